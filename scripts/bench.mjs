@@ -1,0 +1,25 @@
+// `npm run bench`: the server's endpoints against a bare route on loopback, then the app's initial JavaScript.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { appDist, bin, ensureAppBuilt, ensureInstalled, root, run } from './lib.mjs';
+
+ensureInstalled();
+const serverStatus = run(bin('tsx'), [join(root, 'server', 'bench', 'bench.ts')]);
+
+if (ensureAppBuilt() !== 0) process.exit(1);
+// Initial JavaScript: the scripts the page loads at once and the chunks it preloads for them.
+const html = readFileSync(join(appDist, 'index.html'), 'utf8');
+const files = new Set();
+for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) files.add(match[1]);
+for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(match[1]);
+let raw = 0;
+let gzip = 0;
+for (const file of files) {
+  const bytes = readFileSync(join(appDist, file));
+  raw += bytes.length;
+  gzip += gzipSync(bytes, { level: 9 }).length;
+}
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+console.log(`app initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (${files.size} files)`);
+process.exit(serverStatus);
