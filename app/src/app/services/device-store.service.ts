@@ -10,7 +10,8 @@ export type StoreKey =
   | 'seen_notifications'
   | 'deleted_notifications'
   | 'select-service-seen'
-  | 'auth_session';
+  | 'auth_session'
+  | 'push_device';
 
 /** The device key-value store ("__tempdb"), opened once and shared. */
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,125 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Observable, defer, from, of } from 'rxjs';
+import { Globals } from '../core/globals';
+import { ApiResponse } from '../models/api-response';
+import { UserMetadata } from '../models/user-metadata';
+import { DeviceStoreService } from './device-store.service';
+import { NotificationService } from './notification.service';
+import { RestService } from './rest.service';
+
+/** Flags from the server are on when they equal 1, as a number or as the text "1". */
+export function isOn(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true;
+}
+
+function numberOrEmpty(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const n = Number(value);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+/** Collection name of this business in the document store: provider id padded to five, "_", customer id. */
+export function centerDb(providerId: string, customerId: string): string {
+  return `${`00000${providerId}`.slice(-5)}_${customerId}`;
+}
+
+interface CenterConfig {
+  activated_engagement?: unknown;
+  activated_pay?: unknown;
+  activated_booking?: unknown;
+  phone?: string;
+  service_interval?: unknown;
+  center_lat?: unknown;
+  center_lng?: unknown;
+  choose_prof?: unknown;
+}
+
+/** API version, the center configuration of this run, push set-up and the stored profile data. */
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  private readonly rest = inject(RestService);
+  private readonly globals = inject(Globals);
+  private readonly store = inject(DeviceStoreService);
+  private readonly notifications = inject(NotificationService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The center configuration has been handled in this run. */
+  infoLoaded = false;
+
+  getApiVersion(): Observable<ApiResponse<{ version?: string }>> {
+    return this.rest.petition(`providers/${this.globals.PROVIDER_ID}/version`, 'GET');
+  }
+
+  /** Loads the center configuration once per run; always gives true. */
+  setupApp(): Observable<boolean> {
+    return defer(() => {
+      const g = this.globals;
+      if (this.infoLoaded || g.FIDELIZATION_SELECTED_ID) return of(true);
+      if (!g.API_VERSION) g.API_VERSION = 'v1';
+      return new Observable<boolean>((subscriber) => {
+        const finish = () => {
+          if (!(this.infoLoaded && g.FIDELIZATION_SELECTED_ID)) {
+            g.FIDELIZATION_SELECTED_ID = 2;
+            g.BOOKING_ON = false;
+            g.PAYMENT_ON = false;
+            g.SERVICE_INTERVAL = 30;
+            g.CHOOSE_PROFESSIONAL = false;
+          }
+          this.infoLoaded = true;
+          subscriber.next(true);
+          subscriber.complete();
+        };
+        const request = this.rest.petition<ApiResponse<CenterConfig>>('config', 'GET').subscribe({
+          next: (answer) => this.applyConfig(answer?.data),
+          error: (err) => {
+            finish();
+            // Not handled here: the customer still sees the error dialog.
+            this.errorHandler.handleError(err);
+          },
+          complete: finish,
+        });
+        return () => request.unsubscribe();
+      });
+    });
+  }
+
+  async nativeSetup(): Promise<void> {
+    this.globals.CENTER_DB = centerDb(this.globals.PROVIDER_ID, this.globals.CUSTOMER_ID);
+    try {
+      await this.notifications.oneSignalSetup();
+    } catch (err) {
+      console.log('It happens: ', err);
+    }
+  }
+
+  /** Stores the profile data; false when the store fails, never an error. */
+  saveUserMetadata(record: UserMetadata): Observable<boolean> {
+    const ordered: Record<string, unknown> = { name: record.name, email: record.email };
+    if (record.onesignal_id !== undefined) ordered['onesignal_id'] = record.onesignal_id;
+    if (record.birthdate !== undefined) ordered['birthdate'] = record.birthdate;
+    return from(
+      this.store
+        .ready()
+        .then(() => this.store.set('userMetadata', JSON.stringify(ordered)))
+        .then(
+          () => true,
+          () => false,
+        ),
+    );
+  }
+
+  private applyConfig(data: CenterConfig | undefined): void {
+    if (!data || data.activated_engagement === undefined) return;
+    const g = this.globals;
+    this.infoLoaded = true;
+    g.FIDELIZATION_SELECTED_ID = numberOrEmpty(data.activated_engagement);
+    g.PAYMENT_ON = isOn(data.activated_pay);
+    g.BOOKING_ON = isOn(data.activated_booking);
+    g.PHONE_BUSINESS = data.phone;
+    g.SERVICE_INTERVAL = numberOrEmpty(data.service_interval);
+    const lat = numberOrEmpty(data.center_lat);
+    const lng = numberOrEmpty(data.center_lng);
+    g.CENTER_LATLNG = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
+    g.CHOOSE_PROFESSIONAL = isOn(data.choose_prof);
+  }
+}
