@@ -1,9 +1,145 @@
-import { Component } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { Component, ErrorHandler, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonicModule, Platform } from '@ionic/angular/lazy';
+import { Globals } from './core/globals';
+import { registerIcons } from './core/icons';
+import { DEVICE } from './platform/device.port';
+import { PUSH } from './platform/push.port';
+import { BusinessService } from './services/business.service';
+import { ConfigService } from './services/config.service';
+import { DeviceStoreService } from './services/device-store.service';
+import { LoadingService } from './services/loading.service';
+import { NavigationService } from './services/navigation.service';
+import { NotificationService } from './services/notification.service';
 
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+  badge?: number;
+}
+
+/** Above every handler of the UI framework, so the shell alone decides what back does. */
+export const BACK_BUTTON_PRIORITY = 99999;
+
+/** The shell: side menu, start-up and the hardware back button. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
   imports: [IonicModule],
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly device = inject(DEVICE);
+  private readonly push = inject(PUSH);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly config = inject(ConfigService);
+  private readonly nav = inject(NavigationService);
+  private readonly store = inject(DeviceStoreService);
+  private readonly loading = inject(LoadingService);
+  private readonly business = inject(BusinessService);
+  private readonly notifications = inject(NotificationService);
+  private readonly errorHandler = inject(ErrorHandler);
+  readonly globals = inject(Globals);
+
+  appPages: MenuEntry[] = [];
+  booking: MenuEntry = { title: 'Pedir cita', url: 'booking', icon: 'ios-calendar' };
+  isIOS = false;
+  /** Settles when the start-up has chosen the first screen (or given up). */
+  readonly started: Promise<void>;
+
+  constructor() {
+    registerIcons();
+    this.appPages = [
+      { title: 'Inicio', url: '/home', icon: 'home' },
+      { title: 'Mi Perfil', url: 'user-profile', icon: 'md-person' },
+      { title: 'Notificaciones', url: 'notification-list', icon: 'notifications', badge: 0 },
+      { title: 'Servicios', url: 'product-list', icon: 'cut' },
+      { title: 'Promociones', url: 'offer-list', icon: 'gift' },
+      { title: 'Bonos', url: 'bono-list', icon: 'ios-wallet' },
+      { title: 'Conócenos', url: 'meet-us', icon: 'images' },
+    ];
+    this.started = this.initializeApp();
+    this.backbuttonEvent();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    if (this.device.kind() === 'android') {
+      this.device.setStatusBar('default', '#FFF');
+    } else {
+      this.device.setStatusBar('default');
+      this.isIOS = true;
+    }
+
+    this.notifications.notificationUpdated$.subscribe((count) => {
+      for (const page of this.appPages) if (page.badge !== undefined) page.badge = count;
+    });
+
+    return new Promise<void>((resolve) => {
+      this.config.getApiVersion().subscribe({
+        next: async (answer) => {
+          const version = answer?.data?.version;
+          if (version) {
+            this.globals.API_VERSION = version;
+            // "Native" here means push is on: the browser build has push through the server.
+            if (this.push.available()) void this.config.nativeSetup();
+          }
+          await this.setupHomeScreen();
+          this.device.hideSplash();
+          resolve();
+        },
+        error: (err) => {
+          // Without a version the app goes no further; the customer is asked to restart.
+          this.device.hideSplash();
+          this.errorHandler.handleError(new Error('No se ha podido consultar la versión del servidor', { cause: err }));
+          resolve();
+        },
+      });
+    });
+  }
+
+  /** Chooses the first screen; finishes once the stored center has been read. */
+  async setupHomeScreen(): Promise<void> {
+    let centerId: unknown = null;
+    try {
+      centerId = await this.store.get('centerId');
+    } catch {
+      centerId = null;
+    }
+    void this.nav.setRoot(centerId !== null && centerId !== '' ? '/home' : '/business-select');
+  }
+
+  backbuttonEvent(): void {
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+  }
+
+  async onBackButton(): Promise<void> {
+    if (this.router.url === '/home') {
+      this.device.exitApp();
+      return;
+    }
+    const [centerId, top] = await Promise.all([this.store.get('centerId').catch(() => null), this.loading.top()]);
+    if (top) return;
+    if (centerId === null || centerId === '') this.device.exitApp();
+    else await this.nav.setRoot('home');
+  }
+
+  navigate(url: string): void {
+    void this.nav.setRoot(url);
+  }
+
+  callBtn(): void {
+    this.device.dial(this.globals.PHONE_BUSINESS ?? '');
+  }
+
+  async leaveCenter(): Promise<void> {
+    await this.business.removeCenterSelection();
+    await this.nav.popTo('/business-select');
+  }
+
+  menuOpened(): void {
+    this.notifications.checkNotifications();
+  }
+}

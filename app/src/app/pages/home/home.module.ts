@@ -1,10 +1,15 @@
-import { NgModule } from '@angular/core';
-import { UiModule } from '../../components/ui.module';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { register } from 'swiper/element/bundle';
+import { ComponentsModule } from '../../components/components.module';
+import { UiModule } from '../../components/ui.module';
 import { HomePage } from './home.page';
 
+register();
+
 @NgModule({
-  imports: [UiModule, RouterModule.forChild([{ path: '', component: HomePage }])],
+  imports: [UiModule, ComponentsModule, RouterModule.forChild([{ path: '', component: HomePage }])],
   declarations: [HomePage],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePageModule {}

@@ -1,8 +1,110 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, ErrorHandler, OnInit, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/lazy';
+import { Observable, firstValueFrom } from 'rxjs';
+import { finalize, takeUntil } from 'rxjs/operators';
+import { Destroyable } from '../../core/destroyable';
+import { registerIcons } from '../../core/icons';
+import { ApiResponse } from '../../models/api-response';
+import { Banner, BannerService } from '../../services/banner.service';
+import { ConfigService } from '../../services/config.service';
+import { DeviceStoreService } from '../../services/device-store.service';
+import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
+import { Offer, Product, ProductService } from '../../services/product.service';
 
+/** Shown in the address bar when no street is stored. */
+export const NO_ADDRESS = 'Listado de centros';
+const FEATURED = 6;
+
+/** The shop window of the chosen center. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   standalone: false,
 })
-export class HomePage {}
+export class HomePage extends Destroyable implements OnInit {
+  private readonly menu = inject(MenuController);
+  private readonly config = inject(ConfigService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly store = inject(DeviceStoreService);
+  private readonly bannerService = inject(BannerService);
+  private readonly productService = inject(ProductService);
+  private readonly nav = inject(NavigationService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  address = '';
+  banners: Banner[] = [];
+  products: Product[] = [];
+  offers: Offer[] = [];
+  /** How many of the three requests have finished. */
+  finished = 0;
+  private closed = false;
+
+  constructor() {
+    super();
+    registerIcons();
+  }
+
+  async ngOnInit(): Promise<void> {
+    if (!(await this.menu.isEnabled())) await this.menu.enable(true);
+    const [loading] = await Promise.all([this.loadingService.present(), firstValueFrom(this.config.setupApp())]);
+    if (this.closed) {
+      await this.loadingService.dismiss(loading);
+      return;
+    }
+    let stored: string | null = null;
+    try {
+      stored = await this.store.get<string>('centerAddr');
+    } catch {
+      stored = null;
+    }
+    this.address = stored || NO_ADDRESS;
+
+    const done = () => {
+      if (this.closed) return;
+      if (this.finished === 2) {
+        this.cdr.detectChanges();
+        void this.loadingService.dismiss(loading);
+      } else {
+        this.finished += 1;
+      }
+    };
+    this.load(this.bannerService.getBanners(), (data) => (this.banners = data), done);
+    this.load(this.productService.getProducts(FEATURED), (data) => (this.products = data), done);
+    this.load(this.productService.getOffers(FEATURED), (data) => (this.offers = data), done);
+  }
+
+  override ngOnDestroy(): void {
+    this.closed = true;
+    super.ngOnDestroy();
+  }
+
+  openBanner(banner: Banner): void {
+    void this.nav.push('banner-detail', { banner });
+  }
+
+  book(): void {
+    void this.nav.push('booking');
+  }
+
+  allProducts(): void {
+    void this.nav.setRoot('product-list');
+  }
+
+  openProduct(product: Product): void {
+    void this.nav.push('product-detail', { product });
+  }
+
+  openOffer(offer: Offer): void {
+    void this.nav.push('offer-detail', { offer });
+  }
+
+  private load<T>(request: Observable<ApiResponse<T[]>>, fill: (data: T[]) => void, done: () => void): void {
+    request.pipe(takeUntil(this.destroyed$), finalize(done)).subscribe({
+      next: (answer) => fill(answer?.data ?? []),
+      error: (err) => this.errorHandler.handleError(err),
+    });
+  }
+}

@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { PicturePipe } from './picture.pipe';
+import { PricePipe } from './price.pipe';
+import { ProductCardComponent } from './product-card/product-card.component';
+import { RatingStarsComponent } from './rating-stars/rating-stars.component';
+import { SearchComponent } from './search/search.component';
+
+const SHARED = [ProductCardComponent, RatingStarsComponent, SearchComponent, PricePipe, PicturePipe];
+
+/** The shared cards, bars, stars and display pipes, for screen modules. */
+@NgModule({
+  imports: SHARED,
+  exports: SHARED,
+})
+export class ComponentsModule {}

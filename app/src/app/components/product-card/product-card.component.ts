@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { registerIcons } from '../../core/icons';
+import type { Offer, Product } from '../../services/product.service';
+import { PricePipe } from '../price.pipe';
+
+export interface ProductComment {
+  customerName: string;
+  message: string;
+  rating: number;
+}
+
+export const MESSAGE_MAX = 80;
+
+/** The card's display values, taken from the first input given: product, comment, offer. */
+export interface CardDisplay {
+  name: string;
+  message: string;
+  rating: number;
+  duration?: number;
+  price?: number | string;
+}
+
+export function cardDisplay(product?: Product, comment?: ProductComment, offer?: Offer): CardDisplay {
+  if (product) {
+    return {
+      name: product.name ?? '',
+      message: product.description ?? '',
+      rating: Math.round(Number(product.rate) || 0),
+      duration: product.time,
+    };
+  }
+  if (comment) return { name: comment.customerName ?? '', message: comment.message ?? '', rating: Number(comment.rating) || 0 };
+  if (offer) {
+    return { name: offer.name ?? '', message: offer.description ?? '', rating: Number(offer.rate) || 0, price: offer.price };
+  }
+  return { name: '', message: '', rating: 0 };
+}
+
+export function shortMessage(message: string): string {
+  return message.length > MESSAGE_MAX ? `${message.slice(0, MESSAGE_MAX)}...` : message;
+}
+
+/** A service (or a comment, or a promotion) as a card; the screen that holds it handles the tap. */
+@Component({
+  selector: 'app-product-card',
+  imports: [IonicModule, PricePipe],
+  templateUrl: './product-card.component.html',
+  styleUrl: './product-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductCardComponent implements OnInit {
+  readonly product = input<Product>();
+  readonly comment = input<ProductComment>();
+  readonly offer = input<Offer>();
+  readonly from = input<string>();
+
+  display: CardDisplay = { name: '', message: '', rating: 0 };
+  message = '';
+  small = false;
+  isComment = false;
+  isOffer = false;
+
+  constructor() {
+    registerIcons();
+  }
+
+  ngOnInit(): void {
+    const product = this.product();
+    const comment = this.comment();
+    this.display = cardDisplay(product, comment, this.offer());
+    this.message = shortMessage(this.display.message);
+    this.small = this.from() === 'home';
+    this.isComment = !product && !!comment;
+    this.isOffer = !product && !comment && !!this.offer();
+  }
+}

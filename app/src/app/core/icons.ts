@@ -1,0 +1,50 @@
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  calendar,
+  call,
+  chevronBack,
+  cut,
+  exit,
+  gift,
+  home,
+  images,
+  locate,
+  menu,
+  notifications,
+  person,
+  star,
+  starOutline,
+  wallet,
+} from 'ionicons/icons';
+
+let registered = false;
+
+/** Registers the icons the app shows, also under the older names the menu data uses. */
+export function registerIcons(): void {
+  if (registered) return;
+  registered = true;
+  addIcons({
+    'arrow-back': arrowBack,
+    'ios-arrow-back': arrowBack,
+    calendar,
+    'ios-calendar': calendar,
+    call,
+    'chevron-back': chevronBack,
+    cut,
+    exit,
+    'md-exit': exit,
+    gift,
+    home,
+    images,
+    locate,
+    menu,
+    notifications,
+    person,
+    'md-person': person,
+    star,
+    'star-outline': starOutline,
+    wallet,
+    'ios-wallet': wallet,
+  });
+}

@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, of } from 'rxjs';
+import { map } from 'rxjs/operators';
+import { CLOCK } from '../core/clock';
+import { ApiResponse } from '../models/api-response';
+import { RestService } from './rest.service';
+
+export interface Banner {
+  title: string;
+  img: string;
+  /** HTML text. */
+  description: string;
+  textButton?: string;
+  [key: string]: any;
+}
+
+/** How long a banner answer is served from memory. */
+export const BANNER_CACHE_MS = 60_000;
+
+/** The provider's banners, held for a minute. */
+@Injectable({ providedIn: 'root' })
+export class BannerService {
+  private readonly rest = inject(RestService);
+  private readonly now = inject(CLOCK);
+  private held?: ApiResponse<Banner[]>;
+  private arrivedAt = 0;
+
+  getBanners(): Observable<ApiResponse<Banner[]>> {
+    if (this.held && this.now() < this.arrivedAt + BANNER_CACHE_MS) return of(this.held);
+    return this.rest.petition<ApiResponse<Banner[]>>('banners', 'GET').pipe(
+      map((answer) => {
+        if (!answer || !Array.isArray(answer.data)) throw new Error('Respuesta sin banners');
+        answer.data.forEach((banner) => (banner.textButton = 'ver más'));
+        this.arrivedAt = this.now();
+        this.held = answer;
+        return answer;
+      }),
+    );
+  }
+}
