@@ -1,0 +1,226 @@
+import type { Insertable, Selectable } from 'kysely';
+
+// Flags are stored as 0/1 integers, JSON values as text, times as ISO 8601 text made in code.
+
+export interface ProvidersTable {
+  id: number;
+  customer_id: number;
+  name: string;
+}
+
+export interface CentersTable {
+  id: number;
+  provider_id: number;
+  name: string;
+  address: string;
+  city: string;
+  state: string;
+  phone: string;
+  email: string;
+  img: string;
+  /** JSON list of picture file names. */
+  images: string;
+  /** JSON object keyed "1".."7" (Monday..Sunday), each a list of "HH:MM:SS-HH:MM:SS". */
+  hours: string;
+  position: number;
+}
+
+export interface CenterConfigsTable {
+  center_id: number;
+  activated_engagement: number;
+  activated_pay: number;
+  activated_booking: number;
+  service_interval: number;
+  choose_prof: number;
+  phone: string;
+  center_lat: number;
+  center_lng: number;
+  limit_points: number;
+}
+
+export interface CategoriesTable {
+  id: number;
+  provider_id: number;
+  name: string;
+  position: number;
+}
+
+export interface ServicesTable {
+  id: number;
+  provider_id: number;
+  /** null: offered at every center of the provider. */
+  center_id: number | null;
+  id_category: number;
+  name: string;
+  description: string;
+  /** name and description folded to lower case without accents, for the search. */
+  search_text: string;
+  price: number;
+  time: number;
+  rate: number;
+  rate_count: number;
+  is_product: number;
+  img: string;
+  position: number;
+}
+
+export interface PromosTable {
+  id: number;
+  provider_id: number;
+  center_id: number | null;
+  name: string;
+  description: string;
+  img: string;
+  price: number;
+  rate: number;
+  rate_count: number;
+  start_date: string;
+  end_date: string;
+  /** JSON list of 8 flags, index 1 Monday .. 7 Sunday; index 0 unused. */
+  available_days: string;
+  position: number;
+}
+
+export interface PromoServicesTable {
+  promo_id: number;
+  service_id: number;
+  position: number;
+}
+
+export interface VouchersTable {
+  id: number;
+  provider_id: number;
+  center_id: number | null;
+  id_service: number;
+  title: string;
+  description: string;
+  img: string;
+  price: number;
+  duration: number;
+  total_sessions: number;
+  rate: number;
+  rate_count: number;
+  position: number;
+}
+
+export interface BannersTable {
+  id: number;
+  provider_id: number;
+  title: string;
+  img: string;
+  description: string;
+  position: number;
+}
+
+export interface EmployeesTable {
+  id: number;
+  provider_id: number;
+  center_id: number;
+  name: string;
+  position: number;
+}
+
+export interface EmployeeCategoriesTable {
+  employee_id: number;
+  category_id: number;
+}
+
+export interface EmployeeHoursTable {
+  employee_id: number;
+  /** 1 Monday .. 7 Sunday. */
+  weekday: number;
+  start_time: string;
+  end_time: string;
+}
+
+export interface EngagementRewardsTable {
+  id: number;
+  center_id: number;
+  /** "points" or "stamps". */
+  kind: string;
+  points: number;
+  id_service: number;
+}
+
+export interface UsersTable {
+  uid: string;
+  phone_number: string;
+  created_at: string;
+}
+
+/** A user's registration with one provider (business). */
+export interface CustomersTable {
+  id: string;
+  provider_id: number;
+  uid: string;
+  name: string;
+  email: string;
+  birthdate: string | null;
+  onesignal_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DocumentsTable {
+  /** collection path + "/" + document id, e.g. 00042_7/master/notifications/<id>. */
+  path: string;
+  collection: string;
+  doc_id: string;
+  data: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PhoneVerificationsTable {
+  id: string;
+  phone: string;
+  client_ip: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  attempts: number;
+  consumed_at: string | null;
+}
+
+export interface RefreshTokensTable {
+  token_hash: string;
+  uid: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface PushDevicesTable {
+  player_id: string;
+  app_id: string;
+  secret_hash: string;
+  tags: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Database {
+  providers: ProvidersTable;
+  centers: CentersTable;
+  center_configs: CenterConfigsTable;
+  categories: CategoriesTable;
+  services: ServicesTable;
+  promos: PromosTable;
+  promo_services: PromoServicesTable;
+  vouchers: VouchersTable;
+  banners: BannersTable;
+  employees: EmployeesTable;
+  employee_categories: EmployeeCategoriesTable;
+  employee_hours: EmployeeHoursTable;
+  engagement_rewards: EngagementRewardsTable;
+  users: UsersTable;
+  customers: CustomersTable;
+  documents: DocumentsTable;
+  phone_verifications: PhoneVerificationsTable;
+  refresh_tokens: RefreshTokensTable;
+  push_devices: PushDevicesTable;
+}
+
+export type Center = Selectable<CentersTable>;
+export type Service = Selectable<ServicesTable>;
+export type NewService = Insertable<ServicesTable>;
+export type Customer = Selectable<CustomersTable>;

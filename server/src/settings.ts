@@ -1,0 +1,79 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root: settings' default folders are relative to it, not to the working directory. */
+export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  devSmsOutbox: boolean;
+  appDist: string;
+  authSigningKey: string | undefined;
+  authIssuer: string;
+  authAudience: string;
+  pushAppId: string;
+  bodyLimit: number;
+  codesPerPhonePerHour: number;
+  codesPerAddressPerHour: number;
+  trustProxy: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+interface SettingSpec<K extends keyof Settings> {
+  env: string;
+  key: K;
+  parse: (raw: string | undefined) => Settings[K];
+}
+
+function text(fallback: string) {
+  return (raw: string | undefined) => (raw === undefined || raw.trim() === '' ? fallback : raw.trim());
+}
+
+function optional(raw: string | undefined): string | undefined {
+  return raw === undefined || raw.trim() === '' ? undefined : raw;
+}
+
+function integer(name: string, fallback: number, min: number, max: number) {
+  return (raw: string | undefined) => {
+    if (raw === undefined || raw.trim() === '') return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+    }
+    return value;
+  };
+}
+
+function folder(fallback: string) {
+  return (raw: string | undefined) => resolve(repoRoot, optional(raw) ?? fallback);
+}
+
+const flag = (raw: string | undefined) => raw === '1';
+
+/** Every setting the server reads, with its default; SETTINGS.md documents the same list. */
+const schema = [
+  { env: 'PORT', key: 'port', parse: integer('PORT', 8100, 0, 65535) },
+  { env: 'HOST', key: 'host', parse: text('0.0.0.0') },
+  { env: 'DATA_DIR', key: 'dataDir', parse: folder('data') },
+  { env: 'DATABASE_URL', key: 'databaseUrl', parse: optional },
+  { env: 'DEV_SMS_OUTBOX', key: 'devSmsOutbox', parse: flag },
+  { env: 'APP_DIST', key: 'appDist', parse: folder('app/dist/app/browser') },
+  { env: 'AUTH_SIGNING_KEY', key: 'authSigningKey', parse: optional },
+  { env: 'AUTH_ISSUER', key: 'authIssuer', parse: text('salon-platform-auth') },
+  { env: 'AUTH_AUDIENCE', key: 'authAudience', parse: text('salon-platform') },
+  { env: 'PUSH_APP_ID', key: 'pushAppId', parse: text('5d3c2f8e-1b7a-4c3e-9f21-7a6b8c9d0e1f') },
+  { env: 'BODY_LIMIT', key: 'bodyLimit', parse: integer('BODY_LIMIT', 16 * 1024, 1024, 10 * 1024 * 1024) },
+  { env: 'SMS_CODES_PER_PHONE_HOUR', key: 'codesPerPhonePerHour', parse: integer('SMS_CODES_PER_PHONE_HOUR', 5, 1, 1000) },
+  { env: 'SMS_CODES_PER_ADDRESS_HOUR', key: 'codesPerAddressPerHour', parse: integer('SMS_CODES_PER_ADDRESS_HOUR', 20, 1, 100000) },
+  { env: 'TRUST_PROXY', key: 'trustProxy', parse: flag },
+] as const satisfies readonly SettingSpec<keyof Settings>[];
+
+export function loadSettings(env: Env = process.env): Settings {
+  const settings: Partial<Record<keyof Settings, unknown>> = {};
+  for (const spec of schema) settings[spec.key] = spec.parse(env[spec.env]);
+  return settings as Settings;
+}
