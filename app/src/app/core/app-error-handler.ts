@@ -1,9 +1,133 @@
-import { ErrorHandler, Injectable } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ErrorHandler, Injectable, Injector, NgZone, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/lazy';
+import { ModalErrorComponent } from '../components/modal-error/modal-error.component';
+import { DEVICE } from '../platform/device.port';
+import { AuthService } from '../services/auth.service';
+import { Globals } from './globals';
 
-// Placeholder until the error dialog work lands.
+/** What the handler needs of a request failure. */
+export interface RequestFailure {
+  status: number;
+  error?: unknown;
+}
+
+export const CONNECTION_MESSAGE = 'No se ha podido conectar con el servidor';
+/** Shown when the server's answer carries no message of its own. */
+export const FALLBACK_MESSAGE = 'No se ha podido completar la operación.';
+
+/** Angular hands some failures over wrapped (a rejected promise carries the reason in `rejection`). */
+export function unwrapFailure(failure: unknown): unknown {
+  let current = failure;
+  for (let depth = 0; depth < 5; depth++) {
+    if (current && typeof current === 'object' && 'rejection' in current && (current as { rejection: unknown }).rejection) {
+      current = (current as { rejection: unknown }).rejection;
+    } else {
+      break;
+    }
+  }
+  return current;
+}
+
+function messageOf(failure: unknown): string {
+  if (failure && typeof failure === 'object' && 'message' in failure) return String((failure as { message: unknown }).message);
+  return String(failure);
+}
+
+function serverMessage(failure: RequestFailure): string {
+  const body = failure.error;
+  if (body && typeof body === 'object' && typeof (body as { error?: unknown }).error === 'string') {
+    return (body as { error: string }).error;
+  }
+  return FALLBACK_MESSAGE;
+}
+
+/** The end of every failure path: one error dialog at a time, sign-out on 403. */
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
+  // Looked up when first needed: the router and the sign-in service depend on the error handler themselves.
+  private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
+
   handleError(error: unknown): void {
-    console.log('It happens: ', error);
+    const globals = this.injector.get(Globals);
+    if (globals.ERROR_ACTIVE) return;
+    globals.ERROR_ACTIVE = true;
+
+    const failure = unwrapFailure(error);
+    if (failure instanceof HttpErrorResponse) {
+      if (!this.injector.get(DEVICE).isOnline()) {
+        console.log('Esta offline');
+        this.handleRequestError({ status: -1, error: failure.error });
+      } else {
+        this.handleRequestError(failure);
+      }
+      return;
+    }
+
+    console.log('It happens: ', failure);
+    const message = messageOf(failure);
+    if (message === 'Network Error') {
+      globals.ERROR_ACTIVE = false;
+      return;
+    }
+    this.createModal(`Ha ocurrido un error: ${message}`, 422);
+  }
+
+  handleRequestError(failure: RequestFailure): void {
+    switch (failure.status) {
+      case 400:
+      case 404:
+      case 503:
+      case 600:
+        this.createModal(serverMessage(failure), failure.status);
+        break;
+      case 0:
+        this.createModal(CONNECTION_MESSAGE, 0);
+        break;
+      case 403:
+        this.signOutToLogin();
+        break;
+      default:
+        this.createModal(CONNECTION_MESSAGE, 500);
+    }
+  }
+
+  createModal(message: string, status: number): void {
+    setTimeout(() => {
+      this.zone.run(async () => {
+        try {
+          const modal = await this.injector.get(ModalController).create({
+            component: ModalErrorComponent,
+            componentProps: { message, status },
+            cssClass: ModalErrorComponent.CSS_CLASS,
+          });
+          await modal.present();
+        } catch (err) {
+          console.log('It happens: ', err);
+        }
+      });
+    }, 0);
+  }
+
+  private signOutToLogin(): void {
+    this.zone.run(() => {
+      this.injector
+        .get(AuthService)
+        .logout()
+        .subscribe({
+          next: () => {
+            this.injector
+              .get(Router)
+              .navigateByUrl('/login')
+              .then(
+                () => (this.injector.get(Globals).ERROR_ACTIVE = false),
+                (err) => console.log('ERR', err),
+              );
+          },
+          error: (err) => console.log('It happens: ', err),
+        });
+    });
   }
 }

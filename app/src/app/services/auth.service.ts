@@ -1,10 +1,101 @@
-import { Injectable } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/lazy';
+import { Observable, defer, forkJoin, from, of, throwError } from 'rxjs';
+import { catchError, map, switchMap, take } from 'rxjs/operators';
+import { ModalErrorComponent } from '../components/modal-error/modal-error.component';
+import { PHONE_AUTH, PhoneAuthUser } from '../platform/phone-auth.port';
+import { DeviceStoreService } from './device-store.service';
 
-// Placeholder until the sign-in work lands: nobody is signed in.
+/** Spanish numbers only: the screen asks for the nine digits after the country prefix. */
+const COUNTRY_PREFIX = '+34';
+const SMS_TIMEOUT_SECONDS = 60;
+
+/** Phone sign-in: the sign-in state, fresh ID tokens, SMS codes and signing out. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
+  private readonly phoneAuth = inject(PHONE_AUTH);
+  private readonly store = inject(DeviceStoreService);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** The signed-in user, kept current by the listener below. */
+  user: PhoneAuthUser | null = null;
+
+  constructor() {
+    this.phoneAuth.onAuthStateChanged((user) => {
+      this.user = user;
+    });
+  }
+
+  /** A freshly refreshed ID token for one request, or '' when nobody is signed in. */
   getAuthData(): Observable<string> {
-    return of('');
+    return defer(() => {
+      if (this.user) return from(this.user.getIdToken(true));
+      const current = this.phoneAuth.currentUser();
+      if (current) {
+        this.user = current;
+        return from(current.getIdToken(true));
+      }
+      // A sign-in kept from an earlier run may still be restoring: wait for its first report.
+      return this.firstReport().pipe(
+        switchMap((user) => {
+          if (!user) return of('');
+          this.user = user;
+          return from(user.getIdToken(true));
+        }),
+      );
+    });
+  }
+
+  /** Sends the SMS code to the nine-digit number; gives the verification id. */
+  sendMessage(phone: string): Observable<string> {
+    return defer(() => from(this.phoneAuth.verifyPhoneNumber(`${COUNTRY_PREFIX}${phone}`, SMS_TIMEOUT_SECONDS))).pipe(
+      map((answer) => answer.verificationId ?? ''),
+      catchError((err) => {
+        this.showErrorModal();
+        return throwError(() => err);
+      }),
+    );
+  }
+
+  showErrorModal(): void {
+    this.modalCtrl
+      .create({
+        component: ModalErrorComponent,
+        componentProps: { message: 'No se ha podido verificar el teléfono.', status: 409 },
+        cssClass: ModalErrorComponent.CSS_CLASS,
+      })
+      .then((modal) => modal.present())
+      .catch((err) => console.log('It happens: ', err));
+  }
+
+  /** Signs in with the SMS code; the signed-in user, or false on any failure. */
+  verifyCode(code: string, verificationId: string): Observable<PhoneAuthUser | false> {
+    return defer(() => {
+      if (!verificationId) return of(false as const);
+      return from(this.phoneAuth.signInWithCode(verificationId, code));
+    }).pipe(
+      catchError((err) => {
+        console.log('It happens: ', err);
+        return of(false as const);
+      }),
+    );
+  }
+
+  /** Signs out and forgets the stored profile data. */
+  logout(): Observable<void> {
+    return defer(() => {
+      this.user = null;
+      return forkJoin([from(this.phoneAuth.signOut()), from(this.store.remove('userMetadata'))]);
+    }).pipe(map(() => undefined));
+  }
+
+  private firstReport(): Observable<PhoneAuthUser | null> {
+    return new Observable<PhoneAuthUser | null>((subscriber) => {
+      const stop = this.phoneAuth.onAuthStateChanged((user) => {
+        subscriber.next(user);
+        subscriber.complete();
+      });
+      return stop;
+    }).pipe(take(1));
   }
 }

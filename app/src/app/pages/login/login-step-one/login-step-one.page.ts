@@ -1,8 +1,80 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { Globals } from '../../../core/globals';
+import { Destroyable } from '../../../core/destroyable';
+import { AuthService } from '../../../services/auth.service';
+import { NavigationService } from '../../../services/navigation.service';
+import { takeUntil } from 'rxjs/operators';
 
+/** Stack bottoms of guarded screens: going back there would only lead here again. */
+const GUARDED_BOTTOMS = ['booking', 'notification-list'];
+
+/** Phone entry: sends the SMS code. */
 @Component({
   selector: 'app-login-step-one',
   templateUrl: './login-step-one.page.html',
+  styleUrl: './login-step-one.page.scss',
   standalone: false,
 })
-export class LoginStepOnePage {}
+export class LoginStepOnePage extends Destroyable {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavigationService);
+  private readonly globals = inject(Globals);
+
+  phone = '';
+  error = false;
+  message = '';
+  isLoading = false;
+
+  constructor() {
+    super();
+    addIcons({ chevronBack });
+  }
+
+  ionViewWillEnter(): void {
+    this.error = false;
+    this.message = '';
+  }
+
+  nextStep(): void {
+    this.isLoading = true;
+    const phone = this.phone ?? '';
+    if (phone === '' || phone.length !== 9) {
+      this.error = true;
+      this.isLoading = false;
+      this.message = 'El teléfono introducido no es válido.';
+      return;
+    }
+    this.auth
+      .sendMessage(phone)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe({
+        next: (verificationId) => {
+          this.error = false;
+          this.isLoading = false;
+          this.message = '';
+          this.nav.addParam('verificationId', verificationId);
+          void this.nav.push('confirm-phone');
+        },
+        error: () => {
+          // The sign-in service has shown its own dialog already.
+          this.error = true;
+          this.isLoading = false;
+          this.message = 'Error al verificar el teléfono, compruebe que es correcto.';
+        },
+      });
+  }
+
+  popStep(): void {
+    const stack = this.nav.urlStack;
+    if ((stack.length === 1 && stack[0] === 'user-profile') || GUARDED_BOTTOMS.includes(stack[0])) {
+      stack.pop();
+    }
+    void this.nav.pop();
+  }
+
+  openLegal(): void {
+    window.open(`${this.globals.WEB_HOST}/admin/legal`, '_blank');
+  }
+}

@@ -1,8 +1,141 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
+import { IonInput } from '@ionic/angular/lazy';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { take, takeUntil } from 'rxjs/operators';
+import { CLOCK } from '../../../core/clock';
+import { Destroyable } from '../../../core/destroyable';
+import { UserMetadata } from '../../../models/user-metadata';
+import { AuthService } from '../../../services/auth.service';
+import { ConfigService } from '../../../services/config.service';
+import { LoadingService } from '../../../services/loading.service';
+import { NavigationService } from '../../../services/navigation.service';
+import { UserRecord, UserService } from '../../../services/user.service';
+import { afterStepWindow } from './step-window';
 
+export type DigitIndex = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** Code entry: signs in with the six digits of the SMS. */
 @Component({
   selector: 'app-login-step-two',
   templateUrl: './login-step-two.page.html',
+  styleUrl: './login-step-two.page.scss',
   standalone: false,
 })
-export class LoginStepTwoPage {}
+export class LoginStepTwoPage extends Destroyable implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly userService = inject(UserService);
+  private readonly config = inject(ConfigService);
+  private readonly nav = inject(NavigationService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly now = inject(CLOCK);
+
+  @ViewChildren(IonInput) fields?: QueryList<IonInput>;
+
+  readonly indexes: DigitIndex[] = [1, 2, 3, 4, 5, 6];
+  digit1 = '';
+  digit2 = '';
+  digit3 = '';
+  digit4 = '';
+  digit5 = '';
+  digit6 = '';
+  verificationId = '';
+  attemptedURL = '';
+  message = '';
+
+  constructor() {
+    super();
+    addIcons({ chevronBack });
+  }
+
+  ngOnInit(): void {
+    this.attemptedURL = this.nav.getParam<string>('attemptedURL') ?? '';
+    this.verificationId = this.nav.getParam<string>('verificationId') ?? '';
+    if (!this.verificationId) void this.nav.pop();
+  }
+
+  pop(): void {
+    void this.nav.pop();
+  }
+
+  getDigit(n: DigitIndex): string {
+    return this[`digit${n}` as const];
+  }
+
+  setDigit(n: DigitIndex, value: string | null | undefined): void {
+    this[`digit${n}` as const] = value ?? '';
+  }
+
+  /** Moves the focus after a field changed; the sixth digit signs in at once. */
+  onDigitChange(n: DigitIndex, value: string | null | undefined): void {
+    this.setDigit(n, value);
+    const filled = this.getDigit(n) !== '';
+    if (filled) {
+      if (n === 6) void this.verifyCode();
+      else this.focusField((n + 1) as DigitIndex);
+    } else if (n > 1) {
+      this.focusField((n - 1) as DigitIndex);
+    }
+  }
+
+  focusField(n: DigitIndex): void {
+    void this.fields?.get(n - 1)?.setFocus();
+  }
+
+  async verifyCode(): Promise<void> {
+    const loading = await this.loadingService.present();
+    const code = this.indexes.map((n) => this.getDigit(n)).join('');
+    this.auth
+      .verifyCode(code, this.verificationId)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((user) => {
+        if (!user) {
+          this.message = 'El código no es válido, intentelo de nuevo asegurandose de que es el número correcto.';
+          void this.loadingService.dismiss(loading);
+          return;
+        }
+        if (!user.phoneNumber) return;
+        this.message = '';
+        this.userService
+          .getUserInfo()
+          .pipe(take(1), takeUntil(this.destroyed$))
+          .subscribe({
+            next: async (answer) => {
+              if (answer?.data?.id) {
+                await this.enterApp(answer.data, loading);
+              } else {
+                await afterStepWindow(this.nav, this.now);
+                await this.nav.push('/register');
+                await this.loadingService.dismiss(loading);
+              }
+            },
+            error: (err) => {
+              console.log('It happens: ', err);
+              this.message = 'No se ha podido consultar su cuenta. Inténtelo de nuevo.';
+              void this.loadingService.dismiss(loading);
+            },
+          });
+      });
+  }
+
+  async enterApp(record: UserRecord, loading?: HTMLIonLoadingElement): Promise<void> {
+    const metadata: UserMetadata = {
+      name: record.name ?? '',
+      email: record.email ?? '',
+      onesignal_id: record.onesignal_id ?? null,
+    };
+    if (record.birthdate) metadata.birthdate = record.birthdate;
+    await new Promise<void>((resolve) => this.config.saveUserMetadata(metadata).subscribe({ complete: resolve }));
+
+    if (!this.attemptedURL) {
+      await this.nav.popTo('bono-list');
+      await this.loadingService.dismiss(loading);
+      return;
+    }
+    await afterStepWindow(this.nav, this.now);
+    await this.nav.push(this.attemptedURL);
+    // The phone and code screens are behind us now.
+    this.nav.urlStack.splice(-2, 2);
+    await this.loadingService.dismiss(loading);
+  }
+}

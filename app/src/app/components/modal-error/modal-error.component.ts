@@ -1,0 +1,49 @@
+import { Component, Input, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { Globals } from '../../core/globals';
+
+/** The advice line under the message; none for the dialogs of a booking or a payment. */
+export function errorAdvice(status: number): string {
+  if (status === 449) return '';
+  if (status === 422) return 'Por favor, reinicie la aplicación.';
+  return ['Por favor,', status === 0 ? 'comprueba tu conexión o' : '', 'vuelve a intentarlo más tarde.']
+    .filter((piece) => piece)
+    .join(' ');
+}
+
+/** The app's one error dialog. */
+@Component({
+  selector: 'app-modal-error',
+  templateUrl: './modal-error.component.html',
+  styleUrl: './modal-error.component.scss',
+  // Its styles also size the dialog's own overlay, which lives outside this component.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonicModule],
+})
+export class ModalErrorComponent implements OnDestroy {
+  static readonly CSS_CLASS = 'modal-error';
+
+  private readonly modalCtrl = inject(ModalController);
+  private readonly globals = inject(Globals);
+
+  @Input() message = '';
+  @Input() status = 0;
+
+  get advice(): string {
+    return errorAdvice(this.status);
+  }
+
+  closeModal(): void {
+    this.release();
+    this.modalCtrl.dismiss().catch(() => undefined);
+  }
+
+  ngOnDestroy(): void {
+    // A tap on the backdrop closes the dialog too; the next failure must still be shown.
+    this.release();
+  }
+
+  private release(): void {
+    this.globals.ERROR_ACTIVE = false;
+  }
+}

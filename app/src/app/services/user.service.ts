@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, from } from 'rxjs';
+import { ApiResponse } from '../models/api-response';
+import { DeviceStoreService } from './device-store.service';
+import { RestService } from './rest.service';
+
+/** The user record on the platform, as GET `me` gives it. */
+export interface UserRecord {
+  id?: number | string;
+  name?: string;
+  email?: string;
+  birthdate?: string | null;
+  onesignal_id?: string | null;
+  phone?: string;
+  [key: string]: unknown;
+}
+
+/** The signed-in user's record on the server, and what the device keeps about them. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly rest = inject(RestService);
+  private readonly store = inject(DeviceStoreService);
+
+  getUserInfo(): Observable<ApiResponse<UserRecord>> {
+    return this.rest.petition<ApiResponse<UserRecord>>('me', 'GET');
+  }
+
+  updateUser(record: Record<string, unknown>): Observable<ApiResponse<UserRecord>> {
+    return this.rest.petition<ApiResponse<UserRecord>>('me', 'PATCH', record);
+  }
+
+  /** The stored profile data (JSON text), or '' when there is none. */
+  getLocalMetadata(): Observable<string> {
+    return this.read('userMetadata');
+  }
+
+  /** This device's push player id, or '' when there is none. */
+  getOnesignalId(): Observable<string> {
+    return this.read('onesignal_id');
+  }
+
+  private read(key: 'userMetadata' | 'onesignal_id'): Observable<string> {
+    return from(
+      this.store.get<string>(key).then(
+        (value) => (value === null || value === undefined ? '' : String(value)),
+        (err) => {
+          console.log('It happens: ', err);
+          return '';
+        },
+      ),
+    );
+  }
+}
