@@ -1,0 +1,139 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom, of, throwError } from 'rxjs';
+import { Globals } from '../core/globals';
+import { FakeDeviceStore } from '../core/testing/fakes';
+import { ConfigService, centerDb } from './config.service';
+import { DeviceStoreService } from './device-store.service';
+import { NotificationService } from './notification.service';
+import { RestService } from './rest.service';
+
+describe('ConfigService', () => {
+  let service: ConfigService;
+  let globals: Globals;
+  let store: FakeDeviceStore;
+  let answer: () => Observable<unknown>;
+  let requests: string[];
+  let handled: unknown[];
+  let setups: number;
+
+  beforeEach(() => {
+    store = new FakeDeviceStore();
+    requests = [];
+    handled = [];
+    setups = 0;
+    answer = () => of({});
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: RestService,
+          useValue: {
+            petition: (path: string) => {
+              requests.push(path);
+              return answer();
+            },
+          },
+        },
+        { provide: DeviceStoreService, useValue: store },
+        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
+        { provide: NotificationService, useValue: { oneSignalSetup: async () => void (setups += 1) } },
+      ],
+    });
+    service = TestBed.inject(ConfigService);
+    globals = TestBed.inject(Globals);
+  });
+
+  it('asks the server root for its version', async () => {
+    answer = () => of({ data: { version: 'v1' } });
+    expect(await firstValueFrom(service.getApiVersion())).toEqual({ data: { version: 'v1' } });
+    expect(requests).toEqual(['providers/42/version']);
+  });
+
+  const DEFAULTS = {
+    FIDELIZATION_SELECTED_ID: 2,
+    BOOKING_ON: false,
+    PAYMENT_ON: false,
+    SERVICE_INTERVAL: 30,
+    CHOOSE_PROFESSIONAL: false,
+  };
+
+  it.each([
+    [
+      'a full answer converts its flags',
+      { activated_engagement: 2, activated_pay: '1', activated_booking: 0, choose_prof: '0', service_interval: '15' },
+      { FIDELIZATION_SELECTED_ID: 2, PAYMENT_ON: true, BOOKING_ON: false, CHOOSE_PROFESSIONAL: false, SERVICE_INTERVAL: 15 },
+    ],
+    [
+      'number 1 and true are on, the text "true" is off',
+      { activated_engagement: 1, activated_pay: 1, activated_booking: true, choose_prof: 'true' },
+      { FIDELIZATION_SELECTED_ID: 1, PAYMENT_ON: true, BOOKING_ON: true, CHOOSE_PROFESSIONAL: false, SERVICE_INTERVAL: undefined },
+    ],
+    [
+      'phone and map position are taken as sent',
+      { activated_engagement: 1, phone: '912345678', center_lat: 40.4, center_lng: '-3.7' },
+      { PHONE_BUSINESS: '912345678', CENTER_LATLNG: { lat: 40.4, lng: -3.7 } },
+    ],
+    [
+      'engagement 0 brings the defaults but keeps phone and position',
+      { activated_engagement: 0, activated_pay: 1, activated_booking: 1, phone: '911', center_lat: 1, center_lng: 2 },
+      { ...DEFAULTS, PHONE_BUSINESS: '911', CENTER_LATLNG: { lat: 1, lng: 2 } },
+    ],
+    ['an answer without engagement is treated as a failure', { activated_booking: 1, phone: '911' }, { ...DEFAULTS, PHONE_BUSINESS: undefined }],
+  ])('%s', async (_name, data, expected) => {
+    answer = () => of({ data });
+    expect(await firstValueFrom(service.setupApp())).toBe(true);
+    expect(globals).toMatchObject(expected);
+    expect(service.infoLoaded).toBe(true);
+    expect(handled).toEqual([]);
+  });
+
+  it('an answer without data gives the defaults', async () => {
+    answer = () => of({});
+    await firstValueFrom(service.setupApp());
+    expect(globals).toMatchObject(DEFAULTS);
+  });
+
+  it('a failed request gives the defaults, still true, and the failure goes to the error handler', async () => {
+    const failure = new Error('500');
+    answer = () => throwError(() => failure);
+    expect(await firstValueFrom(service.setupApp())).toBe(true);
+    expect(globals).toMatchObject({ ...DEFAULTS, PHONE_BUSINESS: undefined, CENTER_LATLNG: undefined });
+    expect(handled).toEqual([failure]);
+  });
+
+  it('loads once per run', async () => {
+    answer = () => of({ data: { activated_engagement: 1, activated_booking: 1 } });
+    await firstValueFrom(service.setupApp());
+    await firstValueFrom(service.setupApp());
+    expect(requests).toEqual(['config']);
+    expect(globals.BOOKING_ON).toBe(true);
+  });
+
+  it('puts back an empty API version before asking', async () => {
+    globals.API_VERSION = '';
+    await firstValueFrom(service.setupApp());
+    expect(globals.API_VERSION).toBe('v1');
+  });
+
+  it.each([
+    ['42', '7', '00042_7'],
+    ['123456', '7', '23456_7'],
+    ['12345', '9', '12345_9'],
+  ])('collection name of provider %s and customer %s is %s', (provider, customer, name) => {
+    expect(centerDb(provider, customer)).toBe(name);
+  });
+
+  it('nativeSetup names the collection and sets up push', async () => {
+    await service.nativeSetup();
+    expect(globals.CENTER_DB).toBe('00042_7');
+    expect(setups).toBe(1);
+  });
+
+  it('saveUserMetadata stores the fields in order and gives false when the store fails', async () => {
+    const record = { birthdate: '1990-03-07', email: 'a@b.es', name: 'Ana', onesignal_id: 'p1' };
+    expect(await firstValueFrom(service.saveUserMetadata(record))).toBe(true);
+    expect(store.data.get('userMetadata')).toBe('{"name":"Ana","email":"a@b.es","onesignal_id":"p1","birthdate":"1990-03-07"}');
+    store.failWrites = true;
+    expect(await firstValueFrom(service.saveUserMetadata({ name: 'Ana', email: 'a@b.es' }))).toBe(false);
+  });
+});

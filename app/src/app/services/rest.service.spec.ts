@@ -1,0 +1,252 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Subject, of } from 'rxjs';
+import { ENVIRONMENT } from '../core/environment.token';
+import { Globals } from '../core/globals';
+import { FakeDeviceStore, TEST_ENV, settle } from '../core/testing/fakes';
+import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { AuthService } from './auth.service';
+import { DeviceStoreService } from './device-store.service';
+import { RestService } from './rest.service';
+
+describe('RestService', () => {
+  let rest: RestService;
+  let http: HttpTestingController;
+  let store: FakeDeviceStore;
+  let token: string;
+  let tokenCalls: number;
+
+  beforeEach(() => {
+    store = new FakeDeviceStore();
+    token = '';
+    tokenCalls = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: TEST_ENV },
+        { provide: DeviceStoreService, useValue: store },
+        {
+          provide: AuthService,
+          useValue: {
+            getAuthData: () => {
+              tokenCalls += 1;
+              return of(token);
+            },
+          },
+        },
+      ],
+    });
+    rest = TestBed.inject(RestService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  async function nextRequest(): Promise<TestRequest> {
+    await settle();
+    return http.expectOne(() => true);
+  }
+
+  describe('buildURL', () => {
+    const base = 'http://api.test/api';
+    it.each([
+      ['providers/42/version', null, `${base}/providers/42/version`],
+      ['providers/42/version', '3', `${base}/providers/42/version`],
+      ['customers/7/centers', null, `${base}/v1/providers/42/customers/7/centers`],
+      ['customers/7/centers', '3', `${base}/v1/providers/42/customers/7/centers`],
+      ['banners', '3', `${base}/v1/providers/42/banners`],
+      ['banners', null, `${base}/v1/providers/42/banners`],
+      ['services', null, `${base}/v1/providers/42/services`],
+      ['services', '', `${base}/v1/providers/42/services`],
+      ['services', '3', `${base}/v1/providers/42/centers/3/services`],
+      ['services', 0, `${base}/v1/providers/42/centers/0/services`],
+      ['me/promos', '3', `${base}/v1/providers/42/centers/3/me/promos`],
+      ['', '3', `${base}/v1/providers/42/centers/3`],
+      ['', null, `${base}/v1/providers/42`],
+    ])('%s with center %s → %s', (path, center, expected) => {
+      expect(rest.buildURL(path, center)).toBe(expected);
+    });
+
+    it('uses the API version of the run', () => {
+      TestBed.inject(Globals).API_VERSION = 'v2';
+      expect(rest.buildURL('services', '3')).toBe('http://api.test/api/v2/providers/42/centers/3/services');
+    });
+  });
+
+  describe('petition', () => {
+    it('sends the headers in order, with the token when signed in', async () => {
+      token = 'tok-1';
+      rest.petition('services', 'GET').subscribe();
+      const req = await nextRequest();
+      expect(req.request.headers.keys()).toEqual(['Authorization', 'Content-type', 'Customer']);
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      expect(req.request.headers.get('Content-type')).toBe('application/json');
+      expect(req.request.headers.get('Customer')).toBe('7');
+      req.flush({ data: [] });
+    });
+
+    it('leaves Authorization out without a token and adds Idempotency when the query has currency', async () => {
+      rest.petition('me/payment', 'GET', {}, { currency: 'eur', amount: 30 }).subscribe();
+      const req = await nextRequest();
+      expect(req.request.headers.keys()).toEqual(['Idempotency', 'Content-type', 'Customer']);
+      expect(req.request.headers.get('Idempotency')).toMatch(/^\d{13}(\.\d+)?$/);
+      req.flush({ data: {} });
+    });
+
+    it('asks for a fresh token and the stored center on every request', async () => {
+      rest.petition('services', 'GET').subscribe();
+      (await nextRequest()).flush({});
+      await store.set('centerId', '5');
+      rest.petition('services', 'GET').subscribe();
+      const second = await nextRequest();
+      expect(second.request.url).toBe('http://api.test/api/v1/providers/42/centers/5/services');
+      second.flush({});
+      expect(tokenCalls).toBe(2);
+    });
+
+    it('sorts the query keys, converts values to text, drops empty values but keeps empty texts', async () => {
+      rest.petition('services', 'GET', {}, { start: 0, limit: 10, q: '', cat: undefined, x: null }).subscribe();
+      const req = await nextRequest();
+      expect(req.request.params.keys()).toEqual(['limit', 'q', 'start']);
+      expect(req.request.urlWithParams).toBe('http://api.test/api/v1/providers/42/services?limit=10&q=&start=0');
+      req.flush({});
+    });
+
+    it.each([
+      ['Get', 'GET', null],
+      ['get', 'GET', null],
+      ['GET', 'GET', null],
+      ['post', 'POST', { a: 1 }],
+      ['Put', 'PUT', { a: 1 }],
+      ['patch', 'PATCH', { a: 1 }],
+      ['delete', 'DELETE', null],
+      ['FETCH', 'GET', null],
+    ])('method %s is sent as %s', async (given, sent, body) => {
+      rest.petition('me', given, { a: 1 }).subscribe();
+      const req = await nextRequest();
+      expect(req.request.method).toBe(sent);
+      expect(req.request.body).toEqual(body);
+      req.flush({});
+    });
+
+    it('delivers the server failure unchanged', async () => {
+      let failure: unknown;
+      rest.petition('me', 'GET').subscribe({ error: (err) => (failure = err) });
+      (await nextRequest()).flush({ error: 'No encontrado' }, { status: 404, statusText: 'Not Found' });
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect((failure as HttpErrorResponse).status).toBe(404);
+      expect((failure as HttpErrorResponse).error.error).toBe('No encontrado');
+    });
+  });
+
+  describe('paged streams', () => {
+    function state(extra: Partial<PaginationState> = {}): PaginationState {
+      return { start: 0, limit: 2, ended: false, results: [], ...extra };
+    }
+
+    it('first query carries only start and limit without a category', async () => {
+      rest.getItemStream(state(), 'promos', new Subject<PageQuery>()).subscribe();
+      const req = await nextRequest();
+      expect(req.request.urlWithParams).toBe('http://api.test/api/v1/providers/42/promos?limit=2&start=0');
+      req.flush({ data: [] });
+    });
+
+    it('first query of a category carries cat and an empty q', async () => {
+      rest.getItemStream(state({ cat: 4 }), 'services', new Subject<PageQuery>()).subscribe();
+      const req = await nextRequest();
+      expect(req.request.urlWithParams).toBe('http://api.test/api/v1/providers/42/services?cat=4&limit=2&q=&start=0');
+      req.flush({ data: [] });
+    });
+
+    it('accumulates pages and sets ended once a page is short', async () => {
+      const p = state();
+      const trigger = new Subject<PageQuery>();
+      const pages: PageResult[] = [];
+      rest.getItemStream(p, 'services', trigger).subscribe((page) => pages.push(page));
+
+      (await nextRequest()).flush({ data: ['a', 'b'] });
+      expect(p).toMatchObject({ start: 2, ended: false, results: ['a', 'b'] });
+
+      trigger.next({ start: p.start, limit: 10 });
+      const second = await nextRequest();
+      expect(second.request.params.get('start')).toBe('2');
+      second.flush({ data: ['c'] });
+
+      expect(p).toMatchObject({ start: 12, ended: true, results: ['a', 'b', 'c'] });
+      expect(pages.map((page) => page.results)).toEqual([['a', 'b'], ['a', 'b', 'c']]);
+      expect(pages[1]).toMatchObject({ start: 12, limit: 10, ended: true });
+      // Each delivery is a copy: the screen may empty its state without touching what it got.
+      expect(pages[1].results).not.toBe(p.results);
+    });
+
+    it('an answer without data is an empty, ended page that keeps the list', async () => {
+      const p = state({ results: ['old'] });
+      rest.getItemStream(p, 'services', new Subject<PageQuery>()).subscribe();
+      (await nextRequest()).flush({});
+      expect(p).toMatchObject({ ended: true, results: ['old'], start: 2 });
+    });
+
+    it('only the newest query counts', async () => {
+      const p = state();
+      const trigger = new Subject<PageQuery>();
+      rest.getItemStream(p, 'services', trigger).subscribe();
+      const first = await nextRequest();
+      trigger.next({ start: 0, limit: 10, q: 'cor' });
+      await settle();
+      const fresh = http.expectOne((r) => r.params.get('q') === 'cor');
+      expect(first.cancelled).toBe(true);
+      fresh.flush({ data: ['corte'] });
+      expect(p.results).toEqual(['corte']);
+    });
+
+    it('takes queries from the second trigger too, and shares one request among listeners', async () => {
+      const p = state();
+      const t1 = new Subject<PageQuery>();
+      const t2 = new Subject<PageQuery>();
+      const stream = rest.getItemStream(p, 'services', t1, t2);
+      const a: PageResult[] = [];
+      const b: PageResult[] = [];
+      stream.subscribe((page) => a.push(page));
+      stream.subscribe((page) => b.push(page));
+      (await nextRequest()).flush({ data: ['x', 'y'] });
+      t2.next({ start: 0, limit: 2, q: 'tin' });
+      (await nextRequest()).flush({ data: ['tinte'] });
+      expect(a.length).toBe(2);
+      expect(b).toEqual(a);
+    });
+
+    it('a failed page ends the stream: later queries send nothing', async () => {
+      const trigger = new Subject<PageQuery>();
+      let failed = false;
+      rest.getItemStream(state(), 'services', trigger).subscribe({ error: () => (failed = true) });
+      (await nextRequest()).flush({ error: 'x' }, { status: 500, statusText: 'Error' });
+      expect(failed).toBe(true);
+      trigger.next({ start: 0, limit: 2 });
+      await settle();
+      http.expectNone(() => true);
+    });
+
+    it('trims the search term in the query record itself, and leaves an empty q alone', async () => {
+      const query: PageQuery = { start: 0, limit: 10, q: '  corte ', cat: 1 };
+      rest.queryPaginated('services', query).subscribe();
+      const req = await nextRequest();
+      expect(query.q).toBe('corte');
+      expect(req.request.urlWithParams).toContain('q=corte&start=0');
+      req.flush({ data: [] });
+
+      rest.queryPaginated('services', { start: 0, limit: 10, q: '' }).subscribe();
+      const empty = await nextRequest();
+      expect(empty.request.params.get('q')).toBe('');
+      empty.flush({ data: [] });
+    });
+
+    it('a page with exactly limit items is not the end', async () => {
+      let page: PageResult | undefined;
+      rest.queryPaginated('services', { start: 4, limit: 2 }).subscribe((r) => (page = r));
+      (await nextRequest()).flush({ data: [1, 2] });
+      expect(page).toEqual({ results: [1, 2], limit: 2, start: 6, ended: false });
+    });
+  });
+});
