@@ -1,0 +1,98 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ENVIRONMENT } from '../core/environment.token';
+import { FakeDeviceStore, TEST_ENV, settle } from '../core/testing/fakes';
+import { DeviceStoreService } from '../services/device-store.service';
+import { BrowserPushAdapter } from './browser-push.adapter';
+
+const OPTIONS = { appId: 'app-1', senderId: '1', promptLocation: true, inAppAlert: true };
+const DEVICES = 'http://api.test/api/push/devices';
+
+describe('BrowserPushAdapter', () => {
+  let store: FakeDeviceStore;
+  let http: HttpTestingController;
+  let adapter: BrowserPushAdapter;
+
+  function setup(initial: Record<string, unknown> = {}) {
+    store = new FakeDeviceStore(initial);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: TEST_ENV },
+        { provide: DeviceStoreService, useValue: store },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    adapter = TestBed.inject(BrowserPushAdapter);
+  }
+
+  afterEach(() => http.verify());
+
+  it('has no player id before set-up', async () => {
+    setup();
+    expect(await adapter.getIds()).toEqual({ userId: null });
+  });
+
+  it('registers a new device once and keeps its id and secret', async () => {
+    setup();
+    const done = adapter.init(OPTIONS);
+    await settle();
+    const req = http.expectOne(DEVICES);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ appId: 'app-1' });
+    req.flush({ data: { playerId: 'p-1', deviceSecret: 's-1' } });
+    await done;
+    expect(store.data.get('push_device')).toEqual({ playerId: 'p-1', deviceSecret: 's-1' });
+    expect(await adapter.getIds()).toEqual({ userId: 'p-1' });
+    await adapter.init(OPTIONS);
+    http.expectNone(DEVICES);
+  });
+
+  it('reuses a stored device the server still knows', async () => {
+    setup({ push_device: { playerId: 'p-9', deviceSecret: 's-9' } });
+    const done = adapter.init(OPTIONS);
+    await settle();
+    const check = http.expectOne(`${DEVICES}/p-9`);
+    expect(check.request.headers.get('X-Device-Secret')).toBe('s-9');
+    check.flush({ data: { playerId: 'p-9', tags: {} } });
+    await done;
+    expect(await adapter.getIds()).toEqual({ userId: 'p-9' });
+  });
+
+  it('registers again when the server no longer knows the stored device', async () => {
+    setup({ push_device: { playerId: 'p-9', deviceSecret: 's-9' } });
+    const done = adapter.init(OPTIONS);
+    await settle();
+    http.expectOne(`${DEVICES}/p-9`).flush({ error: 'x' }, { status: 404, statusText: 'Not Found' });
+    await settle();
+    http.expectOne(DEVICES).flush({ data: { playerId: 'p-2', deviceSecret: 's-2' } });
+    await done;
+    expect(await adapter.getIds()).toEqual({ userId: 'p-2' });
+  });
+
+  it('sets and removes tags with the device secret', async () => {
+    setup({ push_device: { playerId: 'p-9', deviceSecret: 's-9' } });
+    const done = adapter.init(OPTIONS);
+    await settle();
+    http.expectOne(`${DEVICES}/p-9`).flush({ data: {} });
+    await done;
+
+    const removed = adapter.deleteTag('center');
+    await settle();
+    const del = http.expectOne(`${DEVICES}/p-9/tags`);
+    expect(del.request.method).toBe('PUT');
+    expect(del.request.headers.get('X-Device-Secret')).toBe('s-9');
+    expect(del.request.body).toEqual({ tags: { center: null } });
+    del.flush({ data: { tags: {} } });
+    await removed;
+
+    const set = adapter.sendTag('center', '3');
+    await settle();
+    const put = http.expectOne(`${DEVICES}/p-9/tags`);
+    expect(put.request.body).toEqual({ tags: { center: '3' } });
+    put.flush({ data: { tags: { center: '3' } } });
+    await set;
+  });
+});
