@@ -1,0 +1,95 @@
+import type { FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { systemClock, type Clock } from './clock';
+import { authRoutes, devSmsRoutes } from './cloud/auth-routes';
+import { idTokens } from './cloud/id-tokens';
+import { phoneSignIn } from './cloud/phone-sign-in';
+import { pushDeviceRoutes } from './cloud/push-devices';
+import type { SigningKey } from './cloud/signing-key';
+import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
+import type { Db } from './db/connect';
+import authPlugin from './plugins/auth';
+import databasePlugin from './plugins/database';
+import errorHandler from './plugins/error-handler';
+import settingsPlugin from './plugins/settings';
+import { bannerRoutes, catalogueRoutes } from './routes/catalogue';
+import { centerListRoutes, centerRecordRoutes } from './routes/centers';
+import configRoutes from './routes/config';
+import meRoutes from './routes/me';
+import { resolveScope } from './routes/scope';
+import staticFiles from './routes/static-files';
+import versionRoutes from './routes/version';
+import type { Settings } from './settings';
+
+export interface BuildOptions {
+  settings: Settings;
+  db: Db;
+  signingKey: SigningKey;
+  /** Folder of the pictures served at /img/. */
+  imgDir: string;
+  clock?: Clock;
+  /** Where sign-in codes go; by default the console (and the outbox when DEV_SMS_OUTBOX is on). */
+  smsGateway?: SmsGateway;
+  /** Print line of the console gateway. */
+  print?: (line: string) => void;
+  /** Close the database when the app closes. */
+  closeDb?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const PROVIDER = '/api/v1/providers/:provider';
+const CENTER = '/api/v1/providers/:provider/centers/:center';
+
+export async function buildApp(options: BuildOptions) {
+  const { settings, db } = options;
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    // Errors are answered by our handler; never Fastify's English text.
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  await app.register(errorHandler);
+  await app.register(settingsPlugin, { settings, clock });
+  await app.register(databasePlugin, { db, closeWithApp: options.closeDb ?? false });
+  const tokens = idTokens(options.signingKey, settings.authIssuer, settings.authAudience, clock);
+  await app.register(authPlugin, { tokens });
+
+  const outbox = settings.devSmsOutbox ? new SmsOutbox() : undefined;
+  const gateway = options.smsGateway ?? consoleGateway(outbox, options.print);
+  const signIn = phoneSignIn({
+    db, gateway, tokens, clock, codeSecret: options.signingKey.codeSecret,
+    codesPerPhonePerHour: settings.codesPerPhonePerHour, codesPerAddressPerHour: settings.codesPerAddressPerHour,
+  });
+  await app.register(authRoutes, { signIn, key: options.signingKey });
+  if (outbox) await app.register(devSmsRoutes, { outbox });
+  await app.register(pushDeviceRoutes);
+
+  // The platform: provider and center level share the route files; the scope hook checks both.
+  await app.register(async (platform) => {
+    platform.addHook('preHandler', resolveScope);
+    await platform.register(versionRoutes);
+    await platform.register(centerListRoutes, { prefix: PROVIDER });
+    await platform.register(bannerRoutes, { prefix: PROVIDER });
+    for (const prefix of [PROVIDER, CENTER]) {
+      await platform.register(
+        async (level) => {
+          await level.register(centerRecordRoutes);
+          await level.register(configRoutes);
+          await level.register(catalogueRoutes);
+          await level.register(meRoutes);
+        },
+        { prefix },
+      );
+    }
+  });
+
+  await app.register(staticFiles, { appDist: settings.appDist, imgDir: options.imgDir });
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -1,0 +1,45 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { PhoneSignIn } from './phone-sign-in';
+import type { SigningKey } from './signing-key';
+import type { SmsOutbox } from './sms-gateway';
+
+const Token = Type.String({ minLength: 1, maxLength: 200 });
+
+export const authRoutes: FastifyPluginAsyncTypebox<{ signIn: PhoneSignIn; key: SigningKey }> = async (app, { signIn, key }) => {
+  app.post(
+    '/api/auth/phone/send',
+    { schema: { body: Type.Object({ phone: Type.String({ pattern: '^\\+34[0-9]{9}$' }) }) } },
+    async (request) => ({ data: { verificationId: await signIn.sendCode(request.body.phone, request.ip) } }),
+  );
+
+  app.post(
+    '/api/auth/phone/verify',
+    {
+      schema: {
+        body: Type.Object({
+          verificationId: Type.String({ minLength: 1, maxLength: 64 }),
+          code: Type.String({ pattern: '^[0-9]{6}$' }),
+        }),
+      },
+    },
+    async (request) => ({ data: await signIn.verifyCode(request.body.verificationId, request.body.code) }),
+  );
+
+  app.post('/api/auth/token', { schema: { body: Type.Object({ refreshToken: Token }) } }, async (request) => ({
+    data: { idToken: await signIn.refresh(request.body.refreshToken) },
+  }));
+
+  app.post('/api/auth/signout', { schema: { body: Type.Object({ refreshToken: Token }) } }, async (request) => {
+    await signIn.signOut(request.body.refreshToken);
+    return { data: {} };
+  });
+
+  // Standard key set form, so any JWT library can verify our ID tokens.
+  app.get('/api/auth/jwks', async () => ({ keys: [key.publicJwk] }));
+};
+
+/** Exists only when DEV_SMS_OUTBOX=1. */
+export const devSmsRoutes: FastifyPluginAsyncTypebox<{ outbox: SmsOutbox }> = async (app, { outbox }) => {
+  app.get('/api/dev/sms', async () => ({ data: outbox.list() }));
+};

@@ -1,0 +1,81 @@
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Db } from '../db/connect';
+import { badRequest, forbidden, notFound } from '../http-error';
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest();
+
+const DeviceParams = Type.Object({ playerId: Type.String({ minLength: 1, maxLength: 64 }) });
+const DeviceHeaders = Type.Object({ 'x-device-secret': Type.String({ minLength: 1, maxLength: 200 }) });
+const TagsBody = Type.Object({
+  tags: Type.Record(Type.String({ maxLength: 64 }), Type.Union([Type.String({ maxLength: 256 }), Type.Null()]), {
+    maxProperties: 50,
+  }),
+});
+const MAX_TAGS = 50;
+
+/** The device, when the secret is its own; a wrong secret is refused without saying more. */
+async function ownDevice(db: Db, playerId: string, secret: string) {
+  const device = await db.selectFrom('push_devices').selectAll().where('player_id', '=', playerId).executeTakeFirst();
+  if (!device) throw notFound('Dispositivo no encontrado');
+  const expected = Buffer.from(device.secret_hash, 'hex');
+  if (!timingSafeEqual(expected, sha256(secret))) throw forbidden('La clave del dispositivo no es válida');
+  return device;
+}
+
+/** Stand-in of the push service: device registration and tags. */
+export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/api/push/devices',
+    { schema: { body: Type.Object({ appId: Type.String({ maxLength: 64 }) }) } },
+    async (request) => {
+      if (request.body.appId !== app.settings.pushAppId) throw badRequest('La aplicación no es válida');
+      const playerId = randomUUID();
+      const deviceSecret = randomBytes(32).toString('base64url');
+      const stamp = app.clock().toISOString();
+      await app.db
+        .insertInto('push_devices')
+        .values({
+          player_id: playerId, app_id: request.body.appId, secret_hash: sha256(deviceSecret).toString('hex'),
+          tags: '{}', created_at: stamp, updated_at: stamp,
+        })
+        .execute();
+      return { data: { playerId, deviceSecret } };
+    },
+  );
+
+  app.get(
+    '/api/push/devices/:playerId',
+    { schema: { params: DeviceParams, headers: DeviceHeaders } },
+    async (request) => {
+      const device = await ownDevice(app.db, request.params.playerId, request.headers['x-device-secret']);
+      return { data: { playerId: device.player_id, tags: JSON.parse(device.tags) as Record<string, string> } };
+    },
+  );
+
+  app.put(
+    '/api/push/devices/:playerId/tags',
+    { schema: { params: DeviceParams, headers: DeviceHeaders, body: TagsBody } },
+    async (request) => {
+      const { playerId } = request.params;
+      const tags = await app.db.transaction().execute(async (trx) => {
+        const device = await ownDevice(trx, playerId, request.headers['x-device-secret']);
+        const merged = new Map(Object.entries(JSON.parse(device.tags) as Record<string, string>));
+        for (const [key, value] of Object.entries(request.body.tags)) {
+          if (value === null) merged.delete(key);
+          else merged.set(key, value);
+        }
+        if (merged.size > MAX_TAGS) throw badRequest('Demasiadas etiquetas');
+        const tags = Object.fromEntries(merged);
+        await trx
+          .updateTable('push_devices')
+          .set({ tags: JSON.stringify(tags), updated_at: app.clock().toISOString() })
+          .where('player_id', '=', playerId)
+          .execute();
+        return tags;
+      });
+      return { data: { tags } };
+    },
+  );
+};

@@ -1,0 +1,50 @@
+import type { Db } from '../connect';
+
+export function countCodesSince(db: Db, column: 'phone' | 'client_ip', value: string, since: string) {
+  return db
+    .selectFrom('phone_verifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+    .then((row) => Number(row.n));
+}
+
+export function findVerification(db: Db, id: string) {
+  return db.selectFrom('phone_verifications').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Counts one try; false when the code had no tries left or was already used. */
+export async function takeAttempt(db: Db, id: string, maxAttempts: number): Promise<boolean> {
+  const result = await db
+    .updateTable('phone_verifications')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .where('attempts', '<', maxAttempts)
+    .where('consumed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Marks the code used; false when another request used it first. */
+export async function consumeVerification(db: Db, id: string, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('phone_verifications')
+    .set({ consumed_at: at })
+    .where('id', '=', id)
+    .where('consumed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export function findUserByPhone(db: Db, phone: string) {
+  return db.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirst();
+}
+
+export function findUser(db: Db, uid: string) {
+  return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
+}
+
+export function findRefreshToken(db: Db, tokenHash: string) {
+  return db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+}

@@ -1,0 +1,34 @@
+import { join } from 'node:path';
+import { buildApp } from './app';
+import { loadSigningKey } from './cloud/signing-key';
+import { openDatabase } from './db/connect';
+import { migrateToLatest } from './db/migrate';
+import { demoPictures } from './db/seed/demo-business';
+import { seedIfEmpty } from './db/seed/seed';
+import { ensurePictures } from './media/pictures';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+await migrateToLatest(db);
+if (await seedIfEmpty(db, new Date())) console.log('Demo business seeded (provider 42, customer account 7).');
+const imgDir = join(settings.dataDir, 'img');
+ensurePictures(imgDir, demoPictures());
+const signingKey = await loadSigningKey(settings.authSigningKey, settings.dataDir);
+
+const app = await buildApp({ settings, db, signingKey, imgDir, closeDb: true, logger: { level: 'warn' } });
+await app.listen({ port: settings.port, host: settings.host });
+
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+console.log(`Salon platform listening on http://${shown}:${settings.port}`);
+console.log(
+  settings.devSmsOutbox
+    ? `Sign-in codes appear on this console and at http://${shown}:${settings.port}/api/dev/sms`
+    : 'Sign-in codes appear on this console (set DEV_SMS_OUTBOX=1 to list them at /api/dev/sms)',
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

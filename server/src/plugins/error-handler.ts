@@ -1,0 +1,93 @@
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '../http-error';
+
+// Messages for a field that failed its schema; the field name is the same in params, query, headers and bodies.
+const fieldMessages: Record<string, string> = {
+  provider: 'El negocio indicado no es válido',
+  center: 'El centro indicado no es válido',
+  customer: 'La cuenta de cliente no es válida',
+  start: 'El inicio de la página no es válido',
+  limit: 'El tamaño de página no es válido (máximo 100)',
+  cat: 'La categoría no es válida',
+  q: 'El texto de búsqueda no es válido',
+  phone: 'El teléfono no es válido',
+  verificationId: 'La verificación no es válida',
+  code: 'El código no es válido',
+  refreshToken: 'La sesión no es válida',
+  appId: 'La aplicación no es válida',
+  playerId: 'El dispositivo no es válido',
+  'x-device-secret': 'Falta la clave del dispositivo',
+  tags: 'Las etiquetas no son válidas',
+  name: 'El nombre no es válido',
+  email: 'El correo electrónico no es válido',
+  birthdate: 'La fecha de nacimiento no es válida',
+  onesignal_id: 'El identificador de notificaciones no es válido',
+};
+
+const headerMessages: Record<string, string> = {
+  customer: 'Falta la cuenta de cliente (cabecera Customer)',
+};
+
+interface ValidationIssue {
+  instancePath?: string;
+  params?: { requiredProperties?: string[]; missingProperty?: string };
+}
+
+function failedField(issues: ValidationIssue[]): string | undefined {
+  for (const issue of issues) {
+    const path = issue.instancePath?.split('/').filter(Boolean)[0];
+    if (path) return decodeURIComponent(path.replace(/~1/g, '/').replace(/~0/g, '~'));
+    const required = issue.params?.requiredProperties?.[0] ?? issue.params?.missingProperty;
+    if (required) return required;
+  }
+  return undefined;
+}
+
+function validationMessage(error: FastifyError): string {
+  const field = failedField((error.validation ?? []) as ValidationIssue[]);
+  if (error.validationContext === 'body' && !field) return 'El cuerpo de la petición no es válido';
+  if (field && error.validationContext === 'headers' && headerMessages[field]) return headerMessages[field];
+  return (field && fieldMessages[field]) || 'La petición no es válida';
+}
+
+const frameworkMessages: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El cuerpo de la petición no es un JSON válido'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'El cuerpo de la petición está vacío'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'La petición es demasiado grande'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'El tipo de contenido no está admitido'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'La longitud de la petición no es válida'],
+};
+
+const statusMessages: Record<number, string> = {
+  400: 'La petición no es válida',
+  403: 'Acceso no permitido',
+  404: 'No encontrado',
+  405: 'Método no permitido',
+  413: 'La petición es demasiado grande',
+  415: 'El tipo de contenido no está admitido',
+  429: 'Demasiadas peticiones, inténtelo más tarde',
+};
+
+/** One answer form for every failure: { error: <short Spanish text> }, never a stack or an internal message. */
+export default fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof HttpError) {
+        return reply.status(error.statusCode).send({ error: error.message });
+      }
+      if (error.validation) {
+        return reply.status(400).send({ error: validationMessage(error) });
+      }
+      const known = error.code ? frameworkMessages[error.code] : undefined;
+      if (known) return reply.status(known[0]).send({ error: known[1] });
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.status(status).send({ error: statusMessages[status] ?? 'La petición no es válida' });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send({ error: 'Error interno del servidor' });
+    });
+  },
+  { name: 'error-handler' },
+);

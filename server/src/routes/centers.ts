@@ -1,0 +1,51 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Selectable } from 'kysely';
+import { Type } from 'typebox';
+import { listCenters } from '../db/repositories/providers';
+import type { CentersTable } from '../db/schema';
+import { notFound } from '../http-error';
+import { CustomerHeaders, Id, ScopeParams } from './schemas';
+
+function centerRecord(center: Selectable<CentersTable>) {
+  return {
+    id: center.id,
+    name: center.name,
+    address: center.address,
+    city: center.city,
+    state: center.state,
+    phone: center.phone,
+    email: center.email,
+    img: center.img,
+    images: JSON.parse(center.images) as string[],
+    hours: JSON.parse(center.hours) as Record<string, string[]>,
+  };
+}
+
+/** The provider's center list (provider level only: the app never addresses it to a center). */
+export const centerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/customers/:customer/centers',
+    { schema: { params: Type.Object({ provider: Id, customer: Id }), headers: CustomerHeaders } },
+    async (request) => {
+      const { provider } = request.scope;
+      if (request.params.customer !== provider.customer_id) throw notFound('Cliente no encontrado');
+      const centers = await listCenters(app.db, provider.id);
+      return {
+        data: centers.map((c) => {
+          const { hours: _hours, ...summary } = centerRecord(c);
+          return summary;
+        }),
+      };
+    },
+  );
+};
+
+/** GET with an empty path: the center's own record, or at the provider level the provider with its centers. */
+export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
+    const { provider, center } = request.scope;
+    if (center) return { data: centerRecord(center) };
+    const centers = await listCenters(app.db, provider.id);
+    return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };
+  });
+};

@@ -1,0 +1,74 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { findCustomer, saveCustomer, type CustomerChanges } from '../db/repositories/customers';
+import type { Customer } from '../db/schema';
+import { isCalendarDate, localDay } from '../domain/dates';
+import { badRequest } from '../http-error';
+import { requireIdentity } from '../plugins/auth';
+import { CustomerHeaders, ScopeParams } from './schemas';
+
+// Fields outside these four are ignored, as for every body of the platform.
+const MeBody = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+  birthdate: Type.Optional(Type.Union([Type.String({ maxLength: 10 }), Type.Null()])),
+  onesignal_id: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+});
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function userRecord(phone: string, customer: Customer | undefined) {
+  if (!customer) return { phone };
+  return {
+    id: customer.id,
+    name: customer.name,
+    email: customer.email,
+    birthdate: customer.birthdate,
+    onesignal_id: customer.onesignal_id,
+    phone,
+  };
+}
+
+/** The signed-in user's record with the business; registration belongs to the provider, not to a center. */
+const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/me', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
+    const identity = requireIdentity(request);
+    const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);
+    return { data: userRecord(identity.phoneNumber, customer) };
+  });
+
+  app.patch('/me', { schema: { params: ScopeParams, headers: CustomerHeaders, body: MeBody } }, async (request) => {
+    const identity = requireIdentity(request);
+    const providerId = request.scope.provider.id;
+    const body = request.body;
+    const changes: CustomerChanges = {};
+    const existing = await findCustomer(app.db, providerId, identity.uid);
+
+    if (body.name !== undefined || !existing) {
+      const name = body.name?.trim() ?? '';
+      if (name === '') throw badRequest('El nombre es obligatorio');
+      changes.name = name;
+    }
+    if (body.email !== undefined) {
+      const email = body.email.trim();
+      if (email !== '' && !EMAIL.test(email)) throw badRequest('El correo electrónico no es válido');
+      changes.email = email;
+    }
+    if (body.birthdate !== undefined) {
+      const birthdate = body.birthdate === null ? '' : body.birthdate.trim();
+      if (birthdate !== '' && (!isCalendarDate(birthdate) || birthdate < '1900-01-01' || birthdate >= localDay(app.clock()))) {
+        throw badRequest('La fecha de nacimiento no es válida');
+      }
+      changes.birthdate = birthdate === '' ? null : birthdate;
+    }
+    if (body.onesignal_id !== undefined) {
+      const id = body.onesignal_id === null ? '' : body.onesignal_id.trim();
+      changes.onesignal_id = id === '' ? null : id;
+    }
+
+    const customer = await saveCustomer(app.db, providerId, identity.uid, changes, app.clock());
+    return { data: userRecord(identity.phoneNumber, customer) };
+  });
+};
+
+export default meRoutes;

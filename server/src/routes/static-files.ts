@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+
+export interface StaticOptions {
+  appDist: string;
+  imgDir: string;
+}
+
+const isAppRoute = (url: string) => !url.startsWith('/api/') && !url.startsWith('/img/');
+
+/** Pictures at /img/, the built app at / with every other GET answered by index.html (deep links). */
+const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, imgDir }) => {
+  await app.register(fastifyStatic, {
+    root: imgDir,
+    prefix: '/img/',
+    decorateReply: false,
+    maxAge: '1h',
+  });
+
+  const built = existsSync(join(appDist, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: true, index: 'index.html' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('La app no está compilada. Ejecute "npm start" en la raíz del proyecto (o "npm run build -w app").\n'),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (built && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
+    }
+    return reply.status(404).send({ error: 'No encontrado' });
+  });
+};
+
+export default fp(staticFiles, { name: 'static-files' });
