@@ -1,0 +1,90 @@
+import type { Mock } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { AuthService } from '../../../services/auth.service';
+import { NavigationService } from '../../../services/navigation.service';
+import { LoginStepOnePage } from './login-step-one.page';
+
+describe('LoginStepOnePage', () => {
+  let send$: Observable<string>;
+  let sendMessage: Mock<(...args: any[]) => any>;
+  let nav: {
+    urlStack: string[];
+    params: Record<string, unknown>;
+    addParam(name: string, value: unknown): void;
+    push: Mock<(...args: any[]) => any>;
+    pop: Mock<(...args: any[]) => any>;
+  };
+  let page: LoginStepOnePage;
+
+  beforeEach(() => {
+    send$ = of('ver-1');
+    sendMessage = vi.fn(() => send$);
+    nav = {
+      urlStack: [],
+      params: { attemptedURL: '/booking' },
+      addParam(name, value) {
+        this.params[name] = value;
+      },
+      push: vi.fn(async () => true),
+      pop: vi.fn(async () => undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthService, useValue: { sendMessage } },
+        { provide: NavigationService, useValue: nav },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new LoginStepOnePage());
+    page.ionViewWillEnter();
+  });
+
+  it.each(['', '61234567', '6123456789'])('"%s" is not a valid number: message, nothing sent', (phone) => {
+    page.phone = phone;
+    page.nextStep();
+    expect(page.message).toBe('El teléfono introducido no es válido.');
+    expect(page.error).toBe(true);
+    expect(page.isLoading).toBe(false);
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('sends nine characters, adds the verification id and moves on', () => {
+    page.phone = '612345678';
+    page.nextStep();
+    expect(sendMessage).toHaveBeenCalledWith('612345678');
+    expect(nav.params).toEqual({ attemptedURL: '/booking', verificationId: 'ver-1' });
+    expect(nav.push).toHaveBeenCalledWith('confirm-phone');
+    expect(page.message).toBe('');
+    expect(page.isLoading).toBe(false);
+  });
+
+  it('shows its own message when the code cannot be sent', () => {
+    send$ = throwError(() => new Error('invalid'));
+    page.phone = '612345678';
+    page.nextStep();
+    expect(page.message).toBe('Error al verificar el teléfono, compruebe que es correcto.');
+    expect(page.error).toBe(true);
+    expect(page.isLoading).toBe(false);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { stack: ['user-profile'], after: [] },
+    { stack: ['/home', 'user-profile'], after: ['/home', 'user-profile'] },
+    { stack: ['booking', '/home'], after: ['booking'] },
+    { stack: ['notification-list'], after: [] },
+    { stack: ['/business-select', '/home'], after: ['/business-select', '/home'] },
+  ])('back from $stack leaves $after before the pop', ({ stack, after }) => {
+    nav.urlStack = [...stack];
+    page.popStep();
+    expect(nav.urlStack).toEqual(after);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the legal notice of the web host in the browser', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    page.openLegal();
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/admin\/legal$/), '_blank');
+    open.mockRestore();
+  });
+});

@@ -1,0 +1,185 @@
+import type { Mock } from 'vitest';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/lazy';
+import { Observable, of, throwError } from 'rxjs';
+import { CLOCK } from '../../../core/clock';
+import { AuthService } from '../../../services/auth.service';
+import { ConfigService } from '../../../services/config.service';
+import { DeviceStoreService } from '../../../services/device-store.service';
+import { LoadingService } from '../../../services/loading.service';
+import { NavigationService } from '../../../services/navigation.service';
+import { UserService } from '../../../services/user.service';
+import { DigitIndex, LoginStepTwoPage } from './login-step-two.page';
+
+describe('LoginStepTwoPage', () => {
+  let now: number;
+  let router: { url: string };
+  let navCtrl: { navigateForward: Mock<(...args: any[]) => any>; navigateBack: Mock<(...args: any[]) => any> };
+  let verify$: Observable<unknown>;
+  let verifyCode: Mock<(...args: any[]) => any>;
+  let me$: Observable<unknown>;
+  let saved: unknown[];
+  let loading: { dismiss: Mock<(...args: any[]) => any> };
+  let nav: NavigationService;
+
+  beforeEach(() => {
+    now = 100_000;
+    router = { url: '/login' };
+    navCtrl = {
+      navigateForward: vi.fn(async (url: string) => {
+        router.url = url.startsWith('/') ? url : `/${url}`;
+        return true;
+      }),
+      navigateBack: vi.fn(async () => true),
+    };
+    verify$ = of({ uid: 'u1', phoneNumber: '+34612345678' });
+    me$ = of({ data: { id: 9, name: 'Ana', email: 'ana@example.com', onesignal_id: 'p-1', birthdate: '' } });
+    saved = [];
+    verifyCode = vi.fn(() => verify$);
+    loading = { dismiss: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CLOCK, useValue: () => now },
+        { provide: Router, useValue: router },
+        { provide: NavController, useValue: navCtrl },
+        { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
+        { provide: DeviceStoreService, useValue: { get: async () => '12' } },
+        { provide: LoadingService, useValue: { present: async () => loading, dismiss: async (l: typeof loading) => l.dismiss() } },
+        { provide: AuthService, useValue: { verifyCode } },
+        { provide: UserService, useValue: { getUserInfo: () => me$ } },
+        { provide: ConfigService, useValue: { saveUserMetadata: (r: unknown) => (saved.push(r), of(true)) } },
+      ],
+    });
+    nav = TestBed.inject(NavigationService);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  function open(): LoginStepTwoPage {
+    const page = TestBed.runInInjectionContext(() => new LoginStepTwoPage());
+    page.ngOnInit();
+    return page;
+  }
+
+  /** Menu "Mi Perfil" → guard → phone screen → code screen, as the stack records it. */
+  async function arriveFromProfile(): Promise<void> {
+    await nav.setRoot('user-profile').catch(() => undefined);
+    nav.urlStack = ['user-profile'];
+    nav.params = { attemptedURL: '/user-profile' };
+    router.url = '/login';
+    nav.addParam('verificationId', 'ver-1');
+    await nav.push('confirm-phone');
+    now += 5000;
+  }
+
+  function typeCode(page: LoginStepTwoPage, code: string): void {
+    [...code].forEach((d, i) => page.onDigitChange((i + 1) as DigitIndex, d));
+  }
+
+  it('returns at once without a verification id', () => {
+    const pop = vi.spyOn(nav, 'pop');
+    open();
+    expect(pop).toHaveBeenCalled();
+  });
+
+  it.each([
+    { field: 1, value: '4', focus: 2 },
+    { field: 2, value: '4', focus: 3 },
+    { field: 3, value: '4', focus: 4 },
+    { field: 4, value: '4', focus: 5 },
+    { field: 5, value: '4', focus: 6 },
+    { field: 1, value: '', focus: undefined },
+    { field: 2, value: '', focus: 1 },
+    { field: 3, value: '', focus: 2 },
+    { field: 4, value: '', focus: 3 },
+    { field: 5, value: '', focus: 4 },
+    { field: 6, value: '', focus: 5 },
+  ])('field $field set to "$value" moves the focus to $focus', ({ field, value, focus }) => {
+    nav.params = { verificationId: 'v' };
+    const page = open();
+    const focusField = vi.spyOn(page, 'focusField').mockImplementation(() => undefined);
+    const verifyCode = vi.spyOn(page, 'verifyCode').mockResolvedValue();
+    page.onDigitChange(field as DigitIndex, value);
+    if (focus) expect(focusField).toHaveBeenCalledExactlyOnceWith(focus);
+    else expect(focusField).not.toHaveBeenCalled();
+    expect(verifyCode).not.toHaveBeenCalled();
+  });
+
+  it('signs in as soon as the sixth digit is typed, with the digits in order', async () => {
+    verify$ = of(false);
+    nav.params = { verificationId: 'ver-9' };
+    const page = open();
+    vi.spyOn(page, 'focusField').mockImplementation(() => undefined);
+    typeCode(page, '482913');
+    await vi.waitFor(() => expect(verifyCode).toHaveBeenCalledExactlyOnceWith('482913', 'ver-9'));
+    await vi.waitFor(() =>
+      expect(page.message).toBe(
+        'El código no es válido, intentelo de nuevo asegurandose de que es el número correcto.',
+      ),
+    );
+    expect(loading.dismiss).toHaveBeenCalled();
+  });
+
+  it('a known customer from "Mi Perfil" ends on the profile with the stack as the menu left it', async () => {
+    await arriveFromProfile();
+    const page = open();
+    expect(page.attemptedURL).toBe('/user-profile');
+    await page.verifyCode();
+    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    expect(navCtrl.navigateForward).toHaveBeenLastCalledWith('/user-profile');
+    expect(nav.urlStack).toEqual(['user-profile']);
+    // An empty birth date is not stored.
+    expect(saved).toEqual([{ name: 'Ana', email: 'ana@example.com', onesignal_id: 'p-1' }]);
+  });
+
+  it('waits out the double-tap window when the sign-in is quicker than a second', async () => {
+    await arriveFromProfile();
+    now -= 5000; // the code came in at once
+    const page = open();
+    vi.useFakeTimers();
+    try {
+      void page.verifyCode();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navCtrl.navigateForward).toHaveBeenCalledTimes(1); // only the step to the code screen
+      now += 1001;
+      await vi.advanceTimersByTimeAsync(1001);
+      expect(navCtrl.navigateForward).toHaveBeenLastCalledWith('/user-profile');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a known customer without an attempted route ends on the bono list', async () => {
+    me$ = of({ data: { id: 9, name: 'Ana', email: '', onesignal_id: null, birthdate: '1990-03-07' } });
+    nav.params = { verificationId: 'ver-1' };
+    const page = open();
+    await page.verifyCode();
+    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    expect(navCtrl.navigateBack).toHaveBeenCalledWith('bono-list');
+    expect(nav.urlStack).toEqual(['/business-select', 'bono-list']);
+    expect(saved).toEqual([{ name: 'Ana', email: '', onesignal_id: null, birthdate: '1990-03-07' }]);
+  });
+
+  it('a customer the platform does not know goes to the registration, keeping attemptedURL', async () => {
+    me$ = of({ data: { name: null } });
+    await arriveFromProfile();
+    const page = open();
+    await page.verifyCode();
+    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    expect(navCtrl.navigateForward).toHaveBeenLastCalledWith('/register');
+    expect(nav.getParam('attemptedURL')).toBe('/user-profile');
+    expect(saved).toEqual([]);
+  });
+
+  it('stays on the screen when the user record cannot be read', async () => {
+    me$ = throwError(() => new Error('down'));
+    nav.params = { verificationId: 'ver-1' };
+    const page = open();
+    await page.verifyCode();
+    expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+    expect(page.message).not.toBe('');
+  });
+});
