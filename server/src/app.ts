@@ -1,6 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { systemClock, type Clock } from './clock';
 import { authRoutes, devSmsRoutes } from './cloud/auth-routes';
 import { idTokens } from './cloud/id-tokens';
@@ -21,6 +21,7 @@ import { resolveScope } from './routes/scope';
 import staticFiles from './routes/static-files';
 import versionRoutes from './routes/version';
 import type { Settings } from './settings';
+import { validatorCompiler } from './validator';
 
 export interface BuildOptions {
   settings: Settings;
@@ -51,7 +52,7 @@ export async function buildApp(options: BuildOptions) {
     // Errors are answered by our handler; never Fastify's English text.
     return503OnClosing: true,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
 
   await app.register(errorHandler);
   await app.register(settingsPlugin, { settings, clock });
