@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CUSTOMER, signIn, testApp, type TestContext } from './helpers';
+
+let ctx: TestContext;
+let token: string;
+beforeAll(async () => {
+  ctx = await testApp();
+  token = (await signIn(ctx, '+34622000111')).idToken;
+});
+afterAll(() => ctx.close());
+
+const CENTER = '/api/v1/providers/42/centers/1/me';
+const PROVIDER = '/api/v1/providers/42/me';
+
+function call(method: 'GET' | 'PATCH', url: string, payload?: object, bearer: string | null = token) {
+  const headers: Record<string, string> = { ...CUSTOMER };
+  if (bearer) headers.authorization = `Bearer ${bearer}`;
+  return ctx.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+}
+
+describe('me', () => {
+  it.each([
+    ['GET', CENTER],
+    ['GET', PROVIDER],
+    ['PATCH', CENTER],
+    ['PATCH', PROVIDER],
+  ] as const)('%s %s answers 403 without a token', async (method, url) => {
+    const answer = await call(method, url, method === 'PATCH' ? { name: 'Ana' } : undefined, null);
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toEqual({ error: 'Debe iniciar sesión' });
+  });
+
+  it('refuses a first registration without a name, and bad fields, changing nothing', async () => {
+    const cases: [object, string][] = [
+      [{ email: 'ana@example.com' }, 'El nombre es obligatorio'],
+      [{ name: '   ', email: 'ana@example.com' }, 'El nombre es obligatorio'],
+      [{ name: 'Ana', email: 'ana-at-example.com' }, 'El correo electrónico no es válido'],
+      [{ name: 'Ana', email: 'ana@example' }, 'El correo electrónico no es válido'],
+      [{ name: 'Ana', birthdate: '1990-02-30' }, 'La fecha de nacimiento no es válida'],
+      [{ name: 'Ana', birthdate: '30/01/1990' }, 'La fecha de nacimiento no es válida'],
+      [{ name: 'Ana', birthdate: '2030-01-01' }, 'La fecha de nacimiento no es válida'],
+      [{ name: 'Ana', birthdate: '2026-12-23' }, 'La fecha de nacimiento no es válida'],
+      [{ name: 'Ana', birthdate: 19900130 }, 'La fecha de nacimiento no es válida'],
+      [{ name: 42 }, 'El nombre no es válido'],
+      [{ name: 'Ana', email: ['x@y.es'] }, 'El correo electrónico no es válido'],
+      [{ name: 'A'.repeat(201) }, 'El nombre no es válido'],
+    ];
+    for (const [body, error] of cases) {
+      const answer = await call('PATCH', CENTER, body);
+      expect.soft(answer.statusCode, JSON.stringify(body)).toBe(400);
+      expect.soft(answer.json(), JSON.stringify(body)).toEqual({ error });
+    }
+    expect((await call('GET', CENTER)).json()).toEqual({ data: { phone: '+34622000111' } });
+  });
+
+  it('registers with the business and then answers the whole record at both levels', async () => {
+    const saved = await call('PATCH', CENTER, {
+      name: '  Ana López ', email: 'ana@example.com', birthdate: '1990-01-30', onesignal_id: 'player-1', role: 'admin',
+    });
+    expect(saved.statusCode).toBe(200);
+    const record = saved.json().data;
+    expect(record).toEqual({
+      id: expect.any(String), name: 'Ana López', email: 'ana@example.com', birthdate: '1990-01-30',
+      onesignal_id: 'player-1', phone: '+34622000111',
+    });
+    expect((await call('GET', PROVIDER)).json()).toEqual({ data: record });
+    expect((await call('GET', '/api/v1/providers/42/centers/2/me')).json()).toEqual({ data: record });
+  });
+
+  it('changes only the fields sent, and allows an empty e-mail', async () => {
+    const answer = await call('PATCH', PROVIDER, { email: '' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().data).toMatchObject({ name: 'Ana López', email: '', birthdate: '1990-01-30' });
+    const renamed = await call('PATCH', CENTER, { name: 'Ana María' });
+    expect(renamed.json().data).toMatchObject({ name: 'Ana María', onesignal_id: 'player-1' });
+    expect((await call('PATCH', CENTER, { name: '' })).json()).toEqual({ error: 'El nombre es obligatorio' });
+  });
+
+  it("keeps one user's record from another", async () => {
+    const other = (await signIn(ctx, '+34622000222')).idToken;
+    expect((await call('GET', CENTER, undefined, other)).json()).toEqual({ data: { phone: '+34622000222' } });
+  });
+});

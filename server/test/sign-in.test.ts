@@ -1,0 +1,262 @@
+import { createPublicKey } from 'node:crypto';
+import { SignJWT, decodeJwt } from 'jose';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { idTokens } from '../src/cloud/id-tokens';
+import { generatePrivateKey, signingKeyFrom } from '../src/cloud/signing-key';
+import { CUSTOMER, lastCode, signIn, testApp, type TestContext } from './helpers';
+
+let ctx: TestContext;
+beforeEach(async () => {
+  ctx = await testApp();
+});
+afterEach(() => ctx.close());
+
+const PHONE = '+34611222333';
+
+function post(url: string, payload: unknown, remoteAddress = '127.0.0.1') {
+  return ctx.app.inject({ method: 'POST', url, payload: payload as object, remoteAddress });
+}
+const send = (phone = PHONE, ip?: string) => post('/api/auth/phone/send', { phone }, ip);
+const verify = (verificationId: string, code: string) => post('/api/auth/phone/verify', { verificationId, code });
+const userCount = async () => (await ctx.db.selectFrom('users').select('uid').execute()).length;
+const me = (token: string) =>
+  ctx.app.inject({ method: 'GET', url: '/api/v1/providers/42/centers/1/me', headers: { ...CUSTOMER, authorization: `Bearer ${token}` } });
+
+describe('phone sign-in', () => {
+  it('signs in with the code from the SMS and gives a verifiable ES256 token', async () => {
+    const sent = await send();
+    expect(sent.statusCode).toBe(200);
+    const { verificationId } = sent.json().data;
+    expect(ctx.sms).toHaveLength(1);
+    expect(ctx.sms[0]?.to).toBe(PHONE);
+    expect(ctx.sms[0]?.text).toMatch(/^Tu código de verificación es \d{6}$/);
+    const stored = await ctx.db.selectFrom('phone_verifications').selectAll().executeTakeFirstOrThrow();
+    expect(stored.code_hash).not.toContain(lastCode(ctx));
+
+    const answer = await verify(verificationId, lastCode(ctx));
+    expect(answer.statusCode).toBe(200);
+    const { idToken, refreshToken, user } = answer.json().data;
+    expect(user.phoneNumber).toBe(PHONE);
+    expect(refreshToken).toEqual(expect.any(String));
+    const claims = decodeJwt(idToken);
+    expect(claims).toMatchObject({ iss: ctx.settings.authIssuer, aud: ctx.settings.authAudience, sub: user.uid, phone_number: PHONE });
+    expect((claims.exp ?? 0) - (claims.iat ?? 0)).toBe(3600);
+    expect((await me(idToken)).json()).toEqual({ data: { phone: PHONE } });
+
+    // The same number signs in as the same user.
+    const again = await signIn(ctx, PHONE);
+    expect(again.user.uid).toBe(user.uid);
+    expect(await userCount()).toBe(1);
+  });
+
+  it('consumes a verified code', async () => {
+    const { verificationId } = (await send()).json().data;
+    const code = lastCode(ctx);
+    expect((await verify(verificationId, code)).statusCode).toBe(200);
+    const reuse = await verify(verificationId, code);
+    expect(reuse.statusCode).toBe(400);
+    expect(reuse.json()).toEqual({ error: 'El código ya se ha utilizado' });
+  });
+
+  it('refuses the sixth try of a code, even with the right code', async () => {
+    const { verificationId } = (await send()).json().data;
+    const code = lastCode(ctx);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const answer = await verify(verificationId, wrong);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: 'El código no es válido' });
+    }
+    const sixth = await verify(verificationId, code);
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.json()).toEqual({ error: 'Demasiados intentos. Solicite un código nuevo.' });
+    expect(await userCount()).toBe(0);
+  });
+
+  it('refuses an expired code', async () => {
+    const { verificationId } = (await send()).json().data;
+    ctx.clock.advance(5 * 60_000 + 1000);
+    const answer = await verify(verificationId, lastCode(ctx));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: 'El código ha caducado. Solicite uno nuevo.' });
+    expect(await userCount()).toBe(0);
+  });
+
+  it('sends at most 5 codes to one number per hour', async () => {
+    for (let i = 0; i < 5; i++) expect((await send()).statusCode).toBe(200);
+    const sixth = await send();
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.json().error).toBe('Se han enviado demasiados códigos a este número. Inténtelo dentro de una hora.');
+    expect(ctx.sms).toHaveLength(5);
+    expect((await send('+34611222334')).statusCode).toBe(200);
+    ctx.clock.advance(60 * 60_000 + 1000);
+    expect((await send()).statusCode).toBe(200);
+  });
+
+  it('sends at most 20 codes per client address per hour', async () => {
+    for (let i = 0; i < 20; i++) {
+      expect((await send(`+3460000${String(i).padStart(4, '0')}`, '10.1.1.1')).statusCode).toBe(200);
+    }
+    const refused = await send('+34699999999', '10.1.1.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toBe('Demasiadas solicitudes de código desde esta conexión. Inténtelo más tarde.');
+    expect((await send('+34699999999', '10.1.1.2')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a number without +34', { phone: '612345678' }, 400, 'El teléfono no es válido'],
+    ['a number too short', { phone: '+3461234567' }, 400, 'El teléfono no es válido'],
+    ['a number with blanks', { phone: '+34 612 345 678' }, 400, 'El teléfono no es válido'],
+    ['a number as a number', { phone: 34612345678 }, 400, 'El teléfono no es válido'],
+    ['no phone at all', {}, 400, 'El teléfono no es válido'],
+    ['a list instead of a body', [], 400, 'El cuerpo de la petición no es válido'],
+  ])('refuses to send a code to %s', async (_name, payload, status, error) => {
+    const answer = await post('/api/auth/phone/send', payload);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error });
+    expect(ctx.sms).toHaveLength(0);
+  });
+
+  it.each([
+    ['malformed JSON', '{"verificationId": "x", "code":', 'application/json', 400, 'El cuerpo de la petición no es un JSON válido'],
+    ['an empty JSON body', '', 'application/json', 400, 'El cuerpo de la petición está vacío'],
+    ['an oversized body', JSON.stringify({ verificationId: 'x'.repeat(20_000), code: '123456' }), 'application/json', 413, 'La petición es demasiado grande'],
+    ['a body that is not JSON', 'code=123456', 'text/plain', 400, 'El cuerpo de la petición no es válido'],
+    ['a form body', 'code=123456', 'application/x-www-form-urlencoded', 415, 'El tipo de contenido no está admitido'],
+    ['the code as a number', '{"verificationId":"VID","code":123456}', 'application/json', 400, 'El código no es válido'],
+    ['a code of five digits', '{"verificationId":"VID","code":"12345"}', 'application/json', 400, 'El código no es válido'],
+    ['the id as an object', '{"verificationId":{"$ne":null},"code":"CODE"}', 'application/json', 400, 'La verificación no es válida'],
+    ['a prototype trick', '{"verificationId":"VID","code":"CODE","__proto__":{"admin":true}}', 'application/json', 400, 'El cuerpo de la petición no es un JSON válido'],
+  ])('refuses a verification with %s', async (_name, raw, type, status, error) => {
+    const { verificationId } = (await send()).json().data;
+    const body = raw.replace('VID', verificationId).replace('CODE', lastCode(ctx));
+    const answer = await ctx.app.inject({ method: 'POST', url: '/api/auth/phone/verify', payload: body, headers: { 'content-type': type } });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error });
+    expect(await userCount()).toBe(0);
+  });
+
+  it('refuses an unknown verification id', async () => {
+    const answer = await verify('00000000-0000-0000-0000-000000000000', '123456');
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: 'El código no es válido' });
+  });
+});
+
+describe('ID tokens on platform requests', () => {
+  const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+  async function forged(kind: string): Promise<string> {
+    const now = Math.floor(ctx.clock().getTime() / 1000);
+    const claims = { sub: 'someone', phone_number: PHONE, iss: ctx.settings.authIssuer, aud: ctx.settings.authAudience, iat: now, exp: now + 3600 };
+    switch (kind) {
+      case 'none':
+        return `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims)}.`;
+      case 'hs256-public-key': {
+        const pem = createPublicKey(ctx.key.privateKey).export({ format: 'pem', type: 'spki' });
+        return new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(Buffer.from(pem));
+      }
+      case 'foreign-key': {
+        const other = await signingKeyFrom(generatePrivateKey());
+        return idTokens(other, ctx.settings.authIssuer, ctx.settings.authAudience, ctx.clock).sign({ uid: 'someone', phoneNumber: PHONE });
+      }
+      case 'wrong-audience':
+        return idTokens(ctx.key, ctx.settings.authIssuer, 'another-app', ctx.clock).sign({ uid: 'someone', phoneNumber: PHONE });
+      case 'wrong-issuer':
+        return idTokens(ctx.key, 'someone-else', ctx.settings.authAudience, ctx.clock).sign({ uid: 'someone', phoneNumber: PHONE });
+      case 'expired': {
+        const past = () => new Date(ctx.clock().getTime() - 3601_000);
+        return idTokens(ctx.key, ctx.settings.authIssuer, ctx.settings.authAudience, past).sign({ uid: 'someone', phoneNumber: PHONE });
+      }
+      case 'tampered': {
+        const real = await signIn(ctx, PHONE);
+        const [header, , signature] = real.idToken.split('.');
+        const payload = { ...decodeJwt(real.idToken), sub: 'another-user', phone_number: '+34699000000' };
+        return `${header}.${b64(payload)}.${signature}`;
+      }
+      default:
+        return 'not-a-token';
+    }
+  }
+
+  it.each(['none', 'hs256-public-key', 'foreign-key', 'wrong-audience', 'wrong-issuer', 'expired', 'tampered', 'garbage'])(
+    'answers 403 to a token that is %s',
+    async (kind) => {
+      const answer = await me(await forged(kind));
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toEqual({ error: 'La sesión no es válida o ha caducado' });
+    },
+  );
+
+  it('answers 403 to an Authorization header of another scheme', async () => {
+    const answer = await ctx.app.inject({
+      method: 'GET', url: '/api/v1/providers/42/me', headers: { ...CUSTOMER, authorization: 'Basic dXNlcjpwYXNz' },
+    });
+    expect(answer.statusCode).toBe(403);
+  });
+
+  it('lets a token lapse after one hour', async () => {
+    const { idToken } = await signIn(ctx, PHONE);
+    expect((await me(idToken)).statusCode).toBe(200);
+    ctx.clock.advance(3601_000);
+    expect((await me(idToken)).statusCode).toBe(403);
+  });
+
+  it('lets anonymous catalogue requests through and refuses an invalid token there too', async () => {
+    const url = '/api/v1/providers/42/centers/1/services';
+    expect((await ctx.app.inject({ method: 'GET', url, headers: CUSTOMER })).statusCode).toBe(200);
+    const bad = await ctx.app.inject({ method: 'GET', url, headers: { ...CUSTOMER, authorization: 'Bearer abc.def.ghi' } });
+    expect(bad.statusCode).toBe(403);
+  });
+});
+
+describe('refresh and sign-out', () => {
+  it('refreshes the ID token until the refresh token is revoked', async () => {
+    const { refreshToken, user } = await signIn(ctx, PHONE);
+    ctx.clock.advance(2 * 3600_000);
+    const refreshed = await post('/api/auth/token', { refreshToken });
+    expect(refreshed.statusCode).toBe(200);
+    const { idToken } = refreshed.json().data;
+    expect(decodeJwt(idToken).sub).toBe(user.uid);
+    expect((await me(idToken)).statusCode).toBe(200);
+
+    expect((await post('/api/auth/signout', { refreshToken })).json()).toEqual({ data: {} });
+    const after = await post('/api/auth/token', { refreshToken });
+    expect(after.statusCode).toBe(403);
+    expect(after.json()).toEqual({ error: 'La sesión ha caducado. Inicie sesión de nuevo.' });
+  });
+
+  it('refuses an unknown refresh token and one of the wrong type', async () => {
+    expect((await post('/api/auth/token', { refreshToken: 'made-up' })).statusCode).toBe(403);
+    const wrongType = await post('/api/auth/token', { refreshToken: 42 });
+    expect(wrongType.statusCode).toBe(400);
+    expect(wrongType.json()).toEqual({ error: 'La sesión no es válida' });
+  });
+
+  it('stores refresh tokens only as hashes', async () => {
+    const { refreshToken } = await signIn(ctx, PHONE);
+    const rows = await ctx.db.selectFrom('refresh_tokens').select('token_hash').execute();
+    expect(rows.map((r) => r.token_hash)).not.toContain(refreshToken);
+  });
+});
+
+describe('development SMS outbox', () => {
+  it('does not exist unless the setting turns it on', async () => {
+    const answer = await ctx.app.inject({ method: 'GET', url: '/api/dev/sms' });
+    expect(answer.statusCode).toBe(404);
+  });
+
+  it('lists the codes sent, newest first, when on', async () => {
+    const dev = await testApp({ settings: { devSmsOutbox: true }, defaultGateway: true });
+    try {
+      for (const phone of ['+34600000010', '+34600000011']) {
+        await dev.app.inject({ method: 'POST', url: '/api/auth/phone/send', payload: { phone } });
+      }
+      const { data } = (await dev.app.inject({ method: 'GET', url: '/api/dev/sms' })).json();
+      expect(data.map((m: { to: string }) => m.to)).toEqual(['+34600000011', '+34600000010']);
+      expect(data[0]).toEqual({ to: '+34600000011', text: expect.stringMatching(/^Tu código de verificación es \d{6}$/), at: expect.any(String) });
+    } finally {
+      await dev.close();
+    }
+  });
+});
