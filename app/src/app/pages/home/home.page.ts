@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ErrorHandler, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/lazy';
 import { Observable, firstValueFrom } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
@@ -41,6 +41,13 @@ export class HomePage extends Destroyable implements OnInit {
   /** How many of the three requests have finished. */
   finished = 0;
   private closed = false;
+
+  /** Sliders start once their slides are in place; started early, a looping one finds none. */
+  @ViewChildren('slider') set sliders(list: QueryList<ElementRef<HTMLElement & { initialize?: () => void; swiper?: unknown }>>) {
+    setTimeout(() => {
+      for (const { nativeElement: el } of list) if (!el.swiper) el.initialize?.();
+    });
+  }
 
   constructor() {
     super();
