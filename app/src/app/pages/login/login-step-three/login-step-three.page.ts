@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
 import { addIcons } from 'ionicons';
@@ -21,6 +22,14 @@ import {
   toServerDate,
 } from './birth-date';
 import { removeEmoji } from './remove-emoji';
+
+/** The server's own message of a refused request ("El correo electrónico no es válido"). */
+function serverMessage(err: unknown): string | undefined {
+  if (err instanceof HttpErrorResponse && typeof err.error?.error === 'string' && err.status >= 400 && err.status < 500) {
+    return err.error.error;
+  }
+  return undefined;
+}
 
 /** Registration: name, e-mail and birth date of a new customer. */
 @Component({
@@ -132,7 +141,7 @@ export class LoginStepThreePage extends Destroyable {
           error: (err) => {
             console.log('It happens: ', err);
             finish();
-            void this.showFailure();
+            void this.showFailure(serverMessage(err));
           },
         });
     });
@@ -153,9 +162,9 @@ export class LoginStepThreePage extends Destroyable {
     }
   }
 
-  private async showFailure(): Promise<void> {
+  private async showFailure(reason?: string): Promise<void> {
     const toast = await this.toastCtrl.create({
-      message: 'No se ha podido completar el registro. Inténtelo de nuevo.',
+      message: reason ?? 'No se ha podido completar el registro. Inténtelo de nuevo.',
       duration: 2000,
       position: 'bottom',
     });
