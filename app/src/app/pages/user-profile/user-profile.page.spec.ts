@@ -1,0 +1,37 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, of } from 'rxjs';
+import { LoadingService } from '../../services/loading.service';
+import { UserService } from '../../services/user.service';
+import { UserProfilePage, displayDate } from './user-profile.page';
+
+describe('UserProfilePage', () => {
+  let me$: Observable<unknown>;
+  let dismissed: number;
+
+  beforeEach(() => {
+    dismissed = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: { getUserInfo: () => me$ } },
+        { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => void dismissed++ } },
+      ],
+    });
+  });
+
+  it.each([
+    ['1990-03-07', '07/03/1990'],
+    ['2001-12-31 00:00:00', '31/12/2001'],
+    ['', ''],
+    [null, ''],
+  ])('shows the birth date %s as "%s"', (value, shown) => {
+    expect(displayDate(value)).toBe(shown);
+  });
+
+  it('shows the user record, with absent values as empty text', async () => {
+    me$ = of({ data: { name: 'Ana', phone: '+34612345678', birthdate: '1990-03-07' } });
+    const page = TestBed.runInInjectionContext(() => new UserProfilePage());
+    await page.ngOnInit();
+    expect([page.name, page.email, page.phone, page.birthDate]).toEqual(['Ana', '', '+34612345678', '07/03/1990']);
+    expect(dismissed).toBe(1);
+  });
+});
