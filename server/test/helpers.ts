@@ -27,7 +27,7 @@ export function testClock(start = SEED_DAY) {
 }
 
 /** In-memory SQLite, or a fresh schema of TEST_DATABASE_URL's PostgreSQL. */
-async function testDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+async function testDatabase(): Promise<{ db: Db; schema?: string; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
     const db = openDatabase({ dataDir: ':memory:' });
@@ -42,6 +42,7 @@ async function testDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
+    schema,
     drop: async () => {
       await sql.raw(`drop schema ${schema} cascade`).execute(db);
       await db.destroy();
@@ -67,8 +68,8 @@ export interface TestOptions {
 }
 
 export async function testApp(options: TestOptions = {}): Promise<TestContext> {
-  const { db, drop } = await testDatabase();
-  await migrateToLatest(db);
+  const { db, schema, drop } = await testDatabase();
+  await migrateToLatest(db, schema);
   await seedIfEmpty(db, SEED_DAY);
   const key = await signingKeyFrom(generatePrivateKey());
   const clock = testClock();

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import { findCenter, findProvider } from '../db/repositories/providers';
+import { findProvider, findProviderAndCenter } from '../db/repositories/providers';
 import type { CentersTable, ProvidersTable } from '../db/schema';
 import { badRequest, notFound } from '../http-error';
 
@@ -20,17 +20,16 @@ export async function resolveScope(request: FastifyRequest): Promise<void> {
   const params = request.params as { provider: number; center?: number };
   const headers = request.headers as { customer?: string };
   const db = request.server.db;
-  const provider = await findProvider(db, params.provider);
-  if (!provider) throw notFound('Negocio no encontrado');
-  if (Number(headers.customer) !== provider.customer_id) {
+  const found =
+    params.center === undefined
+      ? await findProvider(db, params.provider).then((provider) => provider && { provider, center: undefined })
+      : await findProviderAndCenter(db, params.provider, params.center);
+  if (!found) throw notFound('Negocio no encontrado');
+  if (Number(headers.customer) !== found.provider.customer_id) {
     throw badRequest('La cuenta de cliente no corresponde a este negocio');
   }
-  let center: Selectable<CentersTable> | undefined;
-  if (params.center !== undefined) {
-    center = await findCenter(db, provider.id, params.center);
-    if (!center) throw notFound('Centro no encontrado');
-  }
-  request.scope = { provider, center };
+  if (params.center !== undefined && !found.center) throw notFound('Centro no encontrado');
+  request.scope = found;
 }
 
 export function scopeOf(request: FastifyRequest) {

@@ -4,6 +4,32 @@ export function findProvider(db: Db, id: number) {
   return db.selectFrom('providers').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The provider and, when asked for, its center, in one round trip; the center is undefined when not the provider's. */
+export async function findProviderAndCenter(db: Db, providerId: number, centerId: number) {
+  const row = await db
+    .selectFrom('providers as p')
+    .leftJoin('centers as c', (join) => join.on('c.id', '=', centerId).onRef('c.provider_id', '=', 'p.id'))
+    .select([
+      'p.id as p_id', 'p.customer_id as p_customer_id', 'p.name as p_name',
+      'c.id', 'c.provider_id', 'c.name', 'c.address', 'c.city', 'c.state', 'c.phone', 'c.email', 'c.img', 'c.images',
+      'c.hours', 'c.position',
+    ])
+    .where('p.id', '=', providerId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { p_id, p_customer_id, p_name, ...c } = row;
+  const provider = { id: p_id, customer_id: p_customer_id, name: p_name };
+  const center =
+    c.id === null
+      ? undefined
+      : {
+          id: c.id, provider_id: c.provider_id ?? p_id, name: c.name ?? '', address: c.address ?? '', city: c.city ?? '',
+          state: c.state ?? '', phone: c.phone ?? '', email: c.email ?? '', img: c.img ?? '', images: c.images ?? '[]',
+          hours: c.hours ?? '{}', position: c.position ?? 0,
+        };
+  return { provider, center };
+}
+
 export function findCenter(db: Db, providerId: number, centerId: number) {
   return db.selectFrom('centers').selectAll().where('id', '=', centerId).where('provider_id', '=', providerId).executeTakeFirst();
 }
