@@ -49,7 +49,6 @@ export async function buildApp(options: BuildOptions) {
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
-    // Errors are answered by our handler; never Fastify's English text.
     return503OnClosing: true,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);

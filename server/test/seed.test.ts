@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedIfEmpty } from '../src/db/seed/seed';
+import { loadSettings, repoRoot } from '../src/settings';
+import { SEED_DAY, testApp, type TestContext } from './helpers';
+
+let ctx: TestContext;
+beforeAll(async () => {
+  ctx = await testApp();
+});
+afterAll(() => ctx.close());
+
+const count = async (table: 'services' | 'promos' | 'vouchers' | 'employees' | 'employee_hours' | 'categories') =>
+  (await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+
+describe('demo business', () => {
+  it('holds the catalogue, staff and notification a fresh installation shows', async () => {
+    expect(Number(await count('services'))).toBeGreaterThanOrEqual(20);
+    expect(Number(await count('categories'))).toBeGreaterThanOrEqual(3);
+    expect(Number(await count('promos'))).toBeGreaterThanOrEqual(4);
+    expect(Number(await count('vouchers'))).toBeGreaterThanOrEqual(4);
+    expect(Number(await count('employees'))).toBeGreaterThanOrEqual(2);
+    expect(Number(await count('employee_hours'))).toBeGreaterThan(0);
+    const master = await ctx.db.selectFrom('documents').selectAll().where('collection', '=', '00042_7/master/notifications').execute();
+    expect(master).toHaveLength(1);
+    expect(master[0]?.path).toBe(`00042_7/master/notifications/${master[0]?.doc_id}`);
+    expect(JSON.parse(master[0]?.data ?? '{}')).toMatchObject({ title: expect.any(String), contents: expect.any(String), idNotification: master[0]?.doc_id });
+  });
+
+  it('is loaded only into an empty database', async () => {
+    expect(await seedIfEmpty(ctx.db, SEED_DAY)).toBe(false);
+    expect(Number(await count('services'))).toBe((await ctx.db.selectFrom('services').select('id').execute()).length);
+    const ids = (await ctx.db.selectFrom('services').select('id').execute()).map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({ port: 8100, host: '0.0.0.0', devSmsOutbox: false, databaseUrl: undefined, authSigningKey: undefined });
+    expect(settings.dataDir).toBe(`${repoRoot}/data`);
+    expect(settings.appDist).toBe(`${repoRoot}/app/dist/app/browser`);
+  });
+
+  it('reads the environment and refuses a bad port', () => {
+    expect(loadSettings({ PORT: '9000', DEV_SMS_OUTBOX: '1', DATABASE_URL: 'postgres://x' })).toMatchObject({ port: 9000, devSmsOutbox: true, databaseUrl: 'postgres://x' });
+    expect(loadSettings({ DEV_SMS_OUTBOX: 'true' }).devSmsOutbox).toBe(false);
+    expect(() => loadSettings({ PORT: 'ochenta' })).toThrow(/PORT/);
+  });
+});
