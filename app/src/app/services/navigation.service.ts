@@ -25,6 +25,11 @@ export class NavigationService {
   /** When `push` or `pop` was last accepted. */
   date?: number;
   loading?: HTMLIonLoadingElement;
+  /**
+   * Counts root steps. The router reuses a kept screen for a root step to its route,
+   * so a screen that must start afresh then compares this with what it saw last.
+   */
+  rootSteps = 0;
 
   canProcess(): boolean {
     const now = this.now();
@@ -71,6 +76,7 @@ export class NavigationService {
   async setRoot(route: string, params?: Record<string, any>): Promise<boolean | undefined> {
     const loading = await this.loadingService.present();
     this.loading = loading;
+    this.rootSteps += 1;
     this.urlStack = [route];
     if (params) this.params = params;
     let result: boolean;

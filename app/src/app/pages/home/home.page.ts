@@ -1,6 +1,6 @@
-import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, QueryList, ViewChildren, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/lazy';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom, merge } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { Destroyable } from '../../core/destroyable';
 import { registerIcons } from '../../core/icons';
@@ -23,7 +23,7 @@ const FEATURED = 6;
   styleUrl: './home.page.scss',
   standalone: false,
 })
-export class HomePage extends Destroyable implements OnInit {
+export class HomePage extends Destroyable {
   private readonly menu = inject(MenuController);
   private readonly config = inject(ConfigService);
   private readonly loadingService = inject(LoadingService);
@@ -41,6 +41,10 @@ export class HomePage extends Destroyable implements OnInit {
   /** How many of the three requests have finished. */
   finished = 0;
   private closed = false;
+  /** The root step this screen last loaded for. */
+  private loadedFor?: number;
+  /** Ends the requests of an earlier load. */
+  private readonly reload$ = new Subject<void>();
 
   /** Sliders start once their slides are in place; started early, a looping one finds none. */
   @ViewChildren('slider') set sliders(list: QueryList<ElementRef<HTMLElement & { initialize?: () => void; swiper?: unknown }>>) {
@@ -54,7 +58,20 @@ export class HomePage extends Destroyable implements OnInit {
     registerIcons();
   }
 
-  async ngOnInit(): Promise<void> {
+  /** A new screen, or a root step back to a kept one, loads everything; a backward step shows it as it was. */
+  ionViewWillEnter(): void {
+    if (this.loadedFor === this.nav.rootSteps) return;
+    this.loadedFor = this.nav.rootSteps;
+    void this.open();
+  }
+
+  async open(): Promise<void> {
+    this.reload$.next();
+    this.finished = 0;
+    // Fresh sliders for fresh slides: a started slider keeps its own slide order.
+    this.banners = [];
+    this.products = [];
+    this.offers = [];
     if (!(await this.menu.isEnabled())) await this.menu.enable(true);
     const [loading] = await Promise.all([this.loadingService.present(), firstValueFrom(this.config.setupApp())]);
     if (this.closed) {
@@ -109,7 +126,7 @@ export class HomePage extends Destroyable implements OnInit {
   }
 
   private load<T>(request: Observable<ApiResponse<T[]>>, fill: (data: T[]) => void, done: () => void): void {
-    request.pipe(takeUntil(this.destroyed$), finalize(done)).subscribe({
+    request.pipe(takeUntil(merge(this.destroyed$, this.reload$)), finalize(done)).subscribe({
       next: (answer) => fill(answer?.data ?? []),
       error: (err) => this.errorHandler.handleError(err),
     });
