@@ -1,0 +1,135 @@
+import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/lazy';
+import { Observable, Subject, of } from 'rxjs';
+import { FakeDeviceStore, settle } from '../../core/testing/fakes';
+import { BannerService } from '../../services/banner.service';
+import { ConfigService } from '../../services/config.service';
+import { DeviceStoreService } from '../../services/device-store.service';
+import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
+import { ProductService } from '../../services/product.service';
+import { HomePage, NO_ADDRESS } from './home.page';
+
+describe('HomePage', () => {
+  let store: FakeDeviceStore;
+  let banners: Subject<unknown>;
+  let products: Subject<unknown>;
+  let offers: Subject<unknown>;
+  let events: string[];
+  let handled: unknown[];
+  let menuEnabled: boolean;
+  let nav: { rootSteps: number; push: (route: string, params?: unknown) => Promise<boolean>; setRoot: (route: string) => Promise<boolean> };
+
+  beforeEach(() => {
+    store = new FakeDeviceStore({ centerAddr: 'Calle Mayor 12' });
+    banners = new Subject();
+    products = new Subject();
+    offers = new Subject();
+    events = [];
+    handled = [];
+    menuEnabled = false;
+    nav = {
+      rootSteps: 1,
+      push: async (route: string, params?: unknown) => (events.push(`push ${route} ${JSON.stringify(params ?? null)}`), true),
+      setRoot: async (route: string) => (events.push(`root ${route}`), true),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DeviceStoreService, useValue: store },
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => events.push('refresh') } },
+        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
+        {
+          provide: MenuController,
+          useValue: { isEnabled: async () => menuEnabled, enable: async (on: boolean) => void ((menuEnabled = on), events.push(`menu ${on}`)) },
+        },
+        { provide: ConfigService, useValue: { setupApp: () => (events.push('setupApp'), of(true)) } },
+        {
+          provide: LoadingService,
+          useValue: { present: async () => (events.push('loading'), {}), dismiss: async () => (events.push('dismiss'), true) },
+        },
+        { provide: BannerService, useValue: { getBanners: () => banners as Observable<unknown> } },
+        { provide: ProductService, useValue: { getProducts: () => products, getOffers: () => offers } },
+        { provide: NavigationService, useValue: nav },
+      ],
+    });
+  });
+
+  function create(): HomePage {
+    return TestBed.runInInjectionContext(() => new HomePage());
+  }
+
+  function answer(subject: Subject<unknown>, data: unknown[]): void {
+    subject.next({ data });
+    subject.complete();
+  }
+
+  it('enables the menu, loads the configuration and closes the indicator when the third request ends', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    await settle();
+    expect(events).toEqual(['menu true', 'loading', 'setupApp']);
+    expect(page.address).toBe('Calle Mayor 12');
+
+    answer(banners, [{ title: 'b' }]);
+    answer(products, [{ id: 1 }]);
+    expect(events).not.toContain('dismiss');
+    answer(offers, [{ id: 2 }]);
+    expect(events.slice(-2)).toEqual(['refresh', 'dismiss']);
+    expect([page.banners.length, page.products.length, page.offers.length]).toEqual([1, 1, 1]);
+  });
+
+  it('a failed request leaves its section empty, reaches the error handler, and still counts', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    await settle();
+    const failure = new Error('500');
+    answer(banners, [{ title: 'b' }]);
+    products.error(failure);
+    answer(offers, [{ id: 2 }]);
+    expect(handled).toEqual([failure]);
+    expect(page.products).toEqual([]);
+    expect(page.offers).toHaveLength(1);
+    expect(events).toContain('dismiss');
+  });
+
+  it.each([
+    ['nothing is stored', () => store.data.delete('centerAddr')],
+    ['the store fails', () => (store.failReads = true)],
+  ])('shows "Listado de centros" when %s', async (_name, arrange) => {
+    arrange();
+    const page = create();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.address).toBe(NO_ADDRESS);
+  });
+
+  it('a backward step shows the screen as it was; a root step loads it again', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    await settle();
+    page.ionViewWillEnter();
+    await settle();
+    expect(events.filter((e) => e === 'setupApp')).toHaveLength(1);
+    nav.rootSteps += 1;
+    page.ionViewWillEnter();
+    await settle();
+    expect(events.filter((e) => e === 'setupApp')).toHaveLength(2);
+  });
+
+  it('moves on with the records as parameters', () => {
+    const page = create();
+    page.openProduct({ id: 1, name: 'Corte' });
+    page.openOffer({ id: 2, name: 'Pack' });
+    page.openBanner({ title: 'b', img: 'b.jpg', description: '' });
+    page.book();
+    page.allProducts();
+    expect(events).toEqual([
+      'push product-detail {"product":{"id":1,"name":"Corte"}}',
+      'push offer-detail {"offer":{"id":2,"name":"Pack"}}',
+      'push banner-detail {"banner":{"title":"b","img":"b.jpg","description":""}}',
+      'push booking null',
+      'root product-list',
+    ]);
+  });
+});
