@@ -13,11 +13,14 @@ import authPlugin from './plugins/auth';
 import databasePlugin from './plugins/database';
 import errorHandler from './plugins/error-handler';
 import settingsPlugin from './plugins/settings';
-import { bannerRoutes, catalogueRoutes } from './routes/catalogue';
+import bannerRoutes from './routes/banners';
+import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
 import meRoutes from './routes/me';
+import promoRoutes from './routes/promos';
 import { resolveScope } from './routes/scope';
+import serviceRoutes from './routes/services';
 import staticFiles from './routes/static-files';
 import versionRoutes from './routes/version';
 import type { Settings } from './settings';
@@ -80,7 +83,9 @@ export async function buildApp(options: BuildOptions) {
         async (level) => {
           await level.register(centerRecordRoutes);
           await level.register(configRoutes);
-          await level.register(catalogueRoutes);
+          await level.register(serviceRoutes);
+          await level.register(categoryRoutes);
+          await level.register(promoRoutes);
           await level.register(meRoutes);
         },
         { prefix },
