@@ -46,11 +46,14 @@ export class SideMenu {
   get root(): Locator {
     return this.page.locator('ion-menu');
   }
+  /** Taps the menu button of the screen on top. */
   async open(): Promise<void> {
-    const button = this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').first();
-    if (await button.isVisible()) await button.click();
-    // Screens without a menu button (the login screens) still have the swipe-in menu.
-    else await this.root.evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
+    await this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-menu-button').first().click();
+    await expect(this.root).toBeVisible();
+  }
+  /** Swipes the menu in, as on screens without a menu button (the login screens). */
+  async swipeOpen(): Promise<void> {
+    await this.root.evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
     await expect(this.root).toBeVisible();
   }
   entry(title: string): Locator {

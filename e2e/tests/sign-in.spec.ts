@@ -136,8 +136,8 @@ test('a tampered token makes the server answer 403 and the app sign out to the l
   await expect(page).toHaveURL(/\/login$/);
 
   // Signed out for good: the profile asks for the phone again.
-  await page.unroute('**/api/auth/token');
-  await menu.open();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await menu.swipeOpen();
   await menu.entry('Mi Perfil').click();
   await expect(page).toHaveURL(/\/login$/);
 });
