@@ -127,6 +127,7 @@ describe('NavigationService', () => {
     expect(await service.setRoot('user-profile')).toBe(true);
     expect(service.urlStack).toEqual(['user-profile']);
     expect(dismissed).toBe(1);
+    expect(service.rootSteps).toBe(1);
 
     await service.pop();
     clock.advance(1001);
