@@ -71,7 +71,7 @@ await check('app: lint', bin('ng'), ['lint'], { cwd: app });
 const built = ensureAppBuilt({ force: true }) === 0;
 tally('app: build', built);
 const appReport = join(reports, 'app.json');
-await suite('app: tests', bin('ng'), ['test', '--watch=false', '--reporters=json', `--outputFile=${appReport}`, '--reporters=default'], appReport, vitestCounts, { cwd: app });
+await suite('app: tests', bin('ng'), ['test', '--watch=false', '--reporters=json', `--output-file=${appReport}`, '--reporters=default'], appReport, vitestCounts, { cwd: app });
 
 await check('e2e: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: e2e });
 await check('e2e: lint', bin('eslint'), ['.'], { cwd: e2e });
