@@ -8,11 +8,18 @@ ensureInstalled();
 const serverStatus = run(bin('tsx'), [join(root, 'server', 'bench', 'bench.ts')]);
 
 if (ensureAppBuilt() !== 0) process.exit(1);
-// Initial JavaScript: the scripts the page loads at once and the chunks it preloads for them.
+// Initial JavaScript: the scripts the page loads at once and every chunk they import statically.
 const html = readFileSync(join(appDist, 'index.html'), 'utf8');
 const files = new Set();
-for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) files.add(match[1]);
-for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(match[1]);
+const pending = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+while (pending.length) {
+  const file = pending.pop();
+  if (files.has(file)) continue;
+  files.add(file);
+  const code = readFileSync(join(appDist, file), 'utf8');
+  // `import("./x.js")` is a lazy chunk; `import "./x.js"` and `from "./x.js"` load with the page.
+  for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
+}
 let raw = 0;
 let gzip = 0;
 for (const file of files) {
