@@ -1,15 +1,21 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { CenterList, LoginScreens, Platform, SideMenu, expect, freshPhone, test } from '../fixtures';
 import { demoCenters } from './api';
 
-async function enterFirstCenter(page: Page, centerList: CenterList, request: Parameters<typeof demoCenters>[0]) {
+/** A signed-out customer chooses the first center and taps "Mi Perfil" in the side menu. */
+async function openProfile(page: Page, request: APIRequestContext): Promise<void> {
   const [first] = await demoCenters(request);
   await page.goto('/');
-  await centerList.enterButton(first.address).click();
+  await new CenterList(page).enterButton(first.address).click();
   await expect(page).toHaveURL(/\/home$/);
+  const menu = new SideMenu(page);
+  await menu.open();
+  await menu.entry('Mi Perfil').click();
+  await expect(page).toHaveURL(/\/login$/);
 }
 
-async function signIn(page: Page, login: LoginScreens, platform: Platform, phone: string) {
+/** Phone number, then the code from the outbox typed digit by digit. */
+async function signIn(page: Page, login: LoginScreens, platform: Platform, phone: string): Promise<void> {
   await login.phoneField.fill(phone);
   await login.next.click();
   await expect(page).toHaveURL(/\/confirm-phone$/);
@@ -17,49 +23,37 @@ async function signIn(page: Page, login: LoginScreens, platform: Platform, phone
   for (const [i, digit] of [...code].entries()) await login.digit(i + 1).fill(digit);
 }
 
+async function register(page: Page, login: LoginScreens, name: string, email = ''): Promise<void> {
+  await expect(page).toHaveURL(/\/register$/);
+  await login.nameField.fill(name);
+  if (email) await login.emailField.fill(email);
+  await login.registerButton.click();
+  await expect(page).toHaveURL(/\/user-profile$/);
+}
+
 test('a new customer signs in from "Mi Perfil", registers and lands on the profile', async ({
   page,
-  centerList,
-  menu,
   login,
   platform,
   request,
 }, testInfo) => {
-  await enterFirstCenter(page, centerList, request);
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
-  await expect(page).toHaveURL(/\/login$/);
+  await openProfile(page, request);
 
   await login.phoneField.fill('61234');
   await login.next.click();
   await expect(login.phoneMessage).toHaveText('El teléfono introducido no es válido.');
 
-  const phone = freshPhone(testInfo.workerIndex);
-  await signIn(page, login, platform, phone);
+  await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
+  await register(page, login, 'Lucía Fernández 💇', 'lucia@example.com');
 
-  await expect(page).toHaveURL(/\/register$/);
-  await login.nameField.fill('Lucía Fernández 💇');
-  await login.emailField.fill('lucia@example.com');
-  await login.registerButton.click();
-
-  await expect(page).toHaveURL(/\/user-profile$/);
   const profile = page.locator('app-user-profile');
   await expect(profile).toContainText('Lucía Fernández');
   await expect(profile).not.toContainText('💇');
   await expect(profile).toContainText('lucia@example.com');
 });
 
-test('a wrong code keeps the customer on the code screen with its message', async ({
-  page,
-  centerList,
-  menu,
-  login,
-  platform,
-  request,
-}, testInfo) => {
-  await enterFirstCenter(page, centerList, request);
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
+test('a wrong code keeps the customer on the code screen with its message', async ({ page, login, platform, request }, testInfo) => {
+  await openProfile(page, request);
   const phone = freshPhone(testInfo.workerIndex);
   await login.phoneField.fill(phone);
   await login.next.click();
@@ -75,51 +69,36 @@ test('a wrong code keeps the customer on the code screen with its message', asyn
 
 test('a known customer goes straight to the screen first wanted', async ({ browser, request }, testInfo) => {
   const phone = freshPhone(testInfo.workerIndex);
-  // Register once in one device...
-  {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const login = new LoginScreens(page);
-    await enterFirstCenter(page, new CenterList(page), request);
-    const menu = new SideMenu(page);
-    await menu.open();
-    await menu.entry('Mi Perfil').click();
-    await signIn(page, login, new Platform(request), phone);
-    await expect(page).toHaveURL(/\/register$/);
-    await login.nameField.fill('Marta Gil');
-    await login.registerButton.click();
-    await expect(page).toHaveURL(/\/user-profile$/);
-    await context.close();
-  }
-  // ...then sign in on a new one: no registration this time.
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await enterFirstCenter(page, new CenterList(page), request);
-  const menu = new SideMenu(page);
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
-  await signIn(page, new LoginScreens(page), new Platform(request), phone);
-  await expect(page).toHaveURL(/\/user-profile$/);
-  await expect(page.locator('app-user-profile')).toContainText('Marta Gil');
-  await context.close();
+  const platform = new Platform(request);
+
+  const firstDevice = await browser.newContext();
+  const page = await firstDevice.newPage();
+  const login = new LoginScreens(page);
+  await openProfile(page, request);
+  await signIn(page, login, platform, phone);
+  await register(page, login, 'Marta Gil');
+  await firstDevice.close();
+
+  // On a new device the same number is known: no registration this time.
+  const secondDevice = await browser.newContext();
+  const again = await secondDevice.newPage();
+  await openProfile(again, request);
+  await signIn(again, new LoginScreens(again), platform, phone);
+  await expect(again).toHaveURL(/\/user-profile$/);
+  await expect(again.locator('app-user-profile')).toContainText('Marta Gil');
+  await secondDevice.close();
 });
 
 test('a tampered token makes the server answer 403 and the app sign out to the login', async ({
   page,
-  centerList,
   menu,
   login,
   platform,
   request,
 }, testInfo) => {
-  await enterFirstCenter(page, centerList, request);
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
+  await openProfile(page, request);
   await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
-  await expect(page).toHaveURL(/\/register$/);
-  await login.nameField.fill('Ana Ruiz');
-  await login.registerButton.click();
-  await expect(page).toHaveURL(/\/user-profile$/);
+  await register(page, login, 'Ana Ruiz');
 
   // From now on every refreshed ID token comes back with a broken signature.
   await page.route('**/api/auth/token', async (route) => {
@@ -138,6 +117,9 @@ test('a tampered token makes the server answer 403 and the app sign out to the l
   // Signed out for good: the profile asks for the phone again.
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await menu.swipeOpen();
+  await menu.entry('Inicio').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await menu.open();
   await menu.entry('Mi Perfil').click();
   await expect(page).toHaveURL(/\/login$/);
 });
