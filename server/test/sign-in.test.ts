@@ -103,6 +103,35 @@ describe('phone sign-in', () => {
     expect((await send('+34699999999', '10.1.1.2')).statusCode).toBe(200);
   });
 
+  it('keeps both limits when the requests arrive at once', async () => {
+    const toOneNumber = await Promise.all(Array.from({ length: 8 }, () => send(PHONE, '10.2.2.2')));
+    expect(toOneNumber.filter((a) => a.statusCode === 200)).toHaveLength(5);
+    const fromOneAddress = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => send(`+3461000${String(i).padStart(4, '0')}`, '10.3.3.3')),
+    );
+    expect(fromOneAddress.filter((a) => a.statusCode === 200)).toHaveLength(20);
+    expect(ctx.sms).toHaveLength(25);
+  });
+
+  it('counts every try of a code when the tries arrive at once', async () => {
+    const { verificationId } = (await send()).json().data;
+    const code = lastCode(ctx);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const tries = await Promise.all(Array.from({ length: 12 }, () => verify(verificationId, wrong)));
+    expect(tries.filter((a) => a.statusCode === 400)).toHaveLength(5);
+    expect(tries.filter((a) => a.statusCode === 429)).toHaveLength(7);
+    expect((await verify(verificationId, code)).statusCode).toBe(429);
+    expect(await userCount()).toBe(0);
+  });
+
+  it('signs in once when the right code is sent twice at once', async () => {
+    const { verificationId } = (await send()).json().data;
+    const code = lastCode(ctx);
+    const answers = await Promise.all([verify(verificationId, code), verify(verificationId, code)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400]);
+    expect(await ctx.db.selectFrom('refresh_tokens').select('uid').execute()).toHaveLength(1);
+  });
+
   it.each([
     ['a number without +34', { phone: '612345678' }, 400, 'El teléfono no es válido'],
     ['a number too short', { phone: '+3461234567' }, 400, 'El teléfono no es válido'],

@@ -2,7 +2,8 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import type { Clock } from '../clock';
 import type { Db } from '../db/connect';
 import {
-  consumeVerification, countCodesSince, findRefreshToken, findUser, findUserByPhone, findVerification, takeAttempt,
+  consumeVerification, countCodesSince, findRefreshToken, findUser, findUserByPhone, findVerification, lockSendQuota,
+  takeAttempt,
 } from '../db/repositories/sign-in';
 import { HttpError, badRequest, forbidden } from '../http-error';
 import type { IdTokens } from './id-tokens';
@@ -51,21 +52,24 @@ export function phoneSignIn(options: PhoneSignInOptions) {
     async sendCode(phone: string, clientIp: string): Promise<string> {
       const now = clock();
       const since = new Date(now.getTime() - HOUR_MS).toISOString();
-      if ((await countCodesSince(db, 'client_ip', clientIp, since)) >= options.codesPerAddressPerHour) {
-        throw new HttpError(429, 'Demasiadas solicitudes de código desde esta conexión. Inténtelo más tarde.');
-      }
-      if ((await countCodesSince(db, 'phone', phone, since)) >= options.codesPerPhonePerHour) {
-        throw new HttpError(429, 'Se han enviado demasiados códigos a este número. Inténtelo dentro de una hora.');
-      }
       const id = randomUUID();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      await db
-        .insertInto('phone_verifications')
-        .values({
-          id, phone, client_ip: clientIp, code_hash: codeHash(id, code), created_at: now.toISOString(),
-          expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(), attempts: 0, consumed_at: null,
-        })
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await lockSendQuota(trx, clientIp, phone);
+        if ((await countCodesSince(trx, 'client_ip', clientIp, since)) >= options.codesPerAddressPerHour) {
+          throw new HttpError(429, 'Demasiadas solicitudes de código desde esta conexión. Inténtelo más tarde.');
+        }
+        if ((await countCodesSince(trx, 'phone', phone, since)) >= options.codesPerPhonePerHour) {
+          throw new HttpError(429, 'Se han enviado demasiados códigos a este número. Inténtelo dentro de una hora.');
+        }
+        await trx
+          .insertInto('phone_verifications')
+          .values({
+            id, phone, client_ip: clientIp, code_hash: codeHash(id, code), created_at: now.toISOString(),
+            expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(), attempts: 0, consumed_at: null,
+          })
+          .execute();
+      });
       await gateway.send(phone, `Tu código de verificación es ${code}`, now);
       return id;
     },

@@ -1,4 +1,17 @@
+import { PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { Db } from '../connect';
+import type { Database } from '../schema';
+
+/**
+ * Serialises the code requests of one client address and of one number until the transaction ends, so
+ * counting and inserting cannot interleave across processes. SQLite needs nothing: a transaction holds
+ * its only connection. Addresses are locked before numbers, so two requests never wait on each other.
+ */
+export async function lockSendQuota(trx: Transaction<Database>, clientIp: string, phone: string): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`select pg_advisory_xact_lock(1, hashtext(${clientIp}))`.execute(trx);
+  await sql`select pg_advisory_xact_lock(2, hashtext(${phone}))`.execute(trx);
+}
 
 export function countCodesSince(db: Db, column: 'phone' | 'client_ip', value: string, since: string) {
   return db
