@@ -11,7 +11,7 @@ import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway'
 import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
 import databasePlugin from './plugins/database';
-import errorHandler from './plugins/error-handler';
+import errorHandler, { frameworkErrors } from './plugins/error-handler';
 import settingsPlugin from './plugins/settings';
 import bannerRoutes from './routes/banners';
 import categoryRoutes from './routes/categories';
@@ -52,7 +52,8 @@ export async function buildApp(options: BuildOptions) {
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
-    return503OnClosing: true,
+    return503OnClosing: false,
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
 

@@ -1,4 +1,7 @@
+import http from 'node:http';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import errorHandler from '../src/plugins/error-handler';
 import { testApp, type TestContext } from './helpers';
 
 let ctx: TestContext;
@@ -19,7 +22,8 @@ const C1 = `${P}/centers/1`;
 describe('bad requests', () => {
   it.each([
     ['no Customer header', `${C1}/services`, {}, 400, 'Falta la cuenta de cliente (cabecera Customer)'],
-    ['Customer header not a number', `${C1}/services`, { customer: 'siete' }, 400, 'Falta la cuenta de cliente (cabecera Customer)'],
+    ['Customer header not a number', `${C1}/services`, { customer: 'siete' }, 400, 'La cuenta de cliente no es válida'],
+    ['Customer header with a blank', `${C1}/services`, { customer: ' 7' }, 400, 'La cuenta de cliente no es válida'],
     ['Customer of another account', `${C1}/services`, { customer: '9' }, 400, 'La cuenta de cliente no corresponde a este negocio'],
     ['Customer missing on the version', '/api/providers/42/version', {}, 400, 'Falta la cuenta de cliente (cabecera Customer)'],
     ['unknown provider', '/api/v1/providers/43/services', { customer: '7' }, 404, 'Negocio no encontrado'],
@@ -42,6 +46,10 @@ describe('bad requests', () => {
     ['negative start', `${C1}/services?start=-5`, { customer: '7' }, 400, 'El inicio de la página no es válido'],
     ['category not a number', `${C1}/services?cat=abc`, { customer: '7' }, 400, 'La categoría no es válida'],
     ['search text too long', `${C1}/services?q=${'a'.repeat(101)}`, { customer: '7' }, 400, 'El texto de búsqueda no es válido'],
+    ['path not valid percent-encoding', '/api/v1/providers/%zz/services', { customer: '7' }, 400, 'La dirección no es válida'],
+    ['center id of 200 digits', `${P}/centers/${'1'.repeat(200)}/services`, { customer: '7' }, 400, 'La dirección es demasiado larga'],
+    ['limit given twice', `${C1}/services?limit=5&limit=500`, { customer: '7' }, 400, 'El tamaño de página no es válido (máximo 100)'],
+    ['search text given twice', `${C1}/services?q=a&q=b`, { customer: '7' }, 400, 'El texto de búsqueda no es válido'],
     ['unknown route', '/api/v1/providers/42/nothing', { customer: '7' }, 404, 'No encontrado'],
     ['unknown api root', '/api/other', {}, 404, 'No encontrado'],
   ])('%s', async (_name, url, headers, status, error) => {
@@ -63,5 +71,33 @@ describe('bad requests', () => {
     await broken.close().catch(() => {});
     expect(answer.statusCode).toBe(500);
     expect(answer.json()).toEqual({ error: 'Error interno del servidor' });
+  });
+
+  it('answers in Spanish a request that arrives on an open connection while the server shuts down', async () => {
+    const server = Fastify({ return503OnClosing: false });
+    await server.register(errorHandler);
+    server.get('/slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { data: 1 };
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.server.address() as { port: number };
+    // One socket: the second request waits for the first and then goes out on the same connection.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = () =>
+      new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+        http.get({ port, path: '/slow', agent }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(body) }));
+        }).on('error', reject);
+      });
+    const first = get();
+    const second = get();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closed = server.close();
+    expect(await first).toEqual({ status: 200, body: { data: 1 } });
+    expect(await second).toEqual({ status: 503, body: { error: 'El servidor se está reiniciando. Inténtelo de nuevo en unos segundos.' } });
+    await closed;
   });
 });

@@ -30,6 +30,17 @@ describe('me', () => {
     expect(answer.json()).toEqual({ error: 'Debe iniciar sesión' });
   });
 
+  it.each([
+    ['a body of the wrong type', { method: 'PATCH', payload: { name: 42 } }],
+    ['malformed JSON', { method: 'PATCH', payload: '{"name":', headers: { 'content-type': 'application/json' } }],
+    ['no Customer header', { method: 'GET', headers: {} }],
+    ['a center id that is not a number', { method: 'GET', url: '/api/v1/providers/42/centers/uno/me' }],
+  ] as const)('answers 403 without a token also to %s', async (_name, request) => {
+    const answer = await ctx.app.inject({ url: CENTER, headers: CUSTOMER, ...request });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toEqual({ error: 'Debe iniciar sesión' });
+  });
+
   it('refuses a first registration without a name, and bad fields, changing nothing', async () => {
     const cases: [object, string][] = [
       [{ email: 'ana@example.com' }, 'El nombre es obligatorio'],

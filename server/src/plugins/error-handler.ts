@@ -1,4 +1,4 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http-error';
 
@@ -17,7 +17,7 @@ const fieldMessages: Record<string, string> = {
   refreshToken: 'La sesión no es válida',
   appId: 'La aplicación no es válida',
   playerId: 'El dispositivo no es válido',
-  'x-device-secret': 'Falta la clave del dispositivo',
+  'x-device-secret': 'La clave del dispositivo no es válida',
   tags: 'Las etiquetas no son válidas',
   name: 'El nombre no es válido',
   email: 'El correo electrónico no es válido',
@@ -25,8 +25,10 @@ const fieldMessages: Record<string, string> = {
   onesignal_id: 'El identificador de notificaciones no es válido',
 };
 
-const headerMessages: Record<string, string> = {
+// A header that is missing altogether says so; one that is there but wrong gets the field's message.
+const missingHeaderMessages: Record<string, string> = {
   customer: 'Falta la cuenta de cliente (cabecera Customer)',
+  'x-device-secret': 'Falta la clave del dispositivo',
 };
 
 interface ValidationIssue {
@@ -34,21 +36,22 @@ interface ValidationIssue {
   params?: { requiredProperties?: string[]; missingProperty?: string };
 }
 
-function failedField(issues: ValidationIssue[]): string | undefined {
+function failedField(issues: ValidationIssue[]): { field: string; missing: boolean } | undefined {
   for (const issue of issues) {
     const path = issue.instancePath?.split('/').filter(Boolean)[0];
-    if (path) return decodeURIComponent(path.replace(/~1/g, '/').replace(/~0/g, '~'));
+    if (path) return { field: decodeURIComponent(path.replace(/~1/g, '/').replace(/~0/g, '~')), missing: false };
     const required = issue.params?.requiredProperties?.[0] ?? issue.params?.missingProperty;
-    if (required) return required;
+    if (required) return { field: required, missing: true };
   }
   return undefined;
 }
 
 function validationMessage(error: FastifyError): string {
-  const field = failedField((error.validation ?? []) as ValidationIssue[]);
-  if (error.validationContext === 'body' && !field) return 'El cuerpo de la petición no es válido';
-  if (field && error.validationContext === 'headers' && headerMessages[field]) return headerMessages[field];
-  return (field && fieldMessages[field]) || 'La petición no es válida';
+  const failed = failedField((error.validation ?? []) as ValidationIssue[]);
+  if (!failed) return error.validationContext === 'body' ? 'El cuerpo de la petición no es válido' : 'La petición no es válida';
+  const { field, missing } = failed;
+  if (missing && error.validationContext === 'headers' && missingHeaderMessages[field]) return missingHeaderMessages[field];
+  return fieldMessages[field] ?? 'La petición no es válida';
 }
 
 const frameworkMessages: Record<string, [number, string]> = {
@@ -69,6 +72,12 @@ const statusMessages: Record<number, string> = {
   429: 'Demasiadas peticiones, inténtelo más tarde',
 };
 
+/** Errors Fastify raises before a route is found (a path that is not valid percent-encoding, an overlong id). */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'La dirección es demasiado larga' : 'La dirección no es válida';
+  void reply.status(400).send({ error: message });
+}
+
 /** One answer form for every failure: { error: <short Spanish text> }, never a stack or an internal message. */
 export default fp(
   async (app) => {
@@ -87,6 +96,17 @@ export default fp(
       }
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ error: 'Error interno del servidor' });
+    });
+
+    // Requests that still arrive on open connections while the server shuts down (Fastify's own answer is English).
+    let closing = false;
+    app.addHook('preClose', async () => {
+      closing = true;
+    });
+    app.addHook('onRequest', async (_request, reply) => {
+      if (!closing) return;
+      reply.header('connection', 'close');
+      throw new HttpError(503, 'El servidor se está reiniciando. Inténtelo de nuevo en unos segundos.');
     });
   },
   { name: 'error-handler' },

@@ -31,6 +31,11 @@ function userRecord(phone: string, customer: Customer | undefined) {
 
 /** The signed-in user's record with the business; registration belongs to the provider, not to a center. */
 const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Before validation: without a valid sign-in the answer is 403 whatever else the request holds.
+  app.addHook('onRequest', async (request) => {
+    requireIdentity(request);
+  });
+
   app.get('/me', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
     const identity = requireIdentity(request);
     const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);
