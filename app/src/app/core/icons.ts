@@ -26,7 +26,8 @@ export function registerIcons(): void {
   registered = true;
   addIcons({
     'arrow-back': arrowBack,
-    'ios-arrow-back': arrowBack,
+    // The iOS back arrow is a chevron.
+    'ios-arrow-back': chevronBack,
     calendar,
     'ios-calendar': calendar,
     call,

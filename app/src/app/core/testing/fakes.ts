@@ -58,3 +58,8 @@ export const TEST_ENV: Environment = {
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Text as the eye reads it: runs of blanks as one, no blanks at the ends. */
+export function squash(text: string | null | undefined): string {
+  return (text ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -1,5 +1,7 @@
 import type { Mock } from 'vitest';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { squash } from '../../../core/testing/fakes';
 import { Observable, of, throwError } from 'rxjs';
 import { AuthService } from '../../../services/auth.service';
 import { NavigationService } from '../../../services/navigation.service';
@@ -86,5 +88,28 @@ describe('LoginStepOnePage', () => {
     page.openLegal();
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/admin\/legal$/), '_blank');
     open.mockRestore();
+  });
+});
+
+describe('LoginStepOnePage screen', () => {
+  it('shows the iOS back arrow, the logo, the field, the button and the legal link', () => {
+    TestBed.configureTestingModule({
+      declarations: [LoginStepOnePage],
+      providers: [
+        { provide: AuthService, useValue: {} },
+        { provide: NavigationService, useValue: {} },
+      ],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+    const fixture = TestBed.createComponent(LoginStepOnePage);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('ion-toolbar')?.getAttribute('mode')).toBe('ios');
+    expect(el.querySelector('ion-toolbar ion-icon')?.getAttribute('name')).toBe('ios-arrow-back');
+    expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/imgs/logo-small.svg');
+    expect(squash(el.querySelector('.field-label')?.textContent)).toBe('Teléfono');
+    expect(el.querySelector('ion-input')?.getAttribute('type')).toBe('tel');
+    expect(squash(el.querySelector('ion-button.next')?.textContent)).toBe('SIGUIENTE');
+    expect(squash(el.querySelector('.legal')?.textContent)).toBe('Aviso legal');
   });
 });

@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { Globals } from '../../../core/globals';
 import { Destroyable } from '../../../core/destroyable';
+import { registerIcons } from '../../../core/icons';
 import { AuthService } from '../../../services/auth.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { takeUntil } from 'rxjs/operators';
@@ -29,7 +28,7 @@ export class LoginStepOnePage extends Destroyable {
 
   constructor() {
     super();
-    addIcons({ chevronBack });
+    registerIcons();
   }
 
   ionViewWillEnter(): void {

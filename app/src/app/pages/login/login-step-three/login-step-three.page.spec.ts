@@ -1,10 +1,11 @@
 import type { Mock } from 'vitest';
-import { ErrorHandler } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular/lazy';
 import { Observable, of, throwError } from 'rxjs';
 import { CLOCK } from '../../../core/clock';
+import { squash } from '../../../core/testing/fakes';
 import { ConfigService } from '../../../services/config.service';
 import { DeviceStoreService } from '../../../services/device-store.service';
 import { LoadingService } from '../../../services/loading.service';
@@ -157,5 +158,39 @@ describe('LoginStepThreePage', () => {
     expect(saved).toEqual([]);
     expect(toasts).toBe(1);
     expect(page.isLoading).toBe(false);
+  });
+});
+
+describe('LoginStepThreePage screen', () => {
+  it('shows the back arrow, the three labelled fields, the note and "Registrarse" disabled until a name is typed', () => {
+    TestBed.configureTestingModule({
+      declarations: [LoginStepThreePage],
+      providers: [
+        { provide: UserService, useValue: {} },
+        { provide: ConfigService, useValue: {} },
+        { provide: NavigationService, useValue: {} },
+        { provide: LoadingService, useValue: {} },
+        { provide: ToastController, useValue: {} },
+      ],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+    const fixture = TestBed.createComponent(LoginStepThreePage);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('ion-toolbar')?.getAttribute('mode')).toBe('ios');
+    expect(el.querySelector('ion-toolbar ion-icon')?.getAttribute('name')).toBe('ios-arrow-back');
+    expect(Array.from(el.querySelectorAll('.field-label')).map((l) => squash(l.textContent))).toEqual([
+      'Nombre y apellidos*',
+      'Correo electrónico',
+      'Fecha de nacimiento',
+    ]);
+    expect(squash(el.querySelector('.date-field')?.textContent)).toBe('dd/mm/aaaa');
+    expect(squash(el.querySelector('.note')?.textContent)).toBe('*Campos obligatorios');
+    const button = el.querySelector<HTMLElement & { disabled: boolean }>('ion-button.next')!;
+    expect(squash(button.textContent)).toBe('Registrarse');
+    expect(button.disabled).toBe(true);
+    fixture.componentInstance.name = ' ';
+    fixture.detectChanges();
+    expect(button.disabled).toBe(false);
   });
 });

@@ -2,10 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronBack } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 import { take, takeUntil } from 'rxjs/operators';
 import { CLOCK } from '../../../core/clock';
 import { Destroyable } from '../../../core/destroyable';
+import { registerIcons } from '../../../core/icons';
 import { UserMetadata } from '../../../models/user-metadata';
 import { ConfigService } from '../../../services/config.service';
 import { LoadingService } from '../../../services/loading.service';
@@ -62,7 +63,8 @@ export class LoginStepThreePage extends Destroyable {
 
   constructor() {
     super();
-    addIcons({ chevronBack, calendarOutline });
+    registerIcons();
+    addIcons({ calendarOutline });
     const latest = Number(this.minAge);
     this.years = Array.from({ length: YEAR_SPAN }, (_, i) => latest - i);
     this.draft = { day: 1, month: 1, year: latest - 14 };

@@ -1,10 +1,11 @@
 import type { Mock } from 'vitest';
-import { ErrorHandler } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/lazy';
 import { Observable, of, throwError } from 'rxjs';
 import { CLOCK } from '../../../core/clock';
+import { squash } from '../../../core/testing/fakes';
 import { AuthService } from '../../../services/auth.service';
 import { ConfigService } from '../../../services/config.service';
 import { DeviceStoreService } from '../../../services/device-store.service';
@@ -174,12 +175,46 @@ describe('LoginStepTwoPage', () => {
     expect(saved).toEqual([]);
   });
 
-  it('stays on the screen when the user record cannot be read', async () => {
-    me$ = throwError(() => new Error('down'));
+  it('only logs a user record that cannot be read: no message, no move, the indicator left to its time limit', async () => {
+    const failure = new Error('down');
+    me$ = throwError(() => failure);
     nav.params = { verificationId: 'ver-1' };
     const page = open();
     await page.verifyCode();
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('It happens: ', failure));
     expect(navCtrl.navigateForward).not.toHaveBeenCalled();
-    expect(page.message).not.toBe('');
+    expect(navCtrl.navigateBack).not.toHaveBeenCalled();
+    expect(page.message).toBe('');
+    expect(loading.dismiss).not.toHaveBeenCalled();
+    expect(saved).toEqual([]);
+  });
+});
+
+describe('LoginStepTwoPage screen', () => {
+  it('shows the iOS back arrow, the logo, six single-digit fields and a button that is never disabled', () => {
+    TestBed.configureTestingModule({
+      declarations: [LoginStepTwoPage],
+      providers: [
+        { provide: AuthService, useValue: {} },
+        { provide: UserService, useValue: {} },
+        { provide: ConfigService, useValue: {} },
+        { provide: LoadingService, useValue: {} },
+        { provide: NavigationService, useValue: { getParam: (name: string) => (name === 'verificationId' ? 'v-1' : undefined) } },
+      ],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+    const fixture = TestBed.createComponent(LoginStepTwoPage);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('ion-toolbar')?.getAttribute('mode')).toBe('ios');
+    expect(el.querySelector('ion-toolbar ion-icon')?.getAttribute('name')).toBe('ios-arrow-back');
+    expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/imgs/logo-small.svg');
+    expect(squash(el.querySelector('.field-label')?.textContent)).toBe('Introduce el código');
+    const digits = Array.from(el.querySelectorAll('ion-input'));
+    expect(digits).toHaveLength(6);
+    expect(digits.every((d) => d.getAttribute('type') === 'tel')).toBe(true);
+    const next = el.querySelector('ion-button.next')!;
+    expect(squash(next.textContent)).toBe('SIGUIENTE');
+    expect(next.hasAttribute('disabled')).toBe(false);
   });
 });

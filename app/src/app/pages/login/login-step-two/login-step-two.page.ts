@@ -1,10 +1,9 @@
 import { Component, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
 import { IonInput } from '@ionic/angular/lazy';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 import { take, takeUntil } from 'rxjs/operators';
 import { CLOCK } from '../../../core/clock';
 import { Destroyable } from '../../../core/destroyable';
+import { registerIcons } from '../../../core/icons';
 import { UserMetadata } from '../../../models/user-metadata';
 import { AuthService } from '../../../services/auth.service';
 import { ConfigService } from '../../../services/config.service';
@@ -45,7 +44,7 @@ export class LoginStepTwoPage extends Destroyable implements OnInit {
 
   constructor() {
     super();
-    addIcons({ chevronBack });
+    registerIcons();
   }
 
   ngOnInit(): void {
@@ -109,11 +108,8 @@ export class LoginStepTwoPage extends Destroyable implements OnInit {
                 await this.loadingService.dismiss(loading);
               }
             },
-            error: (err) => {
-              console.log('It happens: ', err);
-              this.message = 'No se ha podido consultar su cuenta. Inténtelo de nuevo.';
-              void this.loadingService.dismiss(loading);
-            },
+            // Signed in all the same: the user stays here and the indicator runs out by itself.
+            error: (err) => console.log('It happens: ', err),
           });
       });
   }
