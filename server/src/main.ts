@@ -11,7 +11,7 @@ import { loadSettings } from './settings';
 const settings = loadSettings();
 const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
 await migrateToLatest(db);
-if (await seedIfEmpty(db, new Date())) console.log('Demo business seeded (provider 42, customer account 7).');
+if (await seedIfEmpty(db, new Date(), settings.timeZone)) console.log('Demo business seeded (provider 42, customer account 7).');
 const imgDir = join(settings.dataDir, 'img');
 ensurePictures(imgDir, demoPictures());
 const signingKey = await loadSigningKey(settings.authSigningKey, settings.dataDir);

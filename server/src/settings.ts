@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/dates';
 
 /** Repository root: settings' default folders are relative to it, not to the working directory. */
 export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -19,6 +20,7 @@ export interface Settings {
   codesPerPhonePerHour: number;
   codesPerAddressPerHour: number;
   trustProxy: boolean;
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +54,12 @@ function folder(fallback: string) {
   return (raw: string | undefined) => resolve(repoRoot, optional(raw) ?? fallback);
 }
 
+function timeZone(raw: string | undefined): string {
+  const name = optional(raw)?.trim() ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(name)) throw new Error(`TIME_ZONE must be a time zone name such as Europe/Madrid, got "${raw}"`);
+  return name;
+}
+
 const flag = (raw: string | undefined) => raw === '1';
 
 /** Every setting the server reads, with its default; SETTINGS.md documents the same list. */
@@ -70,6 +78,7 @@ const schema = [
   { env: 'SMS_CODES_PER_PHONE_HOUR', key: 'codesPerPhonePerHour', parse: integer('SMS_CODES_PER_PHONE_HOUR', 5, 1, 1000) },
   { env: 'SMS_CODES_PER_ADDRESS_HOUR', key: 'codesPerAddressPerHour', parse: integer('SMS_CODES_PER_ADDRESS_HOUR', 20, 1, 100000) },
   { env: 'TRUST_PROXY', key: 'trustProxy', parse: flag },
+  { env: 'TIME_ZONE', key: 'timeZone', parse: timeZone },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 export function loadSettings(env: Env = process.env): Settings {

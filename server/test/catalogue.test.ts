@@ -179,6 +179,19 @@ describe('promotions and banners', () => {
     expect(after).toContain('Corte y color');
   });
 
+  it("ends a promotion at midnight of the business's calendar, whatever the server's own zone", async () => {
+    // 'Manos y pies perfectos' runs to 2027-06-30; 22:30 UTC that day is already 1 July in Madrid (CEST).
+    const at = (iso: string) => ctx.clock.advance(new Date(iso).getTime() - ctx.clock().getTime());
+    const start = ctx.clock().toISOString();
+    at('2027-06-30T21:30:00Z');
+    const lastEvening = names((await get(`${C1}/promos`)).body.data);
+    at('2027-06-30T22:30:00Z');
+    const nextMorning = names((await get(`${C1}/promos`)).body.data);
+    at(start);
+    expect(lastEvening).toContain('Manos y pies perfectos');
+    expect(nextMorning).not.toContain('Manos y pies perfectos');
+  });
+
   it('serves the banners at the provider level with HTML descriptions', async () => {
     const banners = (await get(`${P}/banners`)).body.data as Row[];
     expect(banners.length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CUSTOMER, signIn, testApp, type TestContext } from './helpers';
+import { CUSTOMER, SEED_DAY, signIn, testApp, type TestContext } from './helpers';
 
 let ctx: TestContext;
 let token: string;
@@ -62,6 +62,19 @@ describe('me', () => {
       expect.soft(answer.json(), JSON.stringify(body)).toEqual({ error });
     }
     expect((await call('GET', CENTER)).json()).toEqual({ data: { phone: '+34622000111' } });
+  });
+
+  it("takes today from the business's calendar when checking a birth date", async () => {
+    // 23:30 UTC on 31 December is already 1 January in Madrid.
+    ctx.clock.advance(new Date('2026-12-31T23:30:00Z').getTime() - ctx.clock().getTime());
+    const other = (await signIn(ctx, '+34622000333')).idToken;
+    const patch = (birthdate: string) => call('PATCH', CENTER, { name: 'Bea', birthdate }, other);
+    const today = await patch('2027-01-01');
+    const yesterday = await patch('2026-12-31');
+    ctx.clock.advance(SEED_DAY.getTime() - ctx.clock().getTime());
+    expect(today.json()).toEqual({ error: 'La fecha de nacimiento no es válida' });
+    expect(yesterday.statusCode).toBe(200);
+    expect(yesterday.json().data.birthdate).toBe('2026-12-31');
   });
 
   it('registers with the business and then answers the whole record at both levels', async () => {

@@ -42,6 +42,12 @@ describe('settings', () => {
     expect(settings.appDist).toBe(`${repoRoot}/app/dist/app/browser`);
   });
 
+  it("keeps the business's time zone, refusing one the runtime does not know", () => {
+    expect(loadSettings({}).timeZone).toBe('Europe/Madrid');
+    expect(loadSettings({ TIME_ZONE: 'Atlantic/Canary' }).timeZone).toBe('Atlantic/Canary');
+    expect(() => loadSettings({ TIME_ZONE: 'Europe/Atlantis' })).toThrow(/TIME_ZONE/);
+  });
+
   it('reads the environment and refuses a bad port', () => {
     expect(loadSettings({ PORT: '9000', DEV_SMS_OUTBOX: '1', DATABASE_URL: 'postgres://x' })).toMatchObject({ port: 9000, devSmsOutbox: true, databaseUrl: 'postgres://x' });
     expect(loadSettings({ DEV_SMS_OUTBOX: 'true' }).devSmsOutbox).toBe(false);

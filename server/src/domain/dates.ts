@@ -1,8 +1,35 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+/** The business's calendar when no setting names another: the salon is in Spain. */
+export const DEFAULT_TIME_ZONE = 'Europe/Madrid';
 
-/** YYYY-MM-DD of the server's local calendar day. */
-export function localDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** True for a time zone name the runtime knows ("Europe/Madrid", "UTC"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    dayFormat(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * YYYY-MM-DD of the business's calendar day at `date`. Not the process's own zone: servers behind one
+ * load balancer (often on UTC) must agree on "today" with the customers' clocks.
+ */
+export function localDay(date: Date, timeZone: string): string {
+  const parts = dayFormat(timeZone).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 /** True for a real calendar date written YYYY-MM-DD (no 2023-02-30). */

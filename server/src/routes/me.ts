@@ -61,7 +61,7 @@ const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (body.birthdate !== undefined) {
       const birthdate = body.birthdate === null ? '' : body.birthdate.trim();
-      if (birthdate !== '' && (!isCalendarDate(birthdate) || birthdate < '1900-01-01' || birthdate >= localDay(app.clock()))) {
+      if (birthdate !== '' && (!isCalendarDate(birthdate) || birthdate < '1900-01-01' || birthdate >= localDay(app.clock(), app.settings.timeZone))) {
         throw badRequest('La fecha de nacimiento no es válida');
       }
       changes.birthdate = birthdate === '' ? null : birthdate;

@@ -9,7 +9,7 @@ const promoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/promos',
     { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery } },
     async (request) => ({
-      data: await listPromos(app.db, scopeOf(request), localDay(app.clock()), pageOf(request.query)),
+      data: await listPromos(app.db, scopeOf(request), localDay(app.clock(), app.settings.timeZone), pageOf(request.query)),
     }),
   );
 };

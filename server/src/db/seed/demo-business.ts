@@ -1,5 +1,7 @@
 // The demo salon shown by a fresh installation: two centers of provider 42 (customer account 7).
 
+import { DEFAULT_TIME_ZONE, localDay } from '../../domain/dates';
+
 export const DEMO_PROVIDER = { id: 42, customer_id: 7, name: 'Salón Aurora' };
 
 const weekdays = (ranges: string[]) => ({ '1': ranges, '2': ranges, '3': ranges, '4': ranges, '5': ranges });
@@ -91,8 +93,8 @@ export const DEMO_SERVICES: DemoService[] = [
 ];
 
 /** Dates of the promotions are set around the day of seeding; the long ones run to the end of 2027. */
-export function demoPromos(today: Date) {
-  const day = (offset: number) => new Date(today.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
+export function demoPromos(today: Date, timeZone = DEFAULT_TIME_ZONE) {
+  const day = (offset: number) => localDay(new Date(today.getTime() + offset * 86_400_000), timeZone);
   const all = [0, 1, 1, 1, 1, 1, 1, 1];
   const weekdaysOnly = [0, 1, 1, 1, 1, 1, 0, 0];
   return [

@@ -1,4 +1,5 @@
 import type { Db } from '../connect';
+import { DEFAULT_TIME_ZONE } from '../../domain/dates';
 import { foldText } from '../../domain/search-text';
 import {
   DEMO_BANNERS, DEMO_CATEGORIES, DEMO_CENTERS, DEMO_EMPLOYEES, DEMO_MASTER_COLLECTION, DEMO_PROVIDER, DEMO_REWARDS,
@@ -6,7 +7,7 @@ import {
 } from './demo-business';
 
 /** Loads the demo business into an empty database; a database that holds any provider is left alone. */
-export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
+export async function seedIfEmpty(db: Db, now: Date, timeZone = DEFAULT_TIME_ZONE): Promise<boolean> {
   const existing = await db.selectFrom('providers').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   await db.transaction().execute(async (trx) => {
@@ -36,7 +37,7 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
         })),
       )
       .execute();
-    const promos = demoPromos(now);
+    const promos = demoPromos(now, timeZone);
     await trx
       .insertInto('promos')
       .values(
