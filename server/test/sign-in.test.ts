@@ -103,6 +103,22 @@ describe('phone sign-in', () => {
     expect((await send('+34699999999', '10.1.1.2')).statusCode).toBe(200);
   });
 
+  it('takes the client address from the proxy, not from what the client put in X-Forwarded-For', async () => {
+    const proxied = await testApp({ settings: { trustProxy: 1 } });
+    try {
+      const sendVia = (i: number, client: string) =>
+        proxied.app.inject({
+          method: 'POST', url: '/api/auth/phone/send', payload: { phone: `+3462000${String(i).padStart(4, '0')}` },
+          remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': `198.51.100.${i}, ${client}` },
+        });
+      for (let i = 0; i < 20; i++) expect((await sendVia(i, '203.0.113.5')).statusCode).toBe(200);
+      expect((await sendVia(20, '203.0.113.5')).statusCode).toBe(429);
+      expect((await sendVia(21, '203.0.113.6')).statusCode).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('keeps both limits when the requests arrive at once', async () => {
     const toOneNumber = await Promise.all(Array.from({ length: 8 }, () => send(PHONE, '10.2.2.2')));
     expect(toOneNumber.filter((a) => a.statusCode === 200)).toHaveLength(5);
