@@ -27,7 +27,7 @@ export function testClock(start = SEED_DAY) {
 }
 
 /** In-memory SQLite, or a fresh schema of TEST_DATABASE_URL's PostgreSQL. */
-async function testDatabase(): Promise<{ db: Db; schema?: string; drop: () => Promise<void> }> {
+export async function testDatabase(): Promise<{ db: Db; schema?: string; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
     const db = openDatabase({ dataDir: ':memory:' });

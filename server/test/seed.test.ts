@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedIfEmpty } from '../src/db/seed/seed';
 import { loadSettings, repoRoot } from '../src/settings';
-import { SEED_DAY, testApp, type TestContext } from './helpers';
+import { migrateToLatest } from '../src/db/migrate';
+import { SEED_DAY, testApp, testDatabase, type TestContext } from './helpers';
 
 let ctx: TestContext;
 beforeAll(async () => {
@@ -31,6 +32,20 @@ describe('demo business', () => {
     expect(Number(await count('services'))).toBe((await ctx.db.selectFrom('services').select('id').execute()).length);
     const ids = (await ctx.db.selectFrom('services').select('id').execute()).map((r) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('seeding at start-up', () => {
+  it('loads the business once when two starts meet on an empty database', async () => {
+    const { db, schema, drop } = await testDatabase();
+    try {
+      await migrateToLatest(db, schema);
+      const results = await Promise.all([seedIfEmpty(db, SEED_DAY), seedIfEmpty(db, SEED_DAY)]);
+      expect(results.sort()).toEqual([false, true]);
+      expect(await db.selectFrom('providers').select('id').execute()).toEqual([{ id: 42 }]);
+    } finally {
+      await drop();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../connect';
 import { DEFAULT_TIME_ZONE } from '../../domain/dates';
 import { foldText } from '../../domain/search-text';
@@ -8,9 +9,11 @@ import {
 
 /** Loads the demo business into an empty database; a database that holds any provider is left alone. */
 export async function seedIfEmpty(db: Db, now: Date, timeZone = DEFAULT_TIME_ZONE): Promise<boolean> {
-  const existing = await db.selectFrom('providers').select('id').limit(1).executeTakeFirst();
-  if (existing) return false;
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // Processes starting together on one empty PostgreSQL database: the later one waits, then finds the business.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`select pg_advisory_xact_lock(3, 0)`.execute(trx);
+    const existing = await trx.selectFrom('providers').select('id').limit(1).executeTakeFirst();
+    if (existing) return false;
     const provider_id = DEMO_PROVIDER.id;
     await trx.insertInto('providers').values(DEMO_PROVIDER).execute();
     await trx
@@ -92,6 +95,6 @@ export async function seedIfEmpty(db: Db, now: Date, timeZone = DEFAULT_TIME_ZON
         data: JSON.stringify(note.data), created_at: stamp, updated_at: stamp,
       })
       .execute();
+    return true;
   });
-  return true;
 }
