@@ -1,5 +1,5 @@
-import { createPrivateKey, createPublicKey, hkdfSync, type KeyObject } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createPrivateKey, createPublicKey, hkdfSync, randomBytes, type KeyObject } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateKeyPairSync } from 'node:crypto';
 import { calculateJwkThumbprint, exportJWK, type JWK } from 'jose';
@@ -46,11 +46,16 @@ export async function loadSigningKey(setting: string | undefined, dataDir: strin
   if (!existsSync(file)) {
     mkdirSync(dataDir, { recursive: true });
     const pem = generatePrivateKey().export({ format: 'pem', type: 'pkcs8' }).toString();
+    // Written aside and linked into place, so a process starting at the same moment never reads half a key.
+    const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+    writeFileSync(draft, pem, { mode: 0o600, flag: 'wx' });
     try {
-      writeFileSync(file, pem, { mode: 0o600, flag: 'wx' });
+      linkSync(draft, file);
     } catch (error) {
-      // Another process wrote it first: use theirs.
+      // Another process put its key in place first: use theirs.
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      unlinkSync(draft);
     }
   }
   return signingKeyFrom(parsePrivateKey(readFileSync(file, 'utf8')));
