@@ -1,12 +1,14 @@
 import type { Db } from '../connect';
+import { reusableQuery } from '../reusable-query';
 
-export function findProvider(db: Db, id: number) {
-  return db.selectFrom('providers').selectAll().where('id', '=', id).executeTakeFirst();
+const providerById = reusableQuery((db, id: number) => db.selectFrom('providers').selectAll().where('id', '=', id));
+
+export async function findProvider(db: Db, id: number) {
+  return (await providerById(db, id))[0];
 }
 
-/** The provider and, when asked for, its center, in one round trip; the center is undefined when not the provider's. */
-export async function findProviderAndCenter(db: Db, providerId: number, centerId: number) {
-  const row = await db
+const providerAndCenter = reusableQuery((db, providerId: number, centerId: number) =>
+  db
     .selectFrom('providers as p')
     .leftJoin('centers as c', (join) => join.on('c.id', '=', centerId).onRef('c.provider_id', '=', 'p.id'))
     .select([
@@ -14,8 +16,12 @@ export async function findProviderAndCenter(db: Db, providerId: number, centerId
       'c.id', 'c.provider_id', 'c.name', 'c.address', 'c.city', 'c.state', 'c.phone', 'c.email', 'c.img', 'c.images',
       'c.hours', 'c.position',
     ])
-    .where('p.id', '=', providerId)
-    .executeTakeFirst();
+    .where('p.id', '=', providerId),
+);
+
+/** The provider and, when asked for, its center, in one round trip; the center is undefined when not the provider's. */
+export async function findProviderAndCenter(db: Db, providerId: number, centerId: number) {
+  const [row] = await providerAndCenter(db, providerId, centerId);
   if (!row) return undefined;
   const { p_id, p_customer_id, p_name, ...c } = row;
   const provider = { id: p_id, customer_id: p_customer_id, name: p_name };
@@ -38,9 +44,8 @@ export function listCenters(db: Db, providerId: number) {
   return db.selectFrom('centers').selectAll().where('provider_id', '=', providerId).orderBy('position').orderBy('id').execute();
 }
 
-/** The center's configuration; at the provider level, that of its first center. */
-export function findCenterConfig(db: Db, providerId: number, centerId?: number) {
-  let query = db
+function configQuery(db: Db, providerId: number) {
+  return db
     .selectFrom('center_configs as cc')
     .innerJoin('centers as c', 'c.id', 'cc.center_id')
     .select([
@@ -48,6 +53,17 @@ export function findCenterConfig(db: Db, providerId: number, centerId?: number) 
       'cc.choose_prof', 'cc.phone', 'cc.center_lat', 'cc.center_lng',
     ])
     .where('c.provider_id', '=', providerId);
-  if (centerId !== undefined) query = query.where('c.id', '=', centerId);
-  return query.orderBy('c.position').orderBy('c.id').limit(1).executeTakeFirst();
+}
+
+const centerConfig = reusableQuery((db, providerId: number, centerId: number) =>
+  configQuery(db, providerId).where('c.id', '=', centerId),
+);
+const firstCenterConfig = reusableQuery((db, providerId: number) =>
+  configQuery(db, providerId).orderBy('c.position').orderBy('c.id').limit(1),
+);
+
+/** The center's configuration; at the provider level, that of its first center. */
+export async function findCenterConfig(db: Db, providerId: number, centerId?: number) {
+  const rows = centerId === undefined ? await firstCenterConfig(db, providerId) : await centerConfig(db, providerId, centerId);
+  return rows[0];
 }
