@@ -129,6 +129,17 @@ describe('LoginStepThreePage', () => {
     expect(nav.urlStack).toEqual(['user-profile']);
   });
 
+  it('arrives at the attempted route with the parameters the wanted screen needs', async () => {
+    const item = { id: 3, name: 'Bono 5 sesiones' };
+    nav.params = { item, attemptedURL: '/payment/detail', verificationId: 'v' };
+    now += 5000;
+    const page = open();
+    page.name = 'Ana';
+    await register(page);
+    expect(navCtrl.navigateForward).toHaveBeenCalledWith('/payment/detail');
+    expect(nav.getParam('item')).toBe(item);
+  });
+
   it('without an attempted route ends on the bono list', async () => {
     const page = open();
     page.name = 'Ana';
