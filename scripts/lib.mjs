@@ -1,7 +1,7 @@
 // Shared helpers of the project scripts: installing what is missing and building the app when stale.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -51,18 +51,6 @@ export function ensureAppBuilt({ force = false } = {}) {
   if (!stale) return 0;
   console.log('Compilando la app...');
   return run(npm, ['run', 'build', '-w', 'app']);
-}
-
-/** Chromium from CHROMIUM_PATH or the PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
 }
 
 export const bin = (name) => join(root, 'node_modules', '.bin', name);

@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bin, ensureAppBuilt, ensureInstalled, findChromium, root, runAsync } from './lib.mjs';
+import { bin, ensureAppBuilt, ensureInstalled, root, runAsync } from './lib.mjs';
 
 ensureInstalled();
 
@@ -77,9 +77,6 @@ await check('e2e: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd
 await check('e2e: lint', bin('eslint'), ['.'], { cwd: e2e });
 if (!built) {
   console.log('\n== e2e: skipped, the app did not build');
-  tally('e2e', false);
-} else if (!findChromium()) {
-  console.log('\n== e2e: no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
   tally('e2e', false);
 } else {
   const e2eReport = join(reports, 'e2e.json');
