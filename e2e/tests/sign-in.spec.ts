@@ -1,35 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { CenterList, LoginScreens, Platform, SideMenu, expect, freshPhone, test } from '../fixtures';
-import { demoCenters } from './api';
-
-/** A signed-out customer chooses the first center and taps "Mi Perfil" in the side menu. */
-async function openProfile(page: Page, request: APIRequestContext): Promise<void> {
-  const [first] = await demoCenters(request);
-  await page.goto('/');
-  await new CenterList(page).enterButton(first.address).click();
-  await expect(page).toHaveURL(/\/home$/);
-  const menu = new SideMenu(page);
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
-  await expect(page).toHaveURL(/\/login$/);
-}
-
-/** Phone number, then the code from the outbox typed digit by digit. */
-async function signIn(page: Page, login: LoginScreens, platform: Platform, phone: string): Promise<void> {
-  await login.phoneField.fill(phone);
-  await login.next.click();
-  await expect(page).toHaveURL(/\/confirm-phone$/);
-  const code = await platform.latestCode(`+34${phone}`);
-  for (const [i, digit] of [...code].entries()) await login.digit(i + 1).fill(digit);
-}
-
-async function register(page: Page, login: LoginScreens, name: string, email = ''): Promise<void> {
-  await expect(page).toHaveURL(/\/register$/);
-  await login.nameField.fill(name);
-  if (email) await login.emailField.fill(email);
-  await login.registerButton.click();
-  await expect(page).toHaveURL(/\/user-profile$/);
-}
+import { LoginScreens, Platform, expect, freshPhone, test } from '../fixtures';
+import { openProfile, register, signIn } from './flows';
 
 test('a new customer signs in from "Mi Perfil", registers and lands on the profile', async ({
   page,

@@ -9,6 +9,36 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/select-business/select-business.module').then((m) => m.SelectBusinessPageModule),
   },
   {
+    path: 'product-list',
+    loadChildren: () => import('./pages/product/product-list/product-list.module').then((m) => m.ProductListPageModule),
+  },
+  {
+    path: 'product-detail',
+    loadChildren: () => import('./pages/product/product-detail/product-detail.module').then((m) => m.ProductDetailPageModule),
+  },
+  {
+    path: 'offer-list',
+    loadChildren: () => import('./pages/offer/offer-list/offer-list.module').then((m) => m.OfferListPageModule),
+  },
+  {
+    path: 'offer-detail',
+    loadChildren: () => import('./pages/offer/offer-detail/offer-detail.module').then((m) => m.OfferDetailPageModule),
+  },
+  {
+    path: 'bono-list',
+    loadChildren: () => import('./pages/bono/bono-list/bono-list.module').then((m) => m.BonoListPageModule),
+  },
+  {
+    path: 'bono-detail',
+    loadChildren: () => import('./pages/bono/bono-detail/bono-detail.module').then((m) => m.BonoDetailPageModule),
+  },
+  {
+    path: 'banner-detail',
+    loadChildren: () => import('./pages/banner-detail/banner-detail.module').then((m) => m.BannerDetailPageModule),
+  },
+  { path: 'meet-us', loadChildren: () => import('./pages/meet-us/meet-us.module').then((m) => m.MeetUsPageModule) },
+  { path: 'map', loadChildren: () => import('./pages/map/map.module').then((m) => m.MapPageModule) },
+  {
     path: 'login',
     loadChildren: () => import('./pages/login/login-step-one/login-step-one.module').then((m) => m.LoginStepOnePageModule),
   },

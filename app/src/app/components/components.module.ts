@@ -1,11 +1,23 @@
 import { NgModule } from '@angular/core';
+import { BonoCardComponent } from './bono-card/bono-card.component';
+import { OfferCardComponent } from './offer-card/offer-card.component';
 import { PicturePipe } from './picture.pipe';
 import { PricePipe } from './price.pipe';
 import { ProductCardComponent } from './product-card/product-card.component';
 import { RatingStarsComponent } from './rating-stars/rating-stars.component';
 import { SearchComponent } from './search/search.component';
+import { ShareButtonComponent } from './share-button/share-button.component';
 
-const SHARED = [ProductCardComponent, RatingStarsComponent, SearchComponent, PricePipe, PicturePipe];
+const SHARED = [
+  ProductCardComponent,
+  OfferCardComponent,
+  BonoCardComponent,
+  ShareButtonComponent,
+  RatingStarsComponent,
+  SearchComponent,
+  PricePipe,
+  PicturePipe,
+];
 
 /** The shared cards, bars, stars and display pipes, for screen modules. */
 @NgModule({
