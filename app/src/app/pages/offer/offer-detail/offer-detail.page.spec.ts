@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { Globals } from '../../../core/globals';
+import { BonoStatus } from '../../../models/bono-status';
+import { DEVICE } from '../../../platform/device.port';
+import { NavigationService } from '../../../services/navigation.service';
+import type { Offer } from '../../../services/product.service';
+import { OfferAction, offerAction } from './offer-action';
+import { OfferDetailPage } from './offer-detail.page';
+
+const { NOT_PURCHASED, PURCHASED, USED } = BonoStatus;
+const { BUY, BOOK, CALL } = OfferAction;
+
+function promo(status: BonoStatus | undefined, onlyProducts = false): Offer {
+  return { id: 1, name: 'Pack', status, onlyProducts, services: [{ id: 7, name: 'Corte' }] };
+}
+
+describe('offerAction', () => {
+  it.each([
+    // status, payment, booking, only products, action
+    [NOT_PURCHASED, true, true, false, BUY],
+    [NOT_PURCHASED, true, false, false, BUY],
+    [NOT_PURCHASED, true, true, true, BUY],
+    [NOT_PURCHASED, false, true, false, BOOK],
+    [NOT_PURCHASED, false, true, true, CALL],
+    [NOT_PURCHASED, false, false, false, CALL],
+    [PURCHASED, true, true, false, BOOK],
+    [PURCHASED, true, false, false, CALL],
+    [PURCHASED, true, true, true, CALL],
+    [PURCHASED, false, true, false, BOOK],
+    [USED, true, true, false, undefined],
+    [USED, false, false, true, undefined],
+  ])('status %s, payment %s, booking %s, only products %s: %s', (status, payment, booking, onlyProducts, action) => {
+    expect(offerAction(promo(status, onlyProducts), payment, booking)).toBe(action);
+  });
+});
+
+describe('OfferDetailPage', () => {
+  let params: Record<string, unknown>;
+  let events: string[];
+  let globals: Partial<Globals>;
+
+  beforeEach(() => {
+    params = {};
+    events = [];
+    globals = { PAYMENT_ON: true, BOOKING_ON: true, PHONE_BUSINESS: '+34912345678' };
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: NavigationService,
+          useValue: {
+            getParam: (name: string) => params[name],
+            push: async (route: string, p?: unknown) => (events.push(`push ${route} ${JSON.stringify(p ?? null)}`), true),
+            pop: async () => void events.push('pop'),
+          },
+        },
+        { provide: Globals, useValue: globals },
+        { provide: DEVICE, useValue: { dial: (phone: string) => events.push(`dial ${phone}`) } },
+      ],
+    });
+  });
+
+  function open(offer?: Offer): OfferDetailPage {
+    if (offer) params['offer'] = offer;
+    const page = TestBed.runInInjectionContext(() => new OfferDetailPage());
+    page.ngOnInit();
+    return page;
+  }
+
+  it('without a promotion it goes back at once', () => {
+    const page = open();
+    expect(events).toEqual(['pop']);
+    expect(page.offer).toBeUndefined();
+    expect(page.action).toBeUndefined();
+  });
+
+  it('decides the action once, from the switches as they were at opening', () => {
+    globals.PAYMENT_ON = false;
+    const page = open(promo(NOT_PURCHASED));
+    expect(page.action).toBe(BOOK);
+    globals.PAYMENT_ON = true;
+    expect(page.action).toBe(BOOK);
+  });
+
+  it('"Comprar" hands the promotion to the payment, "Reservar" hands it to the date step as offerData', () => {
+    const offer = promo(NOT_PURCHASED);
+    const page = open(offer);
+    page.buy();
+    page.book();
+    page.openProduct(offer.services![0]);
+    const json = JSON.stringify(offer);
+    expect(events).toEqual([
+      `push payment/detail {"item":${json}}`,
+      `push booking/select-datetime {"offerData":{"offer":${json}}}`,
+      'push product-detail {"product":{"id":7,"name":"Corte"}}',
+    ]);
+  });
+
+  it.each([
+    ['+34912345678', 'dial +34912345678'],
+    [undefined, 'dial '],
+  ])('"Llamar" with the business phone %s dials it', (phone, dialled) => {
+    globals.PHONE_BUSINESS = phone;
+    open(promo(NOT_PURCHASED)).call();
+    expect(events).toEqual([dialled]);
+  });
+});
