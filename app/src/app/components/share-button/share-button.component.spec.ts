@@ -98,9 +98,12 @@ describe('ShareButtonComponent', () => {
     await settle();
   }
 
-  function choose(text: string): void {
-    const button = sheets.at(-1)!.options.buttons.find((b) => (b as ActionSheetButton).text === text) as ActionSheetButton;
+  /** As the sheet does it: the entry's handler, then the sheet leaves. */
+  function choose(text: string, leave = true): void {
+    const sheet = sheets.at(-1)!;
+    const button = sheet.options.buttons.find((b) => (b as ActionSheetButton).text === text) as ActionSheetButton;
     void button.handler?.();
+    if (leave) sheet.dismiss(button.role);
   }
 
   it('inline: a small " Compartir" button; pinned: a round floating one', async () => {
@@ -165,7 +168,6 @@ describe('ShareButtonComponent', () => {
     expect(sheets).toHaveLength(1);
 
     choose('Whatsapp');
-    sheets[0].dismiss();
     await tap(fixture);
     expect(sheets).toHaveLength(1);
 
@@ -189,6 +191,17 @@ describe('ShareButtonComponent', () => {
     ]);
     await tap(fixture);
     expect(sheets).toHaveLength(2);
+  });
+
+  it('the alert waits until the sheet has left the screen', async () => {
+    const fixture = await render(PROMO);
+    await tap(fixture);
+    choose('Instagram', false);
+    await settle();
+    expect(alerts).toEqual([]);
+    sheets[0].dismiss();
+    await settle();
+    expect(alerts).toHaveLength(1);
   });
 
   it.each([

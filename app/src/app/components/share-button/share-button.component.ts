@@ -58,6 +58,7 @@ export function shareContent(
   templateUrl: './share-button.component.html',
   styleUrl: './share-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.pinned]': 'fixedBtn()' },
 })
 export class ShareButtonComponent implements OnInit {
   readonly item = input<Record<string, any>>();
@@ -75,6 +76,8 @@ export class ShareButtonComponent implements OnInit {
   content?: ShareContent;
   /** An entry other than "Cancelar" was chosen in the sheet now open. */
   private sharing = false;
+  /** Settles once the sheet now open has left the screen. */
+  private sheetClosed: Promise<unknown> = Promise.resolve();
   private ready: Promise<void> = Promise.resolve();
 
   constructor() {
@@ -117,7 +120,7 @@ export class ShareButtonComponent implements OnInit {
       });
       // Closing the sheet without choosing (backdrop, back button) frees the button as "Cancelar" does.
       this.sharing = false;
-      void sheet.onDidDismiss().then(() => {
+      this.sheetClosed = sheet.onDidDismiss().then(() => {
         if (!this.sharing) this.isOpen = false;
       });
       await sheet.present();
@@ -160,6 +163,8 @@ export class ShareButtonComponent implements OnInit {
       await run();
     } catch {
       try {
+        // An alert shown while the sheet is still leaving leaves the screen hidden from assistive technology.
+        await this.sheetClosed;
         const alert = await this.alerts.create({ header: UNAVAILABLE_HEADER, message: UNAVAILABLE_MESSAGE, buttons: ['Aceptar'] });
         await alert.present();
       } catch (err) {
