@@ -122,8 +122,12 @@ describe('ShareButtonComponent', () => {
   it('a tap opens the iOS sheet with the six entries, and does not reach what holds the button', async () => {
     const fixture = await render(PROMO);
     const holder = vi.fn();
-    (fixture.nativeElement as HTMLElement).parentElement?.addEventListener('click', holder);
+    const holderEl = (fixture.nativeElement as HTMLElement).parentElement!;
+    holderEl.addEventListener('click', holder);
+    holderEl.addEventListener('keydown', holder);
     await tap(fixture);
+    const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button')!;
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(holder).not.toHaveBeenCalled();
     expect(sheets).toHaveLength(1);
     const { options } = sheets[0];
