@@ -19,10 +19,12 @@ import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
 import meRoutes from './routes/me';
 import promoRoutes from './routes/promos';
+import purchaseRoutes from './routes/purchases';
 import { resolveScope } from './routes/scope';
 import serviceRoutes from './routes/services';
 import staticFiles from './routes/static-files';
 import versionRoutes from './routes/version';
+import voucherRoutes from './routes/vouchers';
 import type { Settings } from './settings';
 import { validatorCompiler } from './validator';
 
@@ -88,7 +90,9 @@ export async function buildApp(options: BuildOptions) {
           await level.register(serviceRoutes);
           await level.register(categoryRoutes);
           await level.register(promoRoutes);
+          await level.register(voucherRoutes);
           await level.register(meRoutes);
+          await level.register(purchaseRoutes);
         },
         { prefix },
       );
