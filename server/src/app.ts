@@ -18,10 +18,12 @@ import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
 import meRoutes from './routes/me';
+import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
 import purchaseRoutes from './routes/purchases';
 import { resolveScope } from './routes/scope';
 import serviceRoutes from './routes/services';
+import sharePages from './routes/share-pages';
 import staticFiles from './routes/static-files';
 import versionRoutes from './routes/version';
 import voucherRoutes from './routes/vouchers';
@@ -99,6 +101,9 @@ export async function buildApp(options: BuildOptions) {
     }
   });
 
+  // The public web pages; the app's fallback below never answers for them.
+  await app.register(sharePages);
+  await app.register(legalNotice);
   await app.register(staticFiles, { appDist: settings.appDist, imgDir: options.imgDir });
   return app;
 }
