@@ -148,6 +148,12 @@ test('"Conócenos" shows the center, its week with the closed day and the legal 
   await expect(about.hours('Domingo')).toHaveText('Cerrado');
   await expect(about.legalLink).toHaveAttribute('href', /\/admin\/legal$/);
   await expect(about.legalLink).toHaveAttribute('target', '_blank');
+
+  // The notice opens apart from the app, which stays where it was.
+  const [notice] = await Promise.all([page.context().waitForEvent('page'), about.legalLink.click()]);
+  await expect(notice).toHaveURL(/\/admin\/legal$/);
+  await expect(notice.getByText('Salón Aurora').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/meet-us$/);
 });
 
 test('the address bar on home opens the map, which in a browser is the fixed picture', async ({ page, request, home, mapScreen }) => {
