@@ -75,8 +75,11 @@ test('a catalogue bono\'s detail shows its service, sessions, duration and "Comp
   await expect(bonoDetail.action('Comprar')).toBeVisible();
   await expect(bonoDetail.action('Reservar')).toHaveCount(0);
 
-  await bonoDetail.back.click();
-  await expect(page).toHaveURL(/\/bono-list$/);
+  // A step within a second of the previous one is refused, as a double tap would be.
+  await expect(async () => {
+    await bonoDetail.back.click();
+    await expect(page).toHaveURL(/\/bono-list$/, { timeout: 500 });
+  }).toPass();
   await expect(bonoList.card(bono.title)).toBeVisible();
 });
 
@@ -121,13 +124,36 @@ test('"Mis bonos" shows a signed-in customer\'s bono with its expiry and session
   await expect(bonoDetail.action('Comprar')).toHaveCount(0);
 });
 
-test('"Mis bonos" without signing in leads to the login, with no spinner left behind', async ({ page, request, menu, bonoList, login }) => {
+test('"Mis bonos" without signing in leads to the login and, once signed in, back to the customer\'s bonos', async ({
+  page,
+  request,
+  menu,
+  login,
+  platform,
+  bonoList,
+}, testInfo) => {
+  const [center] = await demoCenters(request);
+  const [, bono] = await catalogue(request, center.id);
+  const phone = freshPhone(testInfo.workerIndex);
+  const token = await apiCustomer(request, phone, 'Irene Soto', center.id);
+  const bought = await request.post(`/api/v1/providers/42/centers/${center.id}/me/vouchers`, {
+    headers: signedIn(token),
+    data: { id_voucher: bono.id, is_paid: 0 },
+  });
+  expect(bought.ok()).toBeTruthy();
+
   await enterCenter(page, request);
   await menu.open();
   await menu.entry('Bonos').click();
   await expect(bonoList.cards.first()).toBeVisible();
   await bonoList.segment('Mis bonos').click();
+  // The server refuses a signed-out request; the app signs out and asks for the phone.
   await expect(page).toHaveURL(/\/login$/);
-  await expect(login.phoneField).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await signIn(page, login, platform, phone);
+  await expect(page).toHaveURL(/\/bono-list$/);
+  await expect(bonoList.segment('Mis bonos')).toHaveClass(/segment-button-checked/);
+  await expect(bonoList.cards).toHaveCount(1);
+  await expect(bonoList.coin(bono.title)).toContainText(`0/${bono.total_sessions}`);
 });
