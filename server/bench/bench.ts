@@ -18,6 +18,7 @@ const headers = { Customer: '7' };
 const endpoints = [
   { name: 'services', path: '/api/v1/providers/42/centers/1/services?limit=10&start=0' },
   { name: 'promos', path: '/api/v1/providers/42/centers/1/promos?limit=6&start=0' },
+  { name: 'vouchers', path: '/api/v1/providers/42/centers/1/vouchers?limit=10&start=0' },
   { name: 'config', path: '/api/v1/providers/42/centers/1/config' },
 ];
 

@@ -18,11 +18,15 @@ import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
 import meRoutes from './routes/me';
+import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
+import purchaseRoutes from './routes/purchases';
 import { resolveScope } from './routes/scope';
 import serviceRoutes from './routes/services';
+import sharePages from './routes/share-pages';
 import staticFiles from './routes/static-files';
 import versionRoutes from './routes/version';
+import voucherRoutes from './routes/vouchers';
 import type { Settings } from './settings';
 import { validatorCompiler } from './validator';
 
@@ -88,13 +92,18 @@ export async function buildApp(options: BuildOptions) {
           await level.register(serviceRoutes);
           await level.register(categoryRoutes);
           await level.register(promoRoutes);
+          await level.register(voucherRoutes);
           await level.register(meRoutes);
+          await level.register(purchaseRoutes);
         },
         { prefix },
       );
     }
   });
 
+  // The public web pages; the app's fallback below never answers for them.
+  await app.register(sharePages);
+  await app.register(legalNotice);
   await app.register(staticFiles, { appDist: settings.appDist, imgDir: options.imgDir });
   return app;
 }

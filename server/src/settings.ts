@@ -22,6 +22,8 @@ export interface Settings {
   /** Reverse proxies in front of the server: the client address is that many hops back in X-Forwarded-For. */
   trustProxy: number;
   timeZone: string;
+  /** Public address of this host (share pages, legal notice), without a trailing slash. */
+  publicWebHost: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,6 +63,22 @@ function timeZone(raw: string | undefined): string {
   return name;
 }
 
+/** An http(s) address with no query or fragment; a path is kept for a host served under one. */
+function webHost(raw: string | undefined): string | undefined {
+  const given = optional(raw)?.trim();
+  if (given === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(given);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_WEB_HOST must be an http or https address such as https://salon.example.com, got "${raw}"`);
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
 const flag = (raw: string | undefined) => raw === '1';
 
 /** Every setting the server reads, with its default; SETTINGS.md documents the same list. */
@@ -85,5 +103,7 @@ const schema = [
 export function loadSettings(env: Env = process.env): Settings {
   const settings: Partial<Record<keyof Settings, unknown>> = {};
   for (const spec of schema) settings[spec.key] = spec.parse(env[spec.env]);
+  // Its default follows PORT.
+  settings.publicWebHost = webHost(env.PUBLIC_WEB_HOST) ?? `http://localhost:${settings.port as number}`;
   return settings as Settings;
 }

@@ -68,4 +68,14 @@ describe('settings', () => {
     expect(loadSettings({ DEV_SMS_OUTBOX: 'true' }).devSmsOutbox).toBe(false);
     expect(() => loadSettings({ PORT: 'ochenta' })).toThrow(/PORT/);
   });
+
+  it('takes the public web address from PUBLIC_WEB_HOST, by default this host on its port', () => {
+    expect(loadSettings({}).publicWebHost).toBe('http://localhost:8100');
+    expect(loadSettings({ PORT: '8301' }).publicWebHost).toBe('http://localhost:8301');
+    expect(loadSettings({ PUBLIC_WEB_HOST: ' https://salon.example.com/ ' }).publicWebHost).toBe('https://salon.example.com');
+    expect(loadSettings({ PUBLIC_WEB_HOST: 'https://example.com/salon//' }).publicWebHost).toBe('https://example.com/salon');
+    for (const bad of ['salon.example.com', 'ftp://salon.example.com', 'https://salon.example.com/?a=1', 'https://u:p@salon.example.com']) {
+      expect(() => loadSettings({ PUBLIC_WEB_HOST: bad }), bad).toThrow(/PUBLIC_WEB_HOST/);
+    }
+  });
 });

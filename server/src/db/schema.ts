@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 // Flags are stored as 0/1 integers, JSON values as text, times as ISO 8601 text made in code.
 
@@ -161,6 +161,32 @@ export interface CustomersTable {
   updated_at: string;
 }
 
+/** A user's acquisition of a bono ('voucher') or a promotion ('promo') at one center. */
+export interface PurchasesTable {
+  id: Generated<number>;
+  /** customers.id: the user's registration with this provider. */
+  customer_id: string;
+  provider_id: number;
+  /** Where it was acquired. */
+  center_id: number;
+  kind: PurchaseKind;
+  /** vouchers.id or promos.id, by kind. */
+  item_id: number;
+  /** The item's price when it was acquired. */
+  price: number;
+  is_paid: number;
+  /** Bonos: last day of validity, YYYY-MM-DD; null for promotions. */
+  expired_on: string | null;
+  /** Bonos: sessions taken, kept by booking. */
+  sessions_used: Generated<number>;
+  /** Promotions: kept by booking. */
+  is_booked: Generated<number>;
+  is_used: Generated<number>;
+  created_at: string;
+}
+
+export type PurchaseKind = 'voucher' | 'promo';
+
 export interface DocumentsTable {
   /** collection path + "/" + document id, e.g. 00042_7/master/notifications/<id>. */
   path: string;
@@ -214,6 +240,7 @@ export interface Database {
   engagement_rewards: EngagementRewardsTable;
   users: UsersTable;
   customers: CustomersTable;
+  purchases: PurchasesTable;
   documents: DocumentsTable;
   phone_verifications: PhoneVerificationsTable;
   refresh_tokens: RefreshTokensTable;

@@ -40,3 +40,18 @@ export function isCalendarDate(text: string): boolean {
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
+
+/**
+ * The calendar day `months` months after `day` (both YYYY-MM-DD); when that month is shorter, its last
+ * day: 31 January + 1 month is 28 February, or 29 in a leap year.
+ */
+export function addMonths(day: string, months: number): string {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  const index = year * 12 + (month - 1) + months;
+  const toYear = Math.floor(index / 12);
+  const toMonth = index - toYear * 12;
+  const leap = (toYear % 4 === 0 && toYear % 100 !== 0) || toYear % 400 === 0;
+  const lastDay = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][toMonth] ?? 31;
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(toYear, 4)}-${pad(toMonth + 1, 2)}-${pad(Math.min(date, lastDay), 2)}`;
+}

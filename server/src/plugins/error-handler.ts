@@ -23,6 +23,10 @@ const fieldMessages: Record<string, string> = {
   email: 'El correo electrónico no es válido',
   birthdate: 'La fecha de nacimiento no es válida',
   onesignal_id: 'El identificador de notificaciones no es válido',
+  inuse: 'El filtro de bonos en uso no es válido (0 o 1)',
+  id_voucher: 'El bono indicado no es válido',
+  id_promo: 'La promoción indicada no es válida',
+  is_paid: 'El indicador de pago no es válido (0 o 1)',
 };
 
 // A header that is missing altogether says so; one that is there but wrong gets the field's message.

@@ -9,7 +9,9 @@ export interface StaticOptions {
   imgDir: string;
 }
 
-const isAppRoute = (url: string) => !url.startsWith('/api/') && !url.startsWith('/img/');
+// The API, the pictures and the public web pages answer for themselves.
+const NOT_APP = ['/api/', '/img/', '/comparte/', '/admin/'];
+const isAppRoute = (url: string) => !NOT_APP.some((prefix) => url.startsWith(prefix));
 
 /** Pictures at /img/, the built app at / with every other GET answered by index.html (deep links). */
 const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, imgDir }) => {

@@ -109,3 +109,127 @@ export async function listPromos(db: Db, scope: Scope, today: string, page: Page
     services: included.filter((s) => s.promo_id === promo.id).map(({ promo_id: _, ...service }) => service),
   }));
 }
+
+// The bono with its service in one row; the service's columns carry a prefix.
+const voucherColumns = [
+  'v.id', 'v.title', 'v.img', 'v.description', 'v.price', 'v.duration', 'v.total_sessions', 'v.rate', 'v.rate_count',
+  's.id as s_id', 's.id_category as s_id_category', 's.name as s_name', 's.description as s_description',
+  's.price as s_price', 's.time as s_time', 's.rate as s_rate', 's.rate_count as s_rate_count',
+  's.is_product as s_is_product',
+] as const;
+
+export interface VoucherRow {
+  id: number;
+  title: string;
+  img: string;
+  description: string;
+  price: number;
+  duration: number;
+  total_sessions: number;
+  rate: number;
+  rate_count: number;
+  s_id: number;
+  s_id_category: number;
+  s_name: string;
+  s_description: string;
+  s_price: number;
+  s_time: number;
+  s_rate: number;
+  s_rate_count: number;
+  s_is_product: number;
+}
+
+/** The bono record: its own fields and `service`, the same record as the services list gives. */
+export function voucherRecord<R extends VoucherRow>(row: R) {
+  const {
+    s_id, s_id_category, s_name, s_description, s_price, s_time, s_rate, s_rate_count, s_is_product, ...voucher
+  } = row;
+  return {
+    ...voucher,
+    service: {
+      id: s_id, id_category: s_id_category, name: s_name, description: s_description, price: s_price, time: s_time,
+      rate: s_rate, rate_count: s_rate_count, is_product: s_is_product,
+    },
+  };
+}
+
+function vouchersOffered(db: Db, providerId: number, centerId: number | undefined) {
+  let query = db
+    .selectFrom('vouchers as v')
+    .innerJoin('services as s', 's.id', 'v.id_service')
+    .where('v.provider_id', '=', providerId);
+  if (centerId !== undefined) {
+    query = query.where((eb) => eb.or([eb('v.center_id', 'is', null), eb('v.center_id', '=', centerId)]));
+  }
+  return query;
+}
+
+const voucherPage = reusableQuery((db, providerId: number, centerId: number | undefined, limit: number, offset: number) =>
+  vouchersOffered(db, providerId, centerId).select(voucherColumns).orderBy('v.position').orderBy('v.id').limit(limit).offset(offset),
+);
+
+/** The bonos on offer at the center (every center of the provider at the provider level). */
+export async function listVouchers(db: Db, scope: Scope, page: Page) {
+  const rows = await voucherPage(db, scope.providerId, scope.centerId, page.limit, page.offset);
+  return rows.map(voucherRecord);
+}
+
+const voucherById = reusableQuery((db, providerId: number, centerId: number | undefined, id: number) =>
+  vouchersOffered(db, providerId, centerId).select(voucherColumns).where('v.id', '=', id),
+);
+
+/** One bono, when the provider offers it at the center. */
+export async function findVoucher(db: Db, scope: Scope, id: number) {
+  const [row] = await voucherById(db, scope.providerId, scope.centerId, id);
+  return row && voucherRecord(row);
+}
+
+const promoColumns = [
+  'p.id', 'p.name', 'p.description', 'p.img', 'p.price', 'p.rate', 'p.rate_count', 'p.start_date', 'p.end_date',
+  'p.available_days',
+] as const;
+
+/** One promotion offered at the center, with its included services, whether or not it is on offer today. */
+export async function findPromo(db: Db, scope: Scope, id: number) {
+  let query = db.selectFrom('promos as p').select(promoColumns).where('p.provider_id', '=', scope.providerId).where('p.id', '=', id);
+  if (scope.centerId !== undefined) {
+    const centerId = scope.centerId;
+    query = query.where((eb) => eb.or([eb('p.center_id', 'is', null), eb('p.center_id', '=', centerId)]));
+  }
+  const promo = await query.executeTakeFirst();
+  if (!promo) return undefined;
+  const [withServices] = await withIncludedServices(db, [promo]);
+  return withServices;
+}
+
+/** Promotion rows as the promotion lists give them: weekdays parsed, included services in order. */
+export async function withIncludedServices<P extends { id: number; available_days: string }>(db: Db, promos: P[]) {
+  if (promos.length === 0) return [];
+  const included = await db
+    .selectFrom('promo_services as ps')
+    .innerJoin('services as s', 's.id', 'ps.service_id')
+    .select([...serviceColumns, 'ps.promo_id'])
+    .where('ps.promo_id', 'in', [...new Set(promos.map((p) => p.id))])
+    .orderBy('ps.promo_id')
+    .orderBy('ps.position')
+    .execute();
+  return promos.map((promo) => ({
+    ...promo,
+    available_days: JSON.parse(promo.available_days) as number[],
+    services: included.filter((s) => s.promo_id === promo.id).map(({ promo_id: _, ...service }) => service),
+  }));
+}
+
+const serviceById = reusableQuery((db, providerId: number, centerId: number, id: number) =>
+  db
+    .selectFrom('services as s')
+    .select(serviceColumns)
+    .where('s.provider_id', '=', providerId)
+    .where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)]))
+    .where('s.id', '=', id),
+);
+
+/** One service (or product) offered at the center. */
+export async function findService(db: Db, providerId: number, centerId: number, id: number) {
+  return (await serviceById(db, providerId, centerId, id))[0];
+}

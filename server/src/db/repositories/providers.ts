@@ -67,3 +67,7 @@ export async function findCenterConfig(db: Db, providerId: number, centerId?: nu
   const rows = centerId === undefined ? await firstCenterConfig(db, providerId) : await centerConfig(db, providerId, centerId);
   return rows[0];
 }
+
+export function listProviders(db: Db) {
+  return db.selectFrom('providers').selectAll().orderBy('id').execute();
+}

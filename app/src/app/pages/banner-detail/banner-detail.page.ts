@@ -1,9 +1,47 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, SecurityContext, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { registerIcons } from '../../core/icons';
+import { Banner } from '../../services/banner.service';
+import { NavigationService } from '../../services/navigation.service';
 
+const MARKUP = /<[a-z!/?]/i;
+
+/** The business writes banner texts in HTML; plain text is shown as one paragraph. */
+export function bannerBody(description: string | null | undefined): string {
+  const text = description ?? '';
+  if (!text.trim()) return '';
+  return MARKUP.test(text) ? text : `<p>${text}</p>`;
+}
+
+/** A banner of the home screen with its picture and its longer text. */
 @Component({
   selector: 'app-banner-detail',
   templateUrl: './banner-detail.page.html',
   styleUrl: './banner-detail.page.scss',
   standalone: false,
 })
-export class BannerDetailPage {}
+export class BannerDetailPage implements OnInit {
+  private readonly nav = inject(NavigationService);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  banner?: Banner;
+  /** The description after the sanitiser: no scripts, handlers, active content or unsafe links. */
+  body = '';
+
+  constructor() {
+    registerIcons();
+  }
+
+  ngOnInit(): void {
+    this.banner = this.nav.getParam<Banner>('banner');
+    if (!this.banner) {
+      void this.nav.pop();
+      return;
+    }
+    this.body = this.sanitizer.sanitize(SecurityContext.HTML, bannerBody(this.banner.description)) ?? '';
+  }
+
+  pop(): void {
+    void this.nav.pop();
+  }
+}

@@ -1,0 +1,101 @@
+import type { Db } from '../connect';
+import type { PurchaseKind } from '../schema';
+import { reusableQuery } from '../reusable-query';
+import { voucherRecord, withIncludedServices, type Page, type Scope } from './catalogue';
+
+export interface NewPurchase {
+  customerId: string;
+  providerId: number;
+  centerId: number;
+  kind: PurchaseKind;
+  itemId: number;
+  price: number;
+  isPaid: boolean;
+  expiredOn: string | null;
+}
+
+/** Records an acquisition and gives its id. */
+export async function recordPurchase(db: Db, purchase: NewPurchase, now: Date): Promise<number> {
+  const row = await db
+    .insertInto('purchases')
+    .values({
+      customer_id: purchase.customerId,
+      provider_id: purchase.providerId,
+      center_id: purchase.centerId,
+      kind: purchase.kind,
+      item_id: purchase.itemId,
+      price: purchase.price,
+      is_paid: purchase.isPaid ? 1 : 0,
+      expired_on: purchase.expiredOn,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+const ownVoucherPage = reusableQuery(
+  (db, customerId: string, providerId: number, centerId: number | undefined, inUseOn: string | undefined, limit: number, offset: number) => {
+    let query = db
+      .selectFrom('purchases as p')
+      .innerJoin('vouchers as v', 'v.id', 'p.item_id')
+      .innerJoin('services as s', 's.id', 'v.id_service')
+      .select([
+        'v.id', 'v.title', 'v.img', 'v.description', 'v.price', 'v.duration', 'v.total_sessions', 'v.rate', 'v.rate_count',
+        's.id as s_id', 's.id_category as s_id_category', 's.name as s_name', 's.description as s_description',
+        's.price as s_price', 's.time as s_time', 's.rate as s_rate', 's.rate_count as s_rate_count',
+        's.is_product as s_is_product',
+        'p.id as id_purchased', 'p.sessions_used', 'p.expired_on',
+      ])
+      .where('p.customer_id', '=', customerId)
+      .where('p.kind', '=', 'voucher')
+      .where('v.provider_id', '=', providerId);
+    if (centerId !== undefined) {
+      query = query.where((eb) => eb.or([eb('v.center_id', 'is', null), eb('v.center_id', '=', centerId)]));
+    }
+    if (inUseOn !== undefined) {
+      query = query.where('p.expired_on', '>=', inUseOn).whereRef('p.sessions_used', '<', 'v.total_sessions');
+    }
+    return query.orderBy('p.id', 'desc').limit(limit).offset(offset);
+  },
+);
+
+export interface OwnVoucherFilter {
+  /** Only bonos still valid on this day (YYYY-MM-DD) with sessions left. */
+  inUseOn?: string | undefined;
+}
+
+/** The customer's bonos offered at the center, newest first, each the bono record with its purchase. */
+export async function listOwnVouchers(db: Db, customerId: string, scope: Scope, filter: OwnVoucherFilter, page: Page) {
+  const rows = await ownVoucherPage(db, customerId, scope.providerId, scope.centerId, filter.inUseOn, page.limit, page.offset);
+  return rows.map((row) => {
+    const { id_purchased, sessions_used, expired_on, ...bono } = voucherRecord(row);
+    return { ...bono, id_purchased: Number(id_purchased), sessions_used, expired_on };
+  });
+}
+
+const ownPromoPage = reusableQuery(
+  (db, customerId: string, providerId: number, centerId: number | undefined, limit: number, offset: number) => {
+    let query = db
+      .selectFrom('purchases as pu')
+      .innerJoin('promos as p', 'p.id', 'pu.item_id')
+      .select([
+        'p.id', 'p.name', 'p.description', 'p.img', 'p.price', 'p.rate', 'p.rate_count', 'p.start_date', 'p.end_date',
+        'p.available_days', 'pu.id as id_purchased', 'pu.is_booked', 'pu.is_used',
+      ])
+      .where('pu.customer_id', '=', customerId)
+      .where('pu.kind', '=', 'promo')
+      .where('p.provider_id', '=', providerId);
+    if (centerId !== undefined) {
+      query = query.where((eb) => eb.or([eb('p.center_id', 'is', null), eb('p.center_id', '=', centerId)]));
+    }
+    return query.orderBy('pu.id', 'desc').limit(limit).offset(offset);
+  },
+);
+
+/** The customer's promotions offered at the center, newest first, each as the promotion lists give it. */
+export async function listOwnPromos(db: Db, customerId: string, scope: Scope, page: Page) {
+  const rows = await ownPromoPage(db, customerId, scope.providerId, scope.centerId, page.limit, page.offset);
+  const promos = await withIncludedServices(db, rows);
+  return promos.map((promo) => ({ ...promo, id_purchased: Number(promo.id_purchased) }));
+}
