@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { SideMenu } from '../fixtures';
+import { ServiceDetailScreen } from '../screens/catalogue';
 import { expect, test } from '../screens/promotions';
 import { demoCenters } from './api';
 import { enterCenter } from './flows';
@@ -8,7 +9,7 @@ interface DemoPromo {
   id: number;
   name: string;
   price: number;
-  services: { name: string; price: number }[];
+  services: { id: number; name: string; price: number }[];
 }
 
 const headers = { Customer: '7' };
@@ -100,6 +101,7 @@ test('a promotion opens its detail with "Comprar", and its included services ope
   await expect(promotion.action('Llamar')).toHaveCount(0);
 
   await tapThrough(page, promotion.includedServices.filter({ hasText: promo.services[0].name }), /\/product-detail$/);
+  await expect(new ServiceDetailScreen(page).title).toHaveText(promo.services[0].name);
 });
 
 test('sharing a promotion by e-mail opens the composer with the subject and its public link, from the card and from the detail', async ({
@@ -137,6 +139,35 @@ test('sharing a promotion by e-mail opens the composer with the subject and its 
   await promotion.shareButton.click();
   await shareSheet.entry('Correo electrónico').click();
   await expect.poll(() => opened.urls()).toEqual([fromCard, fromCard]);
+
+  // The link leads to the promotion's public page.
+  const shared = await request.get(link);
+  expect(shared.status()).toBe(200);
+  expect(await shared.text()).toContain(promo.name);
+});
+
+test('sharing a service by e-mail links to its public page', async ({ page, request, baseURL, promotions, promotion, shareSheet, opened }) => {
+  await opened.record();
+  const [center] = await demoCenters(request);
+  const [promo] = await centerPromos(request, center.id);
+  const [service] = promo.services;
+  const link = `${baseURL}/comparte/42/${center.id}/servicios/${service.id}`;
+
+  await openPromotions(page, request, center.address);
+  await promotions.card(promo.name).getByRole('heading').click();
+  await expect(page).toHaveURL(/\/offer-detail$/);
+  await tapThrough(page, promotion.includedServices.filter({ hasText: service.name }), /\/product-detail$/);
+  const detail = new ServiceDetailScreen(page);
+  await detail.root.getByRole('button', { name: 'Compartir' }).click();
+  await shareSheet.entry('Correo electrónico').click();
+
+  await expect.poll(() => opened.urls()).toHaveLength(1);
+  const mail = new URL((await opened.urls())[0]);
+  expect(mail.searchParams.get('subject')).toBe('Esto te puede interesar');
+  expect(mail.searchParams.get('body')).toBe(`¡Mira lo que he encontrado para ti!  ${link}`);
+  const shared = await request.get(link);
+  expect(shared.status()).toBe(200);
+  expect(await shared.text()).toContain(service.name);
 });
 
 test('Instagram cannot share from the browser: the alert shows, and the sheet opens again afterwards', async ({
