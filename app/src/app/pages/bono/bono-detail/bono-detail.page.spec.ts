@@ -6,6 +6,7 @@ import { TEST_ENV, squash } from '../../../core/testing/fakes';
 import { Bono, BonoAction } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
 import { DEVICE } from '../../../platform/device.port';
+import { BusinessService } from '../../../services/business.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { BonoDetailPageModule } from './bono-detail.module';
 import { BonoDetailPage, bonoAction } from './bono-detail.page';
@@ -66,6 +67,8 @@ describe('BonoDetailPage', () => {
         { provide: NavigationService, useValue: nav },
         { provide: DEVICE, useValue: { dial } },
         { provide: ENVIRONMENT, useValue: TEST_ENV },
+        // The share button reads the chosen center.
+        { provide: BusinessService, useValue: { getSelectedCenterId: async () => 1 } },
       ],
     });
     globals = TestBed.inject(Globals);
