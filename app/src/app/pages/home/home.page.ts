@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, QueryList, ViewChildren, inject } from '@angular/core';
+import { type SliderElement, startSliders } from '../../core/sliders';
 import { MenuController } from '@ionic/angular/lazy';
 import { Observable, Subject, firstValueFrom, merge } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
@@ -46,11 +47,8 @@ export class HomePage extends Destroyable {
   /** Ends the requests of an earlier load. */
   private readonly reload$ = new Subject<void>();
 
-  /** Sliders start once their slides are in place; started early, a looping one finds none. */
-  @ViewChildren('slider') set sliders(list: QueryList<ElementRef<HTMLElement & { initialize?: () => void; swiper?: unknown }>>) {
-    setTimeout(() => {
-      for (const { nativeElement: el } of list) if (!el.swiper) el.initialize?.();
-    });
+  @ViewChildren('slider') set sliders(list: QueryList<ElementRef<SliderElement>>) {
+    startSliders(list);
   }
 
   constructor() {

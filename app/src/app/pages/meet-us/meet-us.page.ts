@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, QueryList, ViewChildren, inject } from '@angular/core';
+import { type SliderElement, startSliders } from '../../core/sliders';
 import { Subject, merge } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { Destroyable } from '../../core/destroyable';
@@ -48,11 +49,8 @@ export class MeetUsPage extends Destroyable {
   private loadedFor?: number;
   private readonly reload$ = new Subject<void>();
 
-  /** The slider starts once its slides are in place; started early, a looping one finds none. */
-  @ViewChildren('slider') set sliders(list: QueryList<ElementRef<HTMLElement & { initialize?: () => void; swiper?: unknown }>>) {
-    setTimeout(() => {
-      for (const { nativeElement: el } of list) if (!el.swiper) el.initialize?.();
-    });
+  @ViewChildren('slider') set sliders(list: QueryList<ElementRef<SliderElement>>) {
+    startSliders(list);
   }
 
   constructor() {
