@@ -26,6 +26,7 @@ a.button{display:block;margin-top:20px;padding:14px;border-radius:12px;backgroun
 footer{max-width:640px;margin:0 auto;padding:8px 20px 28px;font-size:14px;text-align:center}
 footer a{color:#8e5b3a}
 .legal h2{color:#8e5b3a}
+.legal a{color:#8e5b3a}
 .legal p,.legal li{margin:0 0 10px}
 .legal ul{padding-left:20px}
 `;

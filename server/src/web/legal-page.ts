@@ -43,7 +43,7 @@ ${business.centers.map((c) => html`<li>${c.name}: ${c.address}, ${c.city} (${c.s
 <p>Los usamos solo para identificarte, gestionar tus citas, tus compras y tu tarjeta de fidelidad, y avisarte de tus
 citas y de las novedades del centro. No los vendemos ni los cedemos a terceros con fines comerciales; los servicios
 técnicos que envían los SMS, las notificaciones y, cuando pagas con tarjeta, el pago, los tratan solo por encargo
-nuestro. Los conservamos mientras mantengas tu cuenta y, después, solo el tiempo que exija la ley para las compras.</p>
+nuestro. Los conservamos mientras uses el servicio, y puedes pedir en cualquier momento que los borremos.</p>
 <p>Puedes ejercer tus derechos de acceso, rectificación y supresión de tus datos (y también los de oposición,
 limitación y portabilidad) ${contact}. Si crees que no los hemos atendido, puedes reclamar ante la Agencia Española
 de Protección de Datos.</p>

@@ -111,7 +111,7 @@ export async function listPromos(db: Db, scope: Scope, today: string, page: Page
 }
 
 // The bono with its service in one row; the service's columns carry a prefix.
-const voucherColumns = [
+export const voucherColumns = [
   'v.id', 'v.title', 'v.img', 'v.description', 'v.price', 'v.duration', 'v.total_sessions', 'v.rate', 'v.rate_count',
   's.id as s_id', 's.id_category as s_id_category', 's.name as s_name', 's.description as s_description',
   's.price as s_price', 's.time as s_time', 's.rate as s_rate', 's.rate_count as s_rate_count',
@@ -184,7 +184,7 @@ export async function findVoucher(db: Db, scope: Scope, id: number) {
   return row && voucherRecord(row);
 }
 
-const promoColumns = [
+export const promoColumns = [
   'p.id', 'p.name', 'p.description', 'p.img', 'p.price', 'p.rate', 'p.rate_count', 'p.start_date', 'p.end_date',
   'p.available_days',
 ] as const;

@@ -1,7 +1,7 @@
 import type { Db } from '../connect';
 import type { PurchaseKind } from '../schema';
 import { reusableQuery } from '../reusable-query';
-import { voucherRecord, withIncludedServices, type Page, type Scope } from './catalogue';
+import { promoColumns, voucherColumns, voucherRecord, withIncludedServices, type Page, type Scope } from './catalogue';
 
 export interface NewPurchase {
   customerId: string;
@@ -40,13 +40,7 @@ const ownVoucherPage = reusableQuery(
       .selectFrom('purchases as p')
       .innerJoin('vouchers as v', 'v.id', 'p.item_id')
       .innerJoin('services as s', 's.id', 'v.id_service')
-      .select([
-        'v.id', 'v.title', 'v.img', 'v.description', 'v.price', 'v.duration', 'v.total_sessions', 'v.rate', 'v.rate_count',
-        's.id as s_id', 's.id_category as s_id_category', 's.name as s_name', 's.description as s_description',
-        's.price as s_price', 's.time as s_time', 's.rate as s_rate', 's.rate_count as s_rate_count',
-        's.is_product as s_is_product',
-        'p.id as id_purchased', 'p.sessions_used', 'p.expired_on',
-      ])
+      .select([...voucherColumns, 'p.id as id_purchased', 'p.sessions_used', 'p.expired_on'])
       .where('p.customer_id', '=', customerId)
       .where('p.kind', '=', 'voucher')
       .where('v.provider_id', '=', providerId);
@@ -79,10 +73,7 @@ const ownPromoPage = reusableQuery(
     let query = db
       .selectFrom('purchases as pu')
       .innerJoin('promos as p', 'p.id', 'pu.item_id')
-      .select([
-        'p.id', 'p.name', 'p.description', 'p.img', 'p.price', 'p.rate', 'p.rate_count', 'p.start_date', 'p.end_date',
-        'p.available_days', 'pu.id as id_purchased', 'pu.is_booked', 'pu.is_used',
-      ])
+      .select([...promoColumns, 'pu.id as id_purchased', 'pu.is_booked', 'pu.is_used'])
       .where('pu.customer_id', '=', customerId)
       .where('pu.kind', '=', 'promo')
       .where('p.provider_id', '=', providerId);
