@@ -69,6 +69,8 @@ test('a tampered token makes the server answer 403 and the app sign out to the l
   await openProfile(page, request);
   await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
   await register(page, login, 'Ana Ruiz');
+  // The profile has read the user record: no request of the old sign-in is left to meet the broken tokens.
+  await expect(page.locator('app-user-profile')).toContainText('Ana Ruiz');
 
   // From now on every refreshed ID token comes back with a broken signature.
   await page.route('**/api/auth/token', async (route) => {
