@@ -5,6 +5,7 @@ import { PicturePipe } from './picture.pipe';
 import { PricePipe } from './price.pipe';
 import { ProductCardComponent } from './product-card/product-card.component';
 import { RatingStarsComponent } from './rating-stars/rating-stars.component';
+import { ScreenHeaderComponent } from './screen-header/screen-header.component';
 import { SearchComponent } from './search/search.component';
 import { ShareButtonComponent } from './share-button/share-button.component';
 
@@ -14,6 +15,7 @@ const SHARED = [
   BonoCardComponent,
   ShareButtonComponent,
   RatingStarsComponent,
+  ScreenHeaderComponent,
   SearchComponent,
   PricePipe,
   PicturePipe,

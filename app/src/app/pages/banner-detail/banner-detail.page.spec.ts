@@ -6,6 +6,7 @@ import { TEST_ENV, squash } from '../../core/testing/fakes';
 import { Banner } from '../../services/banner.service';
 import { NavigationService } from '../../services/navigation.service';
 import { BannerDetailPage, bannerBody } from './banner-detail.page';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 
 const HOSTILE = [
   '<p onclick="window.__hacked=1">Oferta <strong>especial</strong></p>',
@@ -26,7 +27,7 @@ describe('BannerDetailPage', () => {
     popped = 0;
     TestBed.configureTestingModule({
       declarations: [BannerDetailPage],
-      imports: [PicturePipe],
+      imports: [PicturePipe, ScreenHeaderComponent],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         { provide: ENVIRONMENT, useValue: TEST_ENV },

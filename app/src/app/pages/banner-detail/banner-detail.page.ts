@@ -40,8 +40,4 @@ export class BannerDetailPage implements OnInit {
     }
     this.body = this.sanitizer.sanitize(SecurityContext.HTML, bannerBody(this.banner.description)) ?? '';
   }
-
-  pop(): void {
-    void this.nav.pop();
-  }
 }

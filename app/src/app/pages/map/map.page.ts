@@ -4,7 +4,6 @@ import { registerIcons } from '../../core/icons';
 import { DEVICE } from '../../platform/device.port';
 import { MAP, NativeMap } from '../../platform/map.port';
 import { DeviceStoreService } from '../../services/device-store.service';
-import { NavigationService } from '../../services/navigation.service';
 
 export const MAP_ELEMENT_ID = 'map_canvas';
 export const MAP_ZOOM = 15;
@@ -21,7 +20,6 @@ export class MapPage implements OnInit, OnDestroy {
   private readonly maps = inject(MAP);
   private readonly store = inject(DeviceStoreService);
   private readonly globals = inject(Globals);
-  private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -68,10 +66,6 @@ export class MapPage implements OnInit, OnDestroy {
     await map.ready();
     const marker = await map.addMarker({ position, title: street });
     marker.showInfoWindow();
-  }
-
-  pop(): void {
-    void this.nav.pop();
   }
 
   private refresh(): void {

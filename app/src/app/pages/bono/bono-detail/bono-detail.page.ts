@@ -49,10 +49,6 @@ export class BonoDetailPage implements OnInit {
     this.sessions = sessionsDisplay(bono);
   }
 
-  pop(): void {
-    void this.nav.pop();
-  }
-
   openService(service: Product): void {
     void this.nav.push('product-detail', { product: service });
   }

@@ -40,10 +40,6 @@ export class OfferDetailPage implements OnInit {
     this.action = offerAction(offer, this.globals.PAYMENT_ON, this.globals.BOOKING_ON);
   }
 
-  pop(): void {
-    void this.nav.pop();
-  }
-
   openProduct(product: Product): void {
     void this.nav.push('product-detail', { product });
   }

@@ -6,6 +6,7 @@ import { DEVICE } from '../../../platform/device.port';
 import { NavigationService } from '../../../services/navigation.service';
 import { Product } from '../../../services/product.service';
 import { ProductDetailPage, isBookableService } from './product-detail.page';
+import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
 
 describe('ProductDetailPage', () => {
   let params: Record<string, unknown>;
@@ -16,6 +17,7 @@ describe('ProductDetailPage', () => {
     params = {};
     events = [];
     TestBed.configureTestingModule({
+      imports: [ScreenHeaderComponent],
       declarations: [ProductDetailPage],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [

@@ -43,10 +43,6 @@ export class ProductDetailPage implements OnInit {
     return this.globals.BOOKING_ON && this.bookable;
   }
 
-  pop(): void {
-    void this.nav.pop();
-  }
-
   book(): void {
     if (!this.product) return;
     void this.nav.push('booking/select-datetime', { products: [this.product] });
