@@ -2,7 +2,6 @@ import { Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule, Platform } from '@ionic/angular/lazy';
 import { Globals } from './core/globals';
-import { registerIcons } from './core/icons';
 import { DEVICE } from './platform/device.port';
 import { PUSH } from './platform/push.port';
 import { BusinessService } from './services/business.service';
@@ -50,7 +49,8 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    registerIcons();
+    // The icon set is shared with the lazy screens; loaded apart, it stays out of the first download.
+    void import('./core/icons').then((m) => m.registerIcons());
     this.appPages = [
       { title: 'Inicio', url: '/home', icon: 'home' },
       { title: 'Mi Perfil', url: 'user-profile', icon: 'md-person' },
