@@ -10,6 +10,7 @@ import type { SigningKey } from './cloud/signing-key';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
 import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
+import compression from './plugins/compression';
 import databasePlugin from './plugins/database';
 import errorHandler, { frameworkErrors } from './plugins/error-handler';
 import settingsPlugin from './plugins/settings';
@@ -63,6 +64,7 @@ export async function buildApp(options: BuildOptions) {
   app.setValidatorCompiler(validatorCompiler);
 
   await app.register(errorHandler);
+  await app.register(compression);
   await app.register(settingsPlugin, { settings, clock });
   await app.register(databasePlugin, { db, closeWithApp: options.closeDb ?? false });
   const tokens = idTokens(options.signingKey, settings.authIssuer, settings.authAudience, clock);

@@ -1,9 +1,22 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensurePictures } from '../src/media/pictures';
-import { testApp, type TestContext } from './helpers';
+import { IMMUTABLE } from '../src/routes/static-files';
+import { CUSTOMER, testApp, type TestContext } from './helpers';
+
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))})`;
+const INDEX = '<!doctype html><title>app</title>';
+
+/** A file and the compressed twins the build writes beside it. */
+function writeWithTwins(path: string, text: string) {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
+}
+
 
 let dir: string;
 let built: TestContext;
@@ -12,8 +25,10 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'salon-static-'));
   const dist = join(dir, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeWithTwins(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'main.js'), 'console.log(1)');
+  writeWithTwins(join(dist, 'chunk-2HOTFE6V.js'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'logo-small.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   const img = join(dir, 'img');
   ensurePictures(img, [{ file: 'centro_big.jpg', width: 40, height: 30, from: '#ff0000', to: '#0000ff' }]);
   built = await testApp({ settings: { appDist: dist }, imgDir: img });
@@ -58,5 +73,50 @@ describe('app and pictures', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain('no está compilada');
     expect((await bare.app.inject({ url: '/home' })).statusCode).toBe(404);
+  });
+});
+
+describe('compression and caching', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b } as const;
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['nothing', '', 'none'],
+  ] as const)('sends a hashed script %s-encoded as the client accepts, cached for a year', async (_label, accept, encoding) => {
+    const answer = await built.app.inject({ url: '/chunk-2HOTFE6V.js', headers: { 'accept-encoding': accept } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe(IMMUTABLE);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode[encoding](answer.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it('revalidates index.html, on deep links too, and the files that keep their name', async () => {
+    for (const url of ['/', '/index.html', '/home', '/assets/logo-small.svg', '/main.js']) {
+      const answer = await built.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect(answer.statusCode, url).toBe(200);
+      expect(answer.headers['cache-control'], url).toBe('no-cache');
+    }
+    const index = await built.app.inject({ url: '/home', headers: { 'accept-encoding': 'br' } });
+    expect(index.headers['content-encoding']).toBe('br');
+    expect(index.headers['content-type']).toMatch(/text\/html/);
+    expect(brotliDecompressSync(index.rawPayload).toString()).toBe(INDEX);
+  });
+
+  it('compresses API answers from 1 kB on, and leaves smaller ones as they are', async () => {
+    const headers = { ...CUSTOMER, 'accept-encoding': 'br, gzip' };
+    const list = await built.app.inject({ url: '/api/v1/providers/42/centers/1/services?limit=20&start=0', headers });
+    expect(list.statusCode).toBe(200);
+    expect(list.headers['content-encoding']).toBe('br');
+    const plain = await built.app.inject({ url: '/api/v1/providers/42/centers/1/services?limit=20&start=0', headers: CUSTOMER });
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(JSON.parse(brotliDecompressSync(list.rawPayload).toString())).toEqual(plain.json());
+
+    const version = await built.app.inject({ url: '/api/providers/42/version', headers });
+    expect(version.body.length).toBeLessThan(1024);
+    expect(version.headers['content-encoding']).toBeUndefined();
+    expect(version.json().data.version).toBeTruthy();
   });
 });

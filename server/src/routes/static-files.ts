@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
 export interface StaticOptions {
@@ -12,6 +12,18 @@ export interface StaticOptions {
 // The API, the pictures and the public web pages answer for themselves.
 const NOT_APP = ['/api/', '/img/', '/comparte/', '/admin/'];
 const isAppRoute = (url: string) => !NOT_APP.some((prefix) => url.startsWith(prefix));
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The build names its scripts, styles and media after their content (`main-2HPOV3HS.js`). */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/** Hashed files never change under their name; everything else (index.html, assets/) is revalidated. */
+function cacheHeaders(reply: FastifyReply, path: string): void {
+  // The path is the file sent, which may be its .br or .gz twin.
+  const name = basename(path).replace(PRECOMPRESSED, '');
+  reply.header('cache-control', HASHED.test(name) ? IMMUTABLE : 'no-cache');
+}
 
 /** Pictures at /img/, the built app at / with every other GET answered by index.html (deep links). */
 const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, imgDir }) => {
@@ -24,7 +36,16 @@ const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, im
 
   const built = existsSync(join(appDist, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // The build writes a .br and a .gz beside each text file; the twin the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
