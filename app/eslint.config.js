@@ -17,6 +17,20 @@ module.exports = tseslint.config(
       // Records from the server are loosely typed on purpose.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Ionic's package root (and its lazy build) bring every component into the bundle that imports them.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import each Ionic component or controller from its own entry: '@ionic/angular/ion-button', '@ionic/angular/alert-controller'.",
+            },
+            { name: '@ionic/angular/lazy', message: "The app uses Ionic's standalone components: import each from its own entry." },
+          ],
+        },
+      ],
     },
   },
   {

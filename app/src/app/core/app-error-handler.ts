@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/lazy';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalErrorComponent } from '../components/modal-error/modal-error.component';
 import { DEVICE } from '../platform/device.port';
 import { AuthService } from '../services/auth.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/lazy';
+import { Platform } from '@ionic/angular/platform';
 import type { DevicePort, PlatformKind } from './device.port';
 
 /** The device port in a browser: there is no status bar, splash or app to leave. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/lazy';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { ModalErrorComponent } from '../components/modal-error/modal-error.component';
 import { FakePhoneAuth } from '../platform/fake-phone-auth';

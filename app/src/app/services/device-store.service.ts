@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Redraw } from '../core/redraw';
 
 /** Keys of the device store; they survive restarts. */
 export type StoreKey =
@@ -13,30 +13,86 @@ export type StoreKey =
   | 'auth_session'
   | 'push_device';
 
-/** The device key-value store ("__tempdb"), opened once and shared. */
+/** The store's database and object store, as earlier versions of the app (through localforage) left them. */
+export const STORE_DB = '__tempdb';
+export const STORE_TABLE = '_ionickv';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function open(version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(STORE_DB, version);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE_TABLE)) req.result.createObjectStore(STORE_TABLE);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error('device store blocked'));
+  });
+}
+
+/** Opens the database as it is; a database without the table gets it in a new version. */
+async function openStore(): Promise<IDBDatabase> {
+  const db = await open();
+  if (db.objectStoreNames.contains(STORE_TABLE)) return db;
+  const next = db.version + 1;
+  db.close();
+  return open(next);
+}
+
+/**
+ * The device key-value store ("__tempdb"): IndexedDB with one value per key, structured-cloned, in the layout
+ * the app has always used, so what earlier runs stored is read back.
+ */
 @Injectable({ providedIn: 'root' })
 export class DeviceStoreService {
-  private readonly storage = inject(Storage);
-  private opened?: Promise<Storage>;
+  private readonly redraw = inject(Redraw);
+  private opened?: Promise<IDBDatabase>;
 
-  ready(): Promise<Storage> {
-    this.opened ??= this.storage.create();
+  ready(): Promise<IDBDatabase> {
+    this.opened ??= openStore();
     return this.opened;
   }
 
   async get<T = unknown>(key: StoreKey): Promise<T | null> {
-    const store = await this.ready();
-    const value = await store.get(key);
-    return value ?? null;
+    const value = await this.run('readonly', (table) => table.get(key));
+    return (value as T | undefined) ?? null;
   }
 
   async set(key: StoreKey, value: unknown): Promise<void> {
-    const store = await this.ready();
-    await store.set(key, value);
+    await this.run('readwrite', (table) => table.put(value === null ? undefined : value, key));
   }
 
   async remove(key: StoreKey): Promise<void> {
-    const store = await this.ready();
-    await store.remove(key);
+    await this.run('readwrite', (table) => table.delete(key));
+  }
+
+  private async run<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    try {
+      return await this.transact(mode, work);
+    } finally {
+      // What a screen does with the value is drawn once it has had it.
+      this.redraw.soon();
+    }
+  }
+
+  private async transact<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.ready();
+    const tx = db.transaction(STORE_TABLE, mode);
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('device store transaction aborted'));
+    });
+    const result = await request(work(tx.objectStore(STORE_TABLE)));
+    // A write counts once it is on disk.
+    if (mode === 'readwrite') await done;
+    else done.catch(() => undefined);
+    return result;
   }
 }

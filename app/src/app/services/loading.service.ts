@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/lazy';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** The app's loading indicator: no text, and it never stays longer than 10 seconds. */
 @Injectable({ providedIn: 'root' })

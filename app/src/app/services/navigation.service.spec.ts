@@ -1,7 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CLOCK } from '../core/clock';
 import { FakeClock, FakeDeviceStore } from '../core/testing/fakes';
 import { DeviceStoreService } from './device-store.service';

@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CLOCK } from '../core/clock';
 import { DeviceStoreService } from './device-store.service';
 import { LoadingService } from './loading.service';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { walletOutline } from 'ionicons/icons';
 import { CLOCK } from '../../core/clock';
@@ -13,7 +13,7 @@ import { SessionsDisplay, sessionsDisplay } from './bono-sessions';
 /** One bono in a list; a tap anywhere opens its detail. */
 @Component({
   selector: 'app-bono-card',
-  imports: [IonicModule, PicturePipe, RatingStarsComponent],
+  imports: [IonIcon, PicturePipe, RatingStarsComponent],
   templateUrl: './bono-card.component.html',
   styleUrl: './bono-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,6 @@
 import { Component, Input, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Globals } from '../../core/globals';
 
 /** The advice line under the message; none for the dialogs of a booking or a payment. */
@@ -18,7 +19,7 @@ export function errorAdvice(status: number): string {
   styleUrl: './modal-error.component.scss',
   // Its styles also size the dialog's own overlay, which lives outside this component.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonicModule],
+  imports: [IonButton],
 })
 export class ModalErrorComponent implements OnDestroy {
   static readonly CSS_CLASS = 'modal-error';

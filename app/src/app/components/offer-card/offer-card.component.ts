@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import type { Offer } from '../../services/product.service';
 import { PicturePipe } from '../picture.pipe';
 import { PricePipe } from '../price.pipe';
@@ -21,7 +21,7 @@ export function offerBadge(offer: Pick<Offer, 'is_booked' | 'is_used'> | undefin
 /** A promotion as a card; the screen that holds it handles the tap. */
 @Component({
   selector: 'app-offer-card',
-  imports: [IonicModule, PricePipe, PicturePipe, RatingStarsComponent, ShareButtonComponent],
+  imports: [IonBadge, PricePipe, PicturePipe, RatingStarsComponent, ShareButtonComponent],
   templateUrl: './offer-card.component.html',
   styleUrl: './offer-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { registerIcons } from '../../core/icons';
 import type { Offer, Product } from '../../services/product.service';
 import { PricePipe } from '../price.pipe';
@@ -44,7 +44,7 @@ export function shortMessage(message: string): string {
 /** A service (or a comment, or a promotion) as a card; the screen that holds it handles the tap. */
 @Component({
   selector: 'app-product-card',
-  imports: [IonicModule, PricePipe],
+  imports: [IonIcon, PricePipe],
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { registerIcons } from '../../core/icons';
 import { starRow } from '../../core/stars';
 
 /** Five stars for a rating from 0 to 5. */
 @Component({
   selector: 'app-rating-stars',
-  imports: [IonicModule],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@for (icon of icons(); track $index) {
     <ion-icon [name]="icon" [class.full]="icon === 'star'" aria-hidden="true"></ion-icon>

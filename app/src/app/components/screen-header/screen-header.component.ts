@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { registerIcons } from '../../core/icons';
 import { NavigationService } from '../../services/navigation.service';
 
@@ -10,7 +16,7 @@ import { NavigationService } from '../../services/navigation.service';
  */
 @Component({
   selector: 'app-screen-header',
-  imports: [IonicModule, NgTemplateOutlet],
+  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, NgTemplateOutlet],
   templateUrl: './screen-header.component.html',
   styleUrl: './screen-header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { registerIcons } from '../../core/icons';
 import { NavigationService } from '../../services/navigation.service';
 
 /** The address bar: the center's street and the way to the map. A tap anywhere on it opens the map. */
 @Component({
   selector: 'app-search',
-  imports: [IonicModule],
+  imports: [IonButton, IonIcon],
   templateUrl: './search.component.html',
   styleUrl: './search.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

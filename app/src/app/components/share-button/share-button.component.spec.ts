@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetButton, ActionSheetController, ActionSheetOptions, AlertController, AlertOptions } from '@ionic/angular/lazy';
+import type { ActionSheetButton, ActionSheetOptions, AlertOptions } from '@ionic/angular';
+import { ActionSheetController } from '../../core/action-sheet.controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Globals } from '../../core/globals';
 import { settle, squash } from '../../core/testing/fakes';
 import { SOCIAL_SHARE, SocialSharePort } from '../../platform/social-share.port';

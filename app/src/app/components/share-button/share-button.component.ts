@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input } from '@angular/core';
-import { ActionSheetButton, ActionSheetController, AlertController, IonicModule } from '@ionic/angular/lazy';
+import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '../../core/action-sheet.controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp, mail, shareSocial } from 'ionicons/icons';
 import { Globals } from '../../core/globals';
@@ -54,7 +60,7 @@ export function shareContent(
 /** Recommends a service, bono or promotion through a social app or by e-mail. */
 @Component({
   selector: 'app-share-button',
-  imports: [IonicModule],
+  imports: [IonButton, IonFab, IonFabButton, IonIcon],
   templateUrl: './share-button.component.html',
   styleUrl: './share-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,14 +1,28 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { register } from 'swiper/element/bundle';
-import { ComponentsModule } from '../../components/components.module';
-import { UiModule } from '../../components/ui.module';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PicturePipe } from '../../components/picture.pipe';
+import { PricePipe } from '../../components/price.pipe';
+import { ProductCardComponent } from '../../components/product-card/product-card.component';
+import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SearchComponent } from '../../components/search/search.component';
 import { HomePage } from './home.page';
 
-register();
-
+// Only what the first screen shows, so its chunk stays small; the sliders load beside the data.
 @NgModule({
-  imports: [UiModule, ComponentsModule, RouterModule.forChild([{ path: '', component: HomePage }])],
+  imports: [
+    IonButton,
+    IonContent,
+    PicturePipe,
+    PricePipe,
+    ProductCardComponent,
+    RatingStarsComponent,
+    ScreenHeaderComponent,
+    SearchComponent,
+    RouterModule.forChild([{ path: '', component: HomePage }]),
+  ],
   declarations: [HomePage],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/lazy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Observable, Subject, of } from 'rxjs';
 import { FakeDeviceStore, settle } from '../../core/testing/fakes';
 import { BannerService } from '../../services/banner.service';
@@ -19,6 +19,7 @@ describe('HomePage', () => {
   let events: string[];
   let handled: unknown[];
   let menuEnabled: boolean;
+  let config: Observable<boolean>;
   let nav: { rootSteps: number; push: (route: string, params?: unknown) => Promise<boolean>; setRoot: (route: string) => Promise<boolean> };
 
   beforeEach(() => {
@@ -29,6 +30,7 @@ describe('HomePage', () => {
     events = [];
     handled = [];
     menuEnabled = false;
+    config = of(true);
     nav = {
       rootSteps: 1,
       push: async (route: string, params?: unknown) => (events.push(`push ${route} ${JSON.stringify(params ?? null)}`), true),
@@ -37,19 +39,22 @@ describe('HomePage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DeviceStoreService, useValue: store },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => events.push('refresh') } },
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => events.push('refresh'), markForCheck: () => undefined } },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
         {
           provide: MenuController,
           useValue: { isEnabled: async () => menuEnabled, enable: async (on: boolean) => void ((menuEnabled = on), events.push(`menu ${on}`)) },
         },
-        { provide: ConfigService, useValue: { setupApp: () => (events.push('setupApp'), of(true)) } },
+        { provide: ConfigService, useValue: { setupApp: () => (events.push('setupApp'), config) } },
         {
           provide: LoadingService,
           useValue: { present: async () => (events.push('loading'), {}), dismiss: async () => (events.push('dismiss'), true) },
         },
-        { provide: BannerService, useValue: { getBanners: () => banners as Observable<unknown> } },
-        { provide: ProductService, useValue: { getProducts: () => products, getOffers: () => offers } },
+        { provide: BannerService, useValue: { getBanners: () => (events.push('banners'), banners as Observable<unknown>) } },
+        {
+          provide: ProductService,
+          useValue: { getProducts: () => (events.push('products'), products), getOffers: () => (events.push('offers'), offers) },
+        },
         { provide: NavigationService, useValue: nav },
       ],
     });
@@ -68,15 +73,35 @@ describe('HomePage', () => {
     const page = create();
     page.ionViewWillEnter();
     await settle();
-    expect(events).toEqual(['menu true', 'loading', 'setupApp']);
+    expect(events).toEqual(['loading', 'setupApp', 'banners', 'products', 'offers', 'menu true']);
     expect(page.address).toBe('Calle Mayor 12');
 
     answer(banners, [{ title: 'b' }]);
     answer(products, [{ id: 1 }]);
     expect(events).not.toContain('dismiss');
     answer(offers, [{ id: 2 }]);
+    await settle();
     expect(events.slice(-2)).toEqual(['refresh', 'dismiss']);
     expect([page.banners.length, page.products.length, page.offers.length]).toEqual([1, 1, 1]);
+  });
+
+  it('asks for banners, services and promotions without waiting for the configuration, and keeps the indicator until it is there', async () => {
+    const configured = new Subject<boolean>();
+    config = configured;
+    const page = create();
+    page.ionViewWillEnter();
+    await settle();
+    expect(events).toEqual(['loading', 'setupApp', 'banners', 'products', 'offers', 'menu true']);
+    answer(banners, [{ title: 'b' }]);
+    answer(products, [{ id: 1 }]);
+    answer(offers, [{ id: 2 }]);
+    await settle();
+    expect([page.banners.length, page.products.length, page.offers.length]).toEqual([1, 1, 1]);
+    expect(events).not.toContain('dismiss');
+    configured.next(true);
+    configured.complete();
+    await settle();
+    expect(events.slice(-2)).toEqual(['refresh', 'dismiss']);
   });
 
   it('a failed request leaves its section empty, reaches the error handler, and still counts', async () => {
@@ -87,6 +112,7 @@ describe('HomePage', () => {
     answer(banners, [{ title: 'b' }]);
     products.error(failure);
     answer(offers, [{ id: 2 }]);
+    await settle();
     expect(handled).toEqual([failure]);
     expect(page.products).toEqual([]);
     expect(page.offers).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, QueryList, ViewChildren, inject } from '@angular/core';
-import { type SliderElement, startSliders } from '../../core/sliders';
-import { MenuController } from '@ionic/angular/lazy';
+import { type SliderElement, loadSliders, startSliders } from '../../core/sliders';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Observable, Subject, firstValueFrom, merge } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { Destroyable } from '../../core/destroyable';
@@ -70,32 +70,35 @@ export class HomePage extends Destroyable {
     this.banners = [];
     this.products = [];
     this.offers = [];
-    if (!(await this.menu.isEnabled())) await this.menu.enable(true);
-    const [loading] = await Promise.all([this.loadingService.present(), firstValueFrom(this.config.setupApp())]);
-    if (this.closed) {
-      await this.loadingService.dismiss(loading);
-      return;
-    }
-    let stored: string | null = null;
-    try {
-      stored = await this.store.get<string>('centerAddr');
-    } catch {
-      stored = null;
-    }
-    this.address = stored || NO_ADDRESS;
+    // Nothing below waits for anything else: the indicator, the configuration, the address, the three
+    // requests and the sliders' code all start at once, and the indicator closes when all have ended.
+    void loadSliders();
+    void this.menu.isEnabled().then((enabled) => (enabled ? undefined : this.menu.enable(true)));
+    const loading = this.loadingService.present();
+    const configured = firstValueFrom(this.config.setupApp());
+    void this.store.get<string>('centerAddr').then(
+      (stored) => this.show(() => (this.address = stored || NO_ADDRESS)),
+      () => this.show(() => (this.address = NO_ADDRESS)),
+    );
 
+    let third!: () => void;
+    const requests = new Promise<void>((resolve) => (third = resolve));
     const done = () => {
-      if (this.closed) return;
-      if (this.finished === 2) {
-        this.cdr.detectChanges();
-        void this.loadingService.dismiss(loading);
-      } else {
-        this.finished += 1;
-      }
+      if (this.finished === 2) third();
+      else this.finished += 1;
     };
     this.load(this.bannerService.getBanners(), (data) => (this.banners = data), done);
     this.load(this.productService.getProducts(FEATURED), (data) => (this.products = data), done);
     this.load(this.productService.getOffers(FEATURED), (data) => (this.offers = data), done);
+
+    // The screen's links rely on the configuration, so the indicator stays until it is there too.
+    const [indicator] = await Promise.all([loading, configured, requests]);
+    if (this.closed) {
+      await this.loadingService.dismiss(indicator);
+      return;
+    }
+    this.cdr.detectChanges();
+    void this.loadingService.dismiss(indicator);
   }
 
   override ngOnDestroy(): void {
@@ -123,9 +126,16 @@ export class HomePage extends Destroyable {
     void this.nav.push('offer-detail', { offer });
   }
 
+  /** Changes what the screen shows and has it drawn. */
+  private show(change: () => void): void {
+    if (this.closed) return;
+    change();
+    this.cdr.markForCheck();
+  }
+
   private load<T>(request: Observable<ApiResponse<T[]>>, fill: (data: T[]) => void, done: () => void): void {
     request.pipe(takeUntil(merge(this.destroyed$, this.reload$)), finalize(done)).subscribe({
-      next: (answer) => fill(answer?.data ?? []),
+      next: (answer) => this.show(() => fill(answer?.data ?? [])),
       error: (err) => this.errorHandler.handleError(err),
     });
   }

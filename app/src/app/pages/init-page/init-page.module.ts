@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { UiModule } from '../../components/ui.module';
+import { IonContent } from '@ionic/angular/ion-content';
 import { RouterModule } from '@angular/router';
 import { InitPagePage } from './init-page.page';
 
 @NgModule({
-  imports: [UiModule, RouterModule.forChild([{ path: '', component: InitPagePage }])],
+  imports: [IonContent, RouterModule.forChild([{ path: '', component: InitPagePage }])],
   declarations: [InitPagePage],
 })
 export class InitPagePageModule {}

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { ComponentsModule } from '../../components/components.module';
-import { UiModule } from '../../components/ui.module';
+import { IonContent } from '@ionic/angular/ion-content';
 import { MapPage } from './map.page';
 
 @NgModule({
-  imports: [UiModule, ComponentsModule, RouterModule.forChild([{ path: '', component: MapPage }])],
+  imports: [IonContent, ComponentsModule, RouterModule.forChild([{ path: '', component: MapPage }])],
   declarations: [MapPage],
 })
 export class MapPageModule {}

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/lazy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Subject } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { TEST_ENV } from '../../core/testing/fakes';

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, ErrorHandler, OnInit, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/lazy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { Destroyable } from '../../core/destroyable';
 import { ENVIRONMENT } from '../../core/environment.token';

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular/lazy';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { ENVIRONMENT } from '../../../core/environment.token';
@@ -276,6 +276,8 @@ describe('BonoListPage screen', () => {
     expect(scroll?.getAttribute('loadingtext') ?? (scroll as any)?.loadingText).toBe('Cargando más bonos...');
 
     answer$.next({ data: [{ id: 1, title: 'Bono 4 cortes', total_sessions: 4 }] });
+    // The app redraws after each answer; the fake service here sends none of its own.
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     await fixture.whenStable();
     expect(el.querySelector('.empty')).toBeNull();

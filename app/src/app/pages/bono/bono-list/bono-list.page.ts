@@ -1,5 +1,5 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular/lazy';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Subject, merge } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { Destroyable } from '../../../core/destroyable';

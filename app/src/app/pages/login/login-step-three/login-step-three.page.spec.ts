@@ -2,7 +2,8 @@ import type { Mock } from 'vitest';
 import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { CLOCK } from '../../../core/clock';
 import { squash } from '../../../core/testing/fakes';
@@ -201,6 +202,7 @@ describe('LoginStepThreePage screen', () => {
     expect(squash(button.textContent)).toBe('Registrarse');
     expect(button.disabled).toBe(true);
     fixture.componentInstance.name = ' ';
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect(button.disabled).toBe(false);
   });

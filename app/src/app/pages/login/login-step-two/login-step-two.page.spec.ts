@@ -2,7 +2,7 @@ import type { Mock } from 'vitest';
 import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { CLOCK } from '../../../core/clock';
 import { squash } from '../../../core/testing/fakes';

@@ -1,5 +1,5 @@
 import { Component, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
-import { IonInput } from '@ionic/angular/lazy';
+import { IonInput } from '@ionic/angular/ion-input';
 import { take, takeUntil } from 'rxjs/operators';
 import { CLOCK } from '../../../core/clock';
 import { Destroyable } from '../../../core/destroyable';

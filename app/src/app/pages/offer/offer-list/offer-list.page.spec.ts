@@ -107,6 +107,8 @@ describe('OfferListPage', () => {
       ' No hay ninguna promoción activa en estos momentos, ¡estate atento para no perderte ninguna!. ',
     );
     (await expectPage(0, 5)).flush({ data: offers(1, 2) });
+    // The app redraws after each answer (an interceptor this test bed does not have).
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect(el.querySelector('.empty')).toBeNull();
     const cards = el.querySelectorAll('app-offer-card');
