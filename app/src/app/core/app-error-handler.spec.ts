@@ -1,11 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
-import { ModalErrorComponent } from '../components/modal-error/modal-error.component';
 import { DEVICE, DevicePort } from '../platform/device.port';
 import { AuthService } from '../services/auth.service';
+import { ErrorDialog } from './error-dialog';
 import { AppErrorHandler, CONNECTION_MESSAGE } from './app-error-handler';
 import { Globals } from './globals';
 
@@ -17,7 +16,7 @@ describe('AppErrorHandler', () => {
   let handler: AppErrorHandler;
   let globals: Globals;
   let online: boolean;
-  let created: { component: unknown; componentProps: { message: string; status: number } }[];
+  let created: { message: string; status: number }[];
   let logout$: Subject<void>;
   let logout: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
@@ -29,17 +28,17 @@ describe('AppErrorHandler', () => {
     logout$ = new Subject<void>();
     logout = vi.fn(() => logout$);
     navigateByUrl = vi.fn(() => Promise.resolve(true));
-    const modalCtrl = {
-      create: vi.fn(async (options: (typeof created)[number]) => {
-        created.push(options);
-        return { present: vi.fn(async () => undefined) };
+    const errorDialog = {
+      open: vi.fn(async (message: string, status: number) => {
+        created.push({ message, status });
+        return {};
       }),
     };
     TestBed.configureTestingModule({
       providers: [
         AppErrorHandler,
         { provide: DEVICE, useValue: { isOnline: () => online } as Partial<DevicePort> },
-        { provide: ModalController, useValue: modalCtrl },
+        { provide: ErrorDialog, useValue: errorDialog },
         { provide: AuthService, useValue: { logout } },
         { provide: Router, useValue: { navigateByUrl } },
       ],
@@ -57,7 +56,7 @@ describe('AppErrorHandler', () => {
   /** The dialogs asked for, after the zero-delay timer. */
   async function dialogs(): Promise<{ message: string; status: number }[]> {
     await vi.runAllTimersAsync();
-    return created.map((c) => c.componentProps);
+    return created;
   }
 
   it.each([
@@ -73,7 +72,6 @@ describe('AppErrorHandler', () => {
     handler.handleError(httpError(status, body));
     expect(created).toHaveLength(0); // not before the next turn of the event loop
     expect(await dialogs()).toEqual([shown]);
-    expect(created[0].component).toBe(ModalErrorComponent);
     expect(globals.ERROR_ACTIVE).toBe(true);
   });
 

@@ -1,10 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, Injector, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ModalErrorComponent } from '../components/modal-error/modal-error.component';
 import { DEVICE } from '../platform/device.port';
 import { AuthService } from '../services/auth.service';
+import { ErrorDialog } from './error-dialog';
 import { Globals } from './globals';
 
 /** What the handler needs of a request failure. */
@@ -98,12 +97,7 @@ export class AppErrorHandler implements ErrorHandler {
     setTimeout(() => {
       this.zone.run(async () => {
         try {
-          const modal = await this.injector.get(ModalController).create({
-            component: ModalErrorComponent,
-            componentProps: { message, status },
-            cssClass: ModalErrorComponent.CSS_CLASS,
-          });
-          await modal.present();
+          await this.injector.get(ErrorDialog).open(message, status);
         } catch (err) {
           console.log('It happens: ', err);
         }

@@ -1,13 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
 /**
- * Ionic's own set-up without its popover controller, which no screen opens: providing it would put the popover
- * component into the first download. A screen that needs popovers provides `PopoverController` itself.
+ * Ionic's own set-up without its modal and popover controllers: provided here, they would put both components
+ * into the first download. A screen that opens modals or popovers provides `ModalController` or
+ * `PopoverController` itself; the error dialog brings its own (`ErrorDialog`).
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -19,6 +19,5 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { ModalErrorComponent } from '../components/modal-error/modal-error.component';
+import { ErrorDialog } from '../core/error-dialog';
 import { FakePhoneAuth } from '../platform/fake-phone-auth';
 import { PHONE_AUTH } from '../platform/phone-auth.port';
 import { AuthService } from './auth.service';
@@ -10,7 +9,7 @@ import { DeviceStoreService } from './device-store.service';
 describe('AuthService', () => {
   let phoneAuth: FakePhoneAuth;
   let removed: string[];
-  let modals: { component: unknown; componentProps: unknown }[];
+  let modals: { message: string; status: number }[];
   let service: AuthService;
 
   beforeEach(() => {
@@ -22,13 +21,8 @@ describe('AuthService', () => {
         { provide: PHONE_AUTH, useValue: phoneAuth },
         { provide: DeviceStoreService, useValue: { remove: async (key: string) => void removed.push(key) } },
         {
-          provide: ModalController,
-          useValue: {
-            create: async (options: (typeof modals)[number]) => {
-              modals.push(options);
-              return { present: async () => undefined };
-            },
-          },
+          provide: ErrorDialog,
+          useValue: { open: async (message: string, status: number) => (modals.push({ message, status }), {}) },
         },
       ],
     });
@@ -93,8 +87,7 @@ describe('AuthService', () => {
     phoneAuth.sendFails = true;
     await expect(firstValueFrom(service.sendMessage('612345678'))).rejects.toThrow('invalid-phone-number');
     await vi.waitFor(() => expect(modals).toHaveLength(1));
-    expect(modals[0].component).toBe(ModalErrorComponent);
-    expect(modals[0].componentProps).toEqual({ message: 'No se ha podido verificar el teléfono.', status: 409 });
+    expect(modals[0]).toEqual({ message: 'No se ha podido verificar el teléfono.', status: 409 });
   });
 
   it.each([

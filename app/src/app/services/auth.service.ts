@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, defer, forkJoin, from, of, throwError } from 'rxjs';
 import { catchError, map, switchMap, take } from 'rxjs/operators';
-import { ModalErrorComponent } from '../components/modal-error/modal-error.component';
+import { ErrorDialog } from '../core/error-dialog';
 import { PHONE_AUTH, PhoneAuthUser } from '../platform/phone-auth.port';
 import { DeviceStoreService } from './device-store.service';
 
@@ -15,7 +14,7 @@ const SMS_TIMEOUT_SECONDS = 60;
 export class AuthService {
   private readonly phoneAuth = inject(PHONE_AUTH);
   private readonly store = inject(DeviceStoreService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly errorDialog = inject(ErrorDialog);
 
   /** The signed-in user, kept current by the listener below. */
   user: PhoneAuthUser | null = null;
@@ -58,14 +57,7 @@ export class AuthService {
   }
 
   showErrorModal(): void {
-    this.modalCtrl
-      .create({
-        component: ModalErrorComponent,
-        componentProps: { message: 'No se ha podido verificar el teléfono.', status: 409 },
-        cssClass: ModalErrorComponent.CSS_CLASS,
-      })
-      .then((modal) => modal.present())
-      .catch((err) => console.log('It happens: ', err));
+    this.errorDialog.open('No se ha podido verificar el teléfono.', 409).catch((err) => console.log('It happens: ', err));
   }
 
   /** Signs in with the SMS code; the signed-in user, or false on any failure. */

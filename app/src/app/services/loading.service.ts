@@ -1,14 +1,26 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** The app's loading indicator: no text, and it never stays longer than 10 seconds. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   static readonly MAX_MS = 10_000;
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private loaded?: Promise<LoadingController>;
+
+  constructor() {
+    // The first screen shows an indicator at once: its code comes beside the start-up's requests.
+    void this.controller();
+  }
+
+  /** Ionic's indicator comes in a chunk of its own, fetched beside the first screen's code. */
+  controller(): Promise<LoadingController> {
+    this.loaded ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    return this.loaded;
+  }
 
   async present(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.controller.create({ duration: LoadingService.MAX_MS });
+    const loading = await (await this.controller()).create({ duration: LoadingService.MAX_MS });
     await loading.present();
     return loading;
   }
@@ -25,6 +37,6 @@ export class LoadingService {
 
   /** The indicator on top, if one is showing. */
   async top(): Promise<HTMLIonLoadingElement | undefined> {
-    return this.controller.getTop();
+    return (await this.controller()).getTop();
   }
 }

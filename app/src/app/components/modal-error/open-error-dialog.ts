@@ -1,0 +1,15 @@
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { ModalErrorComponent } from './modal-error.component';
+
+export { ModalController } from '@ionic/angular/modal-controller';
+
+/** Shows the error dialog with the message and status given. */
+export async function openErrorDialog(modals: Pick<ModalController, 'create'>, message: string, status: number): Promise<HTMLIonModalElement> {
+  const modal = await modals.create({
+    component: ModalErrorComponent,
+    componentProps: { message, status },
+    cssClass: ModalErrorComponent.CSS_CLASS,
+  });
+  await modal.present();
+  return modal;
+}
