@@ -80,6 +80,7 @@ export class AppComponent {
   }
 
   async initializeApp(): Promise<void> {
+    this.preloadHome();
     await this.device.ready();
     if (this.device.kind() === 'android') {
       this.device.setStatusBar('default', '#FFF');
@@ -113,6 +114,16 @@ export class AppComponent {
         },
       });
     });
+  }
+
+  /** A returning customer lands on the home screen: its code is fetched while the start-up asks for the version. */
+  private preloadHome(): void {
+    this.store.get('centerId').then(
+      (centerId) => {
+        if (centerId !== null && centerId !== '') void import('./pages/home/home.module');
+      },
+      () => undefined,
+    );
   }
 
   /** Chooses the first screen; finishes once the stored center has been read. */

@@ -5,8 +5,8 @@ export type SliderElement = HTMLElement & { initialize?: () => void; swiper?: un
 let loaded: Promise<void> | undefined;
 
 /**
- * Swiper's elements, fetched the first time a screen asks: a screen starts this beside its requests, and its
- * slides show as plain content until the slider takes them over.
+ * Swiper's elements, fetched the first time slides are on screen: until then the slides show as plain
+ * content, so the first pictures do not wait for the slider's code.
  */
 export function loadSliders(): Promise<void> {
   loaded ??= import('swiper/element/bundle').then(({ register }) => register());
@@ -15,9 +15,9 @@ export function loadSliders(): Promise<void> {
 
 /** Starts the sliders once their slides are in place; started early, a looping one finds none. */
 export function startSliders(list: QueryList<ElementRef<SliderElement>>): void {
-  void loadSliders().then(() =>
-    setTimeout(() => {
-      for (const { nativeElement: el } of list) if (!el.swiper) el.initialize?.();
-    }),
-  );
+  if (!list.length) return;
+  // After the view is drawn, and at once after the code arrives, so no frame shows an empty slider.
+  void loadSliders().then(() => {
+    for (const { nativeElement: el } of list) if (!el.swiper) el.initialize?.();
+  });
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, QueryList, ViewChildren, inject } from '@angular/core';
-import { type SliderElement, loadSliders, startSliders } from '../../core/sliders';
+import { type SliderElement, startSliders } from '../../core/sliders';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Observable, Subject, firstValueFrom, merge } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
@@ -70,9 +70,9 @@ export class HomePage extends Destroyable {
     this.banners = [];
     this.products = [];
     this.offers = [];
-    // Nothing below waits for anything else: the indicator, the configuration, the address, the three
-    // requests and the sliders' code all start at once, and the indicator closes when all have ended.
-    void loadSliders();
+    // Nothing below waits for anything else: the indicator, the configuration, the address and the three
+    // requests all start at once, and the indicator closes when all have ended. The sliders' code follows the
+    // slides (`startSliders`), which show as plain pictures until it has arrived.
     void this.menu.isEnabled().then((enabled) => (enabled ? undefined : this.menu.enable(true)));
     const loading = this.loadingService.present();
     const configured = firstValueFrom(this.config.setupApp());
