@@ -24,6 +24,8 @@ export interface Settings {
   timeZone: string;
   /** Public address of this host (share pages, legal notice), without a trailing slash. */
   publicWebHost: string;
+  /** Origins of phone builds that may call the API from another origin. */
+  corsOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -79,6 +81,17 @@ function webHost(raw: string | undefined): string | undefined {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
+
+/** A comma-separated list of origins (scheme and host, no path): `capacitor://localhost,https://localhost`. */
+function origins(raw: string | undefined): string[] {
+  const list = (optional(raw) ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of list) {
+    if (!ORIGIN.test(entry)) throw new Error(`CORS_ORIGINS must list origins such as capacitor://localhost, got "${entry}"`);
+  }
+  return list;
+}
+
 const flag = (raw: string | undefined) => raw === '1';
 
 /** Every setting the server reads, with its default; SETTINGS.md documents the same list. */
@@ -98,6 +111,7 @@ const schema = [
   { env: 'SMS_CODES_PER_ADDRESS_HOUR', key: 'codesPerAddressPerHour', parse: integer('SMS_CODES_PER_ADDRESS_HOUR', 20, 1, 100000) },
   { env: 'TRUST_PROXY', key: 'trustProxy', parse: integer('TRUST_PROXY', 0, 0, 10) },
   { env: 'TIME_ZONE', key: 'timeZone', parse: timeZone },
+  { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 export function loadSettings(env: Env = process.env): Settings {

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
+import { LockAwareSqliteDialect, type SqliteHandle } from './sqlite-dialect';
 
 export type Db = Kysely<Database>;
 
@@ -12,35 +13,63 @@ export interface ConnectOptions {
   databaseUrl?: string | undefined;
   /** Folder of the SQLite file; ":memory:" for a throwaway database. */
   dataDir: string;
+  /** How long a write waits for another process's lock on the SQLite file (ms). */
+  lockWaitMs?: number;
+  /** Where a lost PostgreSQL connection is reported. */
+  log?: (line: string) => void;
 }
 
 // COUNT(*) and BIGINT come back as text from pg; our counts and ids fit a JS number.
 pg.types.setTypeParser(20, (value) => Number(value));
 
 export function openDatabase(options: ConnectOptions): Db {
-  if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  if (options.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: openPool(options) }) });
+  const lockWaitMs = options.lockWaitMs ?? 5000;
+  if (options.dataDir === ':memory:') {
+    const memory = new SQLite(':memory:');
+    memory.pragma('foreign_keys = ON');
+    return new Kysely<Database>({ dialect: new LockAwareSqliteDialect({ writer: withStatementCache(memory), lockWaitMs }) });
   }
-  let file = ':memory:';
-  if (options.dataDir !== ':memory:') {
-    mkdirSync(options.dataDir, { recursive: true });
-    file = join(options.dataDir, 'platform.sqlite');
-  }
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  mkdirSync(options.dataDir, { recursive: true });
+  const file = join(options.dataDir, 'platform.sqlite');
+  const writer = new SQLite(file);
+  // Switching to WAL needs the lock: wait for it here, at start, before the waits go asynchronous.
+  writer.pragma(`busy_timeout = ${lockWaitMs}`);
+  writer.pragma('journal_mode = WAL');
+  writer.pragma('foreign_keys = ON');
+  writer.pragma('busy_timeout = 0');
+  const reader = new SQLite(file);
+  reader.pragma('busy_timeout = 0');
+  reader.pragma('query_only = ON');
+  return new Kysely<Database>({
+    dialect: new LockAwareSqliteDialect({ writer: withStatementCache(writer), reader: withStatementCache(reader), lockWaitMs }),
+  });
+}
+
+/**
+ * A pool whose lost connections (a restarted server, pg_terminate_backend) are reported, not
+ * thrown: the queries on them fail and the next ones open new connections.
+ */
+function openPool(options: ConnectOptions): pg.Pool {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: 10,
+    // A database that does not answer fails the request instead of holding it forever.
+    connectionTimeoutMillis: 5000,
+    application_name: 'salon-platform',
+  });
+  pool.on('error', (error) => log(`Conexión con la base de datos perdida: ${error.message}`));
+  return pool;
 }
 
 const STATEMENT_CACHE = 500;
 
 /**
  * Kysely prepares every query anew, which costs more than running it; our queries repeat with
- * bound values only, so each SQL text is prepared once. Kysely runs one query at a time per connection.
+ * bound values only, so each SQL text is prepared once per connection.
  */
-function withStatementCache(sqlite: SQLite.Database) {
+function withStatementCache(sqlite: SQLite.Database): SqliteHandle {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => {
@@ -55,6 +84,9 @@ function withStatementCache(sqlite: SQLite.Database) {
         cache.set(sql, statement);
       }
       return statement;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
     },
   };
 }
