@@ -78,6 +78,7 @@ export async function buildApp(options: BuildOptions) {
   const signIn = phoneSignIn({
     db, gateway, tokens, clock, codeSecret: options.signingKey.codeSecret,
     codesPerPhonePerHour: settings.codesPerPhonePerHour, codesPerAddressPerHour: settings.codesPerAddressPerHour,
+    timeZone: settings.timeZone,
   });
   await app.register(authRoutes, { signIn, key: options.signingKey });
   if (outbox) await app.register(devSmsRoutes, { outbox });

@@ -19,6 +19,7 @@ export interface Settings {
   bodyLimit: number;
   codesPerPhonePerHour: number;
   codesPerAddressPerHour: number;
+  pushDevicesPerAddressPerHour: number;
   /** Reverse proxies in front of the server: the client address is that many hops back in X-Forwarded-For. */
   trustProxy: number;
   timeZone: string;
@@ -109,6 +110,7 @@ const schema = [
   { env: 'BODY_LIMIT', key: 'bodyLimit', parse: integer('BODY_LIMIT', 16 * 1024, 1024, 10 * 1024 * 1024) },
   { env: 'SMS_CODES_PER_PHONE_HOUR', key: 'codesPerPhonePerHour', parse: integer('SMS_CODES_PER_PHONE_HOUR', 5, 1, 1000) },
   { env: 'SMS_CODES_PER_ADDRESS_HOUR', key: 'codesPerAddressPerHour', parse: integer('SMS_CODES_PER_ADDRESS_HOUR', 20, 1, 100000) },
+  { env: 'PUSH_DEVICES_PER_ADDRESS_HOUR', key: 'pushDevicesPerAddressPerHour', parse: integer('PUSH_DEVICES_PER_ADDRESS_HOUR', 20, 1, 100000) },
   { env: 'TRUST_PROXY', key: 'trustProxy', parse: integer('TRUST_PROXY', 0, 0, 10) },
   { env: 'TIME_ZONE', key: 'timeZone', parse: timeZone },
   { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins },

@@ -10,7 +10,8 @@ const Token = Type.String({ minLength: 1, maxLength: 200 });
 export const authRoutes: FastifyPluginAsyncTypebox<{ signIn: PhoneSignIn; key: SigningKey }> = async (app, { signIn, key }) => {
   app.post(
     '/api/auth/phone/send',
-    { schema: { body: Type.Object({ phone: Type.String({ pattern: '^\\+34[0-9]{9}$' }) }) } },
+    // Spanish mobile numbers only: 6 or 7 after the country prefix.
+    { schema: { body: Type.Object({ phone: Type.String({ pattern: '^\\+34[67][0-9]{8}$' }) }) } },
     async (request) => ({ data: { verificationId: await signIn.sendCode(request.body.phone, request.ip) } }),
   );
 
@@ -28,7 +29,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ signIn: PhoneSignIn; key: S
   );
 
   app.post('/api/auth/token', { schema: { body: Type.Object({ refreshToken: Token }) } }, async (request) => ({
-    data: { idToken: await signIn.refresh(request.body.refreshToken) },
+    data: await signIn.refresh(request.body.refreshToken),
   }));
 
   app.post('/api/auth/signout', { schema: { body: Type.Object({ refreshToken: Token }) } }, async (request) => {

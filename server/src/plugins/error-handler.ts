@@ -13,7 +13,7 @@ const fieldMessages: Record<string, string> = {
   limit: 'El tamaño de página no es válido (máximo 100)',
   cat: 'La categoría no es válida',
   q: 'El texto de búsqueda no es válido',
-  phone: 'El teléfono no es válido',
+  phone: 'El teléfono no es válido: debe ser un móvil español (empieza por 6 o 7)',
   verificationId: 'La verificación no es válida',
   code: 'El código no es válido',
   refreshToken: 'La sesión no es válida',
