@@ -17,6 +17,11 @@ export interface ConnectOptions {
   lockWaitMs?: number;
   /** Where a lost PostgreSQL connection is reported. */
   log?: (line: string) => void;
+  /** PostgreSQL schema to work in, when not the first of the search path. */
+  schema?: string;
+  /** Name of the connections on the PostgreSQL server (pg_stat_activity). */
+  applicationName?: string;
+  poolSize?: number;
 }
 
 // COUNT(*) and BIGINT come back as text from pg; our counts and ids fit a JS number.
@@ -54,12 +59,16 @@ function openPool(options: ConnectOptions): pg.Pool {
   const log = options.log ?? ((line: string) => console.error(line));
   const pool = new pg.Pool({
     connectionString: options.databaseUrl,
-    max: 10,
+    max: options.poolSize ?? 10,
     // A database that does not answer fails the request instead of holding it forever.
     connectionTimeoutMillis: 5000,
-    application_name: 'salon-platform',
+    application_name: options.applicationName ?? 'salon-platform',
+    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
-  pool.on('error', (error) => log(`Conexión con la base de datos perdida: ${error.message}`));
+  const lost = (error: Error) => log(`Conexión con la base de datos perdida: ${error.message || String((error as { code?: string }).code)}`);
+  pool.on('error', lost);
+  // A connection can also drop while a request holds it; its query fails, and the event must not go unheard.
+  pool.on('connect', (client) => client.on('error', lost));
   return pool;
 }
 
@@ -89,4 +98,11 @@ function withStatementCache(sqlite: SQLite.Database): SqliteHandle {
       return sqlite.inTransaction;
     },
   };
+}
+
+/** One line for the operator when the database cannot be reached at start. */
+export function connectionProblem(error: unknown): string {
+  const { code, message, errors } = (error ?? {}) as { code?: unknown; message?: unknown; errors?: { message?: string }[] };
+  const detail = errors?.[0]?.message ?? (typeof message === 'string' && message ? message : undefined) ?? String(code ?? error);
+  return `No se puede conectar con la base de datos (${detail}). Compruebe DATABASE_URL y que el servidor de base de datos esté en marcha.`;
 }

@@ -205,6 +205,7 @@ export class LockAwareSqliteDialect implements Dialect {
     return new TransactionalSqliteAdapter();
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the introspector works on any schema
   createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     return new SqliteIntrospector(db);
   }
