@@ -15,10 +15,12 @@ import databasePlugin from './plugins/database';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
+import appointmentRoutes from './routes/appointments';
 import bannerRoutes from './routes/banners';
 import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
+import employeeRoutes from './routes/employees';
 import meRoutes from './routes/me';
 import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
@@ -101,6 +103,8 @@ export async function buildApp(options: BuildOptions) {
           await level.register(voucherRoutes);
           await level.register(meRoutes);
           await level.register(purchaseRoutes);
+          await level.register(appointmentRoutes);
+          await level.register(employeeRoutes);
         },
         { prefix },
       );
