@@ -76,19 +76,56 @@ const server = join(root, 'server');
 const app = join(root, 'app');
 const e2e = join(root, 'e2e');
 
-function serverTests(name, report, databaseUrl) {
+function serverTests(name, report, databaseUrl, extra = []) {
   const env = { ...process.env, TEST_DATABASE_URL: databaseUrl ?? '' };
-  const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
-  return suite(name, bin('vitest'), args, report, vitestCounts, { cwd: server, env });
+  const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra];
+  return step(name, bin('vitest'), args, { cwd: server, env });
 }
+
+// Files on one PostgreSQL database go one after another; on our own throwaway server the suite is
+// split in shards, each on a database of its own, run side by side.
+const PG_SHARDS = 3;
+
+async function postgresTests(url, given) {
+  const name = 'server: tests on PostgreSQL';
+  if (given) {
+    const report = join(reports, 'server-postgres.json');
+    tally(name, await serverTests(name, report, url), vitestCounts(report) ?? { passed: 0, failed: 1 });
+    return;
+  }
+  const { default: pg } = await import(join(root, 'node_modules', 'pg', 'lib', 'index.js'));
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  for (let i = 1; i <= PG_SHARDS; i++) await admin.query(`create database shard_${i}`);
+  await admin.end();
+  const shards = Array.from({ length: PG_SHARDS }, (_, i) => i + 1);
+  const results = await Promise.all(
+    shards.map((i) =>
+      serverTests(`${name} (shard ${i}/${PG_SHARDS})`, join(reports, `server-postgres-${i}.json`), url.replace(/\/postgres$/, `/shard_${i}`), [
+        `--shard=${i}/${PG_SHARDS}`,
+      ]),
+    ),
+  );
+  const counts = { passed: 0, failed: 0 };
+  for (const i of shards) {
+    const shard = vitestCounts(join(reports, `server-postgres-${i}.json`)) ?? { passed: 0, failed: 1 };
+    counts.passed += shard.passed;
+    counts.failed += shard.failed;
+  }
+  tally(name, results.every(Boolean), counts);
+}
+
+const serverSqlite = async () => {
+  const name = 'server: tests on SQLite';
+  const report = join(reports, 'server-sqlite.json');
+  tally(name, await serverTests(name, report), vitestCounts(report) ?? { passed: 0, failed: 1 });
+};
 
 const serverStages = Promise.all([
   check('server: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: server }),
   check('server: lint', bin('eslint'), ['.'], { cwd: server }),
-  serverTests('server: tests on SQLite', join(reports, 'server-sqlite.json')),
-  withPostgres(process.env.TEST_DATABASE_URL, (url) =>
-    serverTests('server: tests on PostgreSQL', join(reports, 'server-postgres.json'), url),
-  ).catch((error) => {
+  serverSqlite(),
+  withPostgres(process.env.TEST_DATABASE_URL, (url) => postgresTests(url, Boolean(process.env.TEST_DATABASE_URL))).catch((error) => {
     print('server: tests on PostgreSQL', 0, String(error?.message ?? error));
     tally('server: tests on PostgreSQL', false);
   }),

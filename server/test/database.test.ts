@@ -151,9 +151,7 @@ describe.runIf(Boolean(postgresUrl))('a PostgreSQL connection that drops', () =>
   it('fails the request in flight with 503 and a Spanish message, then goes on', async () => {
     await start();
     expect((await version()).statusCode).toBe(200);
-    const schema = (await admin.query<{ s: string }>(
-      "select nspname as s from pg_namespace where nspname like 'test_%' order by oid desc limit 1",
-    )).rows[0]?.s;
+    const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(ctx.db)).rows[0]?.s;
     // Hold the request inside the database: it waits for a lock that we hold.
     await admin.query('begin');
     await admin.query(`lock table ${schema}.providers in access exclusive mode`);
