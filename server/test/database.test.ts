@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,15 +99,25 @@ describe.skipIf(Boolean(postgresUrl))('a SQLite file locked by another process',
     expect(isDatabaseUnavailable(error)).toBe(true);
   });
 
-  it('opens a file that another process holds locked for a moment', async () => {
+  it('starts on a file that another process holds locked for a moment', async () => {
     await lockedFile();
     other.exec('commit');
-    other.exec('begin immediate');
-    const opening = openDatabase({ dataDir: dir });
+    await db.destroy();
+    // A new file in rollback-journal mode, locked by another process for 300 ms: switching it to WAL must wait.
+    const fresh = mkdtempSync(join(tmpdir(), 'salon-lock-'));
+    const holder = spawn(process.execPath, ['-e', `
+      const db = new (require('better-sqlite3'))(${JSON.stringify(join(fresh, 'platform.sqlite'))});
+      db.exec('create table t (x)'); db.exec('begin exclusive'); db.exec('insert into t values (1)');
+      console.log('locked');
+      setTimeout(() => { db.exec('commit'); db.close(); }, 300);
+    `], { cwd: join(repoRoot, 'server'), stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve) => holder.stdout.once('data', () => resolve()));
+    db = openDatabase({ dataDir: fresh });
     try {
-      expect(await opening.selectFrom('providers').select('id').execute()).toEqual([{ id: 1 }]);
+      expect((await sql<{ x: number }>`select x from t`.execute(db)).rows).toEqual([{ x: 1 }]);
+      expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows).toEqual([{ journal_mode: 'wal' }]);
     } finally {
-      await opening.destroy();
+      rmSync(fresh, { recursive: true, force: true });
     }
   });
 });
