@@ -33,7 +33,9 @@ export function openDatabase(options: ConnectOptions): Db {
   if (options.dataDir === ':memory:') {
     const memory = new SQLite(':memory:');
     memory.pragma('foreign_keys = ON');
-    return new Kysely<Database>({ dialect: new LockAwareSqliteDialect({ writer: withStatementCache(memory), lockWaitMs }) });
+    const db = new Kysely<Database>({ dialect: new LockAwareSqliteDialect({ writer: withStatementCache(memory), lockWaitMs }) });
+    sqliteHandles.set(db, memory);
+    return db;
   }
   mkdirSync(options.dataDir, { recursive: true });
   const file = join(options.dataDir, 'platform.sqlite');
@@ -46,9 +48,22 @@ export function openDatabase(options: ConnectOptions): Db {
   const reader = new SQLite(file);
   reader.pragma('busy_timeout = 0');
   reader.pragma('query_only = ON');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new LockAwareSqliteDialect({ writer: withStatementCache(writer), reader: withStatementCache(reader), lockWaitMs }),
   });
+  sqliteHandles.set(db, reader);
+  return db;
+}
+
+const sqliteHandles = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * A SQLite connection for the few reads too small to go through Kysely. On a file it is the reading
+ * connection, which sees only committed data and never waits on the write lock; in memory it is the
+ * only connection, so read through it only when no transaction is open.
+ */
+export function sqliteHandle(db: Db): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
 }
 
 /**
