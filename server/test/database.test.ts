@@ -88,6 +88,24 @@ describe.skipIf(Boolean(postgresUrl))('a SQLite file locked by another process',
     expect(await db.selectFrom('providers').select('name').orderBy('id').execute()).toEqual([{ name: 'Uno bis' }, { name: 'Dos' }]);
   });
 
+  it('answers the version while a write waits for the lock', async () => {
+    await lockedFile();
+    other.exec('commit');
+    const ctx = await testApp({ database: db });
+    other.exec('begin immediate');
+    try {
+      const write = db.insertInto('providers').values({ id: 4, customer_id: 4, name: 'Cuatro' }).execute();
+      const writeState = settled(write);
+      const version = await ctx.app.inject({ method: 'GET', url: '/api/providers/1/version', headers: { customer: '1' } });
+      expect(version.statusCode).toBe(200);
+      expect(writeState.done).toBe(false);
+      other.exec('commit');
+      await write;
+    } finally {
+      await ctx.app.close();
+    }
+  });
+
   it('gives up on a write after the wait with a busy error, which the API answers with 503', async () => {
     await lockedFile(300);
     const write = db.insertInto('providers').values({ id: 3, customer_id: 3, name: 'Tres' }).execute();

@@ -65,10 +65,14 @@ export interface TestOptions {
   imgDir?: string;
   /** Name of the PostgreSQL connections, to find them in pg_stat_activity. */
   applicationName?: string;
+  /** A database opened by the test, migrated and seeded here and left open afterwards. */
+  database?: Db;
 }
 
 export async function testApp(options: TestOptions = {}): Promise<TestContext> {
-  const { db, schema, drop } = await testDatabase(options.applicationName ? { applicationName: options.applicationName } : {});
+  const { db, schema, drop } = options.database
+    ? { db: options.database, schema: undefined, drop: async () => {} }
+    : await testDatabase(options.applicationName ? { applicationName: options.applicationName } : {});
   await migrateToLatest(db, schema);
   await seedIfEmpty(db, SEED_DAY);
   const key = await signingKeyFrom(generatePrivateKey());
