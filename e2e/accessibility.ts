@@ -10,6 +10,7 @@ declare global {
   interface Window {
     __a11yScreenShown?: () => Promise<void>;
     __a11yLastChange?: number;
+    __a11yChanges?: number;
   }
 }
 
@@ -20,7 +21,11 @@ declare global {
 function screenWatcher(): void {
   if (window.top !== window) return;
   window.__a11yLastChange = performance.now();
-  const changed = () => (window.__a11yLastChange = performance.now());
+  window.__a11yChanges = 0;
+  const changed = () => {
+    window.__a11yLastChange = performance.now();
+    window.__a11yChanges = (window.__a11yChanges ?? 0) + 1;
+  };
   new MutationObserver(changed).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   const shown = () => void window.__a11yScreenShown?.();
   for (const type of ['ionViewDidEnter', 'ionModalDidPresent', 'ionAlertDidPresent', 'ionActionSheetDidPresent', 'ionPopoverDidPresent']) {
@@ -35,6 +40,14 @@ function screenSettled(): boolean {
     .getAnimations()
     .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
   return !loading && !moving && performance.now() - (window.__a11yLastChange ?? 0) > 300;
+}
+
+/** A mark of the page's state: a check whose mark moved while it ran saw a screen in motion. */
+function changeMark(): string {
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  return `${window.__a11yChanges ?? 0}${moving ? ' moving' : ''}`;
 }
 
 /** Controls on screen whose touch area is under the minimum, described for the report. */
@@ -109,17 +122,28 @@ export class AccessibilityMonitor {
   }
 
   private async scan(page: Page): Promise<void> {
-    if (page.isClosed()) return;
-    await page.waitForFunction(screenSettled, undefined, { timeout: 8000, polling: 100 }).catch(() => undefined);
-    const where = new URL(page.url()).pathname;
-    const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+    // The journey goes on while the check runs; a check that saw the screen change is taken again.
+    for (let attempt = 0; attempt < 4; attempt++) {
+      if (page.isClosed()) return;
+      await page.waitForFunction(screenSettled, undefined, { timeout: 8000, polling: 100 }).catch(() => undefined);
+      const before = await page.evaluate(changeMark);
+      const where = new URL(page.url()).pathname;
+      const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+      const small = await page.evaluate(smallTapTargets, MIN_TAP_SIZE);
+      if (before.endsWith('moving') || (await page.evaluate(changeMark)) !== before) continue;
+      this.record(where, results, small);
+      return;
+    }
+  }
+
+  private record(where: string, results: Awaited<ReturnType<AxeBuilder['analyze']>>, small: string[]): void {
     for (const violation of results.violations) {
       if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
       for (const node of violation.nodes) {
         this.found.add(`${where}: ${violation.id} (${violation.impact}) ${violation.help}: ${node.target.join(' ')}`);
       }
     }
-    for (const target of await page.evaluate(smallTapTargets, MIN_TAP_SIZE)) {
+    for (const target of small) {
       this.found.add(`${where}: touch area under ${MIN_TAP_SIZE} × ${MIN_TAP_SIZE} px: ${target}`);
     }
   }

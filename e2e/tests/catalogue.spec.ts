@@ -63,6 +63,7 @@ test('"Servicios" shows every category with two services; " ver más " adds the 
   await expect(catalogue.more(first.name)).toBeVisible();
 
   // Past 63 px of scroll the pinned bar takes over; back at the top it goes away.
+  await catalogue.scrollTo(0);
   await expect(catalogue.pinnedSearch).toHaveCount(0);
   await catalogue.scrollTo(300);
   await expect(catalogue.pinnedSearch).toBeVisible();

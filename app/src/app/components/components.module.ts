@@ -8,6 +8,7 @@ import { RatingStarsComponent } from './rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from './screen-header/screen-header.component';
 import { SearchComponent } from './search/search.component';
 import { ShareButtonComponent } from './share-button/share-button.component';
+import { TappableDirective } from './tappable/tappable.directive';
 
 const SHARED = [
   ProductCardComponent,
@@ -19,6 +20,7 @@ const SHARED = [
   SearchComponent,
   PricePipe,
   PicturePipe,
+  TappableDirective,
 ];
 
 /** The shared cards, bars, stars and display pipes, for screen modules. */
