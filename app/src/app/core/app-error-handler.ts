@@ -107,11 +107,7 @@ export class AppErrorHandler implements ErrorHandler {
     setTimeout(() => {
       this.zone.run(async () => {
         try {
-          const modal = await this.injector.get(ModalController).create({
-            component: ModalErrorComponent,
-            componentProps: { message, status },
-            cssClass: ModalErrorComponent.CSS_CLASS,
-          });
+          const modal = await this.injector.get(ModalController).create(ModalErrorComponent.options(message, status));
           await modal.present();
         } catch (err) {
           console.log('It happens: ', err);

@@ -48,6 +48,17 @@ export function preloadErrorDialog(): Promise<unknown> {
 })
 export class ModalErrorComponent implements OnDestroy {
   static readonly CSS_CLASS = 'modal-error';
+
+  /** What the dialog controller is given to open this dialog. */
+  static options(message: string, status: number) {
+    return {
+      component: ModalErrorComponent,
+      componentProps: { message, status },
+      cssClass: ModalErrorComponent.CSS_CLASS,
+      // Ionic's dialog box takes its name from here.
+      htmlAttributes: { 'aria-label': 'Error' },
+    };
+  }
   readonly icon = ERROR_ICON;
 
   private readonly modalCtrl = inject(ModalController);
