@@ -144,7 +144,7 @@ test('"Conócenos" shows the center, its week with the closed day and the legal 
   await expect(about.address).toContainText(`${center.city} (${center.state})`);
   await expect(about.pictures.first()).toBeAttached();
   await expect(about.days).toHaveCount(7);
-  await expect(about.hours('Lunes')).toHaveText('09:30 - 14:00,16:00 - 20:30');
+  await expect(about.hours('Lunes')).toHaveText('09:30 - 14:00, 16:00 - 20:30');
   await expect(about.hours('Sabado')).toHaveText('10:00 - 14:00');
   await expect(about.hours('Domingo')).toHaveText('Cerrado');
   await expect(about.legalLink).toHaveAttribute('href', /\/admin\/legal$/);
