@@ -65,6 +65,7 @@ describe('centers and configuration', () => {
       for (const range of ranges) expect(range).toMatch(/^\d{2}:\d{2}:\d{2}-\d{2}:\d{2}:\d{2}$/);
     }
     expect((await get(C2)).body.data.hours['7']).toEqual(['10:00:00-14:00:00']);
+    expect(center.time_zone).toBe('Europe/Madrid');
   });
 });
 

@@ -44,7 +44,8 @@ export const centerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
     const { provider, center } = request.scope;
-    if (center) return { data: centerRecord(center) };
+    // The hours are the business's local times: the app needs their zone to tell whether it is open now.
+    if (center) return { data: { ...centerRecord(center), time_zone: app.settings.timeZone } };
     const centers = await listCenters(app.db, provider.id);
     return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };
   });
