@@ -48,6 +48,8 @@ export class HomePage extends Destroyable {
   readonly opening = signal('');
   /** How many of the three requests have finished. */
   finished = 0;
+  /** Until the requests end, the featured services show the shapes of their cards. */
+  loadingSections = true;
   private closed = false;
   /** The root step this screen last loaded for. */
   private loadedFor?: number;
@@ -73,6 +75,7 @@ export class HomePage extends Destroyable {
   async open(): Promise<void> {
     this.reload$.next();
     this.finished = 0;
+    this.loadingSections = true;
     // Fresh sliders for fresh slides: a started slider keeps its own slide order.
     this.banners = [];
     this.products = [];
@@ -94,6 +97,7 @@ export class HomePage extends Destroyable {
     const done = () => {
       if (this.closed) return;
       if (this.finished === 2) {
+        this.loadingSections = false;
         this.cdr.detectChanges();
         void this.loadingService.dismiss(loading);
       } else {
