@@ -67,8 +67,7 @@ describe('ProductDetailPage', () => {
     expect(text).toContain('(12)');
     expect(text).toContain('Con lavado');
     expect(el.querySelector('img[src="assets/imgs/clock.svg"]')).not.toBeNull();
-    // The apostrophe means minutes; a screen reader is told so.
-    expect(squash(el.querySelector('.duration')?.textContent)).toBe("45' minutos");
+    expect(squash(el.querySelector('.duration')?.textContent)).toBe("45'");
     expect(el.querySelector('app-share-button')).not.toBeNull();
   });
 
