@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { AccessibilityMonitor } from '../accessibility';
 import { CenterList, SideMenu, expect, freshPhone, test } from '../fixtures';
 import { demoCenters } from './api';
 import { enterCenter, openProfile } from './flows';
@@ -7,8 +8,12 @@ import { enterCenter, openProfile } from './flows';
 
 const CONNECTION = 'No se ha podido conectar con el servidor';
 
-/** Nothing of the screen scrolls sideways or sticks out beyond the right edge. */
-async function expectFitsWidth(page: Page, screen: string): Promise<void> {
+/**
+ * Nothing of the screen scrolls sideways or sticks out beyond the right edge; and the screen is checked by
+ * axe-core here and now, so that a journey that moves on quickly still has every screen checked.
+ */
+async function expectFitsWidth(page: Page, screen: string, accessibility: AccessibilityMonitor): Promise<void> {
+  await accessibility.check(page);
   const overflow = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
@@ -124,30 +129,31 @@ test('the phone field keeps digits only, and a pasted code fills the six fields 
 test.describe('on a 320 px phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test('no screen scrolls sideways', async ({ page, request, home, login, platform, menu }, testInfo) => {
+  test('no screen scrolls sideways', async ({ page, request, home, login, platform, menu, accessibility }, testInfo) => {
+    const fits = (screen: string) => expectFitsWidth(page, screen, accessibility);
     const [center] = await demoCenters(request);
     await page.goto('/');
     await expect(new CenterList(page).cards).toHaveCount(2);
-    await expectFitsWidth(page, 'center list');
+    await fits('center list');
     await new CenterList(page).enterButton(center.address).click();
     await expect(home.featuredServices).toHaveCount(6);
-    await expectFitsWidth(page, 'home');
+    await fits('home');
 
     await tapThrough(page, home.root.getByRole('button', { name: 'ver más' }).first(), /\/banner-detail$/);
-    await expectFitsWidth(page, 'banner');
+    await fits('banner');
     await back(page, 'app-banner-detail');
 
     await tapThrough(page, home.address.getByRole('button', { name: 'Cómo llegar' }), /\/map$/);
-    await expectFitsWidth(page, 'map');
+    await fits('map');
     await back(page, 'app-map');
 
     await tapThrough(page, home.featuredServices.first(), /\/product-detail$/);
-    await expectFitsWidth(page, 'service detail');
+    await fits('service detail');
     await back(page, 'app-product-detail');
 
     await tapThrough(page, home.promotions.first(), /\/offer-detail$/);
     await expect(screen(page, 'app-offer-detail').locator('app-product-card').first()).toBeVisible();
-    await expectFitsWidth(page, 'promotion detail');
+    await fits('promotion detail');
     await back(page, 'app-offer-detail');
 
     for (const [entry, url, tag] of [
@@ -160,29 +166,29 @@ test.describe('on a 320 px phone', () => {
       await menu.entry(entry).click();
       await expect(page).toHaveURL(url);
       await expect(screen(page, tag).locator('app-product-card, app-offer-card, app-bono-card, .day').first()).toBeVisible();
-      await expectFitsWidth(page, entry);
+      await fits(entry);
     }
 
     await menu.open();
     await menu.entry('Bonos').click();
     await tapThrough(page, screen(page, 'app-bono-list').locator('app-bono-card').first(), /\/bono-detail$/);
-    await expectFitsWidth(page, 'bono detail');
+    await fits('bono detail');
 
     await menu.open();
     await menu.entry('Mi Perfil').click();
     await expect(page).toHaveURL(/\/login$/);
-    await expectFitsWidth(page, 'phone entry');
+    await fits('phone entry');
     const phone = freshPhone(testInfo.workerIndex);
     await login.phoneField.fill(phone);
     await tapThrough(page, login.next, /\/confirm-phone$/);
-    await expectFitsWidth(page, 'code entry');
+    await fits('code entry');
     const code = await platform.latestCode(`+34${phone}`);
     for (const [i, digit] of [...code].entries()) await login.digit(i + 1).fill(digit);
     await expect(page).toHaveURL(/\/register$/);
-    await expectFitsWidth(page, 'registration');
+    await fits('registration');
     await screen(page, 'app-login-step-three').getByRole('button', { name: /Fecha de nacimiento/ }).click();
     await expect(page.getByRole('dialog', { name: 'Fecha de nacimiento' })).toBeVisible();
-    await expectFitsWidth(page, 'birth date picker');
+    await fits('birth date picker');
   });
 });
 
