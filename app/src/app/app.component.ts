@@ -12,7 +12,6 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
-import { ErrorDialog } from './core/error-dialog';
 import { Globals } from './core/globals';
 import { DEVICE } from './platform/device.port';
 import { PUSH } from './platform/push.port';
@@ -52,7 +51,6 @@ export class AppComponent {
   private readonly business = inject(BusinessService);
   private readonly notifications = inject(NotificationService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly errorDialog = inject(ErrorDialog);
   readonly globals = inject(Globals);
 
   appPages: MenuEntry[] = [];
@@ -74,8 +72,6 @@ export class AppComponent {
       { title: 'Conócenos', url: 'meet-us', icon: 'images' },
     ];
     this.started = this.initializeApp();
-    // The error dialog's code follows once the first screen is on its way, so it is at hand offline too.
-    void this.started.then(() => setTimeout(() => void this.errorDialog.preload(), 1000));
     this.backbuttonEvent();
   }
 

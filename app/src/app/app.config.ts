@@ -1,4 +1,4 @@
-import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, DOCUMENT, ErrorHandler, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -6,6 +6,7 @@ import { routes } from './app.routes';
 import { AppErrorHandler } from './core/app-error-handler';
 import { provideIonic } from './core/ionic.providers';
 import { redrawAfterAnswer } from './core/redraw';
+import { installScreenAccessibility } from './core/screen-accessibility';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    provideAppInitializer(() => installScreenAccessibility(inject(DOCUMENT))),
   ],
 };

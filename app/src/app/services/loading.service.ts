@@ -20,7 +20,8 @@ export class LoadingService {
   }
 
   async present(): Promise<HTMLIonLoadingElement> {
-    const loading = await (await this.controller()).create({ duration: LoadingService.MAX_MS });
+    // Ionic's indicator is a dialog; without a message it needs a name of its own.
+    const loading = await (await this.controller()).create({ duration: LoadingService.MAX_MS, htmlAttributes: { 'aria-label': 'Cargando' } });
     await loading.present();
     return loading;
   }

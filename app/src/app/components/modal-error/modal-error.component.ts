@@ -12,6 +12,27 @@ export function errorAdvice(status: number): string {
     .join(' ');
 }
 
+export const ERROR_ICON = 'assets/icon/icon-error.svg';
+
+let preloaded: Promise<unknown> | undefined;
+/** Kept so that the browser keeps the decoded picture for a dialog shown offline. */
+let iconHeld: HTMLImageElement | undefined;
+
+/**
+ * Fetches what the dialog needs from the network (its code, with Ionic's modal and button, and the picture,
+ * which is a file) while there is a network: a dialog about a lost connection must still open.
+ */
+export function preloadErrorDialog(): Promise<unknown> {
+  preloaded ??= import('./open-error-dialog')
+    .then(() => {
+      iconHeld = new Image();
+      iconHeld.src = ERROR_ICON;
+      return iconHeld.decode();
+    })
+    .catch((err) => console.log('It happens: ', err));
+  return preloaded;
+}
+
 /** The app's one error dialog. */
 @Component({
   selector: 'app-modal-error',
@@ -23,6 +44,18 @@ export function errorAdvice(status: number): string {
 })
 export class ModalErrorComponent implements OnDestroy {
   static readonly CSS_CLASS = 'modal-error';
+
+  /** What the dialog controller is given to open this dialog. */
+  static options(message: string, status: number) {
+    return {
+      component: ModalErrorComponent,
+      componentProps: { message, status },
+      cssClass: ModalErrorComponent.CSS_CLASS,
+      // Ionic's dialog box takes its name from here.
+      htmlAttributes: { 'aria-label': 'Error' },
+    };
+  }
+  readonly icon = ERROR_ICON;
 
   private readonly modalCtrl = inject(ModalController);
   private readonly globals = inject(Globals);

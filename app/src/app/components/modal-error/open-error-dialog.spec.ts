@@ -8,7 +8,7 @@ describe('openErrorDialog', () => {
     const modal = { present: async () => void presented.push('present') };
     const modals = { create: async (options: unknown) => (created.push(options), modal as unknown as HTMLIonModalElement) };
     expect(await openErrorDialog(modals as never, 'Sin conexión', 0)).toBe(modal);
-    expect(created).toEqual([{ component: ModalErrorComponent, componentProps: { message: 'Sin conexión', status: 0 }, cssClass: 'modal-error' }]);
+    expect(created).toEqual([ModalErrorComponent.options('Sin conexión', 0)]);
     expect(presented).toEqual(['present']);
   });
 });

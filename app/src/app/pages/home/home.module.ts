@@ -8,9 +8,12 @@ import { ProductCardComponent } from '../../components/product-card/product-card
 import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { SearchComponent } from '../../components/search/search.component';
+import { SkeletonCardsComponent } from '../../components/skeleton-cards/skeleton-cards.component';
+import { TappableDirective } from '../../components/tappable/tappable.directive';
 import { HomePage } from './home.page';
 
-// Only what the first screen shows, so its chunk stays small; the sliders load beside the data.
+// Only what the first screen shows, so its chunk stays small (swiper's elements are loaded with the slides).
+// The schema admits them; every other element here must come from the imports below.
 @NgModule({
   imports: [
     IonButton,
@@ -21,6 +24,8 @@ import { HomePage } from './home.page';
     RatingStarsComponent,
     ScreenHeaderComponent,
     SearchComponent,
+    SkeletonCardsComponent,
+    TappableDirective,
     RouterModule.forChild([{ path: '', component: HomePage }]),
   ],
   declarations: [HomePage],
