@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject } from '@angular/core';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -56,6 +56,8 @@ export class AppComponent {
   appPages: MenuEntry[] = [];
   booking: MenuEntry = { title: 'Pedir cita', url: 'booking', icon: 'ios-calendar' };
   isIOS = false;
+  /** The menu's content is drawn once it is opened or shown beside the screen. */
+  readonly menuWanted = signal(false);
   /** Settles when the start-up has chosen the first screen (or given up). */
   readonly started: Promise<void>;
 

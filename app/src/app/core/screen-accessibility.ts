@@ -49,12 +49,16 @@ export function focusTitleOnScreenChange(doc: Document): void {
   );
 }
 
+/** About how long the first screen takes to fill on a slow phone. */
+const FIRST_SCREEN_MS = 3000;
+
 /** The app-wide parts: screen-reader visibility after overlays, focus on screen change, the offline-ready error dialog. */
 export function installScreenAccessibility(doc: Document): void {
   releaseRootWhenOverlaysClose(doc);
   focusTitleOnScreenChange(doc);
   const view = doc.defaultView;
   const preload = () => void import('../components/modal-error/modal-error.component').then((m) => m.preloadErrorDialog());
-  if (view?.requestIdleCallback) view.requestIdleCallback(preload, { timeout: 2000 });
-  else setTimeout(preload, 0);
+  const whenIdle = () => (view?.requestIdleCallback ? view.requestIdleCallback(preload, { timeout: 2000 }) : preload());
+  // Once the first screen is up: fetched beside it, the dialog's code holds back the screen's own requests.
+  setTimeout(whenIdle, FIRST_SCREEN_MS);
 }
