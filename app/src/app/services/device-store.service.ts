@@ -55,7 +55,11 @@ export class DeviceStoreService {
   private opened?: Promise<IDBDatabase>;
 
   ready(): Promise<IDBDatabase> {
-    this.opened ??= openStore();
+    // A failed opening is tried again by the next operation.
+    this.opened ??= openStore().catch((err: unknown) => {
+      this.opened = undefined;
+      throw err;
+    });
     return this.opened;
   }
 
