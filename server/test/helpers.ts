@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import { buildApp, type App } from '../src/app';
+import { buildApp, type App, type BuildOptions } from '../src/app';
 import { generatePrivateKey, signingKeyFrom, type SigningKey } from '../src/cloud/signing-key';
 import type { SmsGateway } from '../src/cloud/sms-gateway';
 import { openDatabase, type Db } from '../src/db/connect';
@@ -65,6 +65,7 @@ export interface TestOptions {
   /** Use the built-in console gateway (and outbox when on) instead of capturing codes. */
   defaultGateway?: boolean;
   imgDir?: string;
+  pushScheduler?: BuildOptions['pushScheduler'];
 }
 
 export async function testApp(options: TestOptions = {}): Promise<TestContext> {
@@ -89,6 +90,7 @@ export async function testApp(options: TestOptions = {}): Promise<TestContext> {
     clock,
     smsGateway: options.defaultGateway ? undefined : gateway,
     print: () => {},
+    pushScheduler: options.pushScheduler,
   });
   await app.ready();
   return {

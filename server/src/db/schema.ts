@@ -224,6 +224,36 @@ export interface PushDevicesTable {
   updated_at: string;
 }
 
+export interface PushesTable {
+  id: string;
+  provider_id: number;
+  /** The user who scheduled it; null for the business's own pushes. */
+  customer_uid: string | null;
+  /** JSON { es, en }. */
+  headings: string;
+  contents: string;
+  /** ISO instant from which it is due. */
+  send_after: string;
+  created_at: string;
+  canceled_at: string | null;
+}
+
+export interface PushRecipientsTable {
+  push_id: string;
+  player_id: string;
+  send_after: string;
+  claim_id: string | null;
+  claimed_until: string | null;
+  sent_at: string | null;
+}
+
+export interface PushDeliveriesTable {
+  seq: Generated<number>;
+  player_id: string;
+  push_id: string;
+  sent_at: string;
+}
+
 export interface Database {
   providers: ProvidersTable;
   centers: CentersTable;
@@ -245,6 +275,9 @@ export interface Database {
   phone_verifications: PhoneVerificationsTable;
   refresh_tokens: RefreshTokensTable;
   push_devices: PushDevicesTable;
+  pushes: PushesTable;
+  push_recipients: PushRecipientsTable;
+  push_deliveries: PushDeliveriesTable;
 }
 
 export type Center = Selectable<CentersTable>;
