@@ -26,6 +26,7 @@ import notificationRoutes from './routes/notifications';
 import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
 import purchaseRoutes from './routes/purchases';
+import reviewRoutes from './routes/reviews';
 import { resolveScope } from './routes/scope';
 import serviceRoutes from './routes/services';
 import sharePages from './routes/share-pages';
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions) {
           await level.register(meRoutes);
           await level.register(purchaseRoutes);
           await level.register(notificationRoutes);
+          await level.register(reviewRoutes);
         },
         { prefix },
       );

@@ -302,6 +302,20 @@ export interface PushDeliveriesTable {
   sent_at: string;
 }
 
+export interface ReviewsTable {
+  appointment_id: number;
+  customer_id: string;
+  comment: string;
+  created_at: string;
+}
+
+export interface ReviewServicesTable {
+  appointment_id: number;
+  service_id: number;
+  /** 1 to 5 stars. */
+  rate: number;
+}
+
 export interface Database {
   providers: ProvidersTable;
   centers: CentersTable;
@@ -328,6 +342,8 @@ export interface Database {
   pushes: PushesTable;
   push_recipients: PushRecipientsTable;
   push_deliveries: PushDeliveriesTable;
+  reviews: ReviewsTable;
+  review_services: ReviewServicesTable;
 }
 
 export type Center = Selectable<CentersTable>;

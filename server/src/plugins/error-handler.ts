@@ -31,6 +31,8 @@ const fieldMessages: Record<string, string> = {
   headings: 'El título de la notificación no es válido',
   contents: 'El texto de la notificación no es válido',
   include_player_ids: 'Los destinatarios de la notificación no son válidos',
+  comment: 'El comentario no es válido',
+  servicesReviewed: 'Los servicios valorados no son válidos',
 };
 
 // A header that is missing altogether says so; one that is there but wrong gets the field's message.

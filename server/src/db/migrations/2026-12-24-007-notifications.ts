@@ -1,4 +1,4 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 // Pushes live here from the moment they are scheduled until they are sent; a push goes to one or more
 // devices (recipients), each delivered once. Deliveries are numbered so a device that reconnects resumes
@@ -42,9 +42,26 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('sent_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('push_deliveries_player').on('push_deliveries').columns(['player_id', 'seq']).execute();
+
+  // One review per appointment (its key), with a rate for each service it names.
+  await db.schema
+    .createTable('reviews')
+    .addColumn('appointment_id', 'integer', (c) => c.primaryKey().references('appointments.id'))
+    .addColumn('customer_id', 'text', (c) => c.notNull().references('customers.id'))
+    .addColumn('comment', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('review_services')
+    .addColumn('appointment_id', 'integer', (c) => c.notNull().references('reviews.appointment_id'))
+    .addColumn('service_id', 'integer', (c) => c.notNull().references('services.id'))
+    .addColumn('rate', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('review_services_pk', ['appointment_id', 'service_id'])
+    .addCheckConstraint('review_services_rate', sql`rate between 1 and 5`)
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['push_deliveries', 'push_recipients', 'pushes']) await db.schema.dropTable(table).execute();
+  for (const table of ['review_services', 'reviews', 'push_deliveries', 'push_recipients', 'pushes']) await db.schema.dropTable(table).execute();
 }
