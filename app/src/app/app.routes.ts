@@ -60,6 +60,21 @@ export const routes: Routes = [
         path: 'user-profile',
         loadChildren: () => import('./pages/user-profile/user-profile.module').then((m) => m.UserProfilePageModule),
       },
+      {
+        path: 'notification-list',
+        loadComponent: () => import('./pages/notification-list/notification-list.page').then((m) => m.NotificationListPage),
+      },
+    ],
+  },
+  // Group 2: booking.
+  {
+    path: 'booking',
+    canActivate: [AuthGuard],
+    children: [
+      {
+        path: 'order-rating',
+        loadComponent: () => import('./pages/order-rating/order-rating.page').then((m) => m.OrderRatingPage),
+      },
     ],
   },
   { path: '**', redirectTo: '' },
