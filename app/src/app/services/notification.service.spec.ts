@@ -201,7 +201,7 @@ describe('NotificationService', () => {
     });
 
     it('writes no mirror for an answer without an id, and a failed request stops only its own push', async () => {
-      rest.answer = (call) => {
+      rest.answer = () => {
         const n = rest.calls.length;
         if (n === 1) return of({ data: { id: '' } });
         if (n === 2) return throwError(() => new Error('offline'));

@@ -50,6 +50,8 @@ export class RatingStarsComponent {
   readonly selectable = input(false);
   /** Name of the rated thing, for screen readers. */
   readonly subject = input('');
+  // The name the screens bind to.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onRatingSelected = output<number>();
 
   readonly steps = [1, 2, 3, 4, 5];
