@@ -87,6 +87,12 @@ describe('NotificationListPage', () => {
     expect(rows(el).map((r) => squash(r.querySelector('h2')?.textContent))).toEqual(['Título a']);
   });
 
+  it('says there are none when only hidden business notifications are left', async () => {
+    list = of([record('m', { origin: 'master', deleted: true })]);
+    const { el } = await open();
+    expect(squash(el.querySelector('.empty')?.textContent)).toBe('No hay notificaciones');
+  });
+
   it('says there are none when the device has no push id', async () => {
     list = EMPTY;
     const { el } = await open();

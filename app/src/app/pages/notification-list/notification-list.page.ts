@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
 import { IonList, IonicModule } from '@ionic/angular/lazy';
 import { switchMap, take, takeUntil } from 'rxjs/operators';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -23,6 +23,8 @@ export class NotificationListPage extends Destroyable {
   private readonly list = viewChild(IonList);
 
   readonly notifications = signal<Notification[]>([]);
+  /** Deleted business notifications take no row; with none left the list says there are none. */
+  readonly anyShown = computed(() => this.notifications().some((n) => !n.deleted));
   readonly REVIEW = NotificationType.REVIEW;
   /** The root step this screen last read the list for. */
   private loadedFor?: number;
