@@ -17,10 +17,12 @@ import databasePlugin from './plugins/database';
 import errorHandler, { frameworkErrors } from './plugins/error-handler';
 import jsonBody from './plugins/json-body';
 import settingsPlugin from './plugins/settings';
+import appointmentRoutes from './routes/appointments';
 import bannerRoutes from './routes/banners';
 import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
+import employeeRoutes from './routes/employees';
 import meRoutes from './routes/me';
 import notificationRoutes from './routes/notifications';
 import legalNotice from './routes/legal-notice';
@@ -120,6 +122,8 @@ export async function buildApp(options: BuildOptions) {
           await level.register(purchaseRoutes);
           await level.register(notificationRoutes);
           await level.register(reviewRoutes);
+          await level.register(appointmentRoutes);
+          await level.register(employeeRoutes);
         },
         { prefix },
       );
