@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
 import { LoadingService } from '../../services/loading.service';
+import { NotificationService } from '../../services/notification.service';
 import { UserService } from '../../services/user.service';
 import { UserProfilePage, displayDate } from './user-profile.page';
 
@@ -14,6 +15,7 @@ describe('UserProfilePage', () => {
       providers: [
         { provide: UserService, useValue: { getUserInfo: () => me$ } },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => void dismissed++ } },
+        { provide: NotificationService, useValue: { removeNotificationsFromAppointment: async () => undefined } },
       ],
     });
   });
