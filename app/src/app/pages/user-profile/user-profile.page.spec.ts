@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, of } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
+import { OrderService } from '../../services/order.service';
 import { UserService } from '../../services/user.service';
 import { UserProfilePage, displayDate } from './user-profile.page';
 
@@ -16,6 +18,8 @@ describe('UserProfilePage', () => {
         { provide: UserService, useValue: { getUserInfo: () => me$ } },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => void dismissed++ } },
         { provide: NotificationService, useValue: { removeNotificationsFromAppointment: async () => undefined } },
+        { provide: OrderService, useValue: { refreshOrders$: new Subject<boolean>(), getOrders: () => of([]) } },
+        { provide: NavigationService, useValue: {} },
       ],
     });
   });
