@@ -1,7 +1,8 @@
+import type { Page } from '@playwright/test';
 import { freshPhone } from '../fixtures';
 import { capturedDevice, expect, listNotifications, putNotification, test } from '../screens/notifications';
 import { apiCustomer, demoCenters, signedIn } from './api';
-import { openProfile, register, signIn } from './flows';
+import { bookFirstFreeSlot, cancelFirstAppointment, openProfile, register, signIn } from './flows';
 
 const BOOKING = 0;
 const SCHEDULED = 1;
@@ -81,7 +82,7 @@ test('deleting a notification: an own one is gone for good, the business\'s one 
   await expect(notificationList.emptyText).toBeVisible();
 });
 
-test('a push that falls due while the app is open shows as an alert, once', async ({ page, request, login, platform }, testInfo) => {
+test('a push that falls due while the app is open shows as an alert', async ({ page, request, login, platform }, testInfo) => {
   const device = capturedDevice(page);
   const phone = freshPhone(testInfo.workerIndex);
   await openProfile(page, request);
@@ -109,8 +110,68 @@ test('a push that falls due while the app is open shows as an alert, once', asyn
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
+/** Closes the push alerts on screen, one after another. */
+async function dismissAlerts(page: Page): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect(async () => {
+    // Escape closes the one on top.
+    if (await alert.count()) await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+}
+
 /** The push service's text form of a time, here in UTC. */
 export function sendAfter(date: Date): string {
   const [weekday, day, month, year, time] = date.toUTCString().replace(',', '').split(' ');
   return `${weekday} ${month} ${day} ${year} ${time} GMT+0000 (Coordinated Universal Time)`;
 }
+
+test('a booking schedules four pushes with their mirrors; its confirmation is listed at once; a cancellation takes them back', async ({
+  page,
+  request,
+  menu,
+  login,
+  platform,
+  notificationList,
+}, testInfo) => {
+  const device = capturedDevice(page);
+  const phone = freshPhone(testInfo.workerIndex);
+  await openProfile(page, request);
+  await signIn(page, login, platform, phone);
+  await register(page, login, 'Sara');
+  const own = await device;
+  await menu.open();
+  await menu.entry('Inicio').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await bookFirstFreeSlot(page);
+  // The confirmation goes out at once and shows while the app is open; reminders already due come with it.
+  await expect(page.getByRole('alertdialog', { name: 'Enhorabuena!!' })).toBeVisible();
+  await dismissAlerts(page);
+  await expect.poll(async () => (await listNotifications(request, own)).length).toBe(4);
+  const mirrors = await listNotifications(request, own);
+  expect(mirrors.map((m) => m.data['type']).sort()).toEqual([0, 1, 2, 3]);
+  const appointmentIds = mirrors[0]!.data['appointments'] as number[];
+  expect(appointmentIds).toHaveLength(1);
+  expect(mirrors.every((m) => m.id === m.data['idNotification'] && JSON.stringify(m.data['appointments']) === JSON.stringify(appointmentIds))).toBe(true);
+
+  await menu.open();
+  await expect(menu.entry('Notificaciones').locator('ion-badge')).toBeVisible();
+  await menu.entry('Notificaciones').click();
+  const confirmation = notificationList.row('Enhorabuena!!');
+  await expect(confirmation).toBeVisible();
+  await expect(confirmation.locator('ion-item')).toHaveClass(/unseen/);
+
+  // Cancelled from the profile: the mirrors go, and the pending pushes are cancelled on the server.
+  await menu.open();
+  await menu.entry('Mi Perfil').click();
+  await expect(page).toHaveURL(/\/user-profile$/);
+  await cancelFirstAppointment(page);
+  await expect.poll(async () => (await listNotifications(request, own)).length).toBe(0);
+  // The review request was still pending: cancelled, it can no longer be cancelled.
+  const review = mirrors.find((m) => m.data['type'] === 2)!;
+  const [center] = await demoCenters(request);
+  const token = await apiCustomer(request, phone, 'Sara', center.id);
+  const again = await request.delete(`/api/v1/providers/42/centers/${center.id}/notifications/${review.id}`, { headers: signedIn(token) });
+  expect(again.status()).toBe(404);
+});
