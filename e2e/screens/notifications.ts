@@ -85,6 +85,12 @@ export async function listNotifications(request: APIRequestContext, device: Push
   return ((await answer.json()) as { data: { id: string; data: Record<string, unknown> }[] }).data;
 }
 
+/** The push service's text form of a time, here in UTC. */
+export function sendAfter(date: Date): string {
+  const [weekday, day, month, year, time] = date.toUTCString().replace(',', '').split(' ');
+  return `${weekday} ${month} ${day} ${year} ${time} GMT+0000 (Coordinated Universal Time)`;
+}
+
 type Fixtures = { notificationList: NotificationList; orderRating: OrderRating };
 
 export const test = base.extend<Fixtures>({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { freshPhone } from '../fixtures';
-import { capturedDevice, expect, listNotifications, putNotification, test } from '../screens/notifications';
+import { capturedDevice, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
 import { apiCustomer, demoCenters, signedIn } from './api';
 import { bookFirstFreeSlot, cancelFirstAppointment, openProfile, register, signIn } from './flows';
 
@@ -118,12 +118,6 @@ async function dismissAlerts(page: Page): Promise<void> {
     if (await alert.count()) await page.keyboard.press('Escape');
     await expect(alert).toHaveCount(0, { timeout: 1000 });
   }).toPass();
-}
-
-/** The push service's text form of a time, here in UTC. */
-export function sendAfter(date: Date): string {
-  const [weekday, day, month, year, time] = date.toUTCString().replace(',', '').split(' ');
-  return `${weekday} ${month} ${day} ${year} ${time} GMT+0000 (Coordinated Universal Time)`;
 }
 
 test('a booking schedules four pushes with their mirrors; its confirmation is listed at once; a cancellation takes them back', async ({
