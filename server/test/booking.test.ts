@@ -256,3 +256,23 @@ describe('the demo business', () => {
     expect(grid.some((s) => !s.available)).toBe(true);
   });
 });
+
+describe('the center\'s professionals', () => {
+  it('lists the employees who perform a category\'s services, in the center\'s order', async () => {
+    const all = await ctx.app.inject({ method: 'GET', url: `${C2}/employees`, headers: CUSTOMER });
+    expect(all.json().data).toEqual([
+      { id: 4, name: 'Carmen', categories: [1, 2] },
+      { id: 5, name: 'Sofía', categories: [3, 4] },
+      { id: 6, name: 'Raúl', categories: [1, 2] },
+      { id: 7, name: 'Elena', categories: [3, 4] },
+    ]);
+    for (const query of ['category=3', 'id_category=3']) {
+      const beauty = await ctx.app.inject({ method: 'GET', url: `${C2}/employees?${query}`, headers: CUSTOMER });
+      expect(beauty.json().data.map((e: { name: string }) => e.name)).toEqual(['Sofía', 'Elena']);
+    }
+    const none = await ctx.app.inject({ method: 'GET', url: `${C1}/employees?category=99`, headers: CUSTOMER });
+    expect(none.json()).toEqual({ data: [] });
+    const provider = await ctx.app.inject({ method: 'GET', url: '/api/v1/providers/42/employees', headers: CUSTOMER });
+    expect(provider.statusCode).toBe(400);
+  });
+});

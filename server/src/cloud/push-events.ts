@@ -33,9 +33,12 @@ export const pushEventRoutes: FastifyPluginAsyncTypebox<{ scheduler: PushSchedul
       const lastEventId = request.headers['last-event-id']?.trim();
       const missed = lastEventId ? await deliveredAfter(app.db, device.player_id, lastEventId) : [];
 
+      // Headers the hooks have set (cross-origin, security) go out with the stream's own.
+      const hooked = Object.fromEntries(Object.entries(reply.getHeaders()).filter(([, v]) => v !== undefined)) as Record<string, string | number | string[]>;
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
+        ...hooked,
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
         'x-accel-buffering': 'no',

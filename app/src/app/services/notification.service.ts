@@ -9,6 +9,7 @@ import { DOCUMENT_STORE } from '../platform/document-store.port';
 import { PUSH } from '../platform/push.port';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
+import { UserService } from './user.service';
 
 export const BOOKED_HEADING = 'Enhorabuena!!';
 export const BOOKED = 'Su cita, ##, se ha reservado correctamente ¡Nos vemos muy pronto!';
@@ -86,6 +87,7 @@ export class NotificationService {
   private readonly rest = inject(RestService);
   private readonly globals = inject(Globals);
   private readonly store = inject(DeviceStoreService);
+  private readonly users = inject(UserService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly now = inject(CLOCK);
 
@@ -133,7 +135,7 @@ export class NotificationService {
     } catch (err) {
       console.log('It happens: ', err);
     }
-    this.store.set('onesignal_id', playerId).catch((err) => console.log('It happens: ', err));
+    void this.users.rememberPushId(playerId);
     return playerId;
   }
 
