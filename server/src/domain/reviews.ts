@@ -17,8 +17,6 @@ export interface ReviewContext {
   now: Date;
   /** The business's zone, for centers without their own. */
   timeZone: string;
-  /** Runs inside the review's transaction once the services' rates have changed. */
-  afterRatesChanged?: (trx: Db) => Promise<void>;
 }
 
 /**
@@ -48,6 +46,5 @@ export async function reviewAppointment(db: Db, appointmentId: number, request: 
       { appointmentId, customerId: context.customerId, comment: request.comment, rates: request.servicesReviewed.map((s) => ({ serviceId: s.id, rate: s.rate })) },
       context.now,
     );
-    await context.afterRatesChanged?.(trx);
   });
 }
