@@ -91,6 +91,16 @@ export function sendAfter(date: Date): string {
   return `${weekday} ${month} ${day} ${year} ${time} GMT+0000 (Coordinated Universal Time)`;
 }
 
+/** Closes the push alerts on screen, one after another. */
+export async function dismissAlerts(page: Page): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect(async () => {
+    // Escape closes the one on top.
+    if (await alert.count()) await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+}
+
 type Fixtures = { notificationList: NotificationList; orderRating: OrderRating };
 
 export const test = base.extend<Fixtures>({

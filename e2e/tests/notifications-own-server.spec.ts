@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { freshPhone } from '../fixtures';
 import { OwnServer } from '../own-server';
-import { capturedDevice, expect, putNotification, sendAfter, test as base } from '../screens/notifications';
+import { capturedDevice, dismissAlerts, expect, putNotification, sendAfter, test as base } from '../screens/notifications';
 import { apiCustomer, signedIn } from './api';
 import { bookFirstFreeSlot, openProfile, register, signIn, stepTo } from './flows';
 
@@ -17,13 +16,6 @@ const test = base.extend<{ server: OwnServer }>({
 
 const REVIEW = 2;
 
-async function closeAlerts(page: Page): Promise<void> {
-  const alert = page.getByRole('alertdialog');
-  await expect(async () => {
-    if (await alert.count()) await page.keyboard.press('Escape');
-    await expect(alert).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
-}
 
 test('a push scheduled before a server restart is delivered after it, once', async ({ page, request, login, platform, server }, testInfo) => {
   const device = capturedDevice(page);
@@ -52,7 +44,7 @@ test('a push scheduled before a server restart is delivered after it, once', asy
   const alert = page.getByRole('alertdialog', { name: 'Tienes una cita con nosotros!!' });
   await expect(alert).toBeVisible({ timeout: 20_000 });
   await expect(alert).toContainText('Le esperamos tras el reinicio');
-  await closeAlerts(page);
+  await dismissAlerts(page);
   expect(server.sql((db) => db.prepare('select count(*) as n from push_deliveries where push_id = ?').get(id))).toEqual({ n: 1 });
 });
 
@@ -75,7 +67,7 @@ test('a review request opens the rating; sending it thanks, lands on home and re
   await menu.entry('Inicio').click();
   await expect(page).toHaveURL(/\/home$/);
   await bookFirstFreeSlot(page);
-  await closeAlerts(page);
+  await dismissAlerts(page);
 
   // The visit took place yesterday, and its review request is due now.
   const visit = server.sql((db) => {

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { freshPhone } from '../fixtures';
-import { capturedDevice, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
+import { capturedDevice, dismissAlerts, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
 import { apiCustomer, demoCenters, signedIn } from './api';
 import { bookFirstFreeSlot, cancelFirstAppointment, openProfile, register, signIn } from './flows';
 
@@ -110,15 +109,6 @@ test('a push that falls due while the app is open shows as an alert', async ({ p
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
-/** Closes the push alerts on screen, one after another. */
-async function dismissAlerts(page: Page): Promise<void> {
-  const alert = page.getByRole('alertdialog');
-  await expect(async () => {
-    // Escape closes the one on top.
-    if (await alert.count()) await page.keyboard.press('Escape');
-    await expect(alert).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
-}
 
 test('a booking schedules four pushes with their mirrors; its confirmation is listed at once; a cancellation takes them back', async ({
   page,
