@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import {
-  bookedPromoServices, findPromoPurchase, findVoucherPurchase, insertAppointment, promoServiceIds, setPromoBooked, takeSession,
-  findCustomerAppointment, type AppointmentRecord,
+  bookedPromoServices, findCustomerAppointment, findPromoPurchase, findVoucherPurchase, insertAppointment, promoServiceIds,
+  setPromoBooked, takeSession, touchBookings, type AppointmentRecord,
 } from '../db/repositories/appointments';
 import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { AppointmentStatus } from '../db/schema';
@@ -88,7 +88,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   const found = await findCenterServices(db, request.providerId, request.center.id, request.serviceIds);
   const services = checkServices(request.serviceIds, found, request.categoryId);
   const duration = services.reduce((sum, s) => sum + s.time, 0);
-  const startMinute = minutesOf(start.slice(11));
+  const startMinute = minutesOf(start, 11);
   if (startMinute + duration > 24 * 60) throw badRequest('La cita no cabe en el horario del centro a esa hora');
   const end = atMinute(day, startMinute + duration);
 
@@ -106,12 +106,12 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
     if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);
 
-    const days = await employeeDays(trx, candidates, day);
+    const days = await employeeDays(trx, request.center.id, candidates, day);
     const free = freeEmployees(categoryDay(duration, candidates, days), rules, startMinute);
     const employeeId = free[0];
     if (employeeId === undefined) throw conflict(SLOT_TAKEN);
 
-    return insertAppointment(
+    const saved = await insertAppointment(
       trx,
       {
         providerId: request.providerId, centerId: request.center.id, customerId: request.customerId, categoryId: request.categoryId,
@@ -121,6 +121,8 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
       },
       request.now,
     );
+    await touchBookings(trx, request.center.id);
+    return saved;
   });
   const saved = await findCustomerAppointment(db, request.customerId, id);
   if (!saved) throw new Error(`appointment ${id} vanished after booking`);

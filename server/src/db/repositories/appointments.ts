@@ -1,6 +1,7 @@
 import type { Db } from '../connect';
 import { AppointmentStatus, type Appointment } from '../schema';
 import { wallClock } from '../../domain/wall-clock';
+import { reusableQuery } from '../reusable-query';
 
 /** An appointment as the customer's lists and the record answer give it. */
 export interface AppointmentRecord {
@@ -132,29 +133,34 @@ export async function listCompletedVisits(db: Db, customerId: string, centerId: 
 
 const LIVE = [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING];
 
-/** Live appointments of the given employees that start on `day` (YYYY-MM-DD). */
-export function employeesTaken(db: Db, employeeIds: number[], day: string) {
-  if (employeeIds.length === 0) return Promise.resolve([]);
-  return db
+const centerDay = reusableQuery((db, centerId: number, from: string, to: string) =>
+  db
     .selectFrom('appointments')
     .select(['employee_id', 'start_datetime', 'end_datetime'])
-    .where('employee_id', 'in', employeeIds)
-    .where('start_datetime', '>=', `${day} 00:00:00`)
-    .where('start_datetime', '<=', `${day} 23:59:59`)
-    .where('status', 'in', LIVE)
-    .execute();
+    .where('center_id', '=', centerId)
+    .where('start_datetime', '>=', from)
+    .where('start_datetime', '<=', to)
+    .where('status', 'in', LIVE),
+);
+
+/** Live appointments at the center that start on `day` (YYYY-MM-DD). */
+export function centerTaken(db: Db, centerId: number, day: string) {
+  return centerDay(db, centerId, `${day} 00:00:00`, `${day} 23:59:59`);
 }
 
-/** The customer's live appointments that start on `day`, at any center of the provider. */
-export function customerTaken(db: Db, customerId: string, day: string) {
-  return db
+const customerDay = reusableQuery((db, customerId: string, from: string, to: string) =>
+  db
     .selectFrom('appointments')
     .select(['id', 'start_datetime', 'end_datetime'])
     .where('customer_id', '=', customerId)
-    .where('start_datetime', '>=', `${day} 00:00:00`)
-    .where('start_datetime', '<=', `${day} 23:59:59`)
-    .where('status', 'in', LIVE)
-    .execute();
+    .where('start_datetime', '>=', from)
+    .where('start_datetime', '<=', to)
+    .where('status', 'in', LIVE),
+);
+
+/** The customer's live appointments that start on `day`, at any center of the provider. */
+export function customerTaken(db: Db, customerId: string, day: string) {
+  return customerDay(db, customerId, `${day} 00:00:00`, `${day} 23:59:59`);
 }
 
 export interface NewAppointment {
@@ -366,4 +372,25 @@ export async function hasLivePromoAppointments(db: Db, promoPurchaseId: number):
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+const bookingVersion = reusableQuery((db, centerId: number) =>
+  db.selectFrom('booking_versions').select('version').where('center_id', '=', centerId),
+);
+
+/** The center's booking version: it changes whenever the center's live appointments do. */
+export async function findBookingVersion(db: Db, centerId: number): Promise<number> {
+  return (await bookingVersion(db, centerId))[0]?.version ?? 0;
+}
+
+/**
+ * Raises the center's booking version. Every write that adds, ends or moves a live appointment (or changes
+ * employees, their hours or service durations) calls it in its own transaction.
+ */
+export async function touchBookings(trx: Db, centerId: number): Promise<void> {
+  await trx
+    .insertInto('booking_versions')
+    .values({ center_id: centerId, version: 1 })
+    .onConflict((oc) => oc.column('center_id').doUpdateSet((eb) => ({ version: eb('booking_versions.version', '+', 1) })))
+    .execute();
 }

@@ -37,21 +37,29 @@ export interface BookableService {
   is_product: number;
 }
 
-/** The given services as far as the center offers them, in no particular order. */
-export function findCenterServices(db: Db, providerId: number, centerId: number, ids: number[]): Promise<BookableService[]> {
-  if (ids.length === 0) return Promise.resolve([]);
-  return db
+const centerServices = reusableQuery((db, providerId: number, centerId: number) =>
+  db
     .selectFrom('services as s')
     .select(['s.id', 's.id_category', 's.name', 's.price', 's.time', 's.is_product'])
     .where('s.provider_id', '=', providerId)
-    .where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)]))
-    .where('s.id', 'in', ids)
-    .execute();
+    .where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)])),
+);
+
+/** The given services as far as the center offers them, in no particular order. */
+export async function findCenterServices(db: Db, providerId: number, centerId: number, ids: number[]): Promise<BookableService[]> {
+  if (ids.length === 0) return [];
+  // A center offers a few dozen services: one prepared query for all beats a new one per list of ids.
+  const wanted = new Set(ids);
+  return (await centerServices(db, providerId, centerId)).filter((s) => wanted.has(s.id));
 }
 
-export function findCategories(db: Db, providerId: number, ids: number[]) {
-  if (ids.length === 0) return Promise.resolve([]);
-  return db.selectFrom('categories').select(['id', 'name']).where('provider_id', '=', providerId).where('id', 'in', ids).execute();
+const providerCategories = reusableQuery((db, providerId: number) =>
+  db.selectFrom('categories').select(['id', 'name']).where('provider_id', '=', providerId),
+);
+
+export async function findCategories(db: Db, providerId: number, ids: number[]) {
+  const wanted = new Set(ids);
+  return (await providerCategories(db, providerId)).filter((c) => wanted.has(c.id));
 }
 
 export interface CenterEmployee {
@@ -60,37 +68,40 @@ export interface CenterEmployee {
   categories: number[];
 }
 
-/** The center's employees in their order, each with the categories they serve; optionally one category's only. */
-export async function listCenterEmployees(db: Db, centerId: number, category?: number): Promise<CenterEmployee[]> {
-  let query = db
+const centerStaff = reusableQuery((db, centerId: number) =>
+  db
     .selectFrom('employees as e')
     .innerJoin('employee_categories as ec', 'ec.employee_id', 'e.id')
     .select(['e.id', 'e.name', 'ec.category_id'])
-    .where('e.center_id', '=', centerId);
-  if (category !== undefined) {
-    query = query.where('e.id', 'in', (eb) =>
-      eb.selectFrom('employee_categories').select('employee_id').where('category_id', '=', category),
-    );
-  }
-  const rows = await query.orderBy('e.position').orderBy('e.id').orderBy('ec.category_id').execute();
+    .where('e.center_id', '=', centerId)
+    .orderBy('e.position')
+    .orderBy('e.id')
+    .orderBy('ec.category_id'),
+);
+
+/** The center's employees in their order, each with the categories they serve; optionally one category's only. */
+export async function listCenterEmployees(db: Db, centerId: number, category?: number): Promise<CenterEmployee[]> {
   const employees: CenterEmployee[] = [];
-  for (const row of rows) {
+  for (const row of await centerStaff(db, centerId)) {
     const last = employees.at(-1);
     if (last?.id === row.id) last.categories.push(row.category_id);
     else employees.push({ id: row.id, name: row.name, categories: [row.category_id] });
   }
-  return employees;
+  return category === undefined ? employees : employees.filter((e) => e.categories.includes(category));
 }
 
-/** Working hours of the given employees on a weekday (1 Monday .. 7 Sunday). */
-export function employeeHours(db: Db, employeeIds: number[], weekday: number) {
-  if (employeeIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('employee_hours')
-    .select(['employee_id', 'start_time', 'end_time'])
-    .where('employee_id', 'in', employeeIds)
-    .where('weekday', '=', weekday)
-    .execute();
+const centerHours = reusableQuery((db, centerId: number, weekday: number) =>
+  db
+    .selectFrom('employee_hours as h')
+    .innerJoin('employees as e', 'e.id', 'h.employee_id')
+    .select(['h.employee_id', 'h.start_time', 'h.end_time'])
+    .where('e.center_id', '=', centerId)
+    .where('h.weekday', '=', weekday),
+);
+
+/** Working hours of the center's employees on a weekday (1 Monday .. 7 Sunday). */
+export function employeeHours(db: Db, centerId: number, weekday: number) {
+  return centerHours(db, centerId, weekday);
 }
 
 /**
