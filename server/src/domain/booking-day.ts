@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import { employeeHours, listCenterEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
+import { employeeHours, listCategoryEmployees, listCenterEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { centerTaken, customerTaken } from '../db/repositories/appointments';
 import { badRequest, notFound } from '../http-error';
 import { spansOf, type CategoryDay, type DayRules, type EmployeeDay, type Span } from './day-grid';
@@ -64,12 +64,19 @@ export async function dayRules(db: Db, center: CenterBooking, day: string, local
   };
 }
 
+/** Every given employee of the center with their working hours that day; no appointments yet. */
+export async function employeeShifts(db: Db, centerId: number, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
+  const days = new Map<number, EmployeeDay>(employeeIds.map((id) => [id, { id, hours: [], taken: [] }]));
+  for (const h of await employeeHours(db, centerId, weekdayOf(day))) {
+    days.get(h.employee_id)?.hours.push({ start: minutesOf(h.start_time), end: minutesOf(h.end_time) });
+  }
+  return days;
+}
+
 /** The day of every given employee of the center: working hours and live appointments. */
 export async function employeeDays(db: Db, centerId: number, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
-  const days = new Map<number, EmployeeDay>(employeeIds.map((id) => [id, { id, hours: [], taken: [] }]));
-  const [hours, taken] = await Promise.all([employeeHours(db, centerId, weekdayOf(day)), centerTaken(db, centerId, day)]);
-  for (const h of hours) days.get(h.employee_id)?.hours.push({ start: minutesOf(h.start_time), end: minutesOf(h.end_time) });
-  for (const t of taken) days.get(t.employee_id)?.taken.push(spanOf(t.start_datetime, t.end_datetime, day));
+  const [days, appointments] = await Promise.all([employeeShifts(db, centerId, employeeIds, day), centerTaken(db, centerId, day)]);
+  for (const t of appointments) days.get(t.employee_id)?.taken.push(spanOf(t.start_datetime, t.end_datetime, day));
   return days;
 }
 
@@ -78,6 +85,10 @@ export async function employeeDays(db: Db, centerId: number, employeeIds: number
  * which must be the center's.
  */
 export async function employeesByCategory(db: Db, centerId: number, categoryIds: number[], employeeId?: number) {
+  if (employeeId === undefined && categoryIds.length === 1) {
+    const [category] = categoryIds as [number];
+    return new Map([[category, await listCategoryEmployees(db, centerId, category)]]);
+  }
   const employees = await listCenterEmployees(db, centerId);
   const chosen = employeeId === undefined ? employees : employees.filter((e) => e.id === employeeId);
   if (employeeId !== undefined && chosen.length === 0) throw notFound('Profesional no encontrado en este centro');

@@ -1,14 +1,14 @@
 import type { Db } from '../db/connect';
 import {
-  bookedPromoServices, findCustomerAppointment, findPromoPurchase, findVoucherPurchase, insertAppointment, promoServiceIds,
-  setPromoBooked, takeSession, touchBookings, type AppointmentRecord,
+  bookedPromoServices, centerOverlapping, customerOverlapping, findPromoPurchase, findVoucherPurchase, insertAppointment,
+  promoServiceIds, setPromoBooked, takeSession, toRecord, touchBookings, type AppointmentRecord,
 } from '../db/repositories/appointments';
 import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { AppointmentStatus } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { freeEmployees, gridStarts } from './day-grid';
-import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory } from './booking-day';
+import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
 import { atMinute, minutesOf, parseWallClock, weekdayOf } from './wall-clock';
 
 export const SLOT_TAKEN = 'La hora seleccionada ya no está disponible, elige otra.';
@@ -96,19 +96,23 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   if (request.employeeId !== undefined && candidates.length === 0) {
     throw badRequest('El profesional elegido no realiza estos servicios');
   }
+  const rules = await dayRules(db, request.center, day, request.localNow);
+  checkStart(rules, startMinute, duration);
+  // Working hours are the catalogue's; only appointments need the lock.
+  const days = await employeeShifts(db, request.center.id, candidates, day);
   const status = request.center.auto_accept ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
 
-  const id = await writeTransaction(db, async (trx) => {
+  const row = await writeTransaction(db, async (trx) => {
     if (isPostgres(trx)) await lockForBooking(trx, request.customerId, candidates);
-    const rules = await dayRules(trx, request.center, day, request.localNow, request.customerId);
-    checkStart(rules, startMinute, duration);
+    if ((await customerOverlapping(trx, request.customerId, start, end)).length > 0) throw conflict(SLOT_TAKEN);
 
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
     if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);
 
-    const days = await employeeDays(trx, request.center.id, candidates, day);
-    const free = freeEmployees(categoryDay(duration, candidates, days), rules, startMinute);
-    const employeeId = free[0];
+    for (const taken of await centerOverlapping(trx, request.center.id, start, end)) {
+      days.get(taken.employee_id)?.taken.push({ start: minutesOf(taken.start_datetime, 11), end: minutesOf(taken.end_datetime, 11) });
+    }
+    const employeeId = freeEmployees(categoryDay(duration, candidates, days), rules, startMinute)[0];
     if (employeeId === undefined) throw conflict(SLOT_TAKEN);
 
     const saved = await insertAppointment(
@@ -124,9 +128,9 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
     await touchBookings(trx, request.center.id);
     return saved;
   });
-  const saved = await findCustomerAppointment(db, request.customerId, id);
-  if (!saved) throw new Error(`appointment ${id} vanished after booking`);
-  return saved;
+  return toRecord(row, services.map(({ id, id_category, name, description, price, time, rate, rate_count, is_product }) => ({
+    id, id_category, name, description, price, time, rate, rate_count, is_product,
+  })));
 }
 
 /** A bono of the customer's own, for one of the services, valid that day, with a session left: takes one. */

@@ -158,6 +158,38 @@ const customerDay = reusableQuery((db, customerId: string, from: string, to: str
     .where('status', 'in', LIVE),
 );
 
+const centerOverlap = reusableQuery((db, centerId: number, dayStart: string, start: string, end: string) =>
+  db
+    .selectFrom('appointments')
+    .select(['employee_id', 'start_datetime', 'end_datetime'])
+    .where('center_id', '=', centerId)
+    .where('start_datetime', '>=', dayStart)
+    .where('start_datetime', '<', end)
+    .where('end_datetime', '>', start)
+    .where('status', 'in', LIVE),
+);
+
+/** Live appointments at the center that overlap `start`..`end` (one day's wall-clock times). */
+export function centerOverlapping(db: Db, centerId: number, start: string, end: string) {
+  return centerOverlap(db, centerId, `${start.slice(0, 10)} 00:00:00`, start, end);
+}
+
+const customerOverlap = reusableQuery((db, customerId: string, dayStart: string, start: string, end: string) =>
+  db
+    .selectFrom('appointments')
+    .select(['id', 'start_datetime', 'end_datetime'])
+    .where('customer_id', '=', customerId)
+    .where('start_datetime', '>=', dayStart)
+    .where('start_datetime', '<', end)
+    .where('end_datetime', '>', start)
+    .where('status', 'in', LIVE),
+);
+
+/** The customer's live appointments, at any center, that overlap `start`..`end`. */
+export function customerOverlapping(db: Db, customerId: string, start: string, end: string) {
+  return customerOverlap(db, customerId, `${start.slice(0, 10)} 00:00:00`, start, end);
+}
+
 /** The customer's live appointments that start on `day`, at any center of the provider. */
 export function customerTaken(db: Db, customerId: string, day: string) {
   return customerDay(db, customerId, `${day} 00:00:00`, `${day} 23:59:59`);
@@ -178,35 +210,33 @@ export interface NewAppointment {
   services: { id: number; price: number; time: number }[];
 }
 
-export async function insertAppointment(trx: Db, appointment: NewAppointment, now: Date): Promise<number> {
+/** Saves the appointment with its services; gives the stored row. */
+export async function insertAppointment(trx: Db, appointment: NewAppointment, now: Date): Promise<Appointment> {
   const stamp = now.toISOString();
-  const row = await trx
-    .insertInto('appointments')
-    .values({
-      provider_id: appointment.providerId,
-      center_id: appointment.centerId,
-      customer_id: appointment.customerId,
-      id_category: appointment.categoryId,
-      employee_id: appointment.employeeId,
-      start_datetime: appointment.start,
-      end_datetime: appointment.end,
-      status: appointment.status,
-      customer_comment: appointment.customerComment,
-      canceled_reason: '',
-      voucher_purchase_id: appointment.voucherPurchaseId,
-      promo_purchase_id: appointment.promoPurchaseId,
-      price: appointment.services.reduce((sum, s) => sum + s.price, 0),
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const values = {
+    provider_id: appointment.providerId,
+    center_id: appointment.centerId,
+    customer_id: appointment.customerId,
+    id_category: appointment.categoryId,
+    employee_id: appointment.employeeId,
+    start_datetime: appointment.start,
+    end_datetime: appointment.end,
+    status: appointment.status,
+    customer_comment: appointment.customerComment,
+    canceled_reason: '',
+    voucher_purchase_id: appointment.voucherPurchaseId,
+    promo_purchase_id: appointment.promoPurchaseId,
+    price: appointment.services.reduce((sum, s) => sum + s.price, 0),
+    created_at: stamp,
+    updated_at: stamp,
+  };
+  const row = await trx.insertInto('appointments').values(values).returning('id').executeTakeFirstOrThrow();
   const id = Number(row.id);
   await trx
     .insertInto('appointment_services')
     .values(appointment.services.map((s, position) => ({ appointment_id: id, position, service_id: s.id, price: s.price, time: s.time })))
     .execute();
-  return id;
+  return { ...values, id };
 }
 
 export interface CustomerListing {

@@ -32,25 +32,28 @@ export interface BookableService {
   id: number;
   id_category: number;
   name: string;
+  description: string;
   price: number;
   time: number;
+  rate: number;
+  rate_count: number;
   is_product: number;
 }
 
-const centerServices = reusableQuery((db, providerId: number, centerId: number) =>
+const centerService = reusableQuery((db, providerId: number, centerId: number, id: number) =>
   db
     .selectFrom('services as s')
-    .select(['s.id', 's.id_category', 's.name', 's.price', 's.time', 's.is_product'])
+    .select(['s.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product'])
+    .where('s.id', '=', id)
     .where('s.provider_id', '=', providerId)
     .where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)])),
 );
 
 /** The given services as far as the center offers them, in no particular order. */
 export async function findCenterServices(db: Db, providerId: number, centerId: number, ids: number[]): Promise<BookableService[]> {
-  if (ids.length === 0) return [];
-  // A center offers a few dozen services: one prepared query for all beats a new one per list of ids.
-  const wanted = new Set(ids);
-  return (await centerServices(db, providerId, centerId)).filter((s) => wanted.has(s.id));
+  // A booking names a few services: one prepared lookup each beats building a query for every list of ids.
+  const found = await Promise.all(ids.map((id) => centerService(db, providerId, centerId, id)));
+  return found.flat();
 }
 
 const providerCategories = reusableQuery((db, providerId: number) =>
@@ -88,6 +91,22 @@ export async function listCenterEmployees(db: Db, centerId: number, category?: n
     else employees.push({ id: row.id, name: row.name, categories: [row.category_id] });
   }
   return category === undefined ? employees : employees.filter((e) => e.categories.includes(category));
+}
+
+const categoryStaff = reusableQuery((db, centerId: number, categoryId: number) =>
+  db
+    .selectFrom('employees as e')
+    .innerJoin('employee_categories as ec', 'ec.employee_id', 'e.id')
+    .select('e.id')
+    .where('e.center_id', '=', centerId)
+    .where('ec.category_id', '=', categoryId)
+    .orderBy('e.position')
+    .orderBy('e.id'),
+);
+
+/** Ids of the center's employees who serve a category, in the center's order. */
+export async function listCategoryEmployees(db: Db, centerId: number, categoryId: number): Promise<number[]> {
+  return (await categoryStaff(db, centerId, categoryId)).map((row) => row.id);
 }
 
 const centerHours = reusableQuery((db, centerId: number, weekday: number) =>
