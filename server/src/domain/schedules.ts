@@ -1,5 +1,4 @@
 import type { Db } from '../db/connect';
-import { findBookingVersion } from '../db/repositories/appointments';
 import { findCategories, findCenterServices, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { badRequest, notFound } from '../http-error';
 import { categoryGrid, gridStarts, overlaps } from './day-grid';
@@ -93,11 +92,10 @@ function cacheKey(request: ScheduleRequest): string {
 export async function daySchedules(db: Db, request: ScheduleRequest): Promise<CategorySchedule[]> {
   checkBookableDay(request.day, request.localNow);
   if (request.serviceIds.length === 0) return [];
-  // The version first: data read after it is at least as new, so a grid is never kept under a later version.
-  const [version, own] = await Promise.all([
-    findBookingVersion(db, request.center.id),
-    dayRules(db, request.center, request.day, request.localNow, request.customerId),
-  ]);
+  // The version was read with the center, before anything else: data read after it is at least as new, so a
+  // grid is never kept under a later version than its own.
+  const version = request.center.booking_version ?? 0;
+  const own = await dayRules(db, request.center, request.day, request.localNow, request.customerId);
   const cached = cachedDays.get(db)?.get(cacheKey(request));
   const categories = cached?.version === version ? cached.categories : await employeeSide(db, request, version);
   return categories.map(({ id, name, duration, slots }) => ({

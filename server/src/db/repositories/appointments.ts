@@ -404,15 +404,6 @@ export async function hasLivePromoAppointments(db: Db, promoPurchaseId: number):
   return row !== undefined;
 }
 
-const bookingVersion = reusableQuery((db, centerId: number) =>
-  db.selectFrom('booking_versions').select('version').where('center_id', '=', centerId),
-);
-
-/** The center's booking version: it changes whenever the center's live appointments do. */
-export async function findBookingVersion(db: Db, centerId: number): Promise<number> {
-  return (await bookingVersion(db, centerId))[0]?.version ?? 0;
-}
-
 /**
  * Raises the center's booking version. Every write that adds, ends or moves a live appointment (or changes
  * employees, their hours or service durations) calls it in its own transaction.

@@ -13,13 +13,16 @@ export interface CenterBooking {
   /** null: the business's TIME_ZONE. */
   time_zone: string | null;
   activated_booking: number;
+  /** The center's booking version when this was read (see touchBookings). */
+  booking_version: number | null;
 }
 
 const centerBooking = reusableQuery((db, providerId: number, centerId: number) =>
   db
     .selectFrom('centers as c')
     .innerJoin('center_configs as cc', 'cc.center_id', 'c.id')
-    .select(['c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking'])
+    .leftJoin('booking_versions as bv', 'bv.center_id', 'c.id')
+    .select(['c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking', 'bv.version as booking_version'])
     .where('c.provider_id', '=', providerId)
     .where('c.id', '=', centerId),
 );
