@@ -52,6 +52,14 @@ describe('schedules of a day', () => {
     expect(today[0]).toBe('11:30');
   });
 
+  it('reckons now in the center\'s own time zone', async () => {
+    await clearDay(ctx, '2026-12-23');
+    // 10:00 UTC: 11:00 in Madrid, 10:00 in the Canaries.
+    await ctx.db.updateTable('center_configs').set({ time_zone: 'Atlantic/Canary' }).where('center_id', '=', 2).execute();
+    expect(freeHours((await schedules(ctx, '2026-12-23', '2', -1, undefined, C2)).json(), 1)[0]).toBe('10:30');
+    expect(freeHours((await schedules(ctx, '2026-12-23', '2')).json(), 1)[0]).toBe('11:30');
+  });
+
   it.each([
     ['2027-02-30', '1', 400, 'La fecha no es válida (AAAA-MM-DD)'],
     ['mañana', '1', 400, 'La fecha no es válida (AAAA-MM-DD)'],

@@ -128,9 +128,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
     await touchBookings(trx, request.center.id);
     return saved;
   });
-  return toRecord(row, services.map(({ id, id_category, name, description, price, time, rate, rate_count, is_product }) => ({
-    id, id_category, name, description, price, time, rate, rate_count, is_product,
-  })));
+  return toRecord(row, services);
 }
 
 /** A bono of the customer's own, for one of the services, valid that day, with a session left: takes one. */

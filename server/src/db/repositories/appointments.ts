@@ -2,6 +2,7 @@ import type { Db } from '../connect';
 import { AppointmentStatus, type Appointment } from '../schema';
 import { wallClock } from '../../domain/wall-clock';
 import { reusableQuery } from '../reusable-query';
+import type { BookableService } from './booking-catalogue';
 
 /** An appointment as the customer's lists and the record answer give it. */
 export interface AppointmentRecord {
@@ -22,17 +23,7 @@ export interface AppointmentRecord {
 }
 
 /** The service record of the catalogue, with the price and minutes it was booked at. */
-export interface AppointmentService {
-  id: number;
-  id_category: number;
-  name: string;
-  description: string;
-  price: number;
-  time: number;
-  rate: number;
-  rate_count: number;
-  is_product: number;
-}
+export type AppointmentService = BookableService;
 
 /** The center's wall clock now: its own zone, or the business's (`fallbackTimeZone`, the TIME_ZONE setting). */
 export async function centerNow(db: Db, centerId: number, now: Date, fallbackTimeZone: string): Promise<string> {
