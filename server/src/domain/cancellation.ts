@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import {
   acceptAppointment, endAppointment, endPromoAppointments, findAppointment, hasLivePromoAppointments, returnSession,
-  setPromoBooked,
+  setPromoBooked, touchBookings,
 } from '../db/repositories/appointments';
 import { AppointmentStatus, type Appointment } from '../db/schema';
 import { writeTransaction } from '../db/write-transaction';
@@ -34,6 +34,7 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
       await endPromoAppointments(trx, promo, localNow, reason, now);
       await setPromoBooked(trx, promo, false);
     }
+    await touchBookings(trx, appointment.center_id);
   });
 }
 
@@ -63,6 +64,7 @@ export async function rejectByCenter(db: Db, id: number, reason: string, now: Da
       const promo = Number(appointment.promo_purchase_id);
       if (!(await hasLivePromoAppointments(trx, promo))) await setPromoBooked(trx, promo, false);
     }
+    await touchBookings(trx, appointment.center_id);
   });
   return { ...appointment, status: AppointmentStatus.CANCELED, canceled_reason: text };
 }
