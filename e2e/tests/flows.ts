@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { CenterList, LoginScreens, Platform, SideMenu, expect } from '../fixtures';
 import { demoCenters } from './api';
 
@@ -45,51 +45,4 @@ export async function register(
   if (email) await login.emailField.fill(email);
   await login.registerButton.click();
   await expect(page).toHaveURL(landing);
-}
-
-/**
- * From the home screen, books the first service of the list at the first free start: today, or the next day
- * that has one. Lands on the profile.
- */
-export async function bookFirstFreeSlot(page: Page): Promise<void> {
-  const current = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-  await current.getByRole('button', { name: 'Pedir cita' }).first().click();
-  await stepTo(page, page.getByRole('button', { name: 'Cita online' }), /\/booking\/select-product$/);
-  // The first visit shows how to pick; a tap dismisses it.
-  await page.getByRole('button', { name: 'Pulse sobre el servicio o servicios que desee añadir a su reserva.' }).click();
-  await page.locator('app-service-pick-card button.pick').first().click();
-  await stepTo(page, page.locator('app-select-product ion-footer ion-button', { hasText: 'Enviar' }), /\/booking\/select-datetime$/);
-  const screen = page.locator('app-select-datetime');
-  const freeSlot = screen.locator('button.slot:not([disabled])').first();
-  for (let day = 0; day < 10; day++) {
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(screen.locator('.category').first()).toBeVisible();
-    if (await freeSlot.count()) break;
-    // The next day that the picker offers.
-    await screen.locator('button.date-field').click();
-    const picker = page.locator('ion-modal.day-picker ion-datetime');
-    await picker.locator('button.calendar-day:not([disabled]):not(.calendar-day-padding)').nth(day + 1).click();
-    await page.locator('ion-modal.day-picker').getByRole('button', { name: 'Aceptar' }).click();
-  }
-  await freeSlot.click();
-  await stepTo(page, screen.locator('ion-footer ion-button', { hasText: 'Enviar' }), /\/booking\/order-summary$/);
-  await page.locator('app-order-summary ion-button', { hasText: 'Confirmar' }).click();
-  await expect(page).toHaveURL(/\/user-profile$/);
-}
-
-/** Taps until the screen changes: the navigation refuses a second step within a second of the last one. */
-export async function stepTo(page: Page, target: Locator, url: RegExp): Promise<void> {
-  await expect(async () => {
-    await target.click();
-    await expect(page).toHaveURL(url, { timeout: 1500 });
-  }).toPass();
-}
-
-/** On the profile: cancels the first current appointment with the first reason. */
-export async function cancelFirstAppointment(page: Page): Promise<void> {
-  await page.locator('app-user-profile app-order-card').first().getByRole('button', { name: 'cancelar cita' }).click();
-  const alert = page.getByRole('alertdialog', { name: '¿Seguro que quieres cancelar su cita?' });
-  await alert.getByRole('radio', { name: 'No puedo ese día' }).click();
-  await alert.getByRole('button', { name: 'Sí' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }

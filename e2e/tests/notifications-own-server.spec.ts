@@ -2,7 +2,9 @@ import { freshPhone } from '../fixtures';
 import { OwnServer } from '../own-server';
 import { capturedDevice, dismissAlerts, expect, putNotification, sendAfter, test as base } from '../screens/notifications';
 import { apiCustomer, signedIn } from './api';
-import { bookFirstFreeSlot, openProfile, register, signIn, stepTo } from './flows';
+import { step } from './booking-flows';
+import { bookOneService } from './notification-flows';
+import { openProfile, register, signIn } from './flows';
 
 // Each journey here has a server of its own: one restarts it, one moves a visit into the past.
 const test = base.extend<{ server: OwnServer }>({
@@ -66,7 +68,7 @@ test('a review request opens the rating; sending it thanks, lands on home and re
   await menu.open();
   await menu.entry('Inicio').click();
   await expect(page).toHaveURL(/\/home$/);
-  await bookFirstFreeSlot(page);
+  await bookOneService(page);
   await dismissAlerts(page);
 
   // The visit took place yesterday, and its review request is due now.
@@ -89,7 +91,7 @@ test('a review request opens the rating; sending it thanks, lands on home and re
   await menu.entry('Notificaciones').click();
   const row = notificationList.row('Que tal ha sido su experiencia?');
   await expect(row).toBeVisible();
-  await stepTo(page, notificationList.openReview('Que tal ha sido su experiencia?'), /\/booking\/order-rating$/);
+  await step(page, notificationList.openReview('Que tal ha sido su experiencia?'), /\/booking\/order-rating$/);
 
   await expect(orderRating.send).toHaveAttribute('disabled', '');
   const service = (await orderRating.root.locator('.service .name').first().textContent())?.trim() ?? '';

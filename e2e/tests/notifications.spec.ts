@@ -1,7 +1,8 @@
 import { freshPhone } from '../fixtures';
 import { capturedDevice, dismissAlerts, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
 import { apiCustomer, demoCenters, signedIn } from './api';
-import { bookFirstFreeSlot, cancelFirstAppointment, openProfile, register, signIn } from './flows';
+import { bookOneService, cancelFirstAppointment } from './notification-flows';
+import { openProfile, register, signIn } from './flows';
 
 const BOOKING = 0;
 const SCHEDULED = 1;
@@ -128,7 +129,7 @@ test('a booking schedules four pushes with their mirrors; its confirmation is li
   await menu.entry('Inicio').click();
   await expect(page).toHaveURL(/\/home$/);
 
-  await bookFirstFreeSlot(page);
+  await bookOneService(page);
   // The confirmation goes out at once and shows while the app is open; reminders already due come with it.
   await expect(page.getByRole('alertdialog', { name: 'Enhorabuena!!' })).toBeVisible();
   await dismissAlerts(page);
