@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { insertPush } from '../src/db/repositories/pushes';
 import { PUSHES_PER_CUSTOMER_HOUR } from '../src/domain/push-requests';
 import { parseSendAfter } from '../src/domain/send-after';
 import { signIn, testApp, type TestContext } from './helpers';
@@ -203,6 +204,23 @@ describe('delivery over the event stream', () => {
     const afterSending = await ctx.app.inject({ method: 'DELETE', url: `${C1}/notifications/${later}`, headers: headers() });
     expect(afterSending.statusCode).toBe(404);
     stream.close();
+  });
+
+  it('gives back what it claimed for a stream that went away, and stops there', async () => {
+    const device = await register();
+    // More than one round takes: a sender that took them again at once would never finish.
+    const ids = Array.from({ length: 120 }, (_, i) => `gone-${i}-${device.playerId}`);
+    for (const id of ids) {
+      await insertPush(ctx.db, { id, providerId: 42, customerUid: null, headings: text('a'), contents: text('b'), sendAfter: ctx.clock(), playerIds: [device.playerId] }, ctx.clock());
+    }
+    const gone = { open: false, send: () => { throw new Error('not to be written'); } };
+    const detach = ctx.app.pushScheduler.attach(device.playerId, gone);
+    expect(await ctx.app.pushScheduler.sendDue()).toBe(0);
+    await ctx.app.pushScheduler.idle();
+    detach();
+    const waiting = await ctx.db.selectFrom('push_recipients').selectAll().where('push_id', 'in', ids).execute();
+    expect(waiting.filter((r) => r.claim_id !== null || r.sent_at !== null)).toEqual([]);
+    expect(waiting).toHaveLength(120);
   });
 
   it('refuses a stream with a wrong device secret', async () => {

@@ -54,6 +54,11 @@ export class PushScheduler {
     await this.running;
   }
 
+  /** Resolves once no round is running (tests look at the database then). */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
   attach(playerId: string, stream: DeviceStream): () => void {
     let set = this.streams.get(playerId);
     if (!set) this.streams.set(playerId, (set = new Set()));
@@ -97,8 +102,10 @@ export class PushScheduler {
         });
         if (claimed.length === 0) break;
         await this.options.afterClaim?.(claimed);
-        sent += await this.deliver(claimed);
-        if (claimed.length < BATCH) break;
+        const delivered = await this.deliver(claimed);
+        sent += delivered;
+        // What was given back (its stream went away) would only be claimed again at once.
+        if (claimed.length < BATCH || delivered < claimed.length) break;
       }
     }
     return sent;
