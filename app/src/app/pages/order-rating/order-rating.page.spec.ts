@@ -112,6 +112,13 @@ describe('OrderRatingPage', () => {
     expect(page.orderData()[0]!['services']![0].name).toBe('Corte');
   });
 
+  it('offers nothing to send when no appointment could be read', async () => {
+    nav.params = { orderData: [99], notificationId: 'req-1' };
+    const { send, comment } = await open();
+    comment('Bien');
+    expect(send().disabled).toBe(true);
+  });
+
   it('lets the customer send again after a failure', async () => {
     reviewAnswer = () => throwError(() => new Error('offline'));
     const { page, send, rate, comment, fixture } = await open();

@@ -83,9 +83,9 @@ export class OrderRatingPage extends Destroyable {
     return true;
   }
 
-  /** The disabled state of "Enviar". */
+  /** The disabled state of "Enviar"; with no appointment loaded there is nothing to send. */
   reviewed(): boolean {
-    return !(this.canReview() && this.customerComment() !== '');
+    return !(this.canReview() && this.customerComment() !== '' && this.orderData().length > 0);
   }
 
   saveRate(): void {
