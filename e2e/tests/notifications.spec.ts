@@ -44,43 +44,48 @@ test('a due notification shows in "Notificaciones", highlighted once, and the ba
   await expect(notificationList.unseenRows).toHaveCount(0);
 });
 
-test('deleting a notification: an own one is gone for good, the business\'s one stays hidden on this device', async ({
-  page,
-  request,
-  menu,
-  login,
-  platform,
-  notificationList,
-}, testInfo) => {
-  const device = capturedDevice(page);
-  await openProfile(page, request);
-  await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
-  await register(page, login, 'Marcos');
-  const own = await device;
-  await putNotification(request, own, 'conf-2', { title: 'Enhorabuena!!', contents: 'Su cita está reservada', type: BOOKING });
+for (const width of [390, 320]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: width === 320 ? 640 : 844 } });
+    test(`deleting a notification at ${width} px: an own one is gone for good, the business's one stays hidden on this device`, async ({
+      page,
+      request,
+      menu,
+      login,
+      platform,
+      notificationList,
+    }, testInfo) => {
+      const device = capturedDevice(page);
+      await openProfile(page, request);
+      await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
+      await register(page, login, 'Marcos');
+      const own = await device;
+      await putNotification(request, own, 'conf-2', { title: 'Enhorabuena!!', contents: 'Su cita está reservada', type: BOOKING });
 
-  await menu.open();
-  await menu.entry('Notificaciones').click();
-  await expect(notificationList.rows).toHaveCount(2);
+      await menu.open();
+      await menu.entry('Notificaciones').click();
+      await expect(notificationList.rows).toHaveCount(2);
 
-  // By keyboard: the options button slides the row open, then "Eliminar".
-  await notificationList.options('Bienvenida a Salón Aurora').focus();
-  await page.keyboard.press('Enter');
-  await notificationList.deleteButton('Bienvenida a Salón Aurora').click();
-  await expect(notificationList.row('Bienvenida a Salón Aurora')).toHaveCount(0);
+      // By keyboard: the options button slides the row open, then "Eliminar".
+      await notificationList.options('Bienvenida a Salón Aurora').focus();
+      await page.keyboard.press('Enter');
+      await notificationList.deleteButton('Bienvenida a Salón Aurora').click();
+      await expect(notificationList.row('Bienvenida a Salón Aurora')).toHaveCount(0);
 
-  await notificationList.row('Enhorabuena!!').locator('ion-item').dispatchEvent('click');
-  await notificationList.options('Enhorabuena!!').click();
-  await notificationList.deleteButton('Enhorabuena!!').click();
-  await expect(notificationList.emptyText).toBeVisible();
-  expect(await listNotifications(request, own)).toEqual([]);
-  expect((await listNotifications(request, own, 'master')).map((d) => d.id)).toContain('bienvenida-2026');
+      await notificationList.row('Enhorabuena!!').locator('ion-item').dispatchEvent('click');
+      await notificationList.options('Enhorabuena!!').click();
+      await notificationList.deleteButton('Enhorabuena!!').click();
+      await expect(notificationList.emptyText).toBeVisible();
+      expect(await listNotifications(request, own)).toEqual([]);
+      expect((await listNotifications(request, own, 'master')).map((d) => d.id)).toContain('bienvenida-2026');
 
-  await page.reload();
-  await menu.open();
-  await menu.entry('Notificaciones').click();
-  await expect(notificationList.emptyText).toBeVisible();
-});
+      await page.reload();
+      await menu.open();
+      await menu.entry('Notificaciones').click();
+      await expect(notificationList.emptyText).toBeVisible();
+    });
+  });
+}
 
 test('a push that falls due while the app is open shows as an alert', async ({ page, request, login, platform }, testInfo) => {
   const device = capturedDevice(page);
