@@ -40,7 +40,7 @@ afterAll(async () => {
 });
 
 async function start(clock: ReturnType<typeof testClock>): Promise<{ app: App; base: string }> {
-  const settings = { ...loadSettings({}), appDist: join(scratch, 'no-app'), dataDir: scratch };
+  const settings = { ...loadSettings({}), appDist: join(scratch, 'no-app'), dataDir: scratch, corsOrigins: ['capacitor://localhost'] };
   const app = await buildApp({ settings, db, signingKey: await signingKeyFrom(generatePrivateKey()), imgDir: scratch, clock, pushScheduler: { tickMs: 3_600_000, leaseMs: 30_000 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -78,7 +78,10 @@ it('sends a push once after its sender died between claiming and sending', async
 
   // Restarted while the dead sender's lease still holds: nothing yet; once it is over, the push goes out once.
   const second = await start(clock);
-  const stream = await openStream(second.base, device.playerId, device.deviceSecret);
+  // A phone build opens it from its own origin.
+  const stream = await openStream(second.base, device.playerId, device.deviceSecret, undefined, { origin: 'capacitor://localhost' });
+  expect(stream.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  expect(stream.headers['content-type']).toBe('text/event-stream; charset=utf-8');
   expect(await second.app.pushScheduler.sendDue()).toBe(0);
   clock.advance(30_000);
   expect(await second.app.pushScheduler.sendDue()).toBe(1);

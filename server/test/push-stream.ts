@@ -6,15 +6,17 @@ export interface ReceivedEvent {
 }
 
 /** A device's event stream read as the browser adapter reads it. */
-export async function openStream(base: string, playerId: string, secret: string, lastEventId?: string) {
+export async function openStream(base: string, playerId: string, secret: string, lastEventId?: string, extraHeaders: Record<string, string> = {}) {
   const events: ReceivedEvent[] = [];
   let waiters: (() => void)[] = [];
   let buffer = '';
-  const headers: Record<string, string> = { 'x-device-secret': secret, accept: 'text/event-stream' };
+  const headers: Record<string, string> = { 'x-device-secret': secret, accept: 'text/event-stream', ...extraHeaders };
+  let responseHeaders: Record<string, string | string[] | undefined> = {};
   if (lastEventId) headers['last-event-id'] = lastEventId;
   const req = request(`${base}/api/push/devices/${playerId}/events`, { headers });
   const status = await new Promise<number>((resolve, reject) => {
     req.on('response', (res) => {
+      responseHeaders = res.headers;
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
         buffer += chunk;
@@ -36,6 +38,7 @@ export async function openStream(base: string, playerId: string, secret: string,
   });
   return {
     status,
+    headers: responseHeaders,
     events,
     /** Resolves once `count` events have arrived. */
     waitFor: (count: number, timeoutMs = 5000) =>
