@@ -1,9 +1,9 @@
 import type { Db } from '../db/connect';
 import {
-  bookedPromoServices, centerOverlapping, customerOverlapping, employeeOverlapping, findPromoPurchase, findVoucherPurchase, insertAppointment,
+  bookedPromoServices, centerOverlapping, customerOverlapping, findPromoPurchase, findVoucherPurchase, insertAppointment,
   promoServiceIds, setPromoBooked, takeSession, toRecord, touchBookings, type AppointmentRecord,
 } from '../db/repositories/appointments';
-import { findCenterServices, lockCustomer, lockEmployee, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
+import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { AppointmentStatus } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
@@ -72,8 +72,8 @@ export function promoAllowsDay(availableDays: string, day: string): boolean {
 
 /**
  * Books one appointment. Everything the overlap check reads is read inside one write transaction: on SQLite
- * under the database's write lock, on PostgreSQL after locking the customer's row and then the chosen
- * professional's, so two bookings of one employee or one customer never both pass the check.
+ * the database's write lock, on PostgreSQL row locks on the customer and the candidate employees, so two
+ * bookings of one employee or one customer never both pass the check.
  */
 export async function bookAppointment(db: Db, request: BookingRequest): Promise<AppointmentRecord> {
   if (request.voucherPurchaseId !== undefined && request.promoPurchaseId !== undefined) {
@@ -103,8 +103,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   const status = request.center.auto_accept ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
 
   const row = await writeTransaction(db, async (trx) => {
-    const postgres = isPostgres(trx);
-    if (postgres) await lockCustomer(trx, request.customerId);
+    if (isPostgres(trx)) await lockForBooking(trx, request.customerId, candidates);
     if ((await customerOverlapping(trx, request.customerId, start, end)).length > 0) throw conflict(SLOT_TAKEN);
 
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
@@ -113,20 +112,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
     for (const taken of await centerOverlapping(trx, request.center.id, start, end)) {
       days.get(taken.employee_id)?.taken.push({ start: minutesOf(taken.start_datetime, 11), end: minutesOf(taken.end_datetime, 11) });
     }
-    // Tried by id: a booking holds the lock of each professional it has tried, and taking them in one order
-    // keeps two bookings from waiting for each other.
-    const free = freeEmployees(categoryDay(duration, candidates, days), rules, startMinute).sort((a, b) => a - b);
-    let employeeId: number | undefined;
-    for (const candidate of free) {
-      // SQLite: the write lock is held, so what was just read stands. PostgreSQL: once the professional's
-      // row is locked no other booking can give them this time, and a fresh read says whether one did.
-      if (postgres) {
-        await lockEmployee(trx, candidate);
-        if ((await employeeOverlapping(trx, candidate, start, end)).length > 0) continue;
-      }
-      employeeId = candidate;
-      break;
-    }
+    const employeeId = freeEmployees(categoryDay(duration, candidates, days), rules, startMinute)[0];
     if (employeeId === undefined) throw conflict(SLOT_TAKEN);
 
     const saved = await insertAppointment(

@@ -4,7 +4,7 @@ import {
   setPromoBooked, touchBookings,
 } from '../db/repositories/appointments';
 import { AppointmentStatus, type Appointment } from '../db/schema';
-import { lockCustomer } from '../db/repositories/booking-catalogue';
+import { lockForBooking } from '../db/repositories/booking-catalogue';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 
@@ -28,7 +28,7 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
   await writeTransaction(db, async (trx) => {
     // The customer first, as a booking does: two cancellations of one promotion then never lock its
     // appointments in opposite orders.
-    if (isPostgres(trx)) await lockCustomer(trx, appointment.customer_id);
+    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, []);
     if (!(await endAppointment(trx, Number(appointment.id), AppointmentStatus.CANCELED_CUSTOMER, reason, now))) {
       throw conflict('Esta cita ya está cancelada');
     }
@@ -61,7 +61,7 @@ export async function rejectByCenter(db: Db, id: number, reason: string, now: Da
   if (!appointment) throw notFound('Cita no encontrada');
   if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
   await writeTransaction(db, async (trx) => {
-    if (isPostgres(trx)) await lockCustomer(trx, appointment.customer_id);
+    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, []);
     if (!(await endAppointment(trx, id, AppointmentStatus.CANCELED, text, now))) throw conflict('Esta cita ya está cancelada');
     if (appointment.voucher_purchase_id !== null) await returnSession(trx, Number(appointment.voucher_purchase_id));
     if (appointment.promo_purchase_id !== null) {

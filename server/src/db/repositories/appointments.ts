@@ -165,22 +165,6 @@ export function centerOverlapping(db: Db, centerId: number, start: string, end: 
   return centerOverlap(db, centerId, `${start.slice(0, 10)} 00:00:00`, start, end);
 }
 
-const employeeOverlap = reusableQuery((db, employeeId: number, dayStart: string, start: string, end: string) =>
-  db
-    .selectFrom('appointments')
-    .select('id')
-    .where('employee_id', '=', employeeId)
-    .where('start_datetime', '>=', dayStart)
-    .where('start_datetime', '<', end)
-    .where('end_datetime', '>', start)
-    .where('status', 'in', LIVE),
-);
-
-/** The employee's live appointments that overlap `start`..`end`. */
-export function employeeOverlapping(db: Db, employeeId: number, start: string, end: string) {
-  return employeeOverlap(db, employeeId, `${start.slice(0, 10)} 00:00:00`, start, end);
-}
-
 const customerOverlap = reusableQuery((db, customerId: string, dayStart: string, start: string, end: string) =>
   db
     .selectFrom('appointments')

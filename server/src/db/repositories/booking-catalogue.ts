@@ -127,15 +127,14 @@ export function employeeHours(db: Db, centerId: number, weekday: number) {
 }
 
 /**
- * Row locks of PostgreSQL for the checks of a booking, taken in one order: the customer first, then
- * professionals by id. On SQLite the write transaction already holds the database's one write lock.
+ * Locks the rows that a booking's overlap check depends on, in one fixed order (the customer, then the
+ * employees by id), so concurrent bookings wait for each other instead of deadlocking. PostgreSQL only:
+ * on SQLite the write transaction already holds the database's one write lock.
  */
-export async function lockCustomer(trx: Db, customerId: string): Promise<void> {
+export async function lockForBooking(trx: Db, customerId: string, employeeIds: number[]): Promise<void> {
   await sql`select id from customers where id = ${customerId} for update`.execute(trx);
-}
-
-export async function lockEmployee(trx: Db, employeeId: number): Promise<void> {
-  await sql`select id from employees where id = ${employeeId} for update`.execute(trx);
+  const ids = [...new Set(employeeIds)].sort((a, b) => a - b);
+  if (ids.length > 0) await trx.selectFrom('employees').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
 }
 
 export function findCenterById(db: Db, centerId: number) {
