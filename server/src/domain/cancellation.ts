@@ -4,7 +4,8 @@ import {
   setPromoBooked, touchBookings,
 } from '../db/repositories/appointments';
 import { AppointmentStatus, type Appointment } from '../db/schema';
-import { writeTransaction } from '../db/write-transaction';
+import { lockForBooking } from '../db/repositories/booking-catalogue';
+import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 
 /** The reasons a customer may give, as the app sends them. */
@@ -25,6 +26,9 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
   if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
   if (appointment.start_datetime <= localNow) throw conflict('La cita ya ha empezado y no se puede cancelar');
   await writeTransaction(db, async (trx) => {
+    // The customer first, as a booking does: two cancellations of one promotion then never lock its
+    // appointments in opposite orders.
+    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, []);
     if (!(await endAppointment(trx, Number(appointment.id), AppointmentStatus.CANCELED_CUSTOMER, reason, now))) {
       throw conflict('Esta cita ya está cancelada');
     }
@@ -57,6 +61,7 @@ export async function rejectByCenter(db: Db, id: number, reason: string, now: Da
   if (!appointment) throw notFound('Cita no encontrada');
   if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
   await writeTransaction(db, async (trx) => {
+    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, []);
     if (!(await endAppointment(trx, id, AppointmentStatus.CANCELED, text, now))) throw conflict('Esta cita ya está cancelada');
     if (appointment.voucher_purchase_id !== null) await returnSession(trx, Number(appointment.voucher_purchase_id));
     if (appointment.promo_purchase_id !== null) {
