@@ -101,6 +101,12 @@ export async function dismissAlerts(page: Page): Promise<void> {
   }).toPass();
 }
 
+/** A booking's confirmation goes out at once and shows as an alert while the app is open: waits for it and closes it. */
+export async function closeBookingConfirmation(page: Page): Promise<void> {
+  await expect(page.getByRole('alertdialog', { name: 'Enhorabuena!!' })).toBeVisible();
+  await dismissAlerts(page);
+}
+
 type Fixtures = { notificationList: NotificationList; orderRating: OrderRating };
 
 export const test = base.extend<Fixtures>({

@@ -2,6 +2,7 @@ import { freshPhone } from '../fixtures';
 import { ServiceDetailScreen } from '../screens/catalogue';
 import { type Day, expect, test } from '../screens/booking';
 import { BOTH_WORK, type CategoryGrid, book, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
+import { closeBookingConfirmation } from '../screens/notifications';
 import { firstCenter, openDay, pickServices, signedInCustomer, step } from './booking-flows';
 
 // Corte de pelo mujer (Peluquería, 45 min) and Limpieza facial profunda (Estética, 60 min): with a
@@ -48,6 +49,7 @@ test('two services of two categories at two times the blocking rule allows, a no
   await summary.confirm.click();
 
   await expect(page).toHaveURL(/\/user-profile$/);
+  await closeBookingConfirmation(page);
   await expect(appointments.profileCards).toHaveCount(2);
   await expect(appointments.profileCards.filter({ hasText: HAIRCUT.name })).toContainText('Cita programada');
   await expect(appointments.profileCards.filter({ hasText: FACIAL.name })).toContainText(beautyHour);

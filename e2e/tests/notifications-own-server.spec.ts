@@ -1,6 +1,6 @@
 import { freshPhone } from '../fixtures';
 import { OwnServer } from '../own-server';
-import { capturedDevice, dismissAlerts, expect, putNotification, sendAfter, test as base } from '../screens/notifications';
+import { capturedDevice, closeBookingConfirmation, dismissAlerts, expect, putNotification, sendAfter, test as base } from '../screens/notifications';
 import { apiCustomer, signedIn } from './api';
 import { step } from './booking-flows';
 import { bookOneService } from './notification-flows';
@@ -69,7 +69,7 @@ test('a review request opens the rating; sending it thanks, lands on home and re
   await menu.entry('Inicio').click();
   await expect(page).toHaveURL(/\/home$/);
   await bookOneService(page);
-  await dismissAlerts(page);
+  await closeBookingConfirmation(page);
 
   // The visit took place yesterday, and its review request is due now.
   const visit = server.sql((db) => {

@@ -1,5 +1,5 @@
 import { freshPhone } from '../fixtures';
-import { capturedDevice, dismissAlerts, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
+import { capturedDevice, closeBookingConfirmation, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
 import { apiCustomer, demoCenters, signedIn } from './api';
 import { bookOneService, cancelFirstAppointment } from './notification-flows';
 import { openProfile, register, signIn } from './flows';
@@ -135,9 +135,7 @@ test('a booking schedules four pushes with their mirrors; its confirmation is li
   await expect(page).toHaveURL(/\/home$/);
 
   await bookOneService(page);
-  // The confirmation goes out at once and shows while the app is open; reminders already due come with it.
-  await expect(page.getByRole('alertdialog', { name: 'Enhorabuena!!' })).toBeVisible();
-  await dismissAlerts(page);
+  await closeBookingConfirmation(page);
   await expect.poll(async () => (await listNotifications(request, own)).length).toBe(4);
   const mirrors = await listNotifications(request, own);
   expect(mirrors.map((m) => m.data['type']).sort()).toEqual([0, 1, 2, 3]);

@@ -258,6 +258,17 @@ describe('NotificationService', () => {
       expect(counts).toEqual([3, 2]);
     });
 
+    it('a failed count leaves the badge as it was, without an error dialog', async () => {
+      const counts: number[] = [];
+      service.notificationUpdated$.subscribe((n) => counts.push(n));
+      docs.list = async () => {
+        throw new Error('offline');
+      };
+      await service.checkNotifications();
+      expect(counts).toEqual([]);
+      expect(handleError).not.toHaveBeenCalled();
+    });
+
     it('off a phone gives nothing at all and counts nothing', async () => {
       globals.ONESIGNAL_ID = '';
       await docs.set(OWN, 'a', doc('a', minutesAgo(1)));

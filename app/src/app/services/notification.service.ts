@@ -236,7 +236,9 @@ export class NotificationService {
         .map((n) => n.idNotification);
       this.notificationUpdated$.next(seen ? due.filter((id) => !seen.includes(id)).length : due.length);
     } catch (err) {
-      this.errorHandler.handleError(err);
+      // A count the customer did not ask for: offline, the badge keeps its last number, and opening the menu
+      // raises no error dialog over it.
+      console.log('It happens: ', err);
     }
   }
 
