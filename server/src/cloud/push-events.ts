@@ -67,6 +67,8 @@ export const pushEventRoutes: FastifyPluginAsyncTypebox<{ scheduler: PushSchedul
       open.add(end);
       request.raw.on('close', end);
       res.on('close', end);
+      // A write racing the connection's end must not bring the process down.
+      res.on('error', end);
     },
   );
 };
