@@ -235,6 +235,12 @@ export interface AppointmentServicesTable {
   time: number;
 }
 
+/** Raised with every change to a center's live appointments; day grids kept in memory are checked against it. */
+export interface BookingVersionsTable {
+  center_id: number;
+  version: number;
+}
+
 export interface DocumentsTable {
   /** collection path + "/" + document id, e.g. 00042_7/master/notifications/<id>. */
   path: string;
@@ -304,6 +310,7 @@ export interface Database {
   purchases: PurchasesTable;
   appointments: AppointmentsTable;
   appointment_services: AppointmentServicesTable;
+  booking_versions: BookingVersionsTable;
   documents: DocumentsTable;
   phone_verifications: PhoneVerificationsTable;
   refresh_tokens: RefreshTokensTable;
