@@ -3,21 +3,27 @@ import Fastify from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { systemClock, type Clock } from './clock';
 import { authRoutes, devSmsRoutes } from './cloud/auth-routes';
+import type { CardProcessor } from './cloud/card-processor';
 import { idTokens } from './cloud/id-tokens';
+import { LocalCardProcessor } from './cloud/local-card-processor';
+import { paymentProcessorRoutes } from './cloud/payment-routes';
 import { phoneSignIn } from './cloud/phone-sign-in';
 import { pushDeviceRoutes } from './cloud/push-devices';
 import type { SigningKey } from './cloud/signing-key';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
 import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
+import cardProcessorPlugin from './plugins/card-processor';
 import databasePlugin from './plugins/database';
 import errorHandler, { frameworkErrors } from './plugins/error-handler';
+import refundSweeper from './plugins/refund-sweeper';
 import settingsPlugin from './plugins/settings';
 import bannerRoutes from './routes/banners';
 import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
 import meRoutes from './routes/me';
+import paymentRoutes from './routes/payments';
 import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
 import purchaseRoutes from './routes/purchases';
@@ -41,6 +47,8 @@ export interface BuildOptions {
   smsGateway?: SmsGateway;
   /** Print line of the console gateway. */
   print?: (line: string) => void;
+  /** The card payment service; by default the local stand-in. */
+  cardProcessor?: CardProcessor;
   /** Close the database when the app closes. */
   closeDb?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -78,6 +86,13 @@ export async function buildApp(options: BuildOptions) {
   if (outbox) await app.register(devSmsRoutes, { outbox });
   await app.register(pushDeviceRoutes);
 
+  const processor = options.cardProcessor ?? new LocalCardProcessor(db, options.signingKey.codeSecret, clock);
+  await app.register(cardProcessorPlugin, { processor });
+  if (processor instanceof LocalCardProcessor) {
+    await app.register(paymentProcessorRoutes, { processor, appOrigins: settings.cardFieldOrigins });
+  }
+  await app.register(refundSweeper);
+
   // The platform: provider and center level share the route files; the scope hook checks both.
   await app.register(async (platform) => {
     platform.addHook('preHandler', resolveScope);
@@ -95,6 +110,7 @@ export async function buildApp(options: BuildOptions) {
           await level.register(voucherRoutes);
           await level.register(meRoutes);
           await level.register(purchaseRoutes);
+          await level.register(paymentRoutes);
         },
         { prefix },
       );

@@ -24,6 +24,10 @@ export interface Settings {
   timeZone: string;
   /** Public address of this host (share pages, legal notice), without a trailing slash. */
   publicWebHost: string;
+  /** Origins besides this host's own whose app pages may frame the hosted card field (phone builds). */
+  cardFieldOrigins: string[];
+  /** Seconds between sweeps that refund payments no purchase claimed; 0 turns the sweeper off. */
+  refundSweepSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,6 +85,17 @@ function webHost(raw: string | undefined): string | undefined {
 
 const flag = (raw: string | undefined) => raw === '1';
 
+/** Comma-separated origins (scheme, host, port; no path), as a browser writes them in a message's origin. */
+function origins(raw: string | undefined): string[] {
+  const list = (optional(raw) ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
+      throw new Error(`CARD_FIELD_ORIGINS must list origins such as capacitor://localhost, got "${origin}"`);
+    }
+  }
+  return list;
+}
+
 /** Every setting the server reads, with its default; SETTINGS.md documents the same list. */
 const schema = [
   { env: 'PORT', key: 'port', parse: integer('PORT', 8100, 0, 65535) },
@@ -98,6 +113,8 @@ const schema = [
   { env: 'SMS_CODES_PER_ADDRESS_HOUR', key: 'codesPerAddressPerHour', parse: integer('SMS_CODES_PER_ADDRESS_HOUR', 20, 1, 100000) },
   { env: 'TRUST_PROXY', key: 'trustProxy', parse: integer('TRUST_PROXY', 0, 0, 10) },
   { env: 'TIME_ZONE', key: 'timeZone', parse: timeZone },
+  { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins },
+  { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 export function loadSettings(env: Env = process.env): Settings {
