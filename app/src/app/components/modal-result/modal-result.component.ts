@@ -7,6 +7,8 @@ export type PurchaseResult = 'book' | 'profile' | 'meet-us';
 
 /** "¡Genial!": the purchase went through; booking now, the profile, or the center's hours. */
 @Component({
+  // The name this dialog has always had; HTML reads element names without case, as app-modal-result.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'app-modal-Result',
   templateUrl: './modal-result.component.html',
   styleUrl: './modal-result.component.scss',
