@@ -260,7 +260,8 @@ export interface PaymentPage {
   contentSecurityPolicy: string;
 }
 
-export function cardFieldPage(parentOrigin: string): PaymentPage {
+/** One page of the card service: our own style and script only, told which origin it talks to. */
+function page(title: string, parentOrigin: string, style: string, script: string, content: SafeHtml): PaymentPage {
   const body = html`<!doctype html>
 <html lang="es">
 <head>
@@ -268,48 +269,39 @@ export function cardFieldPage(parentOrigin: string): PaymentPage {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="parent-origin" content="${parentOrigin}">
 <meta name="referrer" content="no-referrer">
-<title>Datos de la tarjeta</title>
-<style>${new SafeHtml(CARD_FIELD_STYLE)}</style>
+<title>${title}</title>
+<style>${new SafeHtml(style)}</style>
 </head>
 <body>
-<form id="card" novalidate>
+${content}
+<script>${new SafeHtml(script)}</script>
+</body>
+</html>`;
+  return { body: body.text, contentSecurityPolicy: policy(script, style, parentOrigin) };
+}
+
+export function cardFieldPage(parentOrigin: string): PaymentPage {
+  return page('Datos de la tarjeta', parentOrigin, CARD_FIELD_STYLE, CARD_FIELD_SCRIPT, html`<form id="card" novalidate>
 <input id="number" aria-label="Número de la tarjeta" placeholder="Número de la tarjeta" inputmode="numeric" autocomplete="cc-number" maxlength="19" spellcheck="false">
 <div class="split">
 <input id="expiry" aria-label="Caducidad, mes y año (MM/AA)" placeholder="MM/AA" inputmode="numeric" autocomplete="cc-exp" maxlength="5">
 <input id="cvc" aria-label="Código de seguridad (CVC)" placeholder="CVC" inputmode="numeric" autocomplete="cc-csc" maxlength="4">
 <input id="zip" aria-label="Código postal (CP)" placeholder="CP" inputmode="numeric" autocomplete="postal-code" maxlength="5">
 </div>
-</form>
-<script>${new SafeHtml(CARD_FIELD_SCRIPT)}</script>
-</body>
-</html>`;
-  return { body: body.text, contentSecurityPolicy: policy(CARD_FIELD_SCRIPT, CARD_FIELD_STYLE, parentOrigin) };
+</form>`);
 }
 
 export function authenticationPage(parentOrigin: string, amount: string | undefined): PaymentPage {
-  const body = html`<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="parent-origin" content="${parentOrigin}">
-<meta name="referrer" content="no-referrer">
-<title>Verificación del pago</title>
-<style>${new SafeHtml(AUTH_STYLE)}</style>
-</head>
-<body>
-<main role="dialog" aria-labelledby="title">
+  const message =
+    amount === undefined
+      ? html`<p>Esta verificación ya no es válida.</p>`
+      : html`<p>Tu banco pide que confirmes el pago de <span class="amount">${amount}</span>.</p>`;
+  return page('Verificación del pago', parentOrigin, AUTH_STYLE, AUTH_SCRIPT, html`<main role="dialog" aria-labelledby="title">
 <h1 id="title">Verificación del pago</h1>
-${amount === undefined
-    ? html`<p>Esta verificación ya no es válida.</p>`
-    : html`<p>Tu banco pide que confirmes el pago de <span class="amount">${amount}</span>.</p>`}
+${message}
 <div class="actions">
 <button type="button" class="complete" data-outcome="complete">Completar</button>
 <button type="button" class="fail" data-outcome="fail">Fallar</button>
 </div>
-</main>
-<script>${new SafeHtml(AUTH_SCRIPT)}</script>
-</body>
-</html>`;
-  return { body: body.text, contentSecurityPolicy: policy(AUTH_SCRIPT, AUTH_STYLE, parentOrigin) };
+</main>`);
 }
