@@ -18,10 +18,12 @@ import databasePlugin from './plugins/database';
 import errorHandler, { frameworkErrors } from './plugins/error-handler';
 import refundSweeper from './plugins/refund-sweeper';
 import settingsPlugin from './plugins/settings';
+import appointmentRoutes from './routes/appointments';
 import bannerRoutes from './routes/banners';
 import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
+import employeeRoutes from './routes/employees';
 import meRoutes from './routes/me';
 import paymentRoutes from './routes/payments';
 import legalNotice from './routes/legal-notice';
@@ -110,6 +112,8 @@ export async function buildApp(options: BuildOptions) {
           await level.register(voucherRoutes);
           await level.register(meRoutes);
           await level.register(purchaseRoutes);
+          await level.register(appointmentRoutes);
+          await level.register(employeeRoutes);
           await level.register(paymentRoutes);
         },
         { prefix },
