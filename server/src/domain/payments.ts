@@ -5,6 +5,7 @@ import {
   releaseIdempotencyKey, stalledRefunds, unclaimedPayments,
 } from '../db/repositories/payment-intents';
 import { recordPurchase, type NewPurchase } from '../db/repositories/purchases';
+import { writeTransaction } from '../db/write-transaction';
 import type { Customer } from '../db/schema';
 import { badRequest } from '../http-error';
 
@@ -80,7 +81,8 @@ export async function createPaymentIntent(db: Db, processor: CardProcessor, requ
  * transaction, so one payment pays one purchase however many requests race for it.
  */
 export async function recordAcquisition(db: Db, purchase: NewPurchase, now: Date): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  // The write lock first on SQLite: a second process then reads the claim, rather than failing to write on a stale view.
+  return writeTransaction(db, async (trx) => {
     if (!purchase.isPaid) return recordPurchase(trx, purchase, now);
     const amount = amountInCents(purchase.price);
     let claimed: string | undefined;
