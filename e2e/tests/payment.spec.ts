@@ -1,25 +1,32 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { LoginScreens, Platform, SideMenu, freshPhone } from '../fixtures';
 import { BonoDetail, BonoList } from '../screens/bonos';
+import { Appointments, BookingSummary, DayAndTime } from '../screens/booking';
 import { expect, test } from '../screens/payment';
 import { demoCenters } from './api';
+import { BOTH_WORK, bookingDay } from './booking-api';
+import { STREET, step } from './booking-flows';
 import { enterCenter, register, tapThrough } from './flows';
 
 const headers = { Customer: '7' };
 const SUCCESS = '4242424242424242';
 
 interface ApiBono {
+  id: number;
   title: string;
   price: number;
   total_sessions: number;
   service: { name: string; price: number };
 }
 
-async function firstBono(request: APIRequestContext): Promise<ApiBono> {
-  const [center] = await demoCenters(request);
+async function catalogueBono(request: APIRequestContext, title?: string): Promise<ApiBono> {
+  const center = (await demoCenters(request)).find((c) => c.address === STREET)!;
   const answer = await request.get(`/api/v1/providers/42/centers/${center.id}/vouchers?limit=10&start=0`, { headers });
-  return ((await answer.json()) as { data: ApiBono[] }).data[0]!;
+  const bonos = ((await answer.json()) as { data: ApiBono[] }).data;
+  return (title ? bonos.find((b) => b.title === title) : bonos[0])!;
 }
+
+const firstBono = (request: APIRequestContext) => catalogueBono(request);
 
 /** Signs in from the login that the access guard opened; its first step may come within a second of "Comprar". */
 async function signInFromGuard(page: Page, testInfo: TestInfo): Promise<LoginScreens> {
@@ -35,7 +42,7 @@ async function signInFromGuard(page: Page, testInfo: TestInfo): Promise<LoginScr
 /** A customer who is not signed in taps "Comprar" on a bono, signs in, registers and lands on the payment. */
 async function buyBonoAsNewCustomer(page: Page, request: APIRequestContext, testInfo: TestInfo, bono: ApiBono): Promise<void> {
   const menu = new SideMenu(page);
-  await enterCenter(page, request);
+  await enterCenter(page, request, STREET);
   await menu.open();
   await menu.entry('Bonos').click();
   await tapThrough(page, new BonoList(page).card(bono.title), /\/bono-detail$/);
@@ -79,6 +86,41 @@ test('paying a bono with the success card shows "¡Genial!" with the coin, and t
   await bonos.segment('Mis bonos').click();
   await expect(bonos.card(bono.title)).toBeVisible();
   await expect(bonos.coin(bono.title)).toContainText(`0/${bono.total_sessions}`);
+});
+
+test('a new customer buys a bono with the success card and books it with "Reservar ahora", recording no second purchase', async ({
+  page,
+  request,
+  payment,
+  result,
+}, testInfo) => {
+  const bono = await catalogueBono(request, 'Bono 4 cortes');
+  const purchases: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/me\/(vouchers|promos)$/.test(new URL(r.url()).pathname)) purchases.push(r.postData() ?? '');
+  });
+  await buyBonoAsNewCustomer(page, request, testInfo, bono);
+  await payment.enterCard(SUCCESS);
+  await payment.payButton.click();
+  await result.button('Reservar ahora').click();
+
+  // On top of the profile: the day and time of the bono's one service.
+  const dayAndTime = new DayAndTime(page);
+  await expect(page).toHaveURL(/\/booking\/select-datetime$/);
+  await expect(dayAndTime.root.getByRole('heading', { name: 'Seleccione día y hora' })).toBeVisible();
+  const { day, months } = bookingDay(6, BOTH_WORK);
+  await dayAndTime.pickDay(day, months);
+  await dayAndTime.root.getByRole('list', { name: 'Horas de Peluquería' }).getByRole('button', { disabled: false }).first().click();
+  await step(page, dayAndTime.send, /\/booking\/order-summary$/);
+  const summary = new BookingSummary(page);
+  await expect(summary.blocks).toHaveCount(1);
+  await expect(summary.blocks.first()).toContainText(bono.service.name);
+  await summary.confirm.click();
+
+  await expect(page).toHaveURL(/\/user-profile$/);
+  await expect(new Appointments(page).profileCards.filter({ hasText: bono.service.name })).toHaveCount(1);
+  // The booking used the paid bono's purchase: the only purchase sent is the paid one.
+  expect(purchases.map((body) => JSON.parse(body) as unknown)).toEqual([{ id_voucher: bono.id, is_paid: 1 }]);
 });
 
 test('a declined card shows its text; "Realizar pago" works again and the success card then pays', async ({
