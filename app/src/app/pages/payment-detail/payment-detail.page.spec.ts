@@ -59,7 +59,7 @@ describe('PaymentDetailPage', () => {
   let createToken: ReturnType<typeof vi.fn>;
   let saveBono: ReturnType<typeof vi.fn>;
   let saveOffer: ReturnType<typeof vi.fn>;
-  let loadings: { dismiss: ReturnType<typeof vi.fn> }[];
+  let loadings: { dismiss: ReturnType<typeof vi.fn>; classList: DOMTokenList }[];
   let modals: { component: unknown; componentProps: Record<string, unknown> }[];
   let dialogResult: PurchaseResult | undefined;
   let handleError: ReturnType<typeof vi.fn>;
@@ -106,7 +106,7 @@ describe('PaymentDetailPage', () => {
           provide: LoadingService,
           useValue: {
             present: async () => {
-              const loading = { dismiss: vi.fn(async () => true) };
+              const loading = { dismiss: vi.fn(async () => true), classList: document.createElement('div').classList };
               loadings.push(loading);
               return loading;
             },

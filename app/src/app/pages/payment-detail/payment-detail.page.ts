@@ -133,6 +133,8 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
     if (!item || !payments || !card || this.payButtonDisabled()) return;
     this.payButtonDisabled.set(true);
     const loading = await this.loadingService.present();
+    // The bank's authentication step may come up over it, and must be free to take the keyboard focus.
+    loading.classList.add('ion-disable-focus-trap');
     const amount = amountInCents(item.price);
     this.rest
       .petition<ApiResponse<PaymentIntentAnswer>>('me/payment', 'GET', {}, { amount, currency: 'eur' })
