@@ -433,6 +433,25 @@ describe('refunding payments that no purchase claims', () => {
     }
   });
 
+  it('runs as a timer of the server process, and stops with it', async () => {
+    const swept = await testApp({ settings: { refundSweepSeconds: 1 } });
+    try {
+      const who = (await signIn(swept, '+34633100777')).user;
+      const auth = { ...CUSTOMER, authorization: `Bearer ${await swept.app.idTokens.sign(who)}` };
+      await swept.app.inject({ method: 'PATCH', url: `${C1}/me`, headers: auth, payload: { name: 'Gala' } });
+      const asked = await swept.app.inject({ method: 'GET', url: `${C1}/me/payment?amount=8800&currency=eur`, headers: { ...auth, idempotency: 'k1' } });
+      const secret = asked.json().data.client_secret as string;
+      const paid = await swept.app.inject({ method: 'POST', url: '/api/payments/confirm', payload: { clientSecret: secret, card: card(SUCCESS) } });
+      expect(paid.statusCode).toBe(200);
+      swept.clock.advance(31 * MINUTE);
+      const id = secret.split('_secret_')[0]!;
+      const state = () => swept.db.selectFrom('payment_intents').select('refund_status').where('id', '=', id).executeTakeFirstOrThrow();
+      await expect.poll(async () => (await state()).refund_status, { timeout: 5000, interval: 100 }).toBe('refunded');
+    } finally {
+      await swept.close();
+    }
+  });
+
   it('takes up a refund whose process stopped half-way', async () => {
     const fina = await newCustomer();
     const id = await paidIntent(BONO.cents, fina);
