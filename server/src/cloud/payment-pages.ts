@@ -206,8 +206,9 @@ const CARD_FIELD_SCRIPT = `(function () {
 const AUTH_STYLE = `
 *{box-sizing:border-box}
 html,body{margin:0;height:100%}
-body{display:flex;align-items:center;justify-content:center;padding:16px;background:rgba(31,26,23,.55);font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif;color:#1f1a17}
-main{width:100%;max-width:360px;background:#fff;border-radius:16px;padding:22px 20px;box-shadow:0 8px 30px rgba(0,0,0,.25)}
+body{font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif;color:#1f1a17}
+main{display:flex;align-items:center;justify-content:center;min-height:100%;padding:16px;background:rgba(31,26,23,.55)}
+.box{width:100%;max-width:360px;background:#fff;border-radius:16px;padding:22px 20px;box-shadow:0 8px 30px rgba(0,0,0,.25)}
 h1{margin:0 0 8px;font-size:20px}
 p{margin:0 0 16px}
 .amount{font-weight:700}
@@ -281,14 +282,16 @@ ${content}
 }
 
 export function cardFieldPage(parentOrigin: string): PaymentPage {
-  return page('Datos de la tarjeta', parentOrigin, CARD_FIELD_STYLE, CARD_FIELD_SCRIPT, html`<form id="card" novalidate>
+  return page('Datos de la tarjeta', parentOrigin, CARD_FIELD_STYLE, CARD_FIELD_SCRIPT, html`<main>
+<form id="card" novalidate>
 <input id="number" aria-label="Número de la tarjeta" placeholder="Número de la tarjeta" inputmode="numeric" autocomplete="cc-number" maxlength="19" spellcheck="false">
 <div class="split">
 <input id="expiry" aria-label="Caducidad, mes y año (MM/AA)" placeholder="MM/AA" inputmode="numeric" autocomplete="cc-exp" maxlength="5">
 <input id="cvc" aria-label="Código de seguridad (CVC)" placeholder="CVC" inputmode="numeric" autocomplete="cc-csc" maxlength="4">
 <input id="zip" aria-label="Código postal (CP)" placeholder="CP" inputmode="numeric" autocomplete="postal-code" maxlength="5">
 </div>
-</form>`);
+</form>
+</main>`);
 }
 
 export function authenticationPage(parentOrigin: string, amount: string | undefined): PaymentPage {
@@ -296,12 +299,14 @@ export function authenticationPage(parentOrigin: string, amount: string | undefi
     amount === undefined
       ? html`<p>Esta verificación ya no es válida.</p>`
       : html`<p>Tu banco pide que confirmes el pago de <span class="amount">${amount}</span>.</p>`;
-  return page('Verificación del pago', parentOrigin, AUTH_STYLE, AUTH_SCRIPT, html`<main role="dialog" aria-labelledby="title">
+  return page('Verificación del pago', parentOrigin, AUTH_STYLE, AUTH_SCRIPT, html`<main>
+<div class="box" role="dialog" aria-modal="true" aria-labelledby="title">
 <h1 id="title">Verificación del pago</h1>
 ${message}
 <div class="actions">
 <button type="button" class="complete" data-outcome="complete">Completar</button>
 <button type="button" class="fail" data-outcome="fail">Fallar</button>
+</div>
 </div>
 </main>`);
 }

@@ -207,6 +207,8 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
       component: ModalResultComponent,
       componentProps: { onlyProducts },
       cssClass: ModalResultComponent.CSS_CLASS,
+      // The dialog is the modal itself; its title names it.
+      htmlAttributes: { 'aria-labelledby': 'modal-result-title' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<PurchaseResult>();
