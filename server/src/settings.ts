@@ -19,11 +19,14 @@ export interface Settings {
   bodyLimit: number;
   codesPerPhonePerHour: number;
   codesPerAddressPerHour: number;
+  pushDevicesPerAddressPerHour: number;
   /** Reverse proxies in front of the server: the client address is that many hops back in X-Forwarded-For. */
   trustProxy: number;
   timeZone: string;
   /** Public address of this host (share pages, legal notice), without a trailing slash. */
   publicWebHost: string;
+  /** Origins of phone builds that may call the API from another origin. */
+  corsOrigins: string[];
   /** Origins besides this host's own whose app pages may frame the hosted card field (phone builds). */
   cardFieldOrigins: string[];
   /** Seconds between sweeps that refund payments no purchase claimed; 0 turns the sweeper off. */
@@ -83,18 +86,20 @@ function webHost(raw: string | undefined): string | undefined {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
-const flag = (raw: string | undefined) => raw === '1';
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
 
-/** Comma-separated origins (scheme, host, port; no path), as a browser writes them in a message's origin. */
-function origins(raw: string | undefined): string[] {
-  const list = (optional(raw) ?? '').split(',').map((o) => o.trim()).filter(Boolean);
-  for (const origin of list) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
-      throw new Error(`CARD_FIELD_ORIGINS must list origins such as capacitor://localhost, got "${origin}"`);
+/** A comma-separated list of origins (scheme and host, no path): `capacitor://localhost,https://localhost`. */
+function origins(name: string) {
+  return (raw: string | undefined): string[] => {
+    const list = (optional(raw) ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+    for (const entry of list) {
+      if (!ORIGIN.test(entry)) throw new Error(`${name} must list origins such as capacitor://localhost, got "${entry}"`);
     }
-  }
-  return list;
+    return list;
+  };
 }
+
+const flag = (raw: string | undefined) => raw === '1';
 
 /** Every setting the server reads, with its default; SETTINGS.md documents the same list. */
 const schema = [
@@ -111,9 +116,11 @@ const schema = [
   { env: 'BODY_LIMIT', key: 'bodyLimit', parse: integer('BODY_LIMIT', 16 * 1024, 1024, 10 * 1024 * 1024) },
   { env: 'SMS_CODES_PER_PHONE_HOUR', key: 'codesPerPhonePerHour', parse: integer('SMS_CODES_PER_PHONE_HOUR', 5, 1, 1000) },
   { env: 'SMS_CODES_PER_ADDRESS_HOUR', key: 'codesPerAddressPerHour', parse: integer('SMS_CODES_PER_ADDRESS_HOUR', 20, 1, 100000) },
+  { env: 'PUSH_DEVICES_PER_ADDRESS_HOUR', key: 'pushDevicesPerAddressPerHour', parse: integer('PUSH_DEVICES_PER_ADDRESS_HOUR', 20, 1, 100000) },
   { env: 'TRUST_PROXY', key: 'trustProxy', parse: integer('TRUST_PROXY', 0, 0, 10) },
   { env: 'TIME_ZONE', key: 'timeZone', parse: timeZone },
-  { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins },
+  { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins('CORS_ORIGINS') },
+  { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins('CARD_FIELD_ORIGINS') },
   { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 

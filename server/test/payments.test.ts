@@ -242,7 +242,7 @@ describe('the authentication step', () => {
     expect(page.body).toContain('88,00');
     expect(page.body).toContain('>Completar<');
     expect(page.body).toContain('>Fallar<');
-    expect(page.headers['content-security-policy']).toContain("frame-ancestors http://localhost:80");
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect((await row(id)).status).toBe('requires_action');
 
     const done = await ctx.app.inject({ method: 'POST', url: authUrl, payload: { outcome: 'complete' } });
@@ -272,7 +272,8 @@ describe('the hosted card field', () => {
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toMatch(/default-src 'none'/);
     expect(policy).toMatch(/script-src 'sha256-[^']+'(;|$)/);
-    expect(policy).toContain('frame-ancestors http://localhost:80');
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(page.body).toContain('content="http://localhost:80"');
     expect(policy).not.toContain('unsafe');
     for (const label of ['Número de la tarjeta', 'MM/AA', 'CVC', 'CP']) expect(page.body).toContain(label);
     const foreign = await ctx.app.inject({ method: 'GET', url: '/api/payments/card-field?origin=https%3A%2F%2Fevil.example' });

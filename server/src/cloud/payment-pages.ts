@@ -244,7 +244,7 @@ const AUTH_SCRIPT = `(function () {
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /** Only our own script and style, requests to this host, and framing by the one origin the page talks to. */
-function policy(script: string, style: string, parentOrigin: string): string {
+function policy(script: string, style: string, frameAncestor: string): string {
   return [
     "default-src 'none'",
     `script-src ${hash(script)}`,
@@ -252,7 +252,7 @@ function policy(script: string, style: string, parentOrigin: string): string {
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
-    `frame-ancestors ${parentOrigin}`,
+    `frame-ancestors ${frameAncestor}`,
   ].join('; ');
 }
 
@@ -261,8 +261,15 @@ export interface PaymentPage {
   contentSecurityPolicy: string;
 }
 
+/** The app page that frames ours: its origin, and whether it is this host's own. */
+export interface Parent {
+  origin: string;
+  sameOrigin: boolean;
+}
+
 /** One page of the card service: our own style and script only, told which origin it talks to. */
-function page(title: string, parentOrigin: string, style: string, script: string, content: SafeHtml): PaymentPage {
+function page(title: string, parent: Parent, style: string, script: string, content: SafeHtml): PaymentPage {
+  const parentOrigin = parent.origin;
   const body = html`<!doctype html>
 <html lang="es">
 <head>
@@ -278,11 +285,11 @@ ${content}
 <script>${new SafeHtml(script)}</script>
 </body>
 </html>`;
-  return { body: body.text, contentSecurityPolicy: policy(script, style, parentOrigin) };
+  return { body: body.text, contentSecurityPolicy: policy(script, style, parent.sameOrigin ? "'self'" : parentOrigin) };
 }
 
-export function cardFieldPage(parentOrigin: string): PaymentPage {
-  return page('Datos de la tarjeta', parentOrigin, CARD_FIELD_STYLE, CARD_FIELD_SCRIPT, html`<main>
+export function cardFieldPage(parent: Parent): PaymentPage {
+  return page('Datos de la tarjeta', parent, CARD_FIELD_STYLE, CARD_FIELD_SCRIPT, html`<main>
 <form id="card" novalidate>
 <input id="number" aria-label="Número de la tarjeta" placeholder="Número de la tarjeta" inputmode="numeric" autocomplete="cc-number" maxlength="19" spellcheck="false">
 <div class="split">
@@ -294,12 +301,12 @@ export function cardFieldPage(parentOrigin: string): PaymentPage {
 </main>`);
 }
 
-export function authenticationPage(parentOrigin: string, amount: string | undefined): PaymentPage {
+export function authenticationPage(parent: Parent, amount: string | undefined): PaymentPage {
   const message =
     amount === undefined
       ? html`<p>Esta verificación ya no es válida.</p>`
       : html`<p>Tu banco pide que confirmes el pago de <span class="amount">${amount}</span>.</p>`;
-  return page('Verificación del pago', parentOrigin, AUTH_STYLE, AUTH_SCRIPT, html`<main>
+  return page('Verificación del pago', parent, AUTH_STYLE, AUTH_SCRIPT, html`<main>
 <div class="box" role="dialog" aria-modal="true" aria-labelledby="title">
 <h1 id="title">Verificación del pago</h1>
 ${message}

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { HttpError, notFound } from '../http-error';
 import { CARD_MESSAGES, checkCard } from './card-rules';
 import type { LocalCardProcessor, Refusal } from './local-card-processor';
-import { authenticationPage, cardFieldPage, type PaymentPage } from './payment-pages';
+import { authenticationPage, cardFieldPage, type Parent, type PaymentPage } from './payment-pages';
 
 const Digits = (max: number) => Type.String({ maxLength: max, pattern: '^[0-9 -]*$' });
 
@@ -78,17 +78,18 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
   });
 
   /** The app page that may frame these pages and hear from them: this host, or an origin of the settings. */
-  function parentOrigin(request: FastifyRequest, asked = ownOrigin(request)): string | undefined {
+  function parentOf(request: FastifyRequest, asked = ownOrigin(request)): Parent | undefined {
     const own = ownOrigin(request);
-    return asked === own || appOrigins.includes(asked) ? asked : undefined;
+    if (asked !== own && !appOrigins.includes(asked)) return undefined;
+    return { origin: asked, sameOrigin: asked === own };
   }
 
   const refusedOrigin = 'Esta página de pago solo se puede abrir desde la aplicación';
 
   app.get('/api/payments/card-field', { schema: { querystring: OriginQuery } }, async (request, reply) => {
-    const origin = parentOrigin(request, request.query.origin);
-    if (!origin) throw new HttpError(400, refusedOrigin);
-    return sendPaymentPage(reply, 200, cardFieldPage(origin));
+    const parent = parentOf(request, request.query.origin);
+    if (!parent) throw new HttpError(400, refusedOrigin);
+    return sendPaymentPage(reply, 200, cardFieldPage(parent));
   });
 
   app.post('/api/payments/confirm', { schema: { body: ConfirmBody } }, async (request) => {
@@ -126,11 +127,11 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
     '/api/payments/authenticate/:token',
     { schema: { params: TokenParams, querystring: OriginQuery } },
     async (request, reply) => {
-      const origin = parentOrigin(request, request.query.origin);
-      if (!origin) throw new HttpError(400, refusedOrigin);
+      const parent = parentOf(request, request.query.origin);
+      if (!parent) throw new HttpError(400, refusedOrigin);
       const intent = await processor.pendingAuthentication(request.params.token);
       const amount = intent?.status === 'requires_action' ? eur.format(intent.amount / 100) : undefined;
-      return sendPaymentPage(reply, amount === undefined ? 404 : 200, authenticationPage(origin, amount));
+      return sendPaymentPage(reply, amount === undefined ? 404 : 200, authenticationPage(parent, amount));
     },
   );
 
