@@ -26,10 +26,20 @@ export async function step(page: Page, target: Locator, url: RegExp): Promise<vo
   }).toPass();
 }
 
-/** A customer registered through the API signs in on the device and lands on the profile; answers its ID token. */
-export async function signedInCustomer(page: Page, request: APIRequestContext, phone: string, name: string): Promise<string> {
+/**
+ * A customer registered through the API, with whatever `prepare` books for it there, signs in on the
+ * device and lands on the profile; answers its ID token.
+ */
+export async function signedInCustomer(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  name: string,
+  prepare?: (token: string, center: CenterSummary) => Promise<void>,
+): Promise<string> {
   const center = await firstCenter(request);
   const token = await apiCustomer(request, phone, name, center.id);
+  if (prepare) await prepare(token, center);
   await enterCenter(page, request, STREET);
   const menu = new SideMenu(page);
   await menu.open();
