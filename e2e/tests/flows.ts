@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { CenterList, LoginScreens, Platform, SideMenu, expect } from '../fixtures';
 import { demoCenters } from './api';
 
@@ -45,12 +45,4 @@ export async function register(
   if (email) await login.emailField.fill(email);
   await login.registerButton.click();
   await expect(page).toHaveURL(landing);
-}
-
-/** Taps until the screen changes: the navigation refuses a second step within a second of the last one. */
-export async function tapThrough(page: Page, target: Locator, url: RegExp): Promise<void> {
-  await expect(async () => {
-    await target.click();
-    await expect(page).toHaveURL(url, { timeout: 500 });
-  }).toPass({ intervals: [250] });
 }

@@ -6,7 +6,7 @@ import { expect, test } from '../screens/payment';
 import { demoCenters } from './api';
 import { BOTH_WORK, bookingDay } from './booking-api';
 import { STREET, step } from './booking-flows';
-import { enterCenter, register, tapThrough } from './flows';
+import { enterCenter, register } from './flows';
 
 const headers = { Customer: '7' };
 const SUCCESS = '4242424242424242';
@@ -33,7 +33,7 @@ async function signInFromGuard(page: Page, testInfo: TestInfo): Promise<LoginScr
   const login = new LoginScreens(page);
   const phone = freshPhone(testInfo.workerIndex);
   await login.phoneField.fill(phone);
-  await tapThrough(page, login.next, /\/confirm-phone$/);
+  await step(page, login.next, /\/confirm-phone$/);
   const code = await new Platform(page.request).latestCode(`+34${phone}`);
   for (const [i, digit] of [...code].entries()) await login.digit(i + 1).fill(digit);
   return login;
@@ -45,8 +45,8 @@ async function buyBonoAsNewCustomer(page: Page, request: APIRequestContext, test
   await enterCenter(page, request, STREET);
   await menu.open();
   await menu.entry('Bonos').click();
-  await tapThrough(page, new BonoList(page).card(bono.title), /\/bono-detail$/);
-  await tapThrough(page, new BonoDetail(page).action('Comprar'), /\/login$/);
+  await step(page, new BonoList(page).card(bono.title), /\/bono-detail$/);
+  await step(page, new BonoDetail(page).action('Comprar'), /\/login$/);
   await register(page, await signInFromGuard(page, testInfo), 'Lucía Pérez', '', /\/payment\/detail$/);
 }
 
@@ -189,8 +189,8 @@ test('a promotion of products only shows the box, and "Ver horario" opens the ab
   await enterCenter(page, request);
   await menu.open();
   await menu.entry('Promociones').click();
-  await tapThrough(page, page.locator('app-offer-card').filter({ hasText: productsOnly.name }).getByRole('heading'), /\/offer-detail$/);
-  await tapThrough(page, page.locator('app-offer-detail').getByRole('button', { name: 'Comprar', exact: true }), /\/login$/);
+  await step(page, page.locator('app-offer-card').filter({ hasText: productsOnly.name }).getByRole('heading'), /\/offer-detail$/);
+  await step(page, page.locator('app-offer-detail').getByRole('button', { name: 'Comprar', exact: true }), /\/login$/);
   await register(page, await signInFromGuard(page, testInfo), 'Marta Gil', '', /\/payment\/detail$/);
 
   await expect(payment.summaryLines).toHaveCount(productsOnly.services.length);
