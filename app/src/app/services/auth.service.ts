@@ -62,11 +62,7 @@ export class AuthService {
 
   showErrorModal(): void {
     this.modalCtrl
-      .create({
-        component: ModalErrorComponent,
-        componentProps: { message: 'No se ha podido verificar el teléfono.', status: 409 },
-        cssClass: ModalErrorComponent.CSS_CLASS,
-      })
+      .create(ModalErrorComponent.options('No se ha podido verificar el teléfono.', 409))
       .then((modal) => modal.present())
       .catch((err) => console.log('It happens: ', err));
   }
