@@ -207,8 +207,8 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
       component: ModalResultComponent,
       componentProps: { onlyProducts },
       cssClass: ModalResultComponent.CSS_CLASS,
-      // The dialog is the modal itself; its title names it.
-      htmlAttributes: { 'aria-labelledby': 'modal-result-title' },
+      // Ionic's dialog box takes its name from here: the dialog's title.
+      htmlAttributes: { 'aria-label': '¡Genial!' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<PurchaseResult>();
@@ -229,7 +229,7 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
 
   private showError(message: string): void {
     this.modalCtrl
-      .create({ component: ModalErrorComponent, componentProps: { message, status: 449 }, cssClass: ModalErrorComponent.CSS_CLASS })
+      .create(ModalErrorComponent.options(message, 449))
       .then((modal) => modal.present())
       .catch((err) => console.log('It happens: ', err));
   }
