@@ -6,7 +6,8 @@ import { BOTH_WORK, book, bookingDay, freePositions, ownAppointments, schedules 
 import { firstCenter, openDay, pickServices, signedInCustomer, step } from './booking-flows';
 
 const MEN_CUT = { id: 2, name: 'Corte de pelo hombre', category: 'Peluquería', categoryId: 1 };
-const WEEKDAYS = [1, 2, 3, 4, 5];
+// Tuesdays and Thursdays: days the other journeys, on Mondays, Wednesdays and Fridays, leave alone.
+const HAIR_ONLY = [2, 4];
 
 test('a bono of the customer\'s own is booked from its detail and uses one session', async ({
   page,
@@ -59,8 +60,8 @@ test.describe('on a small phone', () => {
   test('the history shows 5 appointments, then 10 more on scroll', async ({ page, request, appointments }, testInfo) => {
     await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Pablo Ruiz', async (token, center) => {
       let booked = 0;
-      for (let n = 5; booked < 15; n++) {
-        const { day } = bookingDay(n, WEEKDAYS);
+      for (let n = 0; booked < 15; n++) {
+        const { day } = bookingDay(n, HAIR_ONLY);
         const [hair] = await schedules(request, token, center.id, day, [MEN_CUT.id]);
         for (const at of freePositions(hair).slice(0, 15 - booked)) {
           const answer = await book(request, token, center.id, { day, hour: hair.schedule[at].hour, services: [MEN_CUT.id], category: 1 });

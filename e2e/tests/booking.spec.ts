@@ -1,6 +1,6 @@
 import { freshPhone } from '../fixtures';
-import { expect, test } from '../screens/booking';
-import { BOTH_WORK, book, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
+import { type Day, expect, test } from '../screens/booking';
+import { BOTH_WORK, type CategoryGrid, book, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
 import { firstCenter, openDay, pickServices, signedInCustomer, step } from './booking-flows';
 
 // Corte de pelo mujer (Peluquería, 45 min) and Limpieza facial profunda (Estética, 60 min): with a
@@ -50,6 +50,8 @@ test('two services of two categories at two times the blocking rule allows, a no
   await expect(appointments.profileCards).toHaveCount(2);
   await expect(appointments.profileCards.filter({ hasText: HAIRCUT.name })).toContainText('Cita programada');
   await expect(appointments.profileCards.filter({ hasText: FACIAL.name })).toContainText(beautyHour);
+  // Nothing of the booking's indicators is left hiding the profile from assistive technology.
+  await expect(appointments.cancelLink(appointments.profileCards.first())).toBeVisible();
   const saved = await ownAppointments(request, token, center.id, { inuse: 1 });
   expect(saved.map((a) => a['customer_comment'])).toEqual(['Llegaré cinco minutos antes', 'Llegaré cinco minutos antes']);
 });
@@ -62,12 +64,21 @@ test('a time picked in one category disables the colliding times in the other, a
   dayAndTime,
 }, testInfo) => {
   const center = await firstCenter(request);
-  const { day, months } = bookingDay(1, BOTH_WORK);
   const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Diego Sanz');
-  const [hair, beauty] = await schedules(request, token, center.id, day, [HAIRCUT.id, FACIAL.id]);
-  const free = new Set(freePositions(beauty));
-  const p = freePositions(hair).find((at) => at > 0 && [at - 1, at, at + 1, at + 2].every((q) => free.has(q)));
-  if (p === undefined) throw new Error('no free run of times on the chosen day');
+  // The first of its days (the other journeys book on others) with four free facial starts in a row.
+  let found: { day: Day; months: number; p: number; beauty: CategoryGrid } | undefined;
+  for (const k of [1, 5, 6, 7, 8, 9]) {
+    const { day, months } = bookingDay(k, BOTH_WORK);
+    const [hair, beauty] = await schedules(request, token, center.id, day, [HAIRCUT.id, FACIAL.id]);
+    const free = new Set(freePositions(beauty));
+    const p = freePositions(hair).find((at) => at > 0 && [at - 1, at, at + 1, at + 2].every((q) => free.has(q)));
+    if (p !== undefined) {
+      found = { day, months, p, beauty };
+      break;
+    }
+  }
+  if (!found) throw new Error('no free run of times on the days tried');
+  const { day, months, p, beauty } = found;
   const hour = (at: number) => beauty.schedule[at].hour;
 
   await pickServices(page, startMenu, services, [HAIRCUT.name, FACIAL.name]);

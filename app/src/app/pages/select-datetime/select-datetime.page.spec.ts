@@ -29,6 +29,7 @@ describe('SelectDatetimePage', () => {
   let params: Record<string, unknown>;
   let toasts: { message: string; duration: number }[];
   let requests: string[];
+  let asked: { idEmployee?: unknown; items: unknown[] }[];
   let pushes: [string, Record<string, any>][];
   let page: SelectDatetimePage;
   let allTaken: boolean;
@@ -38,6 +39,7 @@ describe('SelectDatetimePage', () => {
   beforeEach(() => {
     toasts = [];
     requests = [];
+    asked = [];
     allTaken = false;
     pushes = [];
     params = { products: [CUT, FACIAL] };
@@ -66,13 +68,16 @@ describe('SelectDatetimePage', () => {
         {
           provide: OrderService,
           useValue: {
-            getAvailableSchedule: (query: { date: string }, items: Product[]) => {
+            getAvailableSchedule: (query: { date: string; idEmployee?: unknown }, items: Product[]) => {
               requests.push(query.date);
+              asked.push({ idEmployee: query.idEmployee, items: items.map((i) => i.id) });
               const data = grid(items);
+              // Raúl (6) is busy at ten.
+              if (query.idEmployee === 6) data[0].schedule[0].available = false;
               if (allTaken) for (const entry of data) for (const slot of entry.schedule) slot.available = false;
               return of({ data });
             },
-            getEmployees: () => of([]),
+            getEmployees: (category: string) => of(category === '1' ? [{ id: 6, name: 'Raúl' }] : []),
           },
         },
       ],
@@ -164,5 +169,31 @@ describe('SelectDatetimePage', () => {
     allTaken = true;
     await open();
     expect(toasts.map((t) => t.message)).toEqual([TEXTS.noRoom]);
+  });
+
+  it('a professional chosen for one category reads that grid again, keeps the other\'s choice, and books with them', async () => {
+    TestBed.inject(Globals).CHOOSE_PROFESSIONAL = true;
+    await open();
+    expect(page.employeesOf(1)).toEqual([{ id: 6, name: 'Raúl' }]);
+    page.selectTime('10:00', 1);
+    page.selectTime('11:00', 3);
+    page.chooseEmployee(1, 6);
+    expect(asked[1]).toEqual({ idEmployee: 6, items: [1] });
+    const [hair, facial] = page.scheduleMods();
+    expect(hair.schedule.map((s) => s.available)).toEqual([false, false, false, false]);
+    expect(facial.schedule.find((s) => s.selected)?.hour).toBe('11:00');
+    expect(page.canSend()).toBe(false);
+    page.changeDayHandler({ year: 2027, month: 3, day: 17 });
+    await settle();
+    // One request per professional; the grids come back in the order of the categories.
+    expect(asked.slice(2)).toEqual([
+      { idEmployee: '6', items: [1] },
+      { idEmployee: '-1', items: [10] },
+    ]);
+    expect(page.scheduleMods().map((c) => c.name)).toEqual(['Peluquería', 'Estética']);
+    page.selectTime('10:30', 1);
+    page.selectTime('11:30', 3);
+    page.nextStep();
+    expect(pushes[0][1]['orders'].map((o: { idEmployee: unknown }) => o.idEmployee)).toEqual([6, -1]);
   });
 });
