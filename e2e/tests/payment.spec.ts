@@ -108,7 +108,8 @@ test('a new customer buys a bono with the success card and books it with "Reserv
   const dayAndTime = new DayAndTime(page);
   await expect(page).toHaveURL(/\/booking\/select-datetime$/);
   await expect(dayAndTime.root.getByRole('heading', { name: 'Seleccione día y hora' })).toBeVisible();
-  const { day, months } = bookingDay(6, BOTH_WORK);
+  // A day the booking journeys leave alone, past the other customers' appointments of the demo.
+  const { day, months } = bookingDay(11, BOTH_WORK);
   await dayAndTime.pickDay(day, months);
   await dayAndTime.root.getByRole('list', { name: 'Horas de Peluquería' }).getByRole('button', { disabled: false }).first().click();
   await step(page, dayAndTime.send, /\/booking\/order-summary$/);
