@@ -235,6 +235,12 @@ export interface AppointmentServicesTable {
   time: number;
 }
 
+/** Raised with every change to a center's live appointments; day grids kept in memory are checked against it. */
+export interface BookingVersionsTable {
+  center_id: number;
+  version: number;
+}
+
 export type PaymentStatus = 'requires_payment_method' | 'requires_action' | 'succeeded';
 
 /** A card payment intent of a customer; `claimed_at` is set once, by the purchase it paid or by its refund. */
@@ -337,6 +343,7 @@ export interface Database {
   purchases: PurchasesTable;
   appointments: AppointmentsTable;
   appointment_services: AppointmentServicesTable;
+  booking_versions: BookingVersionsTable;
   payment_intents: PaymentIntentsTable;
   documents: DocumentsTable;
   phone_verifications: PhoneVerificationsTable;
