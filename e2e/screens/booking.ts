@@ -75,15 +75,25 @@ export class DayAndTime {
   get toast(): Locator {
     return this.page.locator('ion-toast');
   }
-  /** Opens the picker, moves `months` months on, taps the day and "Aceptar". */
-  async pickDay(target: Day, months: number): Promise<void> {
+  /** One wheel of the picker: "day", "month" or "year". */
+  wheel(name: 'day' | 'month' | 'year'): Locator {
+    return this.picker.locator(`ion-picker-column.${name}-column`);
+  }
+  /**
+   * Opens the picker, turns its wheels to the day and taps "Aceptar". The wheels need no count of
+   * months; the second argument stays for callers written for a calendar.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  async pickDay(target: Day, months?: number): Promise<void> {
     await this.dateField.click();
-    for (let i = 0; i < months; i++) {
-      const next = this.picker.getByRole('button', { name: 'Next month' });
-      await next.click();
-      await expect(this.picker.getByText(`${MONTHS[(target.month - 1 - (months - 1 - i) + 12) % 12]} de`)).toBeVisible();
-    }
-    await this.picker.getByRole('button', { name: new RegExp(`\\b${target.day} de ${MONTHS[target.month - 1]}$`) }).click();
+    const turn = async (name: 'day' | 'month' | 'year', text: string) => {
+      const option = this.wheel(name).locator('ion-picker-column-option').getByText(text, { exact: true });
+      await option.click();
+      await expect(this.wheel(name).locator('ion-picker-column-option.option-active')).toHaveText(text);
+    };
+    await turn('year', String(target.year));
+    await turn('month', MONTHS[target.month - 1]);
+    await turn('day', String(target.day));
     await this.picker.getByRole('button', { name: 'Aceptar' }).click();
   }
 }

@@ -27,7 +27,7 @@ export function salonToday(): Day {
 
 /**
  * The `n`-th day from the day after tomorrow whose weekday is one of `weekdays` (0 Sunday ... 6 Saturday),
- * and how many months the date picker has to move forward to show it.
+ * and how many months after this one it lies.
  */
 export function bookingDay(n: number, weekdays: number[]): { day: Day; months: number } {
   const today = salonToday();

@@ -18,7 +18,7 @@ test('a bono of the customer\'s own is booked from its detail and uses one sessi
   menu,
 }, testInfo) => {
   const center = await firstCenter(request);
-  const { day, months } = bookingDay(2, BOTH_WORK);
+  const { day } = bookingDay(2, BOTH_WORK);
   const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Nuria Gómez');
   const bought = await request.post(`/api/v1/providers/42/centers/${center.id}/me/vouchers`, {
     headers: signedIn(token),
@@ -36,7 +36,7 @@ test('a bono of the customer\'s own is booked from its detail and uses one sessi
   await bonoList.segment('Mis bonos').click();
   await step(page, bonoList.card('Bono 5 manicuras'), /\/bono-detail$/);
   await step(page, bonoDetail.action('Reservar'), /\/booking\/select-datetime$/);
-  await dayAndTime.pickDay(day, months);
+  await dayAndTime.pickDay(day);
   await dayAndTime.slot('Manicura y pedicura', hour).click();
   await step(page, dayAndTime.send, /\/booking\/order-summary$/);
   await expect(summary.blocks).toHaveCount(1);

@@ -70,7 +70,7 @@ export async function pickServices(page: Page, startMenu: StartMenu, services: S
 }
 
 /** "Enviar" on the service selection, then the day picked. */
-export async function openDay(page: Page, services: ServiceSelection, dayAndTime: DayAndTime, day: Day, months: number): Promise<void> {
+export async function openDay(page: Page, services: ServiceSelection, dayAndTime: DayAndTime, day: Day, months?: number): Promise<void> {
   await step(page, services.send, /\/booking\/select-datetime$/);
   await dayAndTime.pickDay(day, months);
   await expect(dayAndTime.dateField).toContainText(`${String(day.day).padStart(2, '0')}/${String(day.month).padStart(2, '0')}/${day.year}`);

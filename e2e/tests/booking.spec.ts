@@ -1,4 +1,5 @@
 import { freshPhone } from '../fixtures';
+import { ServiceDetailScreen } from '../screens/catalogue';
 import { type Day, expect, test } from '../screens/booking';
 import { BOTH_WORK, type CategoryGrid, book, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
 import { firstCenter, openDay, pickServices, signedInCustomer, step } from './booking-flows';
@@ -128,4 +129,30 @@ test('a time taken meanwhile shows the server\'s text in the error dialog and re
   await expect(appointments.errorDialog).toBeHidden();
   await expect(services.root).toBeVisible();
   expect(await ownAppointments(request, token, center.id, { inuse: 1 })).toHaveLength(1);
+});
+
+test('"Pedir cita" on the home screen opens the start menu, and on a service\'s detail that service\'s times', async ({
+  page,
+  request,
+  home,
+  menu,
+  startMenu,
+  dayAndTime,
+}, testInfo) => {
+  await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Teresa Mora');
+  await menu.open();
+  await menu.entry('Inicio').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await step(page, home.bookButton, /\/booking$/);
+  await expect(startMenu.online).toBeVisible();
+  await expect(startMenu.call).toHaveAttribute('href', 'tel:+34912345678');
+
+  await startMenu.root.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const detail = new ServiceDetailScreen(page);
+  await step(page, home.featuredServices.first(), /\/product-detail$/);
+  await step(page, detail.bookButton, /\/booking\/select-datetime$/);
+  // One category: the service's own.
+  await expect(dayAndTime.root.getByRole('heading', { level: 2 })).toHaveCount(1);
+  await expect(dayAndTime.root.getByRole('list', { name: /^Horas de / })).toHaveCount(1);
 });

@@ -75,6 +75,7 @@ export class OrderCardComponent {
   async presentAlertMultipleButtons(): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: '¿Seguro que quieres cancelar su cita?',
+      cssClass: 'order-alert',
       message: 'Elige un motivo',
       inputs: CANCEL_REASONS.map((reason) => ({ type: 'radio' as const, label: reason.label, value: reason.value })),
       buttons: [
@@ -96,6 +97,7 @@ export class OrderCardComponent {
   async confirmDelete(reason: string): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: '¿Seguro?',
+      cssClass: 'order-alert',
       message: PROMO_WARNING,
       buttons: [
         { text: 'No', role: 'cancel' },

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
 import { IonicModule, ToastController } from '@ionic/angular/lazy';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronBack, timerOutline } from 'ionicons/icons';
+import { calendarOutline, timerOutline } from 'ionicons/icons';
 import { Observable, Subject, forkJoin, of } from 'rxjs';
 import { map, switchMap, takeUntil } from 'rxjs/operators';
 import { CLOCK } from '../../core/clock';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Destroyable } from '../../core/destroyable';
 import { Globals } from '../../core/globals';
 import type { Bono } from '../../models/bono';
@@ -46,7 +47,7 @@ const ANY = -1;
 /** The day, and one start per category of the chosen services. */
 @Component({
   selector: 'app-select-datetime',
-  imports: [IonicModule],
+  imports: [IonicModule, ScreenHeaderComponent],
   templateUrl: './select-datetime.page.html',
   styleUrl: './select-datetime.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -95,7 +96,7 @@ export class SelectDatetimePage extends Destroyable implements OnInit {
 
   constructor() {
     super();
-    addIcons({ calendarOutline, chevronBack, timerOutline });
+    addIcons({ calendarOutline, timerOutline });
   }
 
   ngOnInit(): void {
@@ -130,10 +131,6 @@ export class SelectDatetimePage extends Destroyable implements OnInit {
       });
     this.loading = this.loadingService.present();
     void this.loading.then(() => this.days$.next(dayText(localDay(this.now))));
-  }
-
-  back(): void {
-    void this.nav.pop();
   }
 
   openPicker(): void {
