@@ -3,17 +3,26 @@ import Fastify from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { systemClock, type Clock } from './clock';
 import { authRoutes, devSmsRoutes } from './cloud/auth-routes';
+import type { CardProcessor } from './cloud/card-processor';
 import { idTokens } from './cloud/id-tokens';
+import { LocalCardProcessor } from './cloud/local-card-processor';
+import { paymentProcessorRoutes } from './cloud/payment-routes';
 import { phoneSignIn } from './cloud/phone-sign-in';
+import { documentRoutes } from './cloud/documents';
 import { pushDeviceRoutes } from './cloud/push-devices';
+import { pushEventRoutes } from './cloud/push-events';
+import { PushScheduler, type SchedulerOptions } from './cloud/push-scheduler';
 import type { SigningKey } from './cloud/signing-key';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
 import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
 import compression from './plugins/compression';
+import cardProcessorPlugin from './plugins/card-processor';
 import corsPlugin from './plugins/cors';
 import databasePlugin from './plugins/database';
+import jsonBody from './plugins/json-body';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
+import refundSweeper from './plugins/refund-sweeper';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
 import appointmentRoutes from './routes/appointments';
@@ -23,9 +32,12 @@ import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
 import employeeRoutes from './routes/employees';
 import meRoutes from './routes/me';
+import notificationRoutes from './routes/notifications';
+import paymentRoutes from './routes/payments';
 import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
 import purchaseRoutes from './routes/purchases';
+import reviewRoutes from './routes/reviews';
 import { resolveScope } from './routes/scope';
 import serviceRoutes from './routes/services';
 import sharePages from './routes/share-pages';
@@ -46,9 +58,19 @@ export interface BuildOptions {
   smsGateway?: SmsGateway;
   /** Print line of the console gateway. */
   print?: (line: string) => void;
+  /** The card payment service; by default the local stand-in. */
+  cardProcessor?: CardProcessor;
   /** Close the database when the app closes. */
   closeDb?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Timings of the push scheduler; tests shorten them. */
+  pushScheduler?: Omit<SchedulerOptions, 'db' | 'clock'>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushScheduler: PushScheduler;
+  }
 }
 
 const PROVIDER = '/api/v1/providers/:provider';
@@ -70,6 +92,7 @@ export async function buildApp(options: BuildOptions) {
 
   await app.register(errorHandler);
   await app.register(compression);
+  await app.register(jsonBody);
   await app.register(settingsPlugin, { settings, clock });
   await app.register(databasePlugin, { db, closeWithApp: options.closeDb ?? false });
   const tokens = idTokens(options.signingKey, settings.authIssuer, settings.authAudience, clock);
@@ -87,6 +110,21 @@ export async function buildApp(options: BuildOptions) {
   await app.register(authRoutes, { signIn, key: options.signingKey });
   if (outbox) await app.register(devSmsRoutes, { outbox });
   await app.register(pushDeviceRoutes);
+  const scheduler = new PushScheduler({
+    db, clock, onError: (err) => app.log.error({ err }, 'push delivery failed'), ...options.pushScheduler,
+  });
+  app.decorate('pushScheduler', scheduler);
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('preClose', async () => scheduler.stop());
+  await app.register(pushEventRoutes, { scheduler });
+  await app.register(documentRoutes);
+
+  const processor = options.cardProcessor ?? new LocalCardProcessor(db, options.signingKey.codeSecret, clock);
+  await app.register(cardProcessorPlugin, { processor });
+  if (processor instanceof LocalCardProcessor) {
+    await app.register(paymentProcessorRoutes, { processor, appOrigins: settings.cardFieldOrigins });
+  }
+  await app.register(refundSweeper);
 
   // The platform: provider and center level share the route files; the scope hook checks both.
   await app.register(async (platform) => {
@@ -105,8 +143,11 @@ export async function buildApp(options: BuildOptions) {
           await level.register(voucherRoutes);
           await level.register(meRoutes);
           await level.register(purchaseRoutes);
+          await level.register(notificationRoutes);
+          await level.register(reviewRoutes);
           await level.register(appointmentRoutes);
           await level.register(employeeRoutes);
+          await level.register(paymentRoutes);
         },
         { prefix },
       );

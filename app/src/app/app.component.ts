@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -20,7 +20,7 @@ import { ConfigService } from './services/config.service';
 import { DeviceStoreService } from './services/device-store.service';
 import { LoadingService } from './services/loading.service';
 import { NavigationService } from './services/navigation.service';
-import { NotificationService } from './services/notification.service';
+import type { NotificationService } from './services/notification.service';
 
 export interface MenuEntry {
   title: string;
@@ -49,11 +49,17 @@ export class AppComponent {
   private readonly store = inject(DeviceStoreService);
   private readonly loading = inject(LoadingService);
   private readonly business = inject(BusinessService);
-  private readonly notifications = inject(NotificationService);
+  private readonly injector = inject(Injector);
+  /** The notification service, in a chunk of its own fetched beside the start-up: no first screen needs it. */
+  private readonly notifications: Promise<NotificationService> = import('./services/notification.service').then((m) =>
+    (this.notificationService = this.injector.get(m.NotificationService)),
+  );
+  private notificationService?: NotificationService;
   private readonly errorHandler = inject(ErrorHandler);
   readonly globals = inject(Globals);
 
-  appPages: MenuEntry[] = [];
+  /** The menu entries; a new unseen count replaces the list, so the menu redraws without zone help. */
+  readonly appPages = signal<MenuEntry[]>([]);
   booking: MenuEntry = { title: 'Pedir cita', url: 'booking', icon: 'ios-calendar' };
   isIOS = false;
   /** The menu's content is drawn once it is opened or shown beside the screen. */
@@ -64,7 +70,7 @@ export class AppComponent {
   constructor() {
     // The icon set is shared with the lazy screens; loaded apart, it stays out of the first download.
     void import('./core/icons').then((m) => m.registerIcons());
-    this.appPages = [
+    this.appPages.set([
       { title: 'Inicio', url: '/home', icon: 'home' },
       { title: 'Mi Perfil', url: 'user-profile', icon: 'md-person' },
       { title: 'Notificaciones', url: 'notification-list', icon: 'notifications', badge: 0 },
@@ -72,7 +78,7 @@ export class AppComponent {
       { title: 'Promociones', url: 'offer-list', icon: 'gift' },
       { title: 'Bonos', url: 'bono-list', icon: 'ios-wallet' },
       { title: 'Conócenos', url: 'meet-us', icon: 'images' },
-    ];
+    ]);
     this.started = this.initializeApp();
     this.backbuttonEvent();
   }
@@ -87,9 +93,11 @@ export class AppComponent {
       this.isIOS = true;
     }
 
-    this.notifications.notificationUpdated$.subscribe((count) => {
-      for (const page of this.appPages) if (page.badge !== undefined) page.badge = count;
-    });
+    void this.notifications.then((notifications) =>
+      notifications.notificationUpdated$.subscribe((count) => {
+        this.appPages.update((pages) => pages.map((page) => (page.badge !== undefined ? { ...page, badge: count } : page)));
+      }),
+    );
 
     return new Promise<void>((resolve) => {
       this.config.getApiVersion().subscribe({
@@ -164,6 +172,7 @@ export class AppComponent {
   }
 
   menuOpened(): void {
-    this.notifications.checkNotifications();
+    if (this.notificationService) void this.notificationService.checkNotifications();
+    else void this.notifications.then((notifications) => notifications.checkNotifications());
   }
 }

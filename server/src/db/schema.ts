@@ -235,6 +235,45 @@ export interface AppointmentServicesTable {
   time: number;
 }
 
+/** Raised with every change to a center's live appointments; day grids kept in memory are checked against it. */
+export interface BookingVersionsTable {
+  center_id: number;
+  version: number;
+}
+
+export type PaymentStatus = 'requires_payment_method' | 'requires_action' | 'succeeded';
+
+/** A card payment intent of a customer; `claimed_at` is set once, by the purchase it paid or by its refund. */
+export interface PaymentIntentsTable {
+  /** The card service's id of the intent. */
+  id: string;
+  customer_id: string;
+  provider_id: number;
+  center_id: number | null;
+  /** Whole cents. */
+  amount: number;
+  currency: string;
+  /** The app's Idempotency header; cleared when a day old, so the value may come again. */
+  idempotency_key: string | null;
+  status: PaymentStatus;
+  /** Hash of the one-time address of the authentication step, while it is pending. */
+  action_token_hash: string | null;
+  last_error_code: string | null;
+  card_brand: string | null;
+  card_last4: string | null;
+  card_exp_month: number | null;
+  card_exp_year: number | null;
+  created_at: string;
+  updated_at: string;
+  succeeded_at: string | null;
+  claimed_at: string | null;
+  purchase_id: number | null;
+  /** 'pending' while the card service is asked, then 'refunded'. */
+  refund_status: 'pending' | 'refunded' | null;
+  refund_id: string | null;
+  refunded_at: string | null;
+}
+
 export interface DocumentsTable {
   /** collection path + "/" + document id, e.g. 00042_7/master/notifications/<id>. */
   path: string;
@@ -285,6 +324,50 @@ export interface PushDevicesTable {
   client_ip: string | null;
 }
 
+export interface PushesTable {
+  id: string;
+  provider_id: number;
+  /** The user who scheduled it; null for the business's own pushes. */
+  customer_uid: string | null;
+  /** JSON { es, en }. */
+  headings: string;
+  contents: string;
+  /** ISO instant from which it is due. */
+  send_after: string;
+  created_at: string;
+  canceled_at: string | null;
+}
+
+export interface PushRecipientsTable {
+  push_id: string;
+  player_id: string;
+  send_after: string;
+  claim_id: string | null;
+  claimed_until: string | null;
+  sent_at: string | null;
+}
+
+export interface PushDeliveriesTable {
+  seq: Generated<number>;
+  player_id: string;
+  push_id: string;
+  sent_at: string;
+}
+
+export interface ReviewsTable {
+  appointment_id: number;
+  customer_id: string;
+  comment: string;
+  created_at: string;
+}
+
+export interface ReviewServicesTable {
+  appointment_id: number;
+  service_id: number;
+  /** 1 to 5 stars. */
+  rate: number;
+}
+
 export interface Database {
   providers: ProvidersTable;
   centers: CentersTable;
@@ -304,11 +387,18 @@ export interface Database {
   purchases: PurchasesTable;
   appointments: AppointmentsTable;
   appointment_services: AppointmentServicesTable;
+  booking_versions: BookingVersionsTable;
+  payment_intents: PaymentIntentsTable;
   documents: DocumentsTable;
   phone_verifications: PhoneVerificationsTable;
   refresh_tokens: RefreshTokensTable;
   sign_in_failures: SignInFailuresTable;
   push_devices: PushDevicesTable;
+  pushes: PushesTable;
+  push_recipients: PushRecipientsTable;
+  push_deliveries: PushDeliveriesTable;
+  reviews: ReviewsTable;
+  review_services: ReviewServicesTable;
 }
 
 export type Center = Selectable<CentersTable>;

@@ -1,10 +1,9 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { Observable, defer, from, of } from 'rxjs';
 import { Globals } from '../core/globals';
 import { ApiResponse } from '../models/api-response';
 import { UserMetadata } from '../models/user-metadata';
 import { DeviceStoreService } from './device-store.service';
-import { NotificationService } from './notification.service';
 import { RestService } from './rest.service';
 
 /** Flags from the server are on when they equal 1, as a number or as the text "1". */
@@ -40,7 +39,7 @@ export class ConfigService {
   private readonly rest = inject(RestService);
   private readonly globals = inject(Globals);
   private readonly store = inject(DeviceStoreService);
-  private readonly notifications = inject(NotificationService);
+  private readonly injector = inject(Injector);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The center configuration has been handled in this run. */
@@ -86,7 +85,9 @@ export class ConfigService {
   async nativeSetup(): Promise<void> {
     this.globals.CENTER_DB = centerDb(this.globals.PROVIDER_ID, this.globals.CUSTOMER_ID);
     try {
-      await this.notifications.oneSignalSetup();
+      // The notification service comes in a chunk of its own: the first screen does not need it.
+      const { NotificationService } = await import('./notification.service');
+      await this.injector.get(NotificationService).oneSignalSetup();
     } catch (err) {
       console.log('It happens: ', err);
     }

@@ -1,4 +1,6 @@
 import { NgModule } from '@angular/core';
+import { OrderCardComponent } from '../../components/order-card/order-card.component';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +16,7 @@ import { RouterModule } from '@angular/router';
 import { UserProfilePage } from './user-profile.page';
 
 @NgModule({
-  imports: [IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar, RouterModule.forChild([{ path: '', component: UserProfilePage }])],
+  imports: [IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar, OrderCardComponent, RouterModule.forChild([{ path: '', component: UserProfilePage }])],
   declarations: [UserProfilePage],
 })
 export class UserProfilePageModule {}
