@@ -17,6 +17,7 @@ import bannerRoutes from './routes/banners';
 import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
+import engagementRoutes from './routes/engagement';
 import meRoutes from './routes/me';
 import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
@@ -95,6 +96,7 @@ export async function buildApp(options: BuildOptions) {
           await level.register(voucherRoutes);
           await level.register(meRoutes);
           await level.register(purchaseRoutes);
+          await level.register(engagementRoutes);
         },
         { prefix },
       );
