@@ -13,11 +13,13 @@ import authPlugin from './plugins/auth';
 import databasePlugin from './plugins/database';
 import errorHandler, { frameworkErrors } from './plugins/error-handler';
 import settingsPlugin from './plugins/settings';
+import appointmentRoutes from './routes/appointments';
 import bannerRoutes from './routes/banners';
 import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
 import engagementRoutes from './routes/engagement';
+import employeeRoutes from './routes/employees';
 import meRoutes from './routes/me';
 import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
@@ -97,6 +99,8 @@ export async function buildApp(options: BuildOptions) {
           await level.register(meRoutes);
           await level.register(purchaseRoutes);
           await level.register(engagementRoutes);
+          await level.register(appointmentRoutes);
+          await level.register(employeeRoutes);
         },
         { prefix },
       );

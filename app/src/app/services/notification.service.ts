@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Globals } from '../core/globals';
+import type { Order } from '../models/order';
 import { PUSH } from '../platform/push.port';
 import { DeviceStoreService } from './device-store.service';
 
@@ -58,5 +59,15 @@ export class NotificationService {
   checkNotifications(): void {
     if (!this.globals.ONESIGNAL_ID) return;
     // The notification mirror is read here once the document store is in place.
+  }
+
+  /** The confirmation, the two reminders and the review request of a booking. */
+  createNotifications(_orders: Order[], _saved: Record<string, any>[]): void {
+    // Nothing is scheduled until pushes are built.
+  }
+
+  /** Withdraws the pushes and mirrors that belong to a cancelled appointment. */
+  removeNotificationsFromAppointment(_appointmentId: string | number): void {
+    // Nothing is scheduled until pushes are built.
   }
 }

@@ -126,8 +126,12 @@ describe('UserProfilePage', () => {
     expect(name.readOnly).toBe(false);
     name.value = 'Ana María';
     name.dispatchEvent(new Event('input'));
-    page.saveInfo();
     fixture.detectChanges();
+    const save = el.querySelector<HTMLElement>('app-screen-header .action-button')!;
+    expect(squash(save.textContent)).toBe('Guardar');
+    save.click();
+    fixture.detectChanges();
+    expect(el.querySelector('app-screen-header .action-button')).toBeNull();
     expect(updates).toEqual([{ name: 'Ana María', email: 'ana@example.com' }]);
     expect(page.editing()).toBe(false);
     expect(page.name()).toBe('Ana María');

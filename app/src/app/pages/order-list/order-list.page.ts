@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonicModule } from '@ionic/angular/lazy';
+import { Subject } from 'rxjs';
+import { takeUntil } from 'rxjs/operators';
+import { OrderCardComponent } from '../../components/order-card/order-card.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { Destroyable } from '../../core/destroyable';
+import { Order } from '../../models/order';
+import { PageQuery, PageResult, PaginationState } from '../../models/pagination-state';
+import { OrderService } from '../../services/order.service';
+
+const FIRST_PAGE = 5;
+const NEXT_PAGE = 10;
+
+interface Loader {
+  complete(): void | Promise<void>;
+}
+
+/** Every appointment of the customer, newest first, a page at a time. */
+@Component({
+  selector: 'app-order-list',
+  imports: [IonicModule, OrderCardComponent, ScreenHeaderComponent],
+  templateUrl: './order-list.page.html',
+  styleUrl: './order-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderListPage extends Destroyable implements OnInit {
+  private readonly orderService = inject(OrderService);
+
+  paginationObj: PaginationState<Order> = { start: 0, limit: FIRST_PAGE, ended: false, results: [] };
+  readonly loadedPage = signal<PageResult<Order> | undefined>(undefined);
+  readonly loaderOff = signal(false);
+  private readonly pageRequests$ = new Subject<PageQuery>();
+  private loader?: Loader;
+
+  ngOnInit(): void {
+    this.paginationObj = { start: 0, limit: FIRST_PAGE, ended: false, results: [] };
+    // A failed page is left to the error dialog; the list then loads nothing more.
+    this.orderService
+      .getOrders(false, this.paginationObj, this.pageRequests$)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((page) => {
+        this.loadedPage.set(page);
+        const loader = this.loader;
+        this.loader = undefined;
+        if (loader) void loader.complete();
+      });
+  }
+
+  loadData(loader: Loader): void {
+    if (this.paginationObj.ended) {
+      this.loaderOff.set(true);
+      void loader.complete();
+      return;
+    }
+    this.loader = loader;
+    this.pageRequests$.next({ start: this.paginationObj.start, limit: NEXT_PAGE });
+  }
+}
