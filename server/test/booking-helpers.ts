@@ -75,3 +75,11 @@ export function freeHours(body: unknown, category: number): string[] {
   const entries = (body as { data: { id: number; schedule: { hour: string; available: boolean }[] }[] }).data;
   return (entries.find((e) => e.id === category)?.schedule ?? []).filter((s) => s.available).map((s) => s.hour);
 }
+
+/** Takes the demo business's own appointments off a day, for cases about the time of day. */
+export async function clearDay(ctx: TestContext, day: string): Promise<void> {
+  const ids = (await ctx.db.selectFrom('appointments').select('id').where('start_datetime', 'like', `${day}%`).execute()).map((r) => Number(r.id));
+  if (ids.length === 0) return;
+  await ctx.db.deleteFrom('appointment_services').where('appointment_id', 'in', ids).execute();
+  await ctx.db.deleteFrom('appointments').where('id', 'in', ids).execute();
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CUSTOMER, testApp, type TestContext } from './helpers';
-import { book, C1, C2, freeHours, registeredCustomers, schedules, signAgain, type TestCustomer } from './booking-helpers';
+import { book, C1, C2, clearDay, freeHours, registeredCustomers, schedules, signAgain, type TestCustomer } from './booking-helpers';
 
 // The test clock starts on Wednesday 2026-12-23 at 11:00 in Madrid; the demo's own appointments fill the
 // first two weeks, so most cases book Wednesday 2027-01-13.
@@ -46,6 +46,7 @@ describe('schedules of a day', () => {
   });
 
   it('offers only starts later than now today', async () => {
+    await clearDay(ctx, '2026-12-23');
     const today = freeHours((await schedules(ctx, '2026-12-23', '2')).json(), 1);
     expect(today[0]).toBe('11:30');
   });
@@ -185,6 +186,7 @@ describe('the customer\'s appointments', () => {
   });
 
   it('drops an appointment from the current ones once it has ended', async () => {
+    await clearDay(ctx, '2026-12-23');
     await book(ctx, ana, { start_datetime: '2026-12-23 12:00', services: '2', id_category: 1 });
     const current = () => ctx.app.inject({ method: 'GET', url: `${C1}/me/appointments?inuse=1`, headers: ana.headers }).then((r) => r.json().data.length);
     expect(await current()).toBe(1);
@@ -227,11 +229,50 @@ describe('cancellation', () => {
   });
 
   it('refuses an appointment that has started', async () => {
+    await clearDay(ctx, '2026-12-23');
     const saved = (await book(ctx, ana, { start_datetime: '2026-12-23 12:00', services: '2', id_category: 1 })).json().data;
     ctx.clock.advance(60 * 60_000);
     await signAgain(ctx, ana);
     const response = await cancel(ana, saved.id, 'imposibilidad');
     expect(response.statusCode).toBe(409);
     expect(response.json()).toEqual({ error: 'La cita ya ha empezado y no se puede cancelar' });
+  });
+});
+
+describe('the demo business', () => {
+  it('has appointments of other customers in the next days, none overlapping, that the grids show', async () => {
+    const rows = await ctx.db.selectFrom('appointments').selectAll().execute();
+    const days = new Set(rows.map((r) => r.start_datetime.slice(0, 10)));
+    expect(days.has('2026-12-24')).toBe(true);
+    expect([...days].every((d) => d >= '2026-12-23' && d < '2027-01-06')).toBe(true);
+    expect(rows.some((r) => r.center_id === 2 && r.status === 2)).toBe(true);
+    const clash = rows.filter((x) =>
+      rows.some((y) => y.id !== x.id && (y.employee_id === x.employee_id || y.customer_id === x.customer_id)
+        && x.start_datetime < y.end_datetime && y.start_datetime < x.end_datetime));
+    expect(clash).toEqual([]);
+    // Tomorrow the haircut grid of the first center has taken starts beside free ones.
+    const grid = (await schedules(ctx, '2026-12-24', '2')).json().data[0].schedule as { available: boolean }[];
+    expect(grid.some((s) => s.available)).toBe(true);
+    expect(grid.some((s) => !s.available)).toBe(true);
+  });
+});
+
+describe('the center\'s professionals', () => {
+  it('lists the employees who perform a category\'s services, in the center\'s order', async () => {
+    const all = await ctx.app.inject({ method: 'GET', url: `${C2}/employees`, headers: CUSTOMER });
+    expect(all.json().data).toEqual([
+      { id: 4, name: 'Carmen', categories: [1, 2] },
+      { id: 5, name: 'Sofía', categories: [3, 4] },
+      { id: 6, name: 'Raúl', categories: [1, 2] },
+      { id: 7, name: 'Elena', categories: [3, 4] },
+    ]);
+    for (const query of ['category=3', 'id_category=3']) {
+      const beauty = await ctx.app.inject({ method: 'GET', url: `${C2}/employees?${query}`, headers: CUSTOMER });
+      expect(beauty.json().data.map((e: { name: string }) => e.name)).toEqual(['Sofía', 'Elena']);
+    }
+    const none = await ctx.app.inject({ method: 'GET', url: `${C1}/employees?category=99`, headers: CUSTOMER });
+    expect(none.json()).toEqual({ data: [] });
+    const provider = await ctx.app.inject({ method: 'GET', url: '/api/v1/providers/42/employees', headers: CUSTOMER });
+    expect(provider.statusCode).toBe(400);
   });
 });

@@ -65,6 +65,17 @@ describe('centers and configuration', () => {
       for (const range of ranges) expect(range).toMatch(/^\d{2}:\d{2}:\d{2}-\d{2}:\d{2}:\d{2}$/);
     }
     expect((await get(C2)).body.data.hours['7']).toEqual(['10:00:00-14:00:00']);
+    expect(center.time_zone).toBe('Europe/Madrid');
+  });
+
+  it("names the zone of the center's hours: its own, or the business's", async () => {
+    await ctx.app.db.updateTable('center_configs').set({ time_zone: 'Atlantic/Canary' }).where('center_id', '=', 2).execute();
+    try {
+      expect((await get(C2)).body.data.time_zone).toBe('Atlantic/Canary');
+      expect((await get(C1)).body.data.time_zone).toBe('Europe/Madrid');
+    } finally {
+      await ctx.app.db.updateTable('center_configs').set({ time_zone: null }).where('center_id', '=', 2).execute();
+    }
   });
 });
 

@@ -261,6 +261,18 @@ export interface RefreshTokensTable {
   uid: string;
   created_at: string;
   revoked_at: string | null;
+  /** The sign-in this token descends from; revoked as a whole when a rotated token comes back. */
+  family_id: string | null;
+  /** Set when the token was exchanged for its successor; it is then spent. */
+  rotated_at: string | null;
+}
+
+export interface SignInFailuresTable {
+  id: string;
+  phone: string;
+  /** Calendar day of the business (YYYY-MM-DD). */
+  day: string;
+  at: string;
 }
 
 export interface PushDevicesTable {
@@ -270,6 +282,7 @@ export interface PushDevicesTable {
   tags: string;
   created_at: string;
   updated_at: string;
+  client_ip: string | null;
 }
 
 export interface Database {
@@ -294,6 +307,7 @@ export interface Database {
   documents: DocumentsTable;
   phone_verifications: PhoneVerificationsTable;
   refresh_tokens: RefreshTokensTable;
+  sign_in_failures: SignInFailuresTable;
   push_devices: PushDevicesTable;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Selectable } from 'kysely';
 import { Type } from 'typebox';
-import { listCenters } from '../db/repositories/providers';
+import { centerOwnTimeZone, listCenters } from '../db/repositories/providers';
 import type { CentersTable } from '../db/schema';
 import { notFound } from '../http-error';
 import { CustomerHeaders, Id, ScopeParams } from './schemas';
@@ -44,7 +44,11 @@ export const centerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
     const { provider, center } = request.scope;
-    if (center) return { data: centerRecord(center) };
+    // The hours are the business's local times: the app needs their zone to tell whether it is open now.
+    if (center) {
+      const timeZone = (await centerOwnTimeZone(app.db, center.id)) ?? app.settings.timeZone;
+      return { data: { ...centerRecord(center), time_zone: timeZone } };
+    }
     const centers = await listCenters(app.db, provider.id);
     return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };
   });

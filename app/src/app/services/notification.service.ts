@@ -4,6 +4,7 @@ import { Globals } from '../core/globals';
 import type { Order } from '../models/order';
 import { PUSH } from '../platform/push.port';
 import { DeviceStoreService } from './device-store.service';
+import { UserService } from './user.service';
 
 /** Push set-up, the device's center tag and the unseen count of the side menu. */
 @Injectable({ providedIn: 'root' })
@@ -11,6 +12,7 @@ export class NotificationService {
   private readonly push = inject(PUSH);
   private readonly globals = inject(Globals);
   private readonly store = inject(DeviceStoreService);
+  private readonly users = inject(UserService);
 
   /** Unseen notifications; the side menu's badge follows it. */
   readonly notificationUpdated$ = new Subject<number>();
@@ -51,7 +53,7 @@ export class NotificationService {
     } catch (err) {
       console.log('It happens: ', err);
     }
-    this.store.set('onesignal_id', playerId).catch((err) => console.log('It happens: ', err));
+    void this.users.rememberPushId(playerId);
     return playerId;
   }
 

@@ -103,3 +103,7 @@ export async function lockForBooking(trx: Db, customerId: string, employeeIds: n
   const ids = [...new Set(employeeIds)].sort((a, b) => a - b);
   if (ids.length > 0) await trx.selectFrom('employees').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
 }
+
+export function findCenterById(db: Db, centerId: number) {
+  return db.selectFrom('centers').select(['id', 'name', 'provider_id']).where('id', '=', centerId).executeTakeFirst();
+}
