@@ -9,6 +9,7 @@ import { OfferCardComponent } from '../../components/offer-card/offer-card.compo
 import { OrderCardComponent } from '../../components/order-card/order-card.component';
 import { ProductCardComponent } from '../../components/product-card/product-card.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { TappableDirective } from '../../components/tappable/tappable.directive';
 import { Globals } from '../../core/globals';
 import { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
@@ -60,7 +61,7 @@ function isOn(flag: unknown): boolean {
 /** The signed-in user's own page: personal data, loyalty card, appointments, bonos and promotions. */
 @Component({
   selector: 'app-user-profile',
-  imports: [IonicModule, ScreenHeaderComponent, OrderCardComponent, BonoCardComponent, OfferCardComponent, ProductCardComponent],
+  imports: [IonicModule, ScreenHeaderComponent, OrderCardComponent, BonoCardComponent, OfferCardComponent, ProductCardComponent, TappableDirective],
   templateUrl: './user-profile.page.html',
   styleUrl: './user-profile.page.scss',
 })
