@@ -26,7 +26,7 @@ export class ServicePickCard {
   /** Whether the card shows the picked look. */
   readonly selected = input(false);
   readonly selectAnimation = input(true);
-  readonly toggle = output<Product>();
+  readonly picked = output<Product>();
 
   readonly description = computed(() => shortDescription(this.product().description));
   readonly rating = computed(() => {

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonContent, IonicModule } from '@ionic/angular/lazy';
 import { Subject } from 'rxjs';
 import { takeUntil } from 'rxjs/operators';
 import { OrderCardComponent } from '../../components/order-card/order-card.component';
@@ -26,6 +26,8 @@ interface Loader {
 })
 export class OrderListPage extends Destroyable implements OnInit {
   private readonly orderService = inject(OrderService);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
 
   paginationObj: PaginationState<Order> = { start: 0, limit: FIRST_PAGE, ended: false, results: [] };
   readonly loadedPage = signal<PageResult<Order> | undefined>(undefined);
@@ -44,6 +46,7 @@ export class OrderListPage extends Destroyable implements OnInit {
         const loader = this.loader;
         this.loader = undefined;
         if (loader) void loader.complete();
+        afterNextRender({ read: () => void this.fillScreen() }, { injector: this.injector });
       });
   }
 
@@ -55,5 +58,15 @@ export class OrderListPage extends Destroyable implements OnInit {
     }
     this.loader = loader;
     this.pageRequests$.next({ start: this.paginationObj.start, limit: NEXT_PAGE });
+  }
+
+  /** A page that leaves the screen unfilled gives nothing to scroll: the next one is asked for at once. */
+  private async fillScreen(): Promise<void> {
+    const content = this.content();
+    if (!content || this.paginationObj.ended || this.loader) return;
+    const scroller = await content.getScrollElement();
+    if (scroller.scrollHeight <= scroller.clientHeight) {
+      this.pageRequests$.next({ start: this.paginationObj.start, limit: NEXT_PAGE });
+    }
   }
 }

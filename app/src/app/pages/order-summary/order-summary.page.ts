@@ -64,6 +64,8 @@ export class OrderSummaryPage implements OnInit {
   });
 
   private loading?: HTMLIonLoadingElement;
+  /** Every appointment is saved; the profile is on its way. */
+  private booked = false;
   private saving?: Subscription;
 
   constructor() {
@@ -86,6 +88,7 @@ export class OrderSummaryPage implements OnInit {
   }
 
   async confirmBooking(): Promise<void> {
+    if (this.booked) return;
     this.loading = await this.loadingService.present();
     if (this.offer) {
       if (this.offer.status === BonoStatus.NOT_PURCHASED) {
@@ -125,7 +128,10 @@ export class OrderSummaryPage implements OnInit {
         if (saved.length !== orders.length) return;
         this.notifications.createNotifications(orders, saved);
         this.orderService.refreshOrders$.next(true);
-        void this.nav.setRoot('user-profile').then(() => this.loadingService.dismiss(this.loading));
+        this.booked = true;
+        // Closed before the root step shows its own: two indicators closing together leave the screen
+        // hidden from assistive technology.
+        void this.loadingService.dismiss(this.loading).then(() => this.nav.setRoot('user-profile'));
       },
     });
   }

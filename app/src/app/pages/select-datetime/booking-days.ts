@@ -53,10 +53,6 @@ export function readInstant(value: unknown): Date | undefined {
   return parseLocalDateTime(text);
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** `count` calendar months later, same day of month and time; a missing day runs into the next month. */
 export function addMonth(date: Date, count: number): Date {
   const moved = new Date(date.getTime() - date.getMilliseconds());

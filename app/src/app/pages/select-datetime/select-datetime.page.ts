@@ -25,7 +25,6 @@ import {
   displayDay,
   getDayNames,
   isAllowedWeekday,
-  isSameDay,
   localDay,
   readInstant,
 } from './booking-days';
