@@ -3,6 +3,7 @@ import { ServiceDetailScreen } from '../screens/catalogue';
 import { type Day, expect, test } from '../screens/booking';
 import { signedIn } from './api';
 import { BOTH_WORK, type CategoryGrid, book, dayText, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
+import { closeBookingConfirmation } from '../screens/notifications';
 import { SECOND_STREET, firstCenter, openDay, pickServices, signedInCustomer, step } from './booking-flows';
 
 // Corte de pelo mujer (Peluquería, 45 min) and Limpieza facial profunda (Estética, 60 min): with a
@@ -49,6 +50,7 @@ test('two services of two categories at two times the blocking rule allows, a no
   await summary.confirm.click();
 
   await expect(page).toHaveURL(/\/user-profile$/);
+  await closeBookingConfirmation(page);
   await expect(appointments.profileCards).toHaveCount(2);
   await expect(appointments.profileCards.filter({ hasText: HAIRCUT.name })).toContainText('Cita programada');
   await expect(appointments.profileCards.filter({ hasText: FACIAL.name })).toContainText(beautyHour);

@@ -60,6 +60,10 @@ export const routes: Routes = [
         path: 'user-profile',
         loadChildren: () => import('./pages/user-profile/user-profile.module').then((m) => m.UserProfilePageModule),
       },
+      {
+        path: 'notification-list',
+        loadComponent: () => import('./pages/notification-list/notification-list.page').then((m) => m.NotificationListPage),
+      },
     ],
   },
   // Group 2: the booking road and the appointment history.
@@ -83,6 +87,10 @@ export const routes: Routes = [
       {
         path: 'order-list',
         loadComponent: () => import('./pages/order-list/order-list.page').then((m) => m.OrderListPage),
+      },
+      {
+        path: 'order-rating',
+        loadComponent: () => import('./pages/order-rating/order-rating.page').then((m) => m.OrderRatingPage),
       },
     ],
   },
