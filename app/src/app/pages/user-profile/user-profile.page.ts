@@ -64,7 +64,7 @@ export class UserProfilePage extends Destroyable implements OnInit {
 
   /** After a card has cancelled its appointment: its pushes go, and the lists are read again. */
   orderRemoverListener(appointmentId: string | number): void {
-    this.notifications.removeNotificationsFromAppointment(appointmentId);
+    void this.notifications.removeNotificationsFromAppointment(appointmentId);
     this.orderService.refreshOrders$.next(true);
   }
 
