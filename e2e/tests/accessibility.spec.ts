@@ -130,6 +130,8 @@ test.describe('on a 320 px phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test('no screen scrolls sideways', async ({ page, request, home, login, platform, menu, accessibility }, testInfo) => {
+    // Walks and checks every screen of the app in one journey.
+    test.slow();
     const fits = (screen: string) => expectFitsWidth(page, screen, accessibility);
     const [center] = await demoCenters(request);
     await page.goto('/');

@@ -3,7 +3,10 @@ import Fastify from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { systemClock, type Clock } from './clock';
 import { authRoutes, devSmsRoutes } from './cloud/auth-routes';
+import type { CardProcessor } from './cloud/card-processor';
 import { idTokens } from './cloud/id-tokens';
+import { LocalCardProcessor } from './cloud/local-card-processor';
+import { paymentProcessorRoutes } from './cloud/payment-routes';
 import { phoneSignIn } from './cloud/phone-sign-in';
 import { documentRoutes } from './cloud/documents';
 import { pushDeviceRoutes } from './cloud/push-devices';
@@ -13,10 +16,12 @@ import type { SigningKey } from './cloud/signing-key';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
 import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
+import cardProcessorPlugin from './plugins/card-processor';
 import corsPlugin from './plugins/cors';
 import databasePlugin from './plugins/database';
 import jsonBody from './plugins/json-body';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
+import refundSweeper from './plugins/refund-sweeper';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
 import appointmentRoutes from './routes/appointments';
@@ -27,6 +32,7 @@ import configRoutes from './routes/config';
 import employeeRoutes from './routes/employees';
 import meRoutes from './routes/me';
 import notificationRoutes from './routes/notifications';
+import paymentRoutes from './routes/payments';
 import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
 import purchaseRoutes from './routes/purchases';
@@ -51,6 +57,8 @@ export interface BuildOptions {
   smsGateway?: SmsGateway;
   /** Print line of the console gateway. */
   print?: (line: string) => void;
+  /** The card payment service; by default the local stand-in. */
+  cardProcessor?: CardProcessor;
   /** Close the database when the app closes. */
   closeDb?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -109,6 +117,13 @@ export async function buildApp(options: BuildOptions) {
   await app.register(pushEventRoutes, { scheduler });
   await app.register(documentRoutes);
 
+  const processor = options.cardProcessor ?? new LocalCardProcessor(db, options.signingKey.codeSecret, clock);
+  await app.register(cardProcessorPlugin, { processor });
+  if (processor instanceof LocalCardProcessor) {
+    await app.register(paymentProcessorRoutes, { processor, appOrigins: settings.cardFieldOrigins });
+  }
+  await app.register(refundSweeper);
+
   // The platform: provider and center level share the route files; the scope hook checks both.
   await app.register(async (platform) => {
     platform.addHook('preHandler', resolveScope);
@@ -130,6 +145,7 @@ export async function buildApp(options: BuildOptions) {
           await level.register(reviewRoutes);
           await level.register(appointmentRoutes);
           await level.register(employeeRoutes);
+          await level.register(paymentRoutes);
         },
         { prefix },
       );

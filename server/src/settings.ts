@@ -27,6 +27,10 @@ export interface Settings {
   publicWebHost: string;
   /** Origins of phone builds that may call the API from another origin. */
   corsOrigins: string[];
+  /** Origins besides this host's own whose app pages may frame the hosted card field (phone builds). */
+  cardFieldOrigins: string[];
+  /** Seconds between sweeps that refund payments no purchase claimed; 0 turns the sweeper off. */
+  refundSweepSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -85,12 +89,14 @@ function webHost(raw: string | undefined): string | undefined {
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
 
 /** A comma-separated list of origins (scheme and host, no path): `capacitor://localhost,https://localhost`. */
-function origins(raw: string | undefined): string[] {
-  const list = (optional(raw) ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
-  for (const entry of list) {
-    if (!ORIGIN.test(entry)) throw new Error(`CORS_ORIGINS must list origins such as capacitor://localhost, got "${entry}"`);
-  }
-  return list;
+function origins(name: string) {
+  return (raw: string | undefined): string[] => {
+    const list = (optional(raw) ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+    for (const entry of list) {
+      if (!ORIGIN.test(entry)) throw new Error(`${name} must list origins such as capacitor://localhost, got "${entry}"`);
+    }
+    return list;
+  };
 }
 
 const flag = (raw: string | undefined) => raw === '1';
@@ -113,7 +119,9 @@ const schema = [
   { env: 'PUSH_DEVICES_PER_ADDRESS_HOUR', key: 'pushDevicesPerAddressPerHour', parse: integer('PUSH_DEVICES_PER_ADDRESS_HOUR', 20, 1, 100000) },
   { env: 'TRUST_PROXY', key: 'trustProxy', parse: integer('TRUST_PROXY', 0, 0, 10) },
   { env: 'TIME_ZONE', key: 'timeZone', parse: timeZone },
-  { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins },
+  { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins('CORS_ORIGINS') },
+  { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins('CARD_FIELD_ORIGINS') },
+  { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 export function loadSettings(env: Env = process.env): Settings {

@@ -195,7 +195,7 @@ describe('bonos', () => {
   it.each([
     ['an unknown bono', C1, { id_voucher: 999, is_paid: 0 }, 404, 'Bono no encontrado'],
     ["another business's bono", C1, { id_voucher: 950, is_paid: 0 }, 404, 'Bono no encontrado'],
-    ['a paid acquisition (card payment does not exist yet)', C1, { id_voucher: 1, is_paid: 1 }, 400, 'El pago con tarjeta aún no está disponible; puede pagar en el centro'],
+    ['a paid acquisition without a card payment', C1, { id_voucher: 1, is_paid: 1 }, 400, 'No consta ningún pago con tarjeta de este importe pendiente de registrar. Si ha pagado, póngase en contacto con su centro'],
     ['no center addressed', P, { id_voucher: 1, is_paid: 0 }, 400, 'Elija un centro para adquirir el bono'],
     ['no bono', C1, { is_paid: 0 }, 400, 'El bono indicado no es válido'],
     ['no payment flag', C1, { id_voucher: 1 }, 400, 'El indicador de pago no es válido (0 o 1)'],
@@ -269,7 +269,7 @@ describe('promotions', () => {
     ["another business's promotion", C1, { id_promo: 950, is_paid: 0 }, 404, 'Promoción no encontrada'],
     ['a promotion that has ended', C1, { id_promo: 960, is_paid: 0 }, 400, 'Esta promoción ya ha terminado'],
     ['a promotion that has not started', C1, { id_promo: 961, is_paid: 0 }, 400, 'Esta promoción aún no ha empezado'],
-    ['a paid acquisition', C1, { id_promo: 1, is_paid: 1 }, 400, 'El pago con tarjeta aún no está disponible; puede pagar en el centro'],
+    ['a paid acquisition without a card payment', C1, { id_promo: 1, is_paid: 1 }, 400, 'No consta ningún pago con tarjeta de este importe pendiente de registrar. Si ha pagado, póngase en contacto con su centro'],
     ['no center addressed', P, { id_promo: 1, is_paid: 0 }, 400, 'Elija un centro para adquirir la promoción'],
     ['no promotion', C1, { is_paid: 0 }, 400, 'La promoción indicada no es válida'],
     ['a promotion id as text', C1, { id_promo: 'uno', is_paid: 0 }, 400, 'La promoción indicada no es válida'],

@@ -94,5 +94,16 @@ export const routes: Routes = [
       },
     ],
   },
+  // Group 3: card payment.
+  {
+    path: 'payment',
+    canActivate: [AuthGuard],
+    children: [
+      {
+        path: 'detail',
+        loadComponent: () => import('./pages/payment-detail/payment-detail.page').then((m) => m.PaymentDetailPage),
+      },
+    ],
+  },
   { path: '**', redirectTo: '' },
 ];

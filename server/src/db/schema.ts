@@ -241,6 +241,39 @@ export interface BookingVersionsTable {
   version: number;
 }
 
+export type PaymentStatus = 'requires_payment_method' | 'requires_action' | 'succeeded';
+
+/** A card payment intent of a customer; `claimed_at` is set once, by the purchase it paid or by its refund. */
+export interface PaymentIntentsTable {
+  /** The card service's id of the intent. */
+  id: string;
+  customer_id: string;
+  provider_id: number;
+  center_id: number | null;
+  /** Whole cents. */
+  amount: number;
+  currency: string;
+  /** The app's Idempotency header; cleared when a day old, so the value may come again. */
+  idempotency_key: string | null;
+  status: PaymentStatus;
+  /** Hash of the one-time address of the authentication step, while it is pending. */
+  action_token_hash: string | null;
+  last_error_code: string | null;
+  card_brand: string | null;
+  card_last4: string | null;
+  card_exp_month: number | null;
+  card_exp_year: number | null;
+  created_at: string;
+  updated_at: string;
+  succeeded_at: string | null;
+  claimed_at: string | null;
+  purchase_id: number | null;
+  /** 'pending' while the card service is asked, then 'refunded'. */
+  refund_status: 'pending' | 'refunded' | null;
+  refund_id: string | null;
+  refunded_at: string | null;
+}
+
 export interface DocumentsTable {
   /** collection path + "/" + document id, e.g. 00042_7/master/notifications/<id>. */
   path: string;
@@ -355,6 +388,7 @@ export interface Database {
   appointments: AppointmentsTable;
   appointment_services: AppointmentServicesTable;
   booking_versions: BookingVersionsTable;
+  payment_intents: PaymentIntentsTable;
   documents: DocumentsTable;
   phone_verifications: PhoneVerificationsTable;
   refresh_tokens: RefreshTokensTable;

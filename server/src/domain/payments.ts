@@ -1,20 +1,129 @@
+import type { CardProcessor } from '../cloud/card-processor';
 import type { Db } from '../db/connect';
+import {
+  abandonedPayments, claimPayment, findIntentByKey, insertIntent, linkPurchase, markRefunded, reclaimRefund,
+  releaseIdempotencyKey, stalledRefunds, unclaimedPayments,
+} from '../db/repositories/payment-intents';
+import { recordPurchase, type NewPurchase } from '../db/repositories/purchases';
+import { writeTransaction } from '../db/write-transaction';
+import type { Customer } from '../db/schema';
 import { badRequest } from '../http-error';
 
-export interface PaidAcquisition {
-  customerId: string;
-  kind: 'voucher' | 'promo';
-  itemId: number;
-  /** The item's price in euros, from the catalogue, never from the client. */
-  price: number;
+export const MIN_AMOUNT = 50;
+export const MAX_AMOUNT = 100_000;
+export const CURRENCY = 'eur';
+/** The same Idempotency value gives back the same intent for this long. */
+export const IDEMPOTENCY_MS = 24 * 60 * 60 * 1000;
+/** A payment that no purchase claims within this time is given back. */
+export const REFUND_AFTER_MS = 30 * 60 * 1000;
+/** A refund claimed this long ago and not finished belongs to a process that stopped. */
+const STALLED_REFUND_MS = 5 * 60 * 1000;
+
+/** Cents of a price in euros, as the app computes them: times 100 in double precision, rounded half up. */
+export function amountInCents(price: number): number {
+  return Math.round(price * 100);
+}
+
+export interface IntentRequest {
+  customer: Customer;
+  phone: string;
+  providerId: number;
+  centerId: number | undefined;
+  amount: number;
+  idempotencyKey: string;
+  now: Date;
+}
+
+export interface IntentAnswer {
+  client_secret: string;
+  name: string;
+  phone: string;
+}
+
+/** A payment intent for the customer; the same Idempotency value within a day gives back the same one. */
+export async function createPaymentIntent(db: Db, processor: CardProcessor, request: IntentRequest): Promise<IntentAnswer> {
+  const { customer, amount, idempotencyKey, now } = request;
+  const answer = async (id: string) => ({ client_secret: await processor.clientSecretOf(id), name: customer.name, phone: request.phone });
+  const same = async () => {
+    const existing = await findIntentByKey(db, customer.id, idempotencyKey);
+    if (!existing) return undefined;
+    if (now.getTime() - Date.parse(existing.created_at) >= IDEMPOTENCY_MS) {
+      await releaseIdempotencyKey(db, existing.id, now);
+      return undefined;
+    }
+    if (existing.amount !== amount || existing.currency !== CURRENCY) {
+      throw badRequest('Esta petición de pago ya se hizo con otro importe');
+    }
+    return answer(existing.id);
+  };
+
+  const earlier = await same();
+  if (earlier) return earlier;
+  const created = await processor.createIntent({ amount, currency: CURRENCY, idempotencyKey });
+  const stamp = now.toISOString();
+  try {
+    await insertIntent(db, {
+      id: created.id, customer_id: customer.id, provider_id: request.providerId, center_id: request.centerId ?? null,
+      amount, currency: CURRENCY, idempotency_key: idempotencyKey, status: 'requires_payment_method', created_at: stamp, updated_at: stamp,
+    });
+  } catch (err) {
+    // The same value sent twice at once: the other request stored its intent first.
+    const raced = await same();
+    if (raced) return raced;
+    throw err;
+  }
+  return { client_secret: created.clientSecret, name: customer.name, phone: request.phone };
 }
 
 /**
- * The one place where an acquisition sent as paid is checked. It will be accepted only against a
- * succeeded, not yet used payment intent of the same customer for the item's price; until card
- * payments exist there is no such intent, so every paid acquisition is refused. Runs inside the
- * transaction that records the acquisition, so an intent can later be claimed and used only once.
+ * Records an acquisition. One sent as paid is accepted only against a succeeded payment of the same
+ * customer, of the item's price and claimed by nothing else; the claim and the purchase are one
+ * transaction, so one payment pays one purchase however many requests race for it.
  */
-export async function confirmPayment(_trx: Db, _acquisition: PaidAcquisition): Promise<void> {
-  throw badRequest('El pago con tarjeta aún no está disponible; puede pagar en el centro');
+export async function recordAcquisition(db: Db, purchase: NewPurchase, now: Date): Promise<number> {
+  // The write lock first on SQLite: a second process then reads the claim, rather than failing to write on a stale view.
+  return writeTransaction(db, async (trx) => {
+    if (!purchase.isPaid) return recordPurchase(trx, purchase, now);
+    const amount = amountInCents(purchase.price);
+    let claimed: string | undefined;
+    for (const id of await unclaimedPayments(trx, purchase.customerId, amount, CURRENCY)) {
+      if (await claimPayment(trx, id, now, false)) {
+        claimed = id;
+        break;
+      }
+    }
+    if (!claimed) {
+      throw badRequest('No consta ningún pago con tarjeta de este importe pendiente de registrar. Si ha pagado, póngase en contacto con su centro');
+    }
+    const purchaseId = await recordPurchase(trx, purchase, now);
+    await linkPurchase(trx, claimed, purchaseId);
+    return purchaseId;
+  });
+}
+
+/**
+ * Gives back the payments that no purchase claimed in time (the app failed to record it, or was
+ * closed in between). Each is claimed by one conditional update, so several server processes
+ * never refund one payment twice, and a purchase arriving meanwhile finds it taken.
+ */
+export async function refundAbandonedPayments(db: Db, processor: CardProcessor, now: Date, limit = 50): Promise<number> {
+  const mine: string[] = [];
+  for (const id of await abandonedPayments(db, new Date(now.getTime() - REFUND_AFTER_MS), limit)) {
+    if (await claimPayment(db, id, now, true)) mine.push(id);
+  }
+  for (const stalled of await stalledRefunds(db, new Date(now.getTime() - STALLED_REFUND_MS), limit)) {
+    if (stalled.claimed_at && (await reclaimRefund(db, stalled.id, stalled.claimed_at, now))) mine.push(stalled.id);
+  }
+  let refunded = 0;
+  for (const id of mine) {
+    try {
+      const { refundId } = await processor.refund(id);
+      await markRefunded(db, id, refundId, now);
+      refunded += 1;
+    } catch (err) {
+      // Stays pending; a later sweep takes it up again.
+      console.error(`refund of ${id} failed:`, err instanceof Error ? err.message : err);
+    }
+  }
+  return refunded;
 }

@@ -35,12 +35,20 @@ const fieldMessages: Record<string, string> = {
   include_player_ids: 'Los destinatarios de la notificación no son válidos',
   comment: 'El comentario no es válido',
   servicesReviewed: 'Los servicios valorados no son válidos',
+  amount: 'El importe no es válido (en céntimos, de 50 a 100000)',
+  currency: 'La moneda no es válida (solo "eur")',
+  idempotency: 'La clave de idempotencia no es válida',
+  clientSecret: 'El pago indicado no es válido',
+  card: 'Los datos de la tarjeta no son válidos',
+  billingDetails: 'Los datos de facturación no son válidos',
+  outcome: 'La respuesta de la verificación no es válida',
 };
 
 // A header that is missing altogether says so; one that is there but wrong gets the field's message.
 const missingHeaderMessages: Record<string, string> = {
   customer: 'Falta la cuenta de cliente (cabecera Customer)',
   'x-device-secret': 'Falta la clave del dispositivo',
+  idempotency: 'Falta la clave de idempotencia (cabecera Idempotency)',
 };
 
 interface ValidationIssue {

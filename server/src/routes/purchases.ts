@@ -3,9 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { findPromo, findVoucher } from '../db/repositories/catalogue';
 import { findCustomer } from '../db/repositories/customers';
-import { listOwnPromos, listOwnVouchers, recordPurchase, type NewPurchase } from '../db/repositories/purchases';
+import { listOwnPromos, listOwnVouchers, type NewPurchase } from '../db/repositories/purchases';
 import { addMonths, localDay } from '../domain/dates';
-import { confirmPayment } from '../domain/payments';
+import { recordAcquisition } from '../domain/payments';
 import { badRequest, notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { scopeOf } from './scope';
@@ -30,7 +30,7 @@ async function customerOf(request: FastifyRequest) {
   return findCustomer(request.server.db, request.scope.provider.id, identity.uid);
 }
 
-/** The user's own bonos and promotions, and their acquisition (unpaid: paid at the center). */
+/** The user's own bonos and promotions, and their acquisition: unpaid (paid at the center) or paid by card. */
 const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Before validation: without a valid sign-in the answer is 403 whatever else the request holds.
   app.addHook('onRequest', async (request) => {
@@ -39,14 +39,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const today = () => localDay(app.clock(), app.settings.timeZone);
 
-  async function acquire(purchase: NewPurchase): Promise<number> {
-    return app.db.transaction().execute(async (trx) => {
-      if (purchase.isPaid) {
-        await confirmPayment(trx, { customerId: purchase.customerId, kind: purchase.kind, itemId: purchase.itemId, price: purchase.price });
-      }
-      return recordPurchase(trx, purchase, app.clock());
-    });
-  }
+  const acquire = (purchase: NewPurchase) => recordAcquisition(app.db, purchase, app.clock());
 
   app.get(
     '/me/vouchers',
