@@ -51,6 +51,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const baseURL = `http://127.0.0.1:${port}`;
   await waitUntilUp(`${baseURL}/api/providers/42/version`, server, () => output);
   process.env.E2E_BASE_URL = baseURL;
+  // For fixtures that stand for the business's own records (past visits), written straight into the database.
+  process.env.E2E_DATA_DIR = dataDir;
 
   return async () => {
     server.kill('SIGTERM');

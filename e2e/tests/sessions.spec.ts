@@ -7,7 +7,7 @@ test('registration goes through when push registration fails', async ({ page, lo
   await openProfile(page, request);
   await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
   await register(page, login, 'Irene Sanz');
-  await expect(page.locator('app-user-profile')).toContainText('Irene Sanz');
+  await expect(page.locator('app-user-profile').getByLabel('Nombre', { exact: true })).toHaveValue('Irene Sanz');
 });
 
 test('a signed-in customer opens "Servicios" without a token request while the token is fresh', async ({
@@ -21,7 +21,7 @@ test('a signed-in customer opens "Servicios" without a token request while the t
   await openProfile(page, request);
   await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
   await register(page, login, 'Julia Prieto');
-  await expect(page.locator('app-user-profile')).toContainText('Julia Prieto');
+  await expect(page.locator('app-user-profile').getByLabel('Nombre', { exact: true })).toHaveValue('Julia Prieto');
 
   const tokenRequests: string[] = [];
   const platformRequests: string[] = [];

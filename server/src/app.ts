@@ -29,6 +29,7 @@ import bannerRoutes from './routes/banners';
 import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
+import engagementRoutes from './routes/engagement';
 import employeeRoutes from './routes/employees';
 import meRoutes from './routes/me';
 import notificationRoutes from './routes/notifications';
@@ -143,6 +144,7 @@ export async function buildApp(options: BuildOptions) {
           await level.register(purchaseRoutes);
           await level.register(notificationRoutes);
           await level.register(reviewRoutes);
+          await level.register(engagementRoutes);
           await level.register(appointmentRoutes);
           await level.register(employeeRoutes);
           await level.register(paymentRoutes);

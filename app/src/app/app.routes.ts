@@ -58,7 +58,7 @@ export const routes: Routes = [
     children: [
       {
         path: 'user-profile',
-        loadChildren: () => import('./pages/user-profile/user-profile.module').then((m) => m.UserProfilePageModule),
+        loadComponent: () => import('./pages/user-profile/user-profile.page').then((m) => m.UserProfilePage),
       },
       {
         path: 'notification-list',

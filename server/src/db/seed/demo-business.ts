@@ -169,6 +169,7 @@ export const DEMO_EMPLOYEES = [
 export const DEMO_REWARDS = [
   { id: 1, center: 1, kind: 'points', points: 50, id_service: 17 },
   { id: 2, center: 1, kind: 'points', points: 100, id_service: 1 },
+  { id: 4, center: 1, kind: 'points', points: 150, id_service: 16 },
   { id: 3, center: 2, kind: 'stamps', points: 8, id_service: 1 },
 ];
 

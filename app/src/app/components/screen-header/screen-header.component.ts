@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonicModule } from '@ionic/angular/lazy';
 import { registerIcons } from '../../core/icons';
@@ -21,6 +21,9 @@ export class ScreenHeaderComponent {
   readonly back = input(false);
   /** The iOS look some screens keep on every platform. */
   readonly ios = input(false);
+  /** A text button in place of the logo (a screen's "Guardar"), reported through `actionClick`. */
+  readonly action = input('');
+  readonly actionClick = output<void>();
 
   private readonly nav = inject(NavigationService);
 
