@@ -10,6 +10,7 @@ import type { SigningKey } from './cloud/signing-key';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
 import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
+import catalogueCache from './plugins/catalogue-cache';
 import databasePlugin from './plugins/database';
 import errorHandler, { frameworkErrors } from './plugins/error-handler';
 import settingsPlugin from './plugins/settings';
@@ -65,6 +66,7 @@ export async function buildApp(options: BuildOptions) {
   await app.register(errorHandler);
   await app.register(settingsPlugin, { settings, clock });
   await app.register(databasePlugin, { db, closeWithApp: options.closeDb ?? false });
+  await app.register(catalogueCache, { db });
   const tokens = idTokens(options.signingKey, settings.authIssuer, settings.authAudience, clock);
   await app.register(authPlugin, { tokens });
 

@@ -2,11 +2,13 @@ import { Migrator, type Migration } from 'kysely';
 import type { Db } from './connect';
 import * as initial from './migrations/2026-12-23-001-initial';
 import * as purchases from './migrations/2026-12-23-002-purchases';
+import * as catalogueIndexes from './migrations/2026-12-24-005-catalogue-indexes';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '2026-12-23-001-initial': initial,
   '2026-12-23-002-purchases': purchases,
+  '2026-12-24-005-catalogue-indexes': catalogueIndexes,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

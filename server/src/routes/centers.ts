@@ -4,6 +4,8 @@ import { Type } from 'typebox';
 import { listCenters } from '../db/repositories/providers';
 import type { CentersTable } from '../db/schema';
 import { notFound } from '../http-error';
+import { cachedAnswer } from '../plugins/catalogue-cache';
+import { answer, CenterRecord, CenterSummary, ProviderRecord } from './catalogue-answers';
 import { CustomerHeaders, Id, ScopeParams } from './schemas';
 
 function centerRecord(center: Selectable<CentersTable>) {
@@ -25,27 +27,46 @@ function centerRecord(center: Selectable<CentersTable>) {
 export const centerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/customers/:customer/centers',
-    { schema: { params: Type.Object({ provider: Id, customer: Id }), headers: CustomerHeaders } },
-    async (request) => {
+    {
+      schema: {
+        params: Type.Object({ provider: Id, customer: Id }),
+        headers: CustomerHeaders,
+        response: answer(Type.Array(CenterSummary)),
+      },
+    },
+    async (request, reply) => {
       const { provider } = request.scope;
       if (request.params.customer !== provider.customer_id) throw notFound('Cliente no encontrado');
-      const centers = await listCenters(app.db, provider.id);
-      return {
-        data: centers.map((c) => {
-          const { hours: _hours, ...summary } = centerRecord(c);
-          return summary;
-        }),
-      };
+      return cachedAnswer(request, reply, 'centers', async () => {
+        const centers = await listCenters(app.db, provider.id);
+        return {
+          data: centers.map((c) => {
+            const { hours: _hours, ...summary } = centerRecord(c);
+            return summary;
+          }),
+        };
+      });
     },
   );
 };
 
 /** GET with an empty path: the center's own record, or at the provider level the provider with its centers. */
 export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
-    const { provider, center } = request.scope;
-    if (center) return { data: centerRecord(center) };
-    const centers = await listCenters(app.db, provider.id);
-    return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };
-  });
+  app.get(
+    '/',
+    {
+      schema: {
+        params: ScopeParams,
+        headers: CustomerHeaders,
+        response: { 200: Type.Object({ data: Type.Union([CenterRecord, ProviderRecord]) }) },
+      },
+    },
+    async (request, reply) =>
+      cachedAnswer(request, reply, 'record', async () => {
+        const { provider, center } = request.scope;
+        if (center) return { data: centerRecord(center) };
+        const centers = await listCenters(app.db, provider.id);
+        return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };
+      }),
+  );
 };
