@@ -1,11 +1,16 @@
-// `npm run bench`: the server's endpoints against a bare route on loopback, then the app's initial JavaScript.
-import { readFileSync } from 'node:fs';
+// `npm run bench`: the server's endpoints against a bare route on loopback (server/bench/bench.ts), then the
+// app's initial JavaScript and first paint (scripts/bench-app.mjs).
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appDist, bin, ensureAppBuilt, ensureInstalled, root, run } from './lib.mjs';
+import { appDist, bin, ensureAppBuilt, ensureInstalled, ensureServerBuilt, root, run } from './lib.mjs';
 
 ensureInstalled();
+if (ensureServerBuilt() !== 0) process.exit(1);
 const serverStatus = run(bin('tsx'), [join(root, 'server', 'bench', 'bench.ts')]);
+
+const appBench = join(root, 'scripts', 'bench-app.mjs');
+if (existsSync(appBench)) process.exit(run(process.execPath, [appBench]) || serverStatus);
 
 if (ensureAppBuilt() !== 0) process.exit(1);
 // Initial JavaScript: the scripts the page loads at once and every chunk they import statically.
