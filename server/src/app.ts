@@ -14,10 +14,12 @@ import catalogueCache from './plugins/catalogue-cache';
 import databasePlugin from './plugins/database';
 import errorHandler, { frameworkErrors } from './plugins/error-handler';
 import settingsPlugin from './plugins/settings';
+import appointmentRoutes from './routes/appointments';
 import bannerRoutes from './routes/banners';
 import categoryRoutes from './routes/categories';
 import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
+import employeeRoutes from './routes/employees';
 import meRoutes from './routes/me';
 import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
@@ -97,6 +99,8 @@ export async function buildApp(options: BuildOptions) {
           await level.register(voucherRoutes);
           await level.register(meRoutes);
           await level.register(purchaseRoutes);
+          await level.register(appointmentRoutes);
+          await level.register(employeeRoutes);
         },
         { prefix },
       );

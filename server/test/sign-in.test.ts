@@ -18,7 +18,8 @@ function post(url: string, payload: unknown, remoteAddress = '127.0.0.1') {
 }
 const send = (phone = PHONE, ip?: string) => post('/api/auth/phone/send', { phone }, ip);
 const verify = (verificationId: string, code: string) => post('/api/auth/phone/verify', { verificationId, code });
-const userCount = async () => (await ctx.db.selectFrom('users').select('uid').execute()).length;
+// Users made by signing in; the demo business's other customers are seeded.
+const userCount = async () => (await ctx.db.selectFrom('users').select('uid').where('uid', 'not like', 'demo-customer-%').execute()).length;
 const me = (token: string) =>
   ctx.app.inject({ method: 'GET', url: '/api/v1/providers/42/centers/1/me', headers: { ...CUSTOMER, authorization: `Bearer ${token}` } });
 

@@ -2,12 +2,14 @@ import { Migrator, type Migration } from 'kysely';
 import type { Db } from './connect';
 import * as initial from './migrations/2026-12-23-001-initial';
 import * as purchases from './migrations/2026-12-23-002-purchases';
+import * as appointments from './migrations/2026-12-23-003-appointments';
 import * as catalogueIndexes from './migrations/2026-12-24-005-catalogue-indexes';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
   '2026-12-23-001-initial': initial,
   '2026-12-23-002-purchases': purchases,
+  '2026-12-23-003-appointments': appointments,
   '2026-12-24-005-catalogue-indexes': catalogueIndexes,
 };
 

@@ -36,6 +36,10 @@ export interface CenterConfigsTable {
   center_lat: number;
   center_lng: number;
   limit_points: number;
+  /** 1: a new appointment is accepted at once (status 1); 0: it waits for the center (status 2). */
+  auto_accept: Generated<number>;
+  /** IANA zone of the center's wall clock; null: the business's TIME_ZONE. */
+  time_zone: string | null;
 }
 
 export interface CategoriesTable {
@@ -193,6 +197,50 @@ export interface PurchasesTable {
 
 export type PurchaseKind = 'voucher' | 'promo';
 
+/** The `status` of an appointment; 1 and 2 are live and hold their time. */
+export const AppointmentStatus = {
+  ACCEPTED: 1,
+  PENDING: 2,
+  /** Rejected or cancelled by the center; `canceled_reason` says why. */
+  CANCELED: 3,
+  CANCELED_CUSTOMER: 4,
+} as const;
+export type AppointmentStatus = (typeof AppointmentStatus)[keyof typeof AppointmentStatus];
+
+export interface AppointmentsTable {
+  id: Generated<number>;
+  provider_id: number;
+  center_id: number;
+  /** customers.id: the user's registration with this provider. */
+  customer_id: string;
+  id_category: number;
+  /** Who serves it. */
+  employee_id: number;
+  /** The center's wall-clock time, YYYY-MM-DD HH:MM:SS; text order is time order. */
+  start_datetime: string;
+  end_datetime: string;
+  status: AppointmentStatus;
+  customer_comment: string;
+  canceled_reason: string;
+  /** purchases.id of the customer's bono whose session it takes. */
+  voucher_purchase_id: number | null;
+  /** purchases.id of the customer's promotion it belongs to. */
+  promo_purchase_id: number | null;
+  /** Sum of its services' prices when booked. */
+  price: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The services (and products) of an appointment, in order, as they were when booked. */
+export interface AppointmentServicesTable {
+  appointment_id: number;
+  position: number;
+  service_id: number;
+  price: number;
+  time: number;
+}
+
 export interface DocumentsTable {
   /** collection path + "/" + document id, e.g. 00042_7/master/notifications/<id>. */
   path: string;
@@ -248,6 +296,8 @@ export interface Database {
   users: UsersTable;
   customers: CustomersTable;
   purchases: PurchasesTable;
+  appointments: AppointmentsTable;
+  appointment_services: AppointmentServicesTable;
   documents: DocumentsTable;
   phone_verifications: PhoneVerificationsTable;
   refresh_tokens: RefreshTokensTable;
@@ -258,3 +308,4 @@ export type Center = Selectable<CentersTable>;
 export type Service = Selectable<ServicesTable>;
 export type NewService = Insertable<ServicesTable>;
 export type Customer = Selectable<CustomersTable>;
+export type Appointment = Selectable<AppointmentsTable>;

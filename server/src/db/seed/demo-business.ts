@@ -20,8 +20,10 @@ export const DEMO_CENTERS = [
     // Lunch break on weekdays, Saturday mornings, closed on Sunday.
     hours: { ...weekdays(['09:30:00-14:00:00', '16:00:00-20:30:00']), '6': ['10:00:00-14:00:00'] },
     config: {
-      activated_engagement: 2, activated_pay: 1, activated_booking: 1, service_interval: 30, choose_prof: 1,
+      activated_engagement: 2, activated_pay: 1, activated_booking: 1, service_interval: 30, choose_prof: 0,
       phone: '+34912345678', center_lat: 40.41545, center_lng: -3.70746, limit_points: 100,
+      // New appointments are accepted at once here and wait for the center in Alcobendas.
+      auto_accept: 1,
     },
   },
   {
@@ -40,8 +42,9 @@ export const DEMO_CENTERS = [
       '7': ['10:00:00-14:00:00'],
     },
     config: {
-      activated_engagement: 1, activated_pay: 1, activated_booking: 1, service_interval: 30, choose_prof: 0,
+      activated_engagement: 1, activated_pay: 1, activated_booking: 1, service_interval: 30, choose_prof: 1,
       phone: '+34916543210', center_lat: 40.53734, center_lng: -3.63721, limit_points: 0,
+      auto_accept: 0,
     },
   },
 ];
@@ -157,6 +160,9 @@ export const DEMO_EMPLOYEES = [
   { id: 3, center: 1, name: 'Marta', categories: [3, 4], hours: shift([1, 3, 5], ['09:30:00-14:00:00', '16:00:00-20:30:00']).concat(shift([6], ['10:00:00-14:00:00'])) },
   { id: 4, center: 2, name: 'Carmen', categories: [1, 2], hours: shift([1, 2, 3, 4, 5, 6], ['10:00:00-20:00:00']) },
   { id: 5, center: 2, name: 'Sofía', categories: [3, 4], hours: shift([2, 3, 4, 5, 6], ['10:00:00-20:00:00']).concat(shift([7], ['10:00:00-14:00:00'])) },
+  // Alcobendas lets the customer choose a professional: two for each kind of service.
+  { id: 6, center: 2, name: 'Raúl', categories: [1, 2], hours: shift([2, 3, 4, 5, 6], ['10:00:00-20:00:00']) },
+  { id: 7, center: 2, name: 'Elena', categories: [3, 4], hours: shift([1, 2, 3, 4, 5], ['10:00:00-20:00:00']) },
 ];
 
 /** Points rewards of the points center and the full-card prize of the stamps center. */

@@ -3,6 +3,7 @@ import type { Db } from '../connect';
 import { DEFAULT_TIME_ZONE } from '../../domain/dates';
 import { catalogueChanged } from '../repositories/catalogue-version';
 import { foldText } from '../../domain/search-text';
+import { seedDemoAppointments } from './demo-appointments';
 import {
   DEMO_BANNERS, DEMO_CATEGORIES, DEMO_CENTERS, DEMO_EMPLOYEES, DEMO_MASTER_COLLECTION, DEMO_PROVIDER, DEMO_REWARDS,
   DEMO_SERVICES, DEMO_VOUCHERS, demoMasterNotification, demoPromos,
@@ -83,6 +84,7 @@ export async function seedIfEmpty(db: Db, now: Date, timeZone = DEFAULT_TIME_ZON
         ),
       )
       .execute();
+    await seedDemoAppointments(trx, now, timeZone);
     await trx
       .insertInto('engagement_rewards')
       .values(DEMO_REWARDS.map(({ center, ...r }) => ({ ...r, center_id: center })))

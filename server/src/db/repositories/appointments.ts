@@ -1,0 +1,369 @@
+import type { Db } from '../connect';
+import { AppointmentStatus, type Appointment } from '../schema';
+import { wallClock } from '../../domain/wall-clock';
+
+/** An appointment as the customer's lists and the record answer give it. */
+export interface AppointmentRecord {
+  id: number;
+  id_center: number;
+  id_category: number;
+  id_employee: number;
+  start_datetime: string;
+  end_datetime: string;
+  status: number;
+  customer_comment: string;
+  canceled_reason: string;
+  is_promo: 0 | 1;
+  id_promo: number | null;
+  id_voucher: number | null;
+  price: number;
+  services: AppointmentService[];
+}
+
+/** The service record of the catalogue, with the price and minutes it was booked at. */
+export interface AppointmentService {
+  id: number;
+  id_category: number;
+  name: string;
+  description: string;
+  price: number;
+  time: number;
+  rate: number;
+  rate_count: number;
+  is_product: number;
+}
+
+/** The center's wall clock now: its own zone, or the business's (`fallbackTimeZone`, the TIME_ZONE setting). */
+export async function centerNow(db: Db, centerId: number, now: Date, fallbackTimeZone: string): Promise<string> {
+  const row = await db.selectFrom('center_configs').select('time_zone').where('center_id', '=', centerId).executeTakeFirst();
+  return wallClock(now, row?.time_zone ?? fallbackTimeZone);
+}
+
+/** The services of the given appointments, in order, keyed by appointment id. */
+export async function servicesOf(db: Db, appointmentIds: number[]): Promise<Map<number, AppointmentService[]>> {
+  const byAppointment = new Map<number, AppointmentService[]>(appointmentIds.map((id) => [id, []]));
+  if (appointmentIds.length === 0) return byAppointment;
+  const rows = await db
+    .selectFrom('appointment_services as a')
+    .innerJoin('services as s', 's.id', 'a.service_id')
+    .select([
+      'a.appointment_id', 's.id', 's.id_category', 's.name', 's.description', 'a.price', 'a.time', 's.rate', 's.rate_count',
+      's.is_product',
+    ])
+    .where('a.appointment_id', 'in', appointmentIds)
+    .orderBy('a.appointment_id')
+    .orderBy('a.position')
+    .execute();
+  for (const { appointment_id, ...service } of rows) byAppointment.get(Number(appointment_id))?.push(service);
+  return byAppointment;
+}
+
+export function toRecord(row: Appointment, services: AppointmentService[]): AppointmentRecord {
+  return {
+    id: Number(row.id),
+    id_center: row.center_id,
+    id_category: row.id_category,
+    id_employee: row.employee_id,
+    start_datetime: row.start_datetime,
+    end_datetime: row.end_datetime,
+    status: row.status,
+    customer_comment: row.customer_comment,
+    canceled_reason: row.canceled_reason,
+    is_promo: row.promo_purchase_id === null ? 0 : 1,
+    id_promo: row.promo_purchase_id === null ? null : Number(row.promo_purchase_id),
+    id_voucher: row.voucher_purchase_id === null ? null : Number(row.voucher_purchase_id),
+    price: row.price,
+    services,
+  };
+}
+
+export async function withServices(db: Db, rows: Appointment[]): Promise<AppointmentRecord[]> {
+  const services = await servicesOf(db, rows.map((row) => Number(row.id)));
+  return rows.map((row) => toRecord(row, services.get(Number(row.id)) ?? []));
+}
+
+/** The customer's appointment by id, with its services; undefined when it is not theirs. */
+export async function findCustomerAppointment(db: Db, customerId: string, appointmentId: number): Promise<AppointmentRecord | undefined> {
+  const row = await db
+    .selectFrom('appointments')
+    .selectAll()
+    .where('id', '=', appointmentId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return (await withServices(db, [row]))[0];
+}
+
+export interface CompletedVisit {
+  id: number;
+  start_datetime: string;
+  end_datetime: string;
+  /** What the visit cost when booked. */
+  price: number;
+  voucher_purchase_id: number | null;
+  promo_purchase_id: number | null;
+  services: { id: number; price: number; is_product: number }[];
+}
+
+/**
+ * The customer's completed visits at a center, oldest first: accepted appointments that have ended by the
+ * center's wall clock `localNow` (see centerNow).
+ */
+export async function listCompletedVisits(db: Db, customerId: string, centerId: number, localNow: string): Promise<CompletedVisit[]> {
+  const rows = await db
+    .selectFrom('appointments')
+    .select(['id', 'start_datetime', 'end_datetime', 'price', 'voucher_purchase_id', 'promo_purchase_id'])
+    .where('customer_id', '=', customerId)
+    .where('center_id', '=', centerId)
+    .where('status', '=', AppointmentStatus.ACCEPTED)
+    .where('end_datetime', '<=', localNow)
+    .orderBy('start_datetime')
+    .orderBy('id')
+    .execute();
+  const services = await servicesOf(db, rows.map((row) => Number(row.id)));
+  return rows.map((row) => ({
+    ...row,
+    id: Number(row.id),
+    voucher_purchase_id: row.voucher_purchase_id === null ? null : Number(row.voucher_purchase_id),
+    promo_purchase_id: row.promo_purchase_id === null ? null : Number(row.promo_purchase_id),
+    services: (services.get(Number(row.id)) ?? []).map((s) => ({ id: s.id, price: s.price, is_product: s.is_product })),
+  }));
+}
+
+const LIVE = [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING];
+
+/** Live appointments of the given employees that start on `day` (YYYY-MM-DD). */
+export function employeesTaken(db: Db, employeeIds: number[], day: string) {
+  if (employeeIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('appointments')
+    .select(['employee_id', 'start_datetime', 'end_datetime'])
+    .where('employee_id', 'in', employeeIds)
+    .where('start_datetime', '>=', `${day} 00:00:00`)
+    .where('start_datetime', '<=', `${day} 23:59:59`)
+    .where('status', 'in', LIVE)
+    .execute();
+}
+
+/** The customer's live appointments that start on `day`, at any center of the provider. */
+export function customerTaken(db: Db, customerId: string, day: string) {
+  return db
+    .selectFrom('appointments')
+    .select(['id', 'start_datetime', 'end_datetime'])
+    .where('customer_id', '=', customerId)
+    .where('start_datetime', '>=', `${day} 00:00:00`)
+    .where('start_datetime', '<=', `${day} 23:59:59`)
+    .where('status', 'in', LIVE)
+    .execute();
+}
+
+export interface NewAppointment {
+  providerId: number;
+  centerId: number;
+  customerId: string;
+  categoryId: number;
+  employeeId: number;
+  start: string;
+  end: string;
+  status: AppointmentStatus;
+  customerComment: string;
+  voucherPurchaseId: number | null;
+  promoPurchaseId: number | null;
+  services: { id: number; price: number; time: number }[];
+}
+
+export async function insertAppointment(trx: Db, appointment: NewAppointment, now: Date): Promise<number> {
+  const stamp = now.toISOString();
+  const row = await trx
+    .insertInto('appointments')
+    .values({
+      provider_id: appointment.providerId,
+      center_id: appointment.centerId,
+      customer_id: appointment.customerId,
+      id_category: appointment.categoryId,
+      employee_id: appointment.employeeId,
+      start_datetime: appointment.start,
+      end_datetime: appointment.end,
+      status: appointment.status,
+      customer_comment: appointment.customerComment,
+      canceled_reason: '',
+      voucher_purchase_id: appointment.voucherPurchaseId,
+      promo_purchase_id: appointment.promoPurchaseId,
+      price: appointment.services.reduce((sum, s) => sum + s.price, 0),
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const id = Number(row.id);
+  await trx
+    .insertInto('appointment_services')
+    .values(appointment.services.map((s, position) => ({ appointment_id: id, position, service_id: s.id, price: s.price, time: s.time })))
+    .execute();
+  return id;
+}
+
+export interface CustomerListing {
+  customerId: string;
+  providerId: number;
+  /** Only this center's; the provider's at every center when absent. */
+  centerId: number | undefined;
+}
+
+/** Live appointments that have not ended by the center's wall clock `localNow`, soonest first. */
+export async function listCurrentAppointments(db: Db, listing: CustomerListing, localNow: string) {
+  let query = db
+    .selectFrom('appointments')
+    .selectAll()
+    .where('customer_id', '=', listing.customerId)
+    .where('provider_id', '=', listing.providerId)
+    .where('status', 'in', LIVE)
+    .where('end_datetime', '>', localNow);
+  if (listing.centerId !== undefined) query = query.where('center_id', '=', listing.centerId);
+  return withServices(db, await query.orderBy('start_datetime').orderBy('id').limit(100).execute());
+}
+
+/** Every appointment of the customer, newest first. */
+export async function listAllAppointments(db: Db, listing: CustomerListing, page: { offset: number; limit: number }) {
+  let query = db
+    .selectFrom('appointments')
+    .selectAll()
+    .where('customer_id', '=', listing.customerId)
+    .where('provider_id', '=', listing.providerId);
+  if (listing.centerId !== undefined) query = query.where('center_id', '=', listing.centerId);
+  const rows = await query.orderBy('start_datetime', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
+  return withServices(db, rows);
+}
+
+export function findAppointment(db: Db, id: number) {
+  return db.selectFrom('appointments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Ends a live appointment; false when it was no longer live (someone else got there first). */
+export async function endAppointment(trx: Db, id: number, status: AppointmentStatus, reason: string, now: Date): Promise<boolean> {
+  const result = await trx
+    .updateTable('appointments')
+    .set({ status, canceled_reason: reason, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', 'in', LIVE)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Ends every live appointment of a promotion purchase that starts after `localNow`; gives how many. */
+export async function endPromoAppointments(trx: Db, promoPurchaseId: number, localNow: string, reason: string, now: Date) {
+  const result = await trx
+    .updateTable('appointments')
+    .set({ status: AppointmentStatus.CANCELED_CUSTOMER, canceled_reason: reason, updated_at: now.toISOString() })
+    .where('promo_purchase_id', '=', promoPurchaseId)
+    .where('status', 'in', LIVE)
+    .where('start_datetime', '>', localNow)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Accepts a pending appointment; false when it is not pending. */
+export async function acceptAppointment(trx: Db, id: number, now: Date): Promise<boolean> {
+  const result = await trx
+    .updateTable('appointments')
+    .set({ status: AppointmentStatus.ACCEPTED, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', AppointmentStatus.PENDING)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** A center's appointments of one day with their employee and customer, by employee and start. */
+export function listCenterDay(db: Db, centerId: number, day: string) {
+  return db
+    .selectFrom('appointments as a')
+    .innerJoin('employees as e', 'e.id', 'a.employee_id')
+    .innerJoin('customers as c', 'c.id', 'a.customer_id')
+    .select([
+      'a.id', 'a.start_datetime', 'a.end_datetime', 'a.status', 'a.customer_comment', 'a.canceled_reason', 'a.employee_id',
+      'e.name as employee_name', 'c.name as customer_name',
+    ])
+    .where('a.center_id', '=', centerId)
+    .where('a.start_datetime', '>=', `${day} 00:00:00`)
+    .where('a.start_datetime', '<=', `${day} 23:59:59`)
+    .orderBy('e.position')
+    .orderBy('e.id')
+    .orderBy('a.start_datetime')
+    .execute();
+}
+
+// Bono and promotion purchases as booking uses them.
+
+export function findVoucherPurchase(db: Db, customerId: string, purchaseId: number) {
+  return db
+    .selectFrom('purchases as p')
+    .innerJoin('vouchers as v', 'v.id', 'p.item_id')
+    .select(['p.id', 'p.expired_on', 'p.sessions_used', 'v.total_sessions', 'v.id_service', 'v.center_id'])
+    .where('p.id', '=', purchaseId)
+    .where('p.customer_id', '=', customerId)
+    .where('p.kind', '=', 'voucher')
+    .executeTakeFirst();
+}
+
+export function findPromoPurchase(db: Db, customerId: string, purchaseId: number) {
+  return db
+    .selectFrom('purchases as pu')
+    .innerJoin('promos as p', 'p.id', 'pu.item_id')
+    .select(['pu.id', 'pu.is_used', 'p.id as promo_id', 'p.center_id', 'p.start_date', 'p.end_date', 'p.available_days'])
+    .where('pu.id', '=', purchaseId)
+    .where('pu.customer_id', '=', customerId)
+    .where('pu.kind', '=', 'promo')
+    .executeTakeFirst();
+}
+
+export async function promoServiceIds(db: Db, promoId: number): Promise<number[]> {
+  const rows = await db.selectFrom('promo_services').select('service_id').where('promo_id', '=', promoId).execute();
+  return rows.map((r) => r.service_id);
+}
+
+/** Services already in live appointments of a promotion purchase. */
+export async function bookedPromoServices(db: Db, promoPurchaseId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('appointment_services as s')
+    .innerJoin('appointments as a', 'a.id', 's.appointment_id')
+    .select('s.service_id')
+    .where('a.promo_purchase_id', '=', promoPurchaseId)
+    .where('a.status', 'in', LIVE)
+    .execute();
+  return rows.map((r) => r.service_id);
+}
+
+/** Takes one session of a bono; false when none is left. */
+export async function takeSession(trx: Db, purchaseId: number, totalSessions: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('purchases')
+    .set((eb) => ({ sessions_used: eb('sessions_used', '+', 1) }))
+    .where('id', '=', purchaseId)
+    .where('sessions_used', '<', totalSessions)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function returnSession(trx: Db, purchaseId: number): Promise<void> {
+  await trx
+    .updateTable('purchases')
+    .set((eb) => ({ sessions_used: eb('sessions_used', '-', 1) }))
+    .where('id', '=', purchaseId)
+    .where('sessions_used', '>', 0)
+    .execute();
+}
+
+export async function setPromoBooked(trx: Db, purchaseId: number, booked: boolean): Promise<void> {
+  await trx.updateTable('purchases').set({ is_booked: booked ? 1 : 0 }).where('id', '=', purchaseId).execute();
+}
+
+export async function hasLivePromoAppointments(db: Db, promoPurchaseId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('appointments')
+    .select('id')
+    .where('promo_purchase_id', '=', promoPurchaseId)
+    .where('status', 'in', LIVE)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,86 @@
+import type { Db } from '../db/connect';
+import { employeeHours, listCenterEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
+import { customerTaken, employeesTaken } from '../db/repositories/appointments';
+import { badRequest, notFound } from '../http-error';
+import { spansOf, type CategoryDay, type DayRules, type EmployeeDay, type Span } from './day-grid';
+import { addDays, minutesOf, weekdayOf } from './wall-clock';
+
+/** How far ahead a day may be booked, in calendar months; a day the month lacks runs into the next month. */
+const MONTHS_AHEAD = 2;
+
+export function centerTimeZone(center: CenterBooking, fallback: string): string {
+  return center.time_zone ?? fallback;
+}
+
+/** The last day that may be booked from `today`: 31 December gives 3 March (2 March in a leap year). */
+export function lastBookableDay(today: string): string {
+  const [year = 0, month = 1, date = 1] = today.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1 + MONTHS_AHEAD, date)).toISOString().slice(0, 10);
+}
+
+/** Refuses a day that is not a date, is past, or lies beyond the booking horizon. */
+export function checkBookableDay(day: string, localNow: string): void {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || addDays(day, 0) !== day) throw badRequest('La fecha no es válida (AAAA-MM-DD)');
+  const today = localNow.slice(0, 10);
+  if (day < today) throw badRequest('No se puede reservar en un día pasado');
+  if (day > lastBookableDay(today)) throw badRequest('No se puede reservar con más de dos meses de antelación');
+}
+
+export function openingOf(center: CenterBooking, day: string): Span[] {
+  let hours: Record<string, unknown>;
+  try {
+    hours = JSON.parse(center.hours) as Record<string, unknown>;
+  } catch {
+    return [];
+  }
+  const ranges = hours[String(weekdayOf(day))];
+  return Array.isArray(ranges) ? spansOf(ranges.filter((r): r is string => typeof r === 'string')) : [];
+}
+
+function spanOf(start: string, end: string, day: string): Span {
+  // An appointment ends on its own day; one written to end later counts to the end of the day.
+  const endMinute = end.slice(0, 10) === day ? minutesOf(end.slice(11)) : 24 * 60;
+  return { start: minutesOf(start.slice(11)), end: endMinute };
+}
+
+export interface DayContext {
+  rules: DayRules;
+  localNow: string;
+}
+
+/** The fixed rules of a center's day: its opening, slot step, now, and the customer's own appointments. */
+export async function dayRules(db: Db, center: CenterBooking, day: string, localNow: string, customerId?: string): Promise<DayRules> {
+  const today = localNow.slice(0, 10);
+  const own = customerId === undefined ? [] : await customerTaken(db, customerId, day);
+  return {
+    opening: openingOf(center, day),
+    step: center.service_interval > 0 ? center.service_interval : 30,
+    notBefore: day > today ? -1 : day < today ? 24 * 60 : minutesOf(localNow.slice(11)),
+    customerTaken: own.map((a) => spanOf(a.start_datetime, a.end_datetime, day)),
+  };
+}
+
+/** The day of every given employee: working hours and live appointments. */
+export async function employeeDays(db: Db, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
+  const days = new Map<number, EmployeeDay>(employeeIds.map((id) => [id, { id, hours: [], taken: [] }]));
+  const [hours, taken] = await Promise.all([employeeHours(db, employeeIds, weekdayOf(day)), employeesTaken(db, employeeIds, day)]);
+  for (const h of hours) days.get(h.employee_id)?.hours.push({ start: minutesOf(h.start_time), end: minutesOf(h.end_time) });
+  for (const t of taken) days.get(t.employee_id)?.taken.push(spanOf(t.start_datetime, t.end_datetime, day));
+  return days;
+}
+
+/**
+ * Employees of the center serving each category, in the center's order; only `employeeId` when one is chosen,
+ * which must be the center's.
+ */
+export async function employeesByCategory(db: Db, centerId: number, categoryIds: number[], employeeId?: number) {
+  const employees = await listCenterEmployees(db, centerId);
+  const chosen = employeeId === undefined ? employees : employees.filter((e) => e.id === employeeId);
+  if (employeeId !== undefined && chosen.length === 0) throw notFound('Profesional no encontrado en este centro');
+  return new Map(categoryIds.map((category) => [category, chosen.filter((e) => e.categories.includes(category)).map((e) => e.id)]));
+}
+
+export function categoryDay(duration: number, employeeIds: number[], days: Map<number, EmployeeDay>): CategoryDay {
+  return { duration, employees: employeeIds.map((id) => days.get(id) ?? { id, hours: [], taken: [] }) };
+}
+

@@ -1,0 +1,159 @@
+import type { Db } from '../db/connect';
+import {
+  bookedPromoServices, findPromoPurchase, findVoucherPurchase, insertAppointment, promoServiceIds, setPromoBooked, takeSession,
+  findCustomerAppointment, type AppointmentRecord,
+} from '../db/repositories/appointments';
+import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
+import { AppointmentStatus } from '../db/schema';
+import { isPostgres, writeTransaction } from '../db/write-transaction';
+import { badRequest, HttpError, notFound } from '../http-error';
+import { freeEmployees, gridStarts } from './day-grid';
+import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory } from './booking-day';
+import { atMinute, minutesOf, parseWallClock, weekdayOf } from './wall-clock';
+
+export const SLOT_TAKEN = 'La hora seleccionada ya no está disponible, elige otra.';
+const conflict = (message: string) => new HttpError(409, message);
+
+export interface BookingRequest {
+  providerId: number;
+  center: CenterBooking;
+  customerId: string;
+  /** As sent: "YYYY-MM-DD HH:MM" with optional seconds. */
+  start: string;
+  serviceIds: number[];
+  categoryId: number;
+  /** undefined: any employee who is free. */
+  employeeId: number | undefined;
+  customerComment: string;
+  voucherPurchaseId: number | undefined;
+  promoPurchaseId: number | undefined;
+  localNow: string;
+  now: Date;
+}
+
+/** The services in the order asked for, all of the center, the services (not products) all of the category. */
+export function checkServices(requested: number[], found: BookableService[], categoryId: number): BookableService[] {
+  const byId = new Map(found.map((s) => [s.id, s]));
+  const services = requested.map((id) => byId.get(id));
+  if (services.length === 0) throw badRequest('Elija al menos un servicio');
+  if (services.some((s) => s === undefined)) throw notFound('Alguno de los servicios no existe en este centro');
+  const chosen = services as BookableService[];
+  const treatments = chosen.filter((s) => !s.is_product);
+  if (treatments.length === 0) throw badRequest('Elija al menos un servicio que no sea un producto');
+  if (treatments.some((s) => s.id_category !== categoryId)) throw badRequest('Los servicios no corresponden a la categoría elegida');
+  return chosen;
+}
+
+/** Where the start lies on the center's grid that day; refuses one that is off it, past or does not fit. */
+export function checkStart(rules: Awaited<ReturnType<typeof dayRules>>, startMinute: number, duration: number): void {
+  if (!gridStarts(rules.opening, rules.step).includes(startMinute)) {
+    throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
+  }
+  if (startMinute <= rules.notBefore) throw badRequest('La hora elegida ya ha pasado');
+  const end = startMinute + duration;
+  if (!rules.opening.some((r) => r.start <= startMinute && end <= r.end)) {
+    throw badRequest('La cita no cabe en el horario del centro a esa hora');
+  }
+}
+
+function flagOn(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true;
+}
+
+/** Whether a promotion's available_days (JSON list, index 1 Monday .. 7 Sunday) allows the day. */
+export function promoAllowsDay(availableDays: string, day: string): boolean {
+  try {
+    const flags = JSON.parse(availableDays) as unknown[];
+    return Array.isArray(flags) && flagOn(flags[weekdayOf(day)]);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Books one appointment. Everything the overlap check reads is read inside one write transaction: on SQLite
+ * the database's write lock, on PostgreSQL row locks on the customer and the candidate employees, so two
+ * bookings of one employee or one customer never both pass the check.
+ */
+export async function bookAppointment(db: Db, request: BookingRequest): Promise<AppointmentRecord> {
+  if (request.voucherPurchaseId !== undefined && request.promoPurchaseId !== undefined) {
+    throw badRequest('Una cita no puede usar a la vez un bono y una promoción');
+  }
+  const start = parseWallClock(request.start);
+  if (!start) throw badRequest('La fecha y hora de la cita no es válida');
+  const day = start.slice(0, 10);
+  checkBookableDay(day, request.localNow);
+  if (start.slice(17) !== '00') throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
+
+  const found = await findCenterServices(db, request.providerId, request.center.id, request.serviceIds);
+  const services = checkServices(request.serviceIds, found, request.categoryId);
+  const duration = services.reduce((sum, s) => sum + s.time, 0);
+  const startMinute = minutesOf(start.slice(11));
+  if (startMinute + duration > 24 * 60) throw badRequest('La cita no cabe en el horario del centro a esa hora');
+  const end = atMinute(day, startMinute + duration);
+
+  const candidates = (await employeesByCategory(db, request.center.id, [request.categoryId], request.employeeId)).get(request.categoryId) ?? [];
+  if (request.employeeId !== undefined && candidates.length === 0) {
+    throw badRequest('El profesional elegido no realiza estos servicios');
+  }
+  const status = request.center.auto_accept ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
+
+  const id = await writeTransaction(db, async (trx) => {
+    if (isPostgres(trx)) await lockForBooking(trx, request.customerId, candidates);
+    const rules = await dayRules(trx, request.center, day, request.localNow, request.customerId);
+    checkStart(rules, startMinute, duration);
+
+    if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
+    if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);
+
+    const days = await employeeDays(trx, candidates, day);
+    const free = freeEmployees(categoryDay(duration, candidates, days), rules, startMinute);
+    const employeeId = free[0];
+    if (employeeId === undefined) throw conflict(SLOT_TAKEN);
+
+    return insertAppointment(
+      trx,
+      {
+        providerId: request.providerId, centerId: request.center.id, customerId: request.customerId, categoryId: request.categoryId,
+        employeeId, start, end, status, customerComment: request.customerComment,
+        voucherPurchaseId: request.voucherPurchaseId ?? null, promoPurchaseId: request.promoPurchaseId ?? null,
+        services: services.map((s) => ({ id: s.id, price: s.price, time: s.time })),
+      },
+      request.now,
+    );
+  });
+  const saved = await findCustomerAppointment(db, request.customerId, id);
+  if (!saved) throw new Error(`appointment ${id} vanished after booking`);
+  return saved;
+}
+
+/** A bono of the customer's own, for one of the services, valid that day, with a session left: takes one. */
+async function useVoucher(trx: Db, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
+  const purchaseId = request.voucherPurchaseId as number;
+  const bono = await findVoucherPurchase(trx, request.customerId, purchaseId);
+  if (!bono || (bono.center_id !== null && bono.center_id !== request.center.id)) throw notFound('Bono no encontrado');
+  if (!services.some((s) => s.id === bono.id_service)) throw badRequest('Este bono no incluye los servicios elegidos');
+  if (bono.expired_on !== null && bono.expired_on.slice(0, 10) < day) {
+    throw badRequest(`Este bono caduca el ${bono.expired_on.slice(0, 10)} y no se puede usar ese día`);
+  }
+  if (!(await takeSession(trx, purchaseId, bono.total_sessions))) throw conflict('Este bono no tiene sesiones disponibles');
+}
+
+/** A promotion of the customer's own, on an allowed day, for its services, none of them booked already. */
+async function usePromo(trx: Db, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
+  const purchaseId = request.promoPurchaseId as number;
+  const promo = await findPromoPurchase(trx, request.customerId, purchaseId);
+  if (!promo || (promo.center_id !== null && promo.center_id !== request.center.id)) throw notFound('Promoción no encontrada');
+  if (promo.is_used) throw conflict('Esta promoción ya se ha usado');
+  if (day < promo.start_date.slice(0, 10) || day > promo.end_date.slice(0, 10)) {
+    throw badRequest('Esta promoción no se puede reservar el día elegido: está fuera de sus fechas');
+  }
+  if (!promoAllowsDay(promo.available_days, day)) {
+    throw badRequest('Esta promoción no se puede reservar ese día de la semana');
+  }
+  const included = new Set(await promoServiceIds(trx, promo.promo_id));
+  if (services.some((s) => !included.has(s.id))) throw badRequest('Los servicios elegidos no forman parte de la promoción');
+  const booked = new Set(await bookedPromoServices(trx, purchaseId));
+  if (services.some((s) => booked.has(s.id))) throw conflict('Un servicio de esta promoción ya está reservado');
+  await setPromoBooked(trx, purchaseId, true);
+}

@@ -1,0 +1,68 @@
+import type { Db } from '../db/connect';
+import {
+  acceptAppointment, endAppointment, endPromoAppointments, findAppointment, hasLivePromoAppointments, returnSession,
+  setPromoBooked,
+} from '../db/repositories/appointments';
+import { AppointmentStatus, type Appointment } from '../db/schema';
+import { writeTransaction } from '../db/write-transaction';
+import { badRequest, HttpError, notFound } from '../http-error';
+
+/** The reasons a customer may give, as the app sends them. */
+export const CANCEL_REASONS = ['imposibilidad', 'otra reserva', 'otro'] as const;
+
+const conflict = (message: string) => new HttpError(409, message);
+const isLive = (status: number) => status === AppointmentStatus.ACCEPTED || status === AppointmentStatus.PENDING;
+
+/**
+ * The customer cancels an appointment of theirs that has not started. Its bono session comes back; an
+ * appointment of a promotion takes every live appointment of that purchase with it (those not yet started),
+ * and the promotion can be booked again.
+ */
+export async function cancelByCustomer(db: Db, appointment: Appointment, reason: string, localNow: string, now: Date): Promise<void> {
+  if (!(CANCEL_REASONS as readonly string[]).includes(reason)) {
+    throw badRequest('El motivo de cancelación no es válido');
+  }
+  if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
+  if (appointment.start_datetime <= localNow) throw conflict('La cita ya ha empezado y no se puede cancelar');
+  await writeTransaction(db, async (trx) => {
+    if (!(await endAppointment(trx, Number(appointment.id), AppointmentStatus.CANCELED_CUSTOMER, reason, now))) {
+      throw conflict('Esta cita ya está cancelada');
+    }
+    if (appointment.voucher_purchase_id !== null) await returnSession(trx, Number(appointment.voucher_purchase_id));
+    if (appointment.promo_purchase_id !== null) {
+      const promo = Number(appointment.promo_purchase_id);
+      await endPromoAppointments(trx, promo, localNow, reason, now);
+      await setPromoBooked(trx, promo, false);
+    }
+  });
+}
+
+/** The center accepts a pending appointment. */
+export async function acceptByCenter(db: Db, id: number, now: Date): Promise<Appointment> {
+  const appointment = await findAppointment(db, id);
+  if (!appointment) throw notFound('Cita no encontrada');
+  if (appointment.status !== AppointmentStatus.PENDING) throw conflict('Solo se puede aceptar una cita pendiente');
+  if (!(await writeTransaction(db, (trx) => acceptAppointment(trx, id, now)))) {
+    throw conflict('Solo se puede aceptar una cita pendiente');
+  }
+  return { ...appointment, status: AppointmentStatus.ACCEPTED };
+}
+
+/** The center rejects a live appointment with a reason; a bono session comes back as on a cancellation. */
+export async function rejectByCenter(db: Db, id: number, reason: string, now: Date): Promise<Appointment> {
+  const text = reason.trim();
+  if (text === '') throw badRequest('Indique el motivo del rechazo');
+  const appointment = await findAppointment(db, id);
+  if (!appointment) throw notFound('Cita no encontrada');
+  if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
+  await writeTransaction(db, async (trx) => {
+    if (!(await endAppointment(trx, id, AppointmentStatus.CANCELED, text, now))) throw conflict('Esta cita ya está cancelada');
+    if (appointment.voucher_purchase_id !== null) await returnSession(trx, Number(appointment.voucher_purchase_id));
+    if (appointment.promo_purchase_id !== null) {
+      // The rest of the promotion stays booked; only what no live appointment holds any longer is free again.
+      const promo = Number(appointment.promo_purchase_id);
+      if (!(await hasLivePromoAppointments(trx, promo))) await setPromoBooked(trx, promo, false);
+    }
+  });
+  return { ...appointment, status: AppointmentStatus.CANCELED, canceled_reason: text };
+}

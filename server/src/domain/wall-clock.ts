@@ -1,0 +1,64 @@
+// Appointment times are the center's wall-clock time as text, "YYYY-MM-DD HH:MM:SS": equal lengths, so text
+// order is time order, and they read back exactly as the customer booked them whatever the server's zone.
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function wallFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit',
+      second: '2-digit',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** The wall-clock time in `timeZone` at `date`, "YYYY-MM-DD HH:MM:SS". */
+export function wallClock(date: Date, timeZone: string): string {
+  const parts = wallFormat(timeZone).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+}
+
+/** Minutes since midnight of "HH:MM" or "HH:MM:SS". */
+export function minutesOf(time: string): number {
+  const [hours = 0, minutes = 0] = time.split(':').map(Number);
+  return hours * 60 + minutes;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM" of minutes since midnight. */
+export function hourText(minutes: number): string {
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
+/** The wall-clock text of minute `minutes` of `day` (YYYY-MM-DD); within the day. */
+export function atMinute(day: string, minutes: number): string {
+  return `${day} ${hourText(minutes)}:00`;
+}
+
+/** 1 Monday .. 7 Sunday of a YYYY-MM-DD. */
+export function weekdayOf(day: string): number {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  const sunday0 = new Date(Date.UTC(year, month - 1, date)).getUTCDay();
+  return sunday0 === 0 ? 7 : sunday0;
+}
+
+/** The YYYY-MM-DD `days` days after `day`. */
+export function addDays(day: string, days: number): string {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);
+}
+
+/** "YYYY-MM-DD HH:MM" with optional ":SS" as the stored form, or undefined when it is not a real time. */
+export function parseWallClock(text: string): string | undefined {
+  const match = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!match) return undefined;
+  const [, day = '', hh = '', mm = '', ss = '00'] = match;
+  if (Number(hh) > 23 || Number(mm) > 59 || Number(ss) > 59) return undefined;
+  if (addDays(day, 0) !== day) return undefined;
+  return `${day} ${hh}:${mm}:${ss}`;
+}

@@ -1,0 +1,129 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { findAppointment, findCustomerAppointment, listAllAppointments, listCurrentAppointments } from '../db/repositories/appointments';
+import { findCenterBooking } from '../db/repositories/booking-catalogue';
+import { findCustomer } from '../db/repositories/customers';
+import { bookAppointment } from '../domain/booking';
+import { centerTimeZone } from '../domain/booking-day';
+import { cancelByCustomer } from '../domain/cancellation';
+import { parseServiceIds } from '../domain/schedules';
+import { wallClock } from '../domain/wall-clock';
+import { badRequest, notFound } from '../http-error';
+import { requireIdentity } from '../plugins/auth';
+import { scopeOf } from './scope';
+import { CustomerHeaders, Id, PageQuery, ScopeParams, pageOf } from './schemas';
+
+// Ids and flags arrive as numbers or as their text, as the app's records hold them.
+const IdLike = Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()]);
+
+// Fields outside these are ignored; `status` and `end_datetime` are the server's to decide.
+const BookingBody = Type.Object({
+  start_datetime: Type.Optional(Type.String({ maxLength: 32 })),
+  end_datetime: Type.Optional(Type.String({ maxLength: 32 })),
+  id_employee: Type.Optional(IdLike),
+  services: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Integer()])),
+  status: Type.Optional(IdLike),
+  id_category: Type.Optional(IdLike),
+  customer_comment: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
+  id_promo: Type.Optional(IdLike),
+  id_voucher: Type.Optional(IdLike),
+});
+
+const CancelBody = Type.Object({
+  status: Type.Optional(IdLike),
+  canceled_reason: Type.Optional(Type.String({ maxLength: 100 })),
+  seen: Type.Optional(IdLike),
+});
+
+const ListQuery = Type.Object({
+  ...PageQuery.properties,
+  inuse: Type.Optional(Type.Integer()),
+});
+
+const AppointmentParams = Type.Object({ ...ScopeParams.properties, id: Id });
+
+/** A whole number written as a number or as text; undefined when left out (absent, null, empty, 0). */
+function optionalId(value: unknown, message: string): number | undefined {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return undefined;
+  const number = typeof value === 'number' ? value : /^-?[0-9]{1,10}$/.test(String(value).trim()) ? Number(String(value).trim()) : NaN;
+  if (!Number.isSafeInteger(number) || number < 1 || number > 2_147_483_647) throw badRequest(message);
+  return number;
+}
+
+async function customerOf(request: FastifyRequest) {
+  const identity = requireIdentity(request);
+  return findCustomer(request.server.db, request.scope.provider.id, identity.uid);
+}
+
+export async function bookingCenter(app: FastifyInstance, request: FastifyRequest) {
+  const { providerId, centerId } = scopeOf(request);
+  if (centerId === undefined) throw badRequest('Elija un centro para reservar');
+  const center = await findCenterBooking(app.db, providerId, centerId);
+  if (!center) throw notFound('Centro no encontrado');
+  return { providerId, center, localNow: wallClock(app.clock(), centerTimeZone(center, app.settings.timeZone)) };
+}
+
+/** The customer's appointments: booking, the current ones and the history, one record, cancellation. */
+const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Before validation: without a valid sign-in the answer is 403 whatever else the request holds.
+  app.addHook('onRequest', async (request) => {
+    requireIdentity(request);
+  });
+
+  app.get('/me/appointments', { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: ListQuery } }, async (request) => {
+    const { inuse } = request.query;
+    if (inuse !== undefined && inuse !== 0 && inuse !== 1) throw badRequest('El filtro de citas en curso no es válido (0 o 1)');
+    const customer = await customerOf(request);
+    if (!customer) return { data: [] };
+    const { providerId, centerId } = scopeOf(request);
+    const listing = { customerId: customer.id, providerId, centerId };
+    if (inuse === 1) {
+      const booking = centerId === undefined ? undefined : await findCenterBooking(app.db, providerId, centerId);
+      const zone = booking ? centerTimeZone(booking, app.settings.timeZone) : app.settings.timeZone;
+      return { data: await listCurrentAppointments(app.db, listing, wallClock(app.clock(), zone)) };
+    }
+    return { data: await listAllAppointments(app.db, listing, pageOf(request.query)) };
+  });
+
+  app.post('/me/appointments', { schema: { params: ScopeParams, headers: CustomerHeaders, body: BookingBody } }, async (request) => {
+    const body = request.body;
+    const { providerId, center, localNow } = await bookingCenter(app, request);
+    if (!center.activated_booking) throw badRequest('Este centro no admite reservas online');
+    const customer = await customerOf(request);
+    if (!customer) throw badRequest('Complete su registro antes de reservar una cita');
+    if (body.start_datetime === undefined) throw badRequest('La fecha y hora de la cita no es válida');
+    const categoryId = optionalId(body.id_category, 'La categoría no es válida');
+    if (categoryId === undefined) throw badRequest('La categoría no es válida');
+    const employee = body.id_employee === -1 || body.id_employee === '-1' ? undefined : optionalId(body.id_employee, 'El profesional no es válido');
+    const data = await bookAppointment(app.db, {
+      providerId, center, customerId: customer.id, start: body.start_datetime,
+      serviceIds: parseServiceIds(String(body.services ?? '')), categoryId, employeeId: employee,
+      customerComment: (body.customer_comment ?? '').trim(),
+      voucherPurchaseId: optionalId(body.id_voucher, 'El bono indicado no es válido'),
+      promoPurchaseId: optionalId(body.id_promo, 'La promoción indicada no es válida'),
+      localNow, now: app.clock(),
+    });
+    return { data };
+  });
+
+  app.get('/appointments/:id', { schema: { params: AppointmentParams, headers: CustomerHeaders } }, async (request) => {
+    const customer = await customerOf(request);
+    const record = customer && (await findCustomerAppointment(app.db, customer.id, request.params.id));
+    if (!record || customer.provider_id !== request.scope.provider.id) throw notFound('Cita no encontrada');
+    return { data: record };
+  });
+
+  app.patch('/appointments/:id', { schema: { params: AppointmentParams, headers: CustomerHeaders, body: CancelBody } }, async (request) => {
+    const customer = await customerOf(request);
+    const appointment = customer && (await findAppointment(app.db, request.params.id));
+    if (!appointment || appointment.customer_id !== customer.id) throw notFound('Cita no encontrada');
+    if (optionalId(request.body.status, 'El estado no es válido') !== 4) throw badRequest('Solo puede cancelar la cita (estado 4)');
+    const booking = await findCenterBooking(app.db, appointment.provider_id, appointment.center_id);
+    const zone = booking ? centerTimeZone(booking, app.settings.timeZone) : app.settings.timeZone;
+    await cancelByCustomer(app.db, appointment, request.body.canceled_reason ?? '', wallClock(app.clock(), zone), app.clock());
+    return { data: await findCustomerAppointment(app.db, customer.id, request.params.id) };
+  });
+};
+
+export default appointmentRoutes;
