@@ -30,13 +30,12 @@ interface Waiting {
 }
 
 /**
- * Reads the catalogue version of providers for many concurrent requests with few queries. A request never
- * takes the answer of a read that started before it arrived (that read may predate a write the request
- * must see): it waits for the next read, which every request arriving meanwhile shares.
+ * Reads the catalogue version of providers for many concurrent requests with few queries. A request must
+ * never take the answer of a read that started before it arrived (that read may predate a write it must
+ * see), so every request that this turn of the event loop has taken in waits for one read started after
+ * the turn; reads of successive turns may overlap.
  */
 export class CatalogueVersions {
-  private readonly running = new Map<number, Promise<number>>();
-  private readonly queued = new Map<number, Promise<number>>();
   private readonly sqlite: SQLite.Database | undefined;
   private sqliteRead: SQLite.Statement<[number], number> | undefined;
   private waiting: Map<number, Waiting> | undefined;
@@ -46,39 +45,9 @@ export class CatalogueVersions {
   }
 
   read(providerId: number): Promise<number> {
-    if (this.sqlite) return this.readSqlite(providerId);
-    const queued = this.queued.get(providerId);
-    if (queued) return queued;
-    const running = this.running.get(providerId);
-    if (!running) return this.start(providerId);
-    const next = running
-      .catch(() => undefined)
-      .then(() => {
-        this.queued.delete(providerId);
-        return this.start(providerId);
-      });
-    this.queued.set(providerId, next);
-    return next;
-  }
-
-  private start(providerId: number): Promise<number> {
-    const read: Promise<number> = versionOf(this.db, providerId)
-      .then((rows) => Number(rows[0]?.version ?? 0))
-      .finally(() => {
-        if (this.running.get(providerId) === read) this.running.delete(providerId);
-      });
-    this.running.set(providerId, read);
-    return read;
-  }
-
-  /**
-   * SQLite answers at once, so requests cannot share a read in flight. Instead, every request that this
-   * turn of the event loop has received waits for one read made after the turn has taken them all in.
-   */
-  private readSqlite(providerId: number): Promise<number> {
     if (!this.waiting) {
       this.waiting = new Map();
-      setImmediate(() => this.flushSqlite());
+      setImmediate(() => this.flush());
     }
     let waiting = this.waiting.get(providerId);
     if (!waiting) {
@@ -94,18 +63,18 @@ export class CatalogueVersions {
     return waiting.promise;
   }
 
-  private flushSqlite(): void {
+  private flush(): void {
     const waiting = this.waiting ?? new Map<number, Waiting>();
     this.waiting = undefined;
     for (const [providerId, { resolve, reject }] of waiting) {
       try {
-        // A transaction open on the connection must not show its writes before it commits: Kysely then
-        // queues the read behind it.
-        if (this.sqlite?.inTransaction) {
-          this.start(providerId).then(resolve, reject);
+        // SQLite straight from the statement, unless a transaction is open on the connection: its writes
+        // must not be seen before it commits, and Kysely queues the read behind it.
+        if (this.sqlite && !this.sqlite.inTransaction) {
+          this.sqliteRead ??= this.sqlite.prepare<[number], number>(SQLITE_READ).pluck();
+          resolve(this.sqliteRead.get(providerId) ?? 0);
         } else {
-          this.sqliteRead ??= this.sqlite?.prepare<[number], number>(SQLITE_READ).pluck();
-          resolve(this.sqliteRead?.get(providerId) ?? 0);
+          versionOf(this.db, providerId).then((rows) => resolve(Number(rows[0]?.version ?? 0)), reject);
         }
       } catch (error) {
         reject(error);
