@@ -4,6 +4,10 @@ declare module 'autocannon' {
     url: string;
     method?: string;
     body?: string;
+    amount?: number;
+    requests?: { setupRequest?: (request: { headers: Record<string, string>; body?: string }) => object;
+      onResponse?: (status: number, body: string) => void;
+    }[];
     connections?: number;
     duration?: number;
     pipelining?: number;
@@ -11,6 +15,8 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: { average: number; total: number };
+    /** Seconds the run took. */
+    duration: number;
     non2xx: number;
     errors: number;
   }

@@ -10,10 +10,15 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { systemClock } from '../src/clock';
+import { idTokens } from '../src/cloud/id-tokens';
+import { generatePrivateKey, signingKeyFrom } from '../src/cloud/signing-key';
 import { openDatabase, type Db } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { seedIfEmpty } from '../src/db/seed/seed';
+import { loadSettings } from '../src/settings';
+import { seedBookingFixture, type BookingFixture } from './booking-fixture';
 import { growCatalogue } from './grow-catalogue';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,9 +39,10 @@ interface Endpoint {
   method: 'GET' | 'POST';
   path: string;
   headers?: Record<string, string>;
-  body?: string;
   /** Ratio the endpoint must reach against the bare route. */
   target: number;
+  /** Each request its own (bookings must not collide); at most `amount` requests in all. */
+  unique?: { next: () => { headers: Record<string, string>; body: string }; amount: number };
 }
 
 const C1 = '/api/v1/providers/42/centers/1';
@@ -54,7 +60,33 @@ const catalogue: Endpoint[] = [
 interface Prepared {
   env: Record<string, string>;
   dataDir: string;
+  booking: BookingFixture;
   drop: () => Promise<void>;
+}
+
+// The server signs and checks ID tokens with this key, so the bench can sign its customers in.
+const signingKey = generatePrivateKey();
+const settings = loadSettings({});
+
+async function bookingEndpoints(fixture: BookingFixture): Promise<Endpoint[]> {
+  const tokens = idTokens(await signingKeyFrom(signingKey), settings.authIssuer, settings.authAudience, systemClock);
+  const bearers = await Promise.all(fixture.customers.map(async (c) => `Bearer ${await tokens.sign(c)}`));
+  let n = 0;
+  // Warm-up and rounds share the bookable starts; past them bookings would collide.
+  const amount = Math.floor(fixture.capacity / (ROUNDS + 2));
+  return [
+    { name: 'schedules', method: 'GET', path: fixture.schedulesPath, target: 0.25 },
+    {
+      name: 'booking', method: 'POST', path: fixture.bookingPath, target: 0.1,
+      unique: {
+        amount,
+        next: () => {
+          const { customer, body } = fixture.booking(n++);
+          return { headers: { authorization: bearers[customer] ?? '' }, body: JSON.stringify(body) };
+        },
+      },
+    },
+  ];
 }
 
 async function prepareDatabase(kind: 'sqlite' | 'postgres', scale: number): Promise<Prepared> {
@@ -79,10 +111,12 @@ async function prepareDatabase(kind: 'sqlite' | 'postgres', scale: number): Prom
   await migrateToLatest(db, schema);
   await seedIfEmpty(db, new Date());
   await growCatalogue(db, scale);
+  const booking = await seedBookingFixture(db, new Date());
   await db.destroy();
   return {
-    env,
+    env: { ...env, AUTH_SIGNING_KEY: signingKey.export({ format: 'pem', type: 'pkcs8' }).toString() },
     dataDir,
+    booking,
     drop: async () => {
       if (schema) {
         const admin = new pg.Client({ connectionString: POSTGRES_URL });
@@ -129,14 +163,33 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function load(url: string, endpoint: Endpoint, seconds: number) {
+/** Requests per second that `url` answers; `real` is the server, which gets the unique requests. */
+async function load(url: string, endpoint: Endpoint, seconds: number, real: boolean) {
+  const headers = { ...CUSTOMER, ...endpoint.headers, ...(endpoint.method === 'POST' ? { 'content-type': 'application/json' } : {}) };
+  const { unique } = endpoint;
+  let refused = '';
   const result = await autocannon({
-    url, method: endpoint.method, connections: CONNECTIONS, duration: seconds,
-    headers: { ...CUSTOMER, ...endpoint.headers, ...(endpoint.body ? { 'content-type': 'application/json' } : {}) },
-    ...(endpoint.body ? { body: endpoint.body } : {}),
+    url, method: endpoint.method, connections: CONNECTIONS, duration: seconds, headers,
+    ...(unique
+      ? {
+          amount: unique.amount,
+          requests: [{
+            setupRequest: (request: { headers: Record<string, string>; body?: string }) => {
+              const next = unique.next();
+              return { ...request, headers: { ...request.headers, ...(real ? next.headers : {}) }, body: next.body };
+            },
+            onResponse: (status: number, body: string) => {
+              if (status >= 300 && !refused) refused = `${status} ${body}`;
+            },
+          }],
+        }
+      : {}),
   });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result.requests.average;
+  // autocannon's connections all open with the one request built last, so a few first bookings repeat
+  // and collide; every other refusal is a fault. Only the successful requests count.
+  const repeats = unique ? CONNECTIONS : 0;
+  if (result.non2xx > repeats || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors ${refused}`);
+  return (result.requests.total - result.non2xx) / result.duration;
 }
 
 const median = (values: number[]) => {
@@ -154,7 +207,8 @@ interface Line {
 
 async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[]) {
   const prepared = await prepareDatabase(kind, scale);
-  const endpoints = catalogue.filter((e) => !ONLY || ONLY.includes(e.name));
+  const all = [...catalogue, ...(scale === 1 ? await bookingEndpoints(prepared.booking) : [])];
+  const endpoints = all.filter((e) => !ONLY || ONLY.includes(e.name));
   const port = await freePort();
   const server = await startProcess(
     SERVER_COMMAND,
@@ -167,8 +221,11 @@ async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[
     // The bare route answers what the server answered, so both send the same bytes.
     const answers = [];
     for (const endpoint of endpoints) {
+      const one = endpoint.unique?.next();
       const response = await fetch(serverUrl + endpoint.path, {
-        method: endpoint.method, headers: { ...CUSTOMER, ...endpoint.headers }, body: endpoint.body ?? null,
+        method: endpoint.method,
+        headers: { ...CUSTOMER, ...endpoint.headers, ...one?.headers, ...(one ? { 'content-type': 'application/json' } : {}) },
+        body: one?.body ?? null,
       });
       const body = await response.text();
       if (!response.ok) throw new Error(`${endpoint.name}: ${response.status} ${body}`);
@@ -184,11 +241,11 @@ async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[
       const ceiling: number[] = [];
       const ratios: number[] = [];
       // A short warm-up lets both reach their compiled code before the measured rounds.
-      await load(serverUrl + endpoint.path, endpoint, 1);
-      await load(`${started.url}/${endpoint.name}`, endpoint, 1);
+      await load(serverUrl + endpoint.path, endpoint, 1, true);
+      await load(`${started.url}/${endpoint.name}`, endpoint, 1, false);
       for (let round = 0; round < ROUNDS; round++) {
-        real.push(await load(serverUrl + endpoint.path, endpoint, SECONDS));
-        ceiling.push(await load(`${started.url}/${endpoint.name}`, endpoint, SECONDS));
+        real.push(await load(serverUrl + endpoint.path, endpoint, SECONDS, true));
+        ceiling.push(await load(`${started.url}/${endpoint.name}`, endpoint, SECONDS, false));
         ratios.push((real.at(-1) ?? 0) / (ceiling.at(-1) ?? 1));
       }
       const ratio = median(ratios);
