@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogueChanged } from '../src/db/repositories/catalogue-version';
 import { foldText } from '../src/domain/search-text';
 import { CUSTOMER, testApp, type TestContext } from './helpers';
 
@@ -124,13 +125,21 @@ describe('services', () => {
   });
 
   it('takes an underscore as itself when a service holds one', async () => {
-    await ctx.db.insertInto('services').values({
-      id: 900, provider_id: 42, center_id: null, id_category: 1, name: 'Pack A_B', description: 'prueba',
-      search_text: foldText('Pack A_B\nprueba'), price: 1, time: 10, rate: 0, rate_count: 0, is_product: 0, img: '', position: 900,
-    }).execute();
+    expect(names((await get(`${C1}/services?q=a_b`)).body.data)).toEqual([]);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.insertInto('services').values({
+        id: 900, provider_id: 42, center_id: null, id_category: 1, name: 'Pack A_B', description: 'prueba',
+        search_text: foldText('Pack A_B\nprueba'), price: 1, time: 10, rate: 0, rate_count: 0, is_product: 0, img: '', position: 900,
+      }).execute();
+      await catalogueChanged(trx, 42);
+    });
     expect(names((await get(`${C1}/services?q=a_b`)).body.data)).toEqual(['Pack A_B']);
     expect(names((await get(`${C1}/services?q=a%25b`)).body.data)).toEqual([]);
-    await ctx.db.deleteFrom('services').where('id', '=', 900).execute();
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('services').where('id', '=', 900).execute();
+      await catalogueChanged(trx, 42);
+    });
+    expect(names((await get(`${C1}/services?q=a_b`)).body.data)).toEqual([]);
   });
 
   it('combines category and search', async () => {
