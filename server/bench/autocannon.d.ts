@@ -15,8 +15,8 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: { average: number; total: number };
-    /** Seconds the run took. */
-    duration: number;
+    start: Date;
+    finish: Date;
     non2xx: number;
     errors: number;
   }

@@ -189,7 +189,8 @@ async function load(url: string, endpoint: Endpoint, seconds: number, real: bool
   // and collide; every other refusal is a fault. Only the successful requests count.
   const repeats = unique ? CONNECTIONS : 0;
   if (result.non2xx > repeats || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors ${refused}`);
-  return (result.requests.total - result.non2xx) / result.duration;
+  // The run's own duration is whole seconds; a run of a fixed amount needs the exact time.
+  return ((result.requests.total - result.non2xx) * 1000) / (result.finish.getTime() - result.start.getTime());
 }
 
 const median = (values: number[]) => {
