@@ -5,6 +5,7 @@ declare module 'autocannon' {
     method?: string;
     body?: string;
     amount?: number;
+    sampleInt?: number;
     requests?: { setupRequest?: (request: { headers: Record<string, string>; body?: string }) => object;
       onResponse?: (status: number, body: string) => void;
     }[];

@@ -42,7 +42,7 @@ interface Endpoint {
   /** Ratio the endpoint must reach against the bare route. */
   target: number;
   /** Each request its own (bookings must not collide); at most `amount` requests in all. */
-  unique?: { next: () => { headers: Record<string, string>; body: string }; amount: number };
+  unique?: { next: () => { headers: Record<string, string>; body: string }; amount: number; sample: string };
 }
 
 const C1 = '/api/v1/providers/42/centers/1';
@@ -80,6 +80,7 @@ async function bookingEndpoints(fixture: BookingFixture): Promise<Endpoint[]> {
       name: 'booking', method: 'POST', path: fixture.bookingPath, target: 0.1,
       unique: {
         amount,
+        sample: JSON.stringify(fixture.booking(0).body),
         next: () => {
           const { customer, body } = fixture.booking(n++);
           return { headers: { authorization: bearers[customer] ?? '' }, body: JSON.stringify(body) };
@@ -170,13 +171,16 @@ async function load(url: string, endpoint: Endpoint, seconds: number, real: bool
   let refused = '';
   const result = await autocannon({
     url, method: endpoint.method, connections: CONNECTIONS, duration: seconds, headers,
-    ...(unique
+    // The bare route takes any body: it gets one fixed request and runs for the time, as the others do.
+    ...(unique && real
       ? {
           amount: unique.amount,
+          // The run ends at a sample; a short sample keeps the time of a fixed amount exact.
+          sampleInt: 50,
           requests: [{
             setupRequest: (request: { headers: Record<string, string>; body?: string }) => {
               const next = unique.next();
-              return { ...request, headers: { ...request.headers, ...(real ? next.headers : {}) }, body: next.body };
+              return { ...request, headers: { ...request.headers, ...next.headers }, body: next.body };
             },
             onResponse: (status: number, body: string) => {
               if (status >= 300 && !refused) refused = `${status} ${body}`;
@@ -184,12 +188,12 @@ async function load(url: string, endpoint: Endpoint, seconds: number, real: bool
           }],
         }
       : {}),
+    ...(unique && !real ? { body: unique.sample } : {}),
   });
   // autocannon's connections all open with the one request built last, so a few first bookings repeat
   // and collide; every other refusal is a fault. Only the successful requests count.
-  const repeats = unique ? CONNECTIONS : 0;
+  const repeats = unique && real ? CONNECTIONS : 0;
   if (result.non2xx > repeats || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors ${refused}`);
-  // The run's own duration is whole seconds; a run of a fixed amount needs the exact time.
   return ((result.requests.total - result.non2xx) * 1000) / (result.finish.getTime() - result.start.getTime());
 }
 
