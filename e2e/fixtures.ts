@@ -1,4 +1,5 @@
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { AccessibilityMonitor } from './accessibility';
 
 /** The center list: one card per center. */
 export class CenterList {
@@ -113,6 +114,8 @@ export function freshPhone(workerIndex: number): string {
 }
 
 type Fixtures = {
+  /** Runs by itself in every journey: checks each screen that comes up, and fails the journey on a finding. */
+  accessibility: AccessibilityMonitor;
   centerList: CenterList;
   home: HomeScreen;
   menu: SideMenu;
@@ -120,7 +123,34 @@ type Fixtures = {
   platform: Platform;
 };
 
+/** Contexts a journey opens itself (a second device) are watched as well. */
+function watchNewContexts(browser: Browser, monitor: AccessibilityMonitor): () => void {
+  const original = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>): Promise<BrowserContext> => {
+    const context = await original(...args);
+    await monitor.watch(context);
+    return context;
+  };
+  return () => {
+    browser.newContext = original;
+  };
+}
+
 export const test = base.extend<Fixtures>({
+  accessibility: [
+    async ({ context, browser }, use, testInfo) => {
+      const monitor = new AccessibilityMonitor();
+      await monitor.watch(context);
+      const unwatch = watchNewContexts(browser, monitor);
+      await use(monitor);
+      unwatch();
+      const findings = await monitor.findings();
+      if (testInfo.status === testInfo.expectedStatus) {
+        expect(findings, `accessibility findings on the screens this journey opened:\n${findings.join('\n')}`).toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
   centerList: async ({ page }, use) => use(new CenterList(page)),
   home: async ({ page }, use) => use(new HomeScreen(page)),
   menu: async ({ page }, use) => use(new SideMenu(page)),

@@ -43,7 +43,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_SMS_OUTBOX: '1', DATABASE_URL: '',
       // Every journey signs in from this one address.
-      SMS_CODES_PER_ADDRESS_HOUR: '1000' },
+      SMS_CODES_PER_ADDRESS_HOUR: '1000', PUSH_DEVICES_PER_ADDRESS_HOUR: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout?.on('data', (chunk) => (output += chunk));

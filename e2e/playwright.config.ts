@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: './tests',
   globalSetup: './global-setup.ts',
   fullyParallel: true,
-  workers: 4,
+  // One worker per core; the journeys wait mostly on the browser and the server.
+  workers: '100%',
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -20,6 +20,18 @@ export function runAsync(cmd, args, options = {}) {
   });
 }
 
+/** Runs a command with its output kept aside; resolves with the exit code and everything it printed. */
+export function runCaptured(cmd, args, options = {}) {
+  return new Promise((resolveRun) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    const chunks = [];
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code) => resolveRun({ code: code ?? 1, output: Buffer.concat(chunks).toString() }));
+  });
+}
+
 function newestMtime(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
@@ -43,12 +55,19 @@ export function ensureInstalled() {
   }
 }
 
+/** True when there is no build of the app or one of its sources (or the installed packages) is newer. */
+export function appIsStale() {
+  const index = join(appDist, 'index.html');
+  if (!existsSync(index)) return true;
+  const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'].map((p) => join(root, 'app', p));
+  sources.push(join(root, 'package-lock.json'));
+  const built = statSync(index).mtimeMs;
+  return sources.some((p) => existsSync(p) && newestMtime(p) > built);
+}
+
 /** Builds the app when there is no build or a source file is newer than it. */
 export function ensureAppBuilt({ force = false } = {}) {
-  const index = join(appDist, 'index.html');
-  const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'].map((p) => join(root, 'app', p));
-  const stale = force || !existsSync(index) || sources.some((p) => existsSync(p) && newestMtime(p) > statSync(index).mtimeMs);
-  if (!stale) return 0;
+  if (!force && !appIsStale()) return 0;
   console.log('Compilando la app...');
   return run(npm, ['run', 'build', '-w', 'app']);
 }

@@ -1,12 +1,15 @@
-// `npm test`: lint and type checks, server tests, app tests, then the end-to-end journeys.
-// Ends with one line "N passed, N failed" (tests plus the checks themselves).
+// `npm test`: lint and type checks, server tests (on SQLite and on PostgreSQL), app tests, then the
+// end-to-end journeys. Stages that do not depend on each other run side by side; each one's output
+// is printed as a block when it ends. Ends with one line "N passed, N failed" (tests plus the checks).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bin, ensureAppBuilt, ensureInstalled, root, runAsync } from './lib.mjs';
+import { appIsStale, bin, ensureInstalled, root, runCaptured } from './lib.mjs';
+import { withPostgres } from './postgres.mjs';
 
 ensureInstalled();
 
+const started = Date.now();
 const reports = mkdtempSync(join(tmpdir(), 'salon-test-'));
 let passed = 0;
 let failed = 0;
@@ -45,48 +48,127 @@ function playwrightCounts(file) {
   return { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected };
 }
 
-async function check(name, cmd, args, options = {}) {
-  console.log(`\n== ${name}`);
-  const code = await runAsync(cmd, args, options);
-  tally(name, code === 0);
+function print(name, seconds, output) {
+  console.log(`\n== ${name} (${seconds.toFixed(1)} s)`);
+  if (output.trim()) console.log(output.trimEnd());
+}
+
+async function step(name, cmd, args, options = {}) {
+  const since = Date.now();
+  const { code, output } = await runCaptured(cmd, args, options);
+  print(name, (Date.now() - since) / 1000, output);
   return code === 0;
 }
 
-async function suite(name, cmd, args, file, counter, options = {}) {
-  console.log(`\n== ${name}`);
-  const code = await runAsync(cmd, args, options);
-  tally(name, code === 0, counter(file) ?? { passed: 0, failed: 1 });
+async function check(name, cmd, args, options) {
+  const ok = await step(name, cmd, args, options);
+  tally(name, ok);
+  return ok;
+}
+
+async function suite(name, cmd, args, file, counter, options) {
+  const ok = await step(name, cmd, args, options);
+  tally(name, ok, counter(file) ?? { passed: 0, failed: 1 });
+  return ok;
 }
 
 const server = join(root, 'server');
 const app = join(root, 'app');
 const e2e = join(root, 'e2e');
 
-await check('server: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: server });
-await check('server: lint', bin('eslint'), ['.'], { cwd: server });
-const serverReport = join(reports, 'server.json');
-await suite('server: tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`], serverReport, vitestCounts, { cwd: server });
-
-await check('app: lint', bin('ng'), ['lint'], { cwd: app });
-const built = ensureAppBuilt({ force: true }) === 0;
-tally('app: build', built);
-const appReport = join(reports, 'app.json');
-await suite('app: tests', bin('ng'), ['test', '--watch=false', '--reporters=json', `--output-file=${appReport}`, '--reporters=default'], appReport, vitestCounts, { cwd: app });
-
-await check('e2e: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: e2e });
-await check('e2e: lint', bin('eslint'), ['.'], { cwd: e2e });
-if (!built) {
-  console.log('\n== e2e: skipped, the app did not build');
-  tally('e2e', false);
-} else {
-  const e2eReport = join(reports, 'e2e.json');
-  await suite('e2e: journeys', bin('playwright'), ['test', '--reporter=list,json'], e2eReport, playwrightCounts, {
-    cwd: e2e,
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
-  });
+function serverTests(name, report, databaseUrl, extra = []) {
+  const env = { ...process.env, TEST_DATABASE_URL: databaseUrl ?? '' };
+  const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra];
+  return step(name, bin('vitest'), args, { cwd: server, env });
 }
 
+// Files on one PostgreSQL database go one after another; on our own throwaway server the suite is
+// split in shards, each on a database of its own, run side by side.
+const PG_SHARDS = 3;
+
+async function postgresTests(url, given) {
+  const name = 'server: tests on PostgreSQL';
+  if (given) {
+    const report = join(reports, 'server-postgres.json');
+    tally(name, await serverTests(name, report, url), vitestCounts(report) ?? { passed: 0, failed: 1 });
+    return;
+  }
+  const { default: pg } = await import(join(root, 'node_modules', 'pg', 'lib', 'index.js'));
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  for (let i = 1; i <= PG_SHARDS; i++) await admin.query(`create database shard_${i}`);
+  await admin.end();
+  const shards = Array.from({ length: PG_SHARDS }, (_, i) => i + 1);
+  const results = await Promise.all(
+    shards.map((i) =>
+      serverTests(`${name} (shard ${i}/${PG_SHARDS})`, join(reports, `server-postgres-${i}.json`), url.replace(/\/postgres$/, `/shard_${i}`), [
+        `--shard=${i}/${PG_SHARDS}`,
+      ]),
+    ),
+  );
+  const counts = { passed: 0, failed: 0 };
+  for (const i of shards) {
+    const shard = vitestCounts(join(reports, `server-postgres-${i}.json`)) ?? { passed: 0, failed: 1 };
+    counts.passed += shard.passed;
+    counts.failed += shard.failed;
+  }
+  tally(name, results.every(Boolean), counts);
+}
+
+const serverSqlite = async () => {
+  const name = 'server: tests on SQLite';
+  const report = join(reports, 'server-sqlite.json');
+  tally(name, await serverTests(name, report), vitestCounts(report) ?? { passed: 0, failed: 1 });
+};
+
+const serverStages = Promise.all([
+  check('server: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: server }),
+  check('server: lint', bin('eslint'), ['.'], { cwd: server }),
+  serverSqlite(),
+  withPostgres(process.env.TEST_DATABASE_URL, (url) => postgresTests(url, Boolean(process.env.TEST_DATABASE_URL))).catch((error) => {
+    print('server: tests on PostgreSQL', 0, String(error?.message ?? error));
+    tally('server: tests on PostgreSQL', false);
+  }),
+]);
+
+// The journeys need a build of the app; it is made again only when a source changed.
+const appBuild = (async () => {
+  if (!appIsStale()) {
+    print('app: build', 0, 'up to date');
+    tally('app: build', true);
+    return true;
+  }
+  return check('app: build', 'npm', ['run', 'build', '-w', 'app']);
+})();
+
+const appStages = Promise.all([
+  check('app: lint', bin('ng'), ['lint'], { cwd: app }),
+  appBuild,
+  suite('app: tests', bin('ng'), ['test', '--watch=false', '--reporters=json', `--output-file=${join(reports, 'app.json')}`, '--reporters=default'],
+    join(reports, 'app.json'), vitestCounts, { cwd: app }),
+]);
+
+const e2eStages = Promise.all([
+  check('e2e: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: e2e }),
+  check('e2e: lint', bin('eslint'), ['.'], { cwd: e2e }),
+  appBuild.then(async (built) => {
+    if (!built) {
+      print('e2e: journeys', 0, 'skipped, the app did not build');
+      tally('e2e: journeys', false);
+      return;
+    }
+    const report = join(reports, 'e2e.json');
+    await suite('e2e: journeys', bin('playwright'), ['test', '--reporter=list,json'], report, playwrightCounts, {
+      cwd: e2e,
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+    });
+  }),
+]);
+
+await Promise.all([serverStages, appStages, e2eStages]);
+
 rmSync(reports, { recursive: true, force: true });
-if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
+console.log(`\nnpm test took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+if (failures.length) console.log(`Failed: ${failures.join('; ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -115,7 +115,7 @@ test('"Mis bonos" shows a signed-in customer\'s bono with its expiry and session
   await expect(bonoList.expiry(bono.title)).toHaveText(`Hasta ${shown(expired_on)}`);
   await expect(bonoList.coin(bono.title)).toContainText(`0/${bono.total_sessions}`);
   await expect(bonoList.coin(bono.title)).toHaveClass(/available/);
-  await expect(bonoList.coin(bono.title)).toHaveCSS('background-color', 'rgb(42, 143, 85)');
+  await expect(bonoList.coin(bono.title)).toHaveCSS('background-color', 'rgb(35, 122, 72)');
 
   await bonoList.card(bono.title).click();
   await expect(bonoDetail.title).toHaveText(bono.title);

@@ -63,6 +63,7 @@ test('"Servicios" shows every category with two services; " ver más " adds the 
   await expect(catalogue.more(first.name)).toBeVisible();
 
   // Past 63 px of scroll the pinned bar takes over; back at the top it goes away.
+  await catalogue.scrollTo(0);
   await expect(catalogue.pinnedSearch).toHaveCount(0);
   await catalogue.scrollTo(300);
   await expect(catalogue.pinnedSearch).toBeVisible();
@@ -143,7 +144,7 @@ test('"Conócenos" shows the center, its week with the closed day and the legal 
   await expect(about.address).toContainText(`${center.city} (${center.state})`);
   await expect(about.pictures.first()).toBeAttached();
   await expect(about.days).toHaveCount(7);
-  await expect(about.hours('Lunes')).toHaveText('09:30 - 14:00,16:00 - 20:30');
+  await expect(about.hours('Lunes')).toHaveText('09:30 - 14:00, 16:00 - 20:30');
   await expect(about.hours('Sabado')).toHaveText('10:00 - 14:00');
   await expect(about.hours('Domingo')).toHaveText('Cerrado');
   await expect(about.legalLink).toHaveAttribute('href', /\/admin\/legal$/);

@@ -72,13 +72,13 @@ test('a tampered token makes the server answer 403 and the app sign out to the l
   // The profile has read the user record: no request of the old sign-in is left to meet the broken tokens.
   await expect(page.locator('app-user-profile')).toContainText('Ana Ruiz');
 
-  // From now on every refreshed ID token comes back with a broken signature.
-  await page.route('**/api/auth/token', async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { data: { idToken: string } };
-    const [header, payload, signature] = body.data.idToken.split('.');
-    const broken = `${header}.${payload}.${signature.slice(0, -4)}AAAA`;
-    await route.fulfill({ response: answer, json: { data: { idToken: broken } } });
+  // From now on every ID token reaches the server with a broken signature, the one of the retry too.
+  await page.route('**/api/v1/**', async (route) => {
+    const headers = route.request().headers();
+    const bearer = /^Bearer (.+)$/.exec(headers['authorization'] ?? '')?.[1];
+    if (!bearer) return route.continue();
+    const [header, payload, signature] = bearer.split('.');
+    await route.continue({ headers: { ...headers, authorization: `Bearer ${header}.${payload}.${signature.slice(0, -4)}AAAA` } });
   });
   const refused = page.waitForResponse((r) => r.url().includes('/api/v1/') && r.status() === 403);
   await menu.open();

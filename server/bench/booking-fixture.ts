@@ -5,6 +5,7 @@ import { lastBookableDay } from '../src/domain/booking-day';
 import { gridStarts, spansOf } from '../src/domain/day-grid';
 import { addDays, atMinute, hourText, weekdayOf } from '../src/domain/wall-clock';
 import type { Db } from '../src/db/connect';
+import { touchBookings } from '../src/db/repositories/appointments';
 import { AppointmentStatus } from '../src/db/schema';
 import { DEFAULT_TIME_ZONE } from '../src/domain/dates';
 
@@ -105,6 +106,8 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
     .insertInto('appointment_services')
     .values(inserted.map((r) => ({ appointment_id: Number(r.id), position: 0, service_id: BOOKED_SERVICE.id, price: BOOKED_SERVICE.price, time: BOOKED_SERVICE.time })))
     .execute();
+
+  await touchBookings(db, CENTER);
 
   // Bookings go to the days after it, start by start, one customer per professional at each start.
   const slots: string[] = [];

@@ -11,8 +11,10 @@ import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway'
 import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
 import catalogueCache from './plugins/catalogue-cache';
+import corsPlugin from './plugins/cors';
 import databasePlugin from './plugins/database';
-import errorHandler, { frameworkErrors } from './plugins/error-handler';
+import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
+import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
 import appointmentRoutes from './routes/appointments';
 import bannerRoutes from './routes/banners';
@@ -62,6 +64,7 @@ export async function buildApp(options: BuildOptions) {
     trustProxy: settings.trustProxy > 0 ? (_address: string, hop: number) => hop < settings.trustProxy : false,
     return503OnClosing: false,
     frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
 
@@ -71,12 +74,15 @@ export async function buildApp(options: BuildOptions) {
   await app.register(catalogueCache, { db });
   const tokens = idTokens(options.signingKey, settings.authIssuer, settings.authAudience, clock);
   await app.register(authPlugin, { tokens });
+  await app.register(securityHeaders);
+  await app.register(corsPlugin, { origins: settings.corsOrigins });
 
   const outbox = settings.devSmsOutbox ? new SmsOutbox() : undefined;
   const gateway = options.smsGateway ?? consoleGateway(outbox, options.print);
   const signIn = phoneSignIn({
     db, gateway, tokens, clock, codeSecret: options.signingKey.codeSecret,
     codesPerPhonePerHour: settings.codesPerPhonePerHour, codesPerAddressPerHour: settings.codesPerAddressPerHour,
+    timeZone: settings.timeZone,
   });
   await app.register(authRoutes, { signIn, key: options.signingKey });
   if (outbox) await app.register(devSmsRoutes, { outbox });

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { loadSigningKey } from './cloud/signing-key';
-import { openDatabase } from './db/connect';
+import { sql } from 'kysely';
+import { connectionProblem, openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { demoPictures } from './db/seed/demo-business';
 import { seedIfEmpty } from './db/seed/seed';
@@ -10,6 +11,12 @@ import { loadSettings } from './settings';
 
 const settings = loadSettings();
 const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+try {
+  await sql`select 1`.execute(db);
+} catch (error) {
+  console.error(connectionProblem(error));
+  process.exit(1);
+}
 await migrateToLatest(db);
 if (await seedIfEmpty(db, new Date(), settings.timeZone)) console.log('Demo business seeded (provider 42, customer account 7).');
 const imgDir = join(settings.dataDir, 'img');

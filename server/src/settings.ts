@@ -19,11 +19,14 @@ export interface Settings {
   bodyLimit: number;
   codesPerPhonePerHour: number;
   codesPerAddressPerHour: number;
+  pushDevicesPerAddressPerHour: number;
   /** Reverse proxies in front of the server: the client address is that many hops back in X-Forwarded-For. */
   trustProxy: number;
   timeZone: string;
   /** Public address of this host (share pages, legal notice), without a trailing slash. */
   publicWebHost: string;
+  /** Origins of phone builds that may call the API from another origin. */
+  corsOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -79,6 +82,17 @@ function webHost(raw: string | undefined): string | undefined {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
+
+/** A comma-separated list of origins (scheme and host, no path): `capacitor://localhost,https://localhost`. */
+function origins(raw: string | undefined): string[] {
+  const list = (optional(raw) ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of list) {
+    if (!ORIGIN.test(entry)) throw new Error(`CORS_ORIGINS must list origins such as capacitor://localhost, got "${entry}"`);
+  }
+  return list;
+}
+
 const flag = (raw: string | undefined) => raw === '1';
 
 /** Every setting the server reads, with its default; SETTINGS.md documents the same list. */
@@ -96,8 +110,10 @@ const schema = [
   { env: 'BODY_LIMIT', key: 'bodyLimit', parse: integer('BODY_LIMIT', 16 * 1024, 1024, 10 * 1024 * 1024) },
   { env: 'SMS_CODES_PER_PHONE_HOUR', key: 'codesPerPhonePerHour', parse: integer('SMS_CODES_PER_PHONE_HOUR', 5, 1, 1000) },
   { env: 'SMS_CODES_PER_ADDRESS_HOUR', key: 'codesPerAddressPerHour', parse: integer('SMS_CODES_PER_ADDRESS_HOUR', 20, 1, 100000) },
+  { env: 'PUSH_DEVICES_PER_ADDRESS_HOUR', key: 'pushDevicesPerAddressPerHour', parse: integer('PUSH_DEVICES_PER_ADDRESS_HOUR', 20, 1, 100000) },
   { env: 'TRUST_PROXY', key: 'trustProxy', parse: integer('TRUST_PROXY', 0, 0, 10) },
   { env: 'TIME_ZONE', key: 'timeZone', parse: timeZone },
+  { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 export function loadSettings(env: Env = process.env): Settings {

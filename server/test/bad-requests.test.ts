@@ -54,6 +54,10 @@ describe('bad requests', () => {
     ['center id of 200 digits', `${P}/centers/${'1'.repeat(200)}/services`, { customer: '7' }, 400, 'La dirección es demasiado larga'],
     ['limit given twice', `${C1}/services?limit=5&limit=500`, { customer: '7' }, 400, 'El tamaño de página no es válido (máximo 100)'],
     ['search text given twice', `${C1}/services?q=a&q=b`, { customer: '7' }, 400, 'El texto de búsqueda no es válido'],
+    ['a NUL in the search text', `${C1}/services?q=%00`, { customer: '7' }, 400, 'El texto de búsqueda no es válido'],
+    ['a NUL after a word', `${C1}/services?q=corte%00`, { customer: '7' }, 400, 'El texto de búsqueda no es válido'],
+    ['a NUL in a category id', `${C1}/services?cat=1%00`, { customer: '7' }, 400, 'La categoría no es válida'],
+    ['a NUL in a center id', `${P}/centers/1%00/services`, { customer: '7' }, 400, 'El centro indicado no es válido'],
     ['unknown route', '/api/v1/providers/42/nothing', { customer: '7' }, 404, 'No encontrado'],
     ['unknown api root', '/api/other', {}, 404, 'No encontrado'],
   ])('%s', async (_name, url, headers, status, error) => {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { touchBookings } from '../src/db/repositories/appointments';
 import { CUSTOMER, type TestContext } from './helpers';
 
 export const C1 = '/api/v1/providers/42/centers/1';
@@ -82,4 +83,5 @@ export async function clearDay(ctx: TestContext, day: string): Promise<void> {
   if (ids.length === 0) return;
   await ctx.db.deleteFrom('appointment_services').where('appointment_id', 'in', ids).execute();
   await ctx.db.deleteFrom('appointments').where('id', 'in', ids).execute();
+  for (const center of [1, 2]) await touchBookings(ctx.db, center);
 }

@@ -93,6 +93,16 @@ describe('a promotion booking', () => {
     expect((await book(ctx, ana, { start_datetime: `${DAY} 16:00`, services: '1', id_category: 1, id_promo: promo })).statusCode).toBe(200);
   });
 
+  it('cancels cleanly when both appointments of a promotion are cancelled at once', async () => {
+    const promo = await acquire(ana, 'promos', 1);
+    const cut = (await book(ctx, ana, { start_datetime: `${DAY} 10:00`, services: '1', id_category: 1, id_promo: promo })).json().data;
+    const color = (await book(ctx, ana, { start_datetime: `${DAY} 11:00`, services: '6', id_category: 2, id_promo: promo })).json().data;
+    const answers = await Promise.all([cancel(ana, cut.id), cancel(ana, color.id)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    expect((await appointmentsOf(ana)).map((a) => a.status)).toEqual([4, 4]);
+    expect((await purchase(promo)).is_booked).toBe(0);
+  });
+
   it.each([
     ['on a weekday it does not allow', '2027-01-16 10:00', '1', 1, 400, 'Esta promoción no se puede reservar ese día de la semana'],
     ['for a service it does not include', `${DAY} 10:00`, '2', 1, 400, 'Los servicios elegidos no forman parte de la promoción'],

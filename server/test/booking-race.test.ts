@@ -80,6 +80,20 @@ describe('several server processes on one database', () => {
       expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2);
       expect(answers.filter((a) => a.statusCode === 409)).toHaveLength(118);
       expect(await overlapping(ctx.db)).toEqual([]);
+
+      // A grid one process keeps follows a cancellation made by the other.
+      const grid = async () => {
+        const response = await ctx.app.inject({ method: 'GET', url: `/api/v1/providers/42/centers/1/employees/-1/schedules?date=${DAY}&services=1`, headers: { customer: '7' } });
+        return (response.json().data[0].schedule as { hour: string; available: boolean }[]).filter((s) => s.available).map((s) => s.hour);
+      };
+      expect(await grid()).not.toContain('16:00');
+      const winner = answers.findIndex((a) => a.statusCode === 200);
+      const id = answers[winner]?.json().data.id as number;
+      await app2.inject({
+        method: 'PATCH', url: `/api/v1/providers/42/centers/1/appointments/${id}`, headers: customers[winner]?.headers,
+        payload: { status: 4, canceled_reason: 'otro' },
+      });
+      expect(await grid()).toContain('16:00');
     } finally {
       await app2.close();
       await db2.destroy();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAppointmentsCommand } from '../src/cli/appointments-command';
 import { CUSTOMER, testApp, type TestContext } from './helpers';
 import { book, C1, C2, clearDay, freeHours, registeredCustomers, schedules, signAgain, type TestCustomer } from './booking-helpers';
 
@@ -51,6 +52,14 @@ describe('schedules of a day', () => {
     expect(today[0]).toBe('11:30');
   });
 
+  it('reckons now in the center\'s own time zone', async () => {
+    await clearDay(ctx, '2026-12-23');
+    // 10:00 UTC: 11:00 in Madrid, 10:00 in the Canaries.
+    await ctx.db.updateTable('center_configs').set({ time_zone: 'Atlantic/Canary' }).where('center_id', '=', 2).execute();
+    expect(freeHours((await schedules(ctx, '2026-12-23', '2', -1, undefined, C2)).json(), 1)[0]).toBe('10:30');
+    expect(freeHours((await schedules(ctx, '2026-12-23', '2')).json(), 1)[0]).toBe('11:30');
+  });
+
   it.each([
     ['2027-02-30', '1', 400, 'La fecha no es válida (AAAA-MM-DD)'],
     ['mañana', '1', 400, 'La fecha no es válida (AAAA-MM-DD)'],
@@ -72,6 +81,24 @@ describe('schedules of a day', () => {
     // Marta does no haircuts; Carmen works in the other center.
     expect(freeHours((await schedules(ctx, DAY, '2', 3)).json(), 1)).toEqual([]);
     expect((await schedules(ctx, DAY, '2', 4)).statusCode).toBe(404);
+  });
+});
+
+describe('the grid after changes', () => {
+  it('follows every booking, cancellation and rejection at once, also for grids it has shown before', async () => {
+    const lidia = async () => freeHours((await schedules(ctx, DAY, '2', 1)).json(), 1);
+    const anyone = async () => freeHours((await schedules(ctx, DAY, '2')).json(), 1);
+    expect(await lidia()).toContain('10:00');
+    expect(await anyone()).toContain('10:00');
+    const saved = (await book(ctx, ana, { start_datetime: `${DAY} 10:00`, services: '2', id_category: 1, id_employee: 1 })).json().data;
+    expect(await lidia()).not.toContain('10:00');
+    const other = (await book(ctx, ben, { start_datetime: `${DAY} 10:00`, services: '2', id_category: 1 })).json().data;
+    expect(await anyone()).not.toContain('10:00');
+    await ctx.app.inject({ method: 'PATCH', url: `${C1}/appointments/${saved.id}`, headers: ana.headers, payload: { status: 4, canceled_reason: 'otro' } });
+    expect(await lidia()).toContain('10:00');
+    expect(await anyone()).toContain('10:00');
+    expect((await runAppointmentsCommand(ctx.db, ['reject', String(other.id), '--reason', 'Cerrado'], ctx.clock(), () => {}))).toBe(0);
+    expect(freeHours((await schedules(ctx, DAY, '2', 2)).json(), 1)).toContain('10:00');
   });
 });
 

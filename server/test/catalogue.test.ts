@@ -66,6 +66,25 @@ describe('centers and configuration', () => {
       for (const range of ranges) expect(range).toMatch(/^\d{2}:\d{2}:\d{2}-\d{2}:\d{2}:\d{2}$/);
     }
     expect((await get(C2)).body.data.hours['7']).toEqual(['10:00:00-14:00:00']);
+    expect(center.time_zone).toBe('Europe/Madrid');
+  });
+
+  it("names the zone of the center's hours: its own, or the business's", async () => {
+    // A change of the center's settings is a catalogue write: it raises the catalogue version.
+    const setZone = (time_zone: string | null) =>
+      ctx.app.db.transaction().execute(async (trx) => {
+        await trx.updateTable('center_configs').set({ time_zone }).where('center_id', '=', 2).execute();
+        await catalogueChanged(trx, 42);
+      });
+    expect((await get(C2)).body.data.time_zone).toBe('Europe/Madrid');
+    await setZone('Atlantic/Canary');
+    try {
+      expect((await get(C2)).body.data.time_zone).toBe('Atlantic/Canary');
+      expect((await get(C1)).body.data.time_zone).toBe('Europe/Madrid');
+    } finally {
+      await setZone(null);
+    }
+    expect((await get(C2)).body.data.time_zone).toBe('Europe/Madrid');
   });
 });
 

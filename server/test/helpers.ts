@@ -2,14 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp, type App } from '../src/app';
 import { generatePrivateKey, signingKeyFrom, type SigningKey } from '../src/cloud/signing-key';
 import type { SmsGateway } from '../src/cloud/sms-gateway';
 import { openDatabase, type Db } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
-import type { Database } from '../src/db/schema';
 import { seedIfEmpty } from '../src/db/seed/seed';
 import { loadSettings, type Settings } from '../src/settings';
 
@@ -27,7 +26,7 @@ export function testClock(start = SEED_DAY) {
 }
 
 /** In-memory SQLite, or a fresh schema of TEST_DATABASE_URL's PostgreSQL. */
-export async function testDatabase(): Promise<{ db: Db; schema?: string; drop: () => Promise<void> }> {
+export async function testDatabase(options: { applicationName?: string } = {}): Promise<{ db: Db; schema?: string; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
     const db = openDatabase({ dataDir: ':memory:' });
@@ -38,8 +37,7 @@ export async function testDatabase(): Promise<{ db: Db; schema?: string; drop: (
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  const pool = new pg.Pool({ connectionString: url, max: 4, options: `-c search_path=${schema}` });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = openDatabase({ databaseUrl: url, dataDir: ':memory:', schema, poolSize: 4, log: () => {}, ...options });
   return {
     db,
     schema,
@@ -65,10 +63,16 @@ export interface TestOptions {
   /** Use the built-in console gateway (and outbox when on) instead of capturing codes. */
   defaultGateway?: boolean;
   imgDir?: string;
+  /** Name of the PostgreSQL connections, to find them in pg_stat_activity. */
+  applicationName?: string;
+  /** A database opened by the test, migrated and seeded here and left open afterwards. */
+  database?: Db;
 }
 
 export async function testApp(options: TestOptions = {}): Promise<TestContext> {
-  const { db, schema, drop } = await testDatabase();
+  const { db, schema, drop } = options.database
+    ? { db: options.database, schema: undefined, drop: async () => {} }
+    : await testDatabase(options.applicationName ? { applicationName: options.applicationName } : {});
   await migrateToLatest(db, schema);
   await seedIfEmpty(db, SEED_DAY);
   const key = await signingKeyFrom(generatePrivateKey());

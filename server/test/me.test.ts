@@ -92,12 +92,25 @@ describe('me', () => {
   });
 
   it('changes only the fields sent, and allows an empty e-mail', async () => {
-    const answer = await call('PATCH', PROVIDER, { email: '' });
+    const own = (await signIn(ctx, '+34622000444')).idToken;
+    const registered = await call('PATCH', CENTER, { name: 'Carla Ruiz', email: 'carla@example.com', birthdate: '1985-05-04', onesignal_id: 'player-2' }, own);
+    expect(registered.statusCode).toBe(200);
+    const answer = await call('PATCH', PROVIDER, { email: '' }, own);
     expect(answer.statusCode).toBe(200);
-    expect(answer.json().data).toMatchObject({ name: 'Ana López', email: '', birthdate: '1990-01-30' });
-    const renamed = await call('PATCH', CENTER, { name: 'Ana María' });
-    expect(renamed.json().data).toMatchObject({ name: 'Ana María', onesignal_id: 'player-1' });
-    expect((await call('PATCH', CENTER, { name: '' })).json()).toEqual({ error: 'El nombre es obligatorio' });
+    expect(answer.json().data).toMatchObject({ name: 'Carla Ruiz', email: '', birthdate: '1985-05-04' });
+    const renamed = await call('PATCH', CENTER, { name: 'Carla María' }, own);
+    expect(renamed.json().data).toMatchObject({ name: 'Carla María', email: '', onesignal_id: 'player-2' });
+    expect((await call('PATCH', CENTER, { name: '' }, own)).json()).toEqual({ error: 'El nombre es obligatorio' });
+  });
+
+  it.each([
+    ['name', { name: 'Ana\u0000' }, 'El nombre no es válido'],
+    ['e-mail', { name: 'Ana', email: 'ana\u0000@example.com' }, 'El correo electrónico no es válido'],
+    ['push id', { name: 'Ana', onesignal_id: '\u0000' }, 'El identificador de notificaciones no es válido'],
+  ])('refuses a NUL character in the %s', async (_field, body, error) => {
+    const answer = await call('PATCH', CENTER, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
   });
 
   it("keeps one user's record from another", async () => {

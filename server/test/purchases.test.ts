@@ -132,19 +132,27 @@ describe('bonos', () => {
   });
 
   it('keeps every user to their own bonos', async () => {
-    const anaOwn = (await data('GET', `${P}/me/vouchers`)) as Row[];
-    const beaOwn = (await data('GET', `${P}/me/vouchers`, undefined, bea)) as Row[];
-    expect(anaOwn.length).toBeGreaterThan(0);
-    expect(beaOwn).toHaveLength(2);
-    const beaIds = new Set(beaOwn.map((b) => b.id_purchased));
-    expect(anaOwn.some((b) => beaIds.has(b.id_purchased))).toBe(false);
+    const [eva, flor] = [await user('+34633000555'), await user('+34633000666')];
+    for (const [who, name] of [[eva, 'Eva'], [flor, 'Flor']] as const) await call('PATCH', `${C1}/me`, { name }, who);
+    const evaBought = [await data('POST', `${C1}/me/vouchers`, { id_voucher: 1, is_paid: 0 }, eva)];
+    const florBought = [
+      await data('POST', `${C1}/me/vouchers`, { id_voucher: 1, is_paid: 0 }, flor),
+      await data('POST', `${C1}/me/vouchers`, { id_voucher: 2, is_paid: 0 }, flor),
+    ];
+    const own = async (who: TokenIdentity) => ((await data('GET', `${P}/me/vouchers`, undefined, who)) as Row[]).map((b) => b.id_purchased);
+    expect(await own(eva)).toEqual(evaBought.map((b) => b.id));
+    expect((await own(flor)).sort()).toEqual(florBought.map((b) => b.id).sort());
   });
 
   it('pages the own bonos', async () => {
-    const all = (await data('GET', `${C1}/me/vouchers`)) as Row[];
-    expect(all.length).toBeGreaterThan(3);
-    const first = (await data('GET', `${C1}/me/vouchers?start=0&limit=3`)) as Row[];
-    const rest = (await data('GET', `${C1}/me/vouchers?start=3&limit=100`)) as Row[];
+    const gala = await user('+34633000777');
+    await call('PATCH', `${C1}/me`, { name: 'Gala' }, gala);
+    for (const id_voucher of [1, 2, 3, 1, 2]) await data('POST', `${C1}/me/vouchers`, { id_voucher, is_paid: 0 }, gala);
+    const all = (await data('GET', `${C1}/me/vouchers`, undefined, gala)) as Row[];
+    expect(all).toHaveLength(5);
+    const first = (await data('GET', `${C1}/me/vouchers?start=0&limit=3`, undefined, gala)) as Row[];
+    const rest = (await data('GET', `${C1}/me/vouchers?start=3&limit=100`, undefined, gala)) as Row[];
+    expect(first).toHaveLength(3);
     expect([...first, ...rest].map((b) => b.id_purchased)).toEqual(all.map((b) => b.id_purchased));
   });
 

@@ -17,6 +17,38 @@ const putTags = (playerId: string, secret: string, tags: unknown) =>
   ctx.app.inject({ method: 'PUT', url: `/api/push/devices/${playerId}/tags`, headers: { 'x-device-secret': secret }, payload: { tags } as object });
 
 describe('push devices', () => {
+  it('limits the registrations of one address per hour, not those of another', async () => {
+    const from = (remoteAddress: string) =>
+      ctx.app.inject({ method: 'POST', url: '/api/push/devices', payload: { appId: ctx.settings.pushAppId }, remoteAddress });
+    for (let i = 0; i < ctx.settings.pushDevicesPerAddressPerHour; i++) expect((await from('203.0.113.7')).statusCode).toBe(200);
+    const refused = await from('203.0.113.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'Demasiados dispositivos registrados desde esta conexión. Inténtelo más tarde.' });
+    expect((await from('203.0.113.8')).statusCode).toBe(200);
+    ctx.clock.advance(3600_000);
+    expect((await from('203.0.113.7')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an empty key', { '': 'x' }],
+    ['a key of 65 characters', { ['k'.repeat(65)]: 'x' }],
+    ['a key with a NUL', { 'cen\u0000ter': '1' }],
+    ['a key with a line break', { 'center\n': '1' }],
+    ['a value with a NUL', { center: '1\u0000' }],
+  ])('refuses tags with %s and stores nothing', async (_name, tags) => {
+    const { playerId, deviceSecret } = await register();
+    const answer = await putTags(playerId, deviceSecret, tags);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: 'Las etiquetas no son válidas' });
+    const stored = await ctx.db.selectFrom('push_devices').select('tags').where('player_id', '=', playerId).executeTakeFirstOrThrow();
+    expect(stored.tags).toBe('{}');
+  });
+
+  it('takes a key of 64 characters', async () => {
+    const { playerId, deviceSecret } = await register();
+    expect((await putTags(playerId, deviceSecret, { ['k'.repeat(64)]: 'x' })).statusCode).toBe(200);
+  });
+
   it('registers a device only for our app id', async () => {
     const device = await register();
     expect(device.playerId).toEqual(expect.any(String));

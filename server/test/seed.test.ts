@@ -28,8 +28,10 @@ describe('demo business', () => {
   });
 
   it('is loaded only into an empty database', async () => {
+    const tables = ['services', 'promos', 'vouchers', 'employees', 'categories'] as const;
+    const before = await Promise.all(tables.map(count));
     expect(await seedIfEmpty(ctx.db, SEED_DAY)).toBe(false);
-    expect(Number(await count('services'))).toBe((await ctx.db.selectFrom('services').select('id').execute()).length);
+    expect(await Promise.all(tables.map(count))).toEqual(before);
     const ids = (await ctx.db.selectFrom('services').select('id').execute()).map((r) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
   });
@@ -61,6 +63,12 @@ describe('settings', () => {
     expect(loadSettings({}).timeZone).toBe('Europe/Madrid');
     expect(loadSettings({ TIME_ZONE: 'Atlantic/Canary' }).timeZone).toBe('Atlantic/Canary');
     expect(() => loadSettings({ TIME_ZONE: 'Europe/Atlantis' })).toThrow(/TIME_ZONE/);
+  });
+
+  it('reads the origins of phone builds, refusing what is not an origin', () => {
+    expect(loadSettings({}).corsOrigins).toEqual([]);
+    expect(loadSettings({ CORS_ORIGINS: 'capacitor://localhost, https://localhost' }).corsOrigins).toEqual(['capacitor://localhost', 'https://localhost']);
+    for (const bad of ['localhost', 'https://localhost/app', '*']) expect(() => loadSettings({ CORS_ORIGINS: bad }), bad).toThrow(/CORS_ORIGINS/);
   });
 
   it('reads the environment and refuses a bad port', () => {

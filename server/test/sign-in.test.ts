@@ -12,6 +12,7 @@ beforeEach(async () => {
 afterEach(() => ctx.close());
 
 const PHONE = '+34611222333';
+const PHONE_REFUSED = 'El teléfono no es válido: debe ser un móvil español (empieza por 6 o 7)';
 
 function post(url: string, payload: unknown, remoteAddress = '127.0.0.1') {
   return ctx.app.inject({ method: 'POST', url, payload: payload as object, remoteAddress });
@@ -150,11 +151,14 @@ describe('phone sign-in', () => {
   });
 
   it.each([
-    ['a number without +34', { phone: '612345678' }, 400, 'El teléfono no es válido'],
-    ['a number too short', { phone: '+3461234567' }, 400, 'El teléfono no es válido'],
-    ['a number with blanks', { phone: '+34 612 345 678' }, 400, 'El teléfono no es válido'],
-    ['a number as a number', { phone: 34612345678 }, 400, 'El teléfono no es válido'],
-    ['no phone at all', {}, 400, 'El teléfono no es válido'],
+    ['a number without +34', { phone: '612345678' }, 400, PHONE_REFUSED],
+    ['a number too short', { phone: '+3461234567' }, 400, PHONE_REFUSED],
+    ['a number with blanks', { phone: '+34 612 345 678' }, 400, PHONE_REFUSED],
+    ['a number as a number', { phone: 34612345678 }, 400, PHONE_REFUSED],
+    ['no phone at all', {}, 400, PHONE_REFUSED],
+    ['a Spanish landline', { phone: '+34912345678' }, 400, PHONE_REFUSED],
+    ['a Spanish number starting with 8', { phone: '+34812345678' }, 400, PHONE_REFUSED],
+    ['a number of another country', { phone: '+33612345678' }, 400, PHONE_REFUSED],
     ['a list instead of a body', [], 400, 'El cuerpo de la petición no es válido'],
   ])('refuses to send a code to %s', async (_name, payload, status, error) => {
     const answer = await post('/api/auth/phone/send', payload);
@@ -180,6 +184,31 @@ describe('phone sign-in', () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ error });
     expect(await userCount()).toBe(0);
+  });
+
+  it.each(['+34612345678', '+34712345678'])('sends a code to the mobile number %s', async (phone) => {
+    expect((await send(phone)).statusCode).toBe(200);
+    expect(ctx.sms.at(-1)?.to).toBe(phone);
+  });
+
+  it('caps wrong codes per number across codes for the rest of the day', async () => {
+    // Four codes with five wrong tries each reach the day's twenty failures.
+    for (let round = 0; round < 4; round++) {
+      const { verificationId } = (await send()).json().data;
+      const wrong = lastCode(ctx) === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) expect((await verify(verificationId, wrong)).statusCode).toBe(400);
+      ctx.clock.advance(3600_000 / 4);
+    }
+    ctx.clock.advance(3600_000);
+    const { verificationId } = (await send()).json().data;
+    const refused = await verify(verificationId, lastCode(ctx));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'Demasiados códigos erróneos para este número. Inténtelo de nuevo mañana.' });
+    // Another number is not affected; the next day this one signs in again.
+    expect((await signIn(ctx, '+34622000000')).idToken).toEqual(expect.any(String));
+    ctx.clock.advance(24 * 3600_000);
+    const next = (await send()).json().data;
+    expect((await verify(next.verificationId, lastCode(ctx))).statusCode).toBe(200);
   });
 
   it('refuses an unknown verification id', async () => {
@@ -272,6 +301,53 @@ describe('refresh and sign-out', () => {
     expect(after.json()).toEqual({ error: 'La sesión ha caducado. Inicie sesión de nuevo.' });
   });
 
+  it('rotates the refresh token: the old one stops working, the new one goes on', async () => {
+    const first = await signIn(ctx, PHONE);
+    const rotated = (await post('/api/auth/token', { refreshToken: first.refreshToken })).json().data;
+    expect(rotated.refreshToken).toEqual(expect.any(String));
+    expect(rotated.refreshToken).not.toBe(first.refreshToken);
+    const next = (await post('/api/auth/token', { refreshToken: rotated.refreshToken })).json().data;
+    expect((await me(next.idToken)).statusCode).toBe(200);
+    expect((await post('/api/auth/token', { refreshToken: rotated.refreshToken })).statusCode).toBe(403);
+  });
+
+  it('revokes the whole sign-in when a rotated token comes back', async () => {
+    const { refreshToken: stolen } = await signIn(ctx, PHONE);
+    const { refreshToken: current } = (await post('/api/auth/token', { refreshToken: stolen })).json().data;
+    expect((await post('/api/auth/token', { refreshToken: stolen })).statusCode).toBe(403);
+    // The owner's current token is gone too, so the thief's copy is worth nothing either.
+    expect((await post('/api/auth/token', { refreshToken: current })).statusCode).toBe(403);
+    // Another sign-in of the same user lives on.
+    const other = await signIn(ctx, PHONE);
+    expect((await post('/api/auth/token', { refreshToken: other.refreshToken })).statusCode).toBe(200);
+  });
+
+  it('exchanges a token once when it is sent twice at the same moment', async () => {
+    const { refreshToken } = await signIn(ctx, PHONE);
+    const answers = await Promise.all([post('/api/auth/token', { refreshToken }), post('/api/auth/token', { refreshToken })]);
+    expect(answers.filter((a) => a.statusCode === 200).length).toBeLessThanOrEqual(1);
+    const live = await ctx.db.selectFrom('refresh_tokens').selectAll().where('revoked_at', 'is', null).where('rotated_at', 'is', null).execute();
+    expect(live.length).toBeLessThanOrEqual(1);
+  });
+
+  it('lets a refresh token lapse after 60 days without use, and not before', async () => {
+    const { refreshToken } = await signIn(ctx, PHONE);
+    ctx.clock.advance(59 * 24 * 3600_000);
+    const kept = (await post('/api/auth/token', { refreshToken })).json().data;
+    ctx.clock.advance(60 * 24 * 3600_000);
+    const lapsed = await post('/api/auth/token', { refreshToken: kept.refreshToken });
+    expect(lapsed.statusCode).toBe(403);
+  });
+
+  it('signs out every token of the sign-in, the rotated ones included', async () => {
+    const { refreshToken } = await signIn(ctx, PHONE);
+    const { refreshToken: current } = (await post('/api/auth/token', { refreshToken })).json().data;
+    await post('/api/auth/signout', { refreshToken: current });
+    expect((await post('/api/auth/token', { refreshToken: current })).statusCode).toBe(403);
+    const rows = await ctx.db.selectFrom('refresh_tokens').select('revoked_at').execute();
+    expect(rows.every((r) => r.revoked_at !== null)).toBe(true);
+  });
+
   it('refuses an unknown refresh token and one of the wrong type', async () => {
     expect((await post('/api/auth/token', { refreshToken: 'made-up' })).statusCode).toBe(403);
     const wrongType = await post('/api/auth/token', { refreshToken: 42 });
@@ -301,6 +377,13 @@ describe('development SMS outbox', () => {
       const { data } = (await dev.app.inject({ method: 'GET', url: '/api/dev/sms' })).json();
       expect(data.map((m: { to: string }) => m.to)).toEqual(['+34600000011', '+34600000010']);
       expect(data[0]).toEqual({ to: '+34600000011', text: expect.stringMatching(/^Tu código de verificación es \d{6}$/), at: expect.any(String) });
+      // Only to this machine: neither another address nor a client behind a local proxy reads it.
+      for (const remoteAddress of ['192.168.1.20', '10.0.0.5', '::ffff:192.168.1.20']) {
+        const answer = await dev.app.inject({ method: 'GET', url: '/api/dev/sms', remoteAddress });
+        expect(answer.statusCode).toBe(404);
+        expect(answer.json()).toEqual({ error: 'No encontrado' });
+      }
+      expect((await dev.app.inject({ method: 'GET', url: '/api/dev/sms', remoteAddress: '::1' })).statusCode).toBe(200);
     } finally {
       await dev.close();
     }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { notFound } from '../http-error';
 import type { PhoneSignIn } from './phone-sign-in';
 import type { SigningKey } from './signing-key';
 import type { SmsOutbox } from './sms-gateway';
@@ -9,7 +10,8 @@ const Token = Type.String({ minLength: 1, maxLength: 200 });
 export const authRoutes: FastifyPluginAsyncTypebox<{ signIn: PhoneSignIn; key: SigningKey }> = async (app, { signIn, key }) => {
   app.post(
     '/api/auth/phone/send',
-    { schema: { body: Type.Object({ phone: Type.String({ pattern: '^\\+34[0-9]{9}$' }) }) } },
+    // Spanish mobile numbers only: 6 or 7 after the country prefix.
+    { schema: { body: Type.Object({ phone: Type.String({ pattern: '^\\+34[67][0-9]{8}$' }) }) } },
     async (request) => ({ data: { verificationId: await signIn.sendCode(request.body.phone, request.ip) } }),
   );
 
@@ -27,7 +29,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ signIn: PhoneSignIn; key: S
   );
 
   app.post('/api/auth/token', { schema: { body: Type.Object({ refreshToken: Token }) } }, async (request) => ({
-    data: { idToken: await signIn.refresh(request.body.refreshToken) },
+    data: await signIn.refresh(request.body.refreshToken),
   }));
 
   app.post('/api/auth/signout', { schema: { body: Type.Object({ refreshToken: Token }) } }, async (request) => {
@@ -39,7 +41,17 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ signIn: PhoneSignIn; key: S
   app.get('/api/auth/jwks', async () => ({ keys: [key.publicJwk] }));
 };
 
-/** Exists only when DEV_SMS_OUTBOX=1. */
+const isLoopback = (address: string | undefined) =>
+  address !== undefined && (/^127\./.test(address) || /^::ffff:127\./.test(address) || address === '::1');
+
+/**
+ * Exists only when DEV_SMS_OUTBOX=1, and answers only this machine: the server listens on every
+ * address, and the codes would otherwise be open to the whole network. Behind a proxy on this
+ * machine, the client beyond it must be local too.
+ */
 export const devSmsRoutes: FastifyPluginAsyncTypebox<{ outbox: SmsOutbox }> = async (app, { outbox }) => {
-  app.get('/api/dev/sms', async () => ({ data: outbox.list() }));
+  app.get('/api/dev/sms', async (request) => {
+    if (!isLoopback(request.socket.remoteAddress) || !isLoopback(request.ip)) throw notFound('No encontrado');
+    return { data: outbox.list() };
+  });
 };

@@ -2,15 +2,20 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import type { Clock } from '../clock';
 import type { Db } from '../db/connect';
 import {
-  consumeVerification, countCodesSince, findRefreshToken, findUser, findUserByPhone, findVerification, lockSendQuota,
-  takeAttempt,
+  consumeVerification, countCodesSince, countFailures, findRefreshToken, findUser, findUserByPhone, findVerification,
+  lockSendQuota, markRotated, recordFailure, revokeFamily, takeAttempt,
 } from '../db/repositories/sign-in';
+import { localDay } from '../domain/dates';
 import { HttpError, badRequest, forbidden } from '../http-error';
 import type { IdTokens } from './id-tokens';
 import type { SmsGateway } from './sms-gateway';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_TRIES_PER_CODE = 5;
+/** Wrong codes one number may send in a calendar day, whatever the codes they were for. */
+export const MAX_FAILURES_PER_PHONE_DAY = 20;
+/** A refresh token not used for this long is refused. */
+export const REFRESH_IDLE_MS = 60 * 24 * 3_600_000;
 const HOUR_MS = 3_600_000;
 
 export interface PhoneSignInOptions {
@@ -21,6 +26,8 @@ export interface PhoneSignInOptions {
   clock: Clock;
   codesPerPhonePerHour: number;
   codesPerAddressPerHour: number;
+  /** The business's time zone: the day of the failure limit. */
+  timeZone: string;
 }
 
 export interface SignedIn {
@@ -30,6 +37,7 @@ export interface SignedIn {
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const sessionOver = () => forbidden('La sesión ha caducado. Inicie sesión de nuevo.');
 
 /** Stand-in of the phone sign-in service: SMS codes, ID tokens and refresh tokens. */
 export function phoneSignIn(options: PhoneSignInOptions) {
@@ -46,6 +54,16 @@ export function phoneSignIn(options: PhoneSignInOptions) {
     const user = await findUserByPhone(db, phone);
     if (!user) throw new Error('user vanished after insert');
     return user;
+  }
+
+  async function issueRefreshToken(db: Db, uid: string, family: string | undefined, at: string): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    const hash = sha256(token);
+    await db
+      .insertInto('refresh_tokens')
+      .values({ token_hash: hash, uid, created_at: at, revoked_at: null, family_id: family ?? hash, rotated_at: null })
+      .execute();
+    return token;
   }
 
   return {
@@ -80,39 +98,59 @@ export function phoneSignIn(options: PhoneSignInOptions) {
       if (!verification) throw badRequest('El código no es válido');
       if (verification.consumed_at !== null) throw badRequest('El código ya se ha utilizado');
       if (verification.expires_at <= now.toISOString()) throw badRequest('El código ha caducado. Solicite uno nuevo.');
+      const day = localDay(now, options.timeZone);
+      if ((await countFailures(db, verification.phone, day)) >= MAX_FAILURES_PER_PHONE_DAY) {
+        throw new HttpError(429, 'Demasiados códigos erróneos para este número. Inténtelo de nuevo mañana.');
+      }
       if (!(await takeAttempt(db, verificationId, MAX_TRIES_PER_CODE))) {
         throw new HttpError(429, 'Demasiados intentos. Solicite un código nuevo.');
       }
       const expected = Buffer.from(verification.code_hash, 'hex');
       const given = Buffer.from(codeHash(verificationId, code), 'hex');
       if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+        await recordFailure(db, verification.phone, day, now.toISOString());
         throw badRequest('El código no es válido');
       }
       const at = now.toISOString();
       if (!(await consumeVerification(db, verificationId, at))) throw badRequest('El código ya se ha utilizado');
 
       const user = await userFor(verification.phone, at);
-      const refreshToken = randomBytes(32).toString('base64url');
-      await db.insertInto('refresh_tokens').values({ token_hash: sha256(refreshToken), uid: user.uid, created_at: at, revoked_at: null }).execute();
+      const refreshToken = await issueRefreshToken(db, user.uid, undefined, at);
       const idToken = await tokens.sign({ uid: user.uid, phoneNumber: user.phone_number });
       return { idToken, refreshToken, user: { uid: user.uid, phoneNumber: user.phone_number } };
     },
 
-    async refresh(refreshToken: string): Promise<string> {
+    /**
+     * Exchanges a refresh token for an ID token and the token's successor; the token itself is spent.
+     * A spent token that comes back was copied: its whole family is revoked, the thief's copy and ours.
+     */
+    async refresh(refreshToken: string): Promise<{ idToken: string; refreshToken: string }> {
+      const now = clock();
+      const at = now.toISOString();
       const stored = await findRefreshToken(db, sha256(refreshToken));
-      if (!stored || stored.revoked_at !== null) throw forbidden('La sesión ha caducado. Inicie sesión de nuevo.');
+      if (!stored || stored.revoked_at !== null) throw sessionOver();
+      const family = stored.family_id ?? stored.token_hash;
+      if (stored.rotated_at !== null) {
+        await revokeFamily(db, family, at);
+        throw sessionOver();
+      }
+      if (new Date(stored.created_at).getTime() + REFRESH_IDLE_MS <= now.getTime()) throw sessionOver();
       const user = await findUser(db, stored.uid);
-      if (!user) throw forbidden('La sesión ha caducado. Inicie sesión de nuevo.');
-      return tokens.sign({ uid: user.uid, phoneNumber: user.phone_number });
+      if (!user) throw sessionOver();
+      // Only one exchange of a token wins; a second one at the same moment counts as reuse.
+      if (!(await markRotated(db, stored.token_hash, at))) {
+        await revokeFamily(db, family, at);
+        throw sessionOver();
+      }
+      const successor = await issueRefreshToken(db, user.uid, family, at);
+      const idToken = await tokens.sign({ uid: user.uid, phoneNumber: user.phone_number });
+      return { idToken, refreshToken: successor };
     },
 
+    /** Ends the sign-in on every token of its family; an unknown token changes nothing. */
     async signOut(refreshToken: string): Promise<void> {
-      await db
-        .updateTable('refresh_tokens')
-        .set({ revoked_at: clock().toISOString() })
-        .where('token_hash', '=', sha256(refreshToken))
-        .where('revoked_at', 'is', null)
-        .execute();
+      const stored = await findRefreshToken(db, sha256(refreshToken));
+      if (stored) await revokeFamily(db, stored.family_id ?? stored.token_hash, clock().toISOString());
     },
   };
 }

@@ -2,7 +2,8 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Db } from '../db/connect';
-import { badRequest, forbidden, notFound } from '../http-error';
+import { countRegistrationsSince, lockRegistrations } from '../db/repositories/push-devices';
+import { HttpError, badRequest, forbidden, notFound } from '../http-error';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
 
@@ -14,6 +15,9 @@ const TagsBody = Type.Object({
   }),
 });
 const MAX_TAGS = 50;
+// 1 to 64 characters, none of them a control character.
+const TAG_KEY = /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}]{1,64}$/u;
+const HOUR_MS = 3_600_000;
 
 /** The device, when the secret is its own; a wrong secret is refused without saying more. */
 async function ownDevice(db: Db, playerId: string, secret: string) {
@@ -33,14 +37,22 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (request.body.appId !== app.settings.pushAppId) throw badRequest('La aplicación no es válida');
       const playerId = randomUUID();
       const deviceSecret = randomBytes(32).toString('base64url');
-      const stamp = app.clock().toISOString();
-      await app.db
-        .insertInto('push_devices')
-        .values({
-          player_id: playerId, app_id: request.body.appId, secret_hash: sha256(deviceSecret).toString('hex'),
-          tags: '{}', created_at: stamp, updated_at: stamp,
-        })
-        .execute();
+      const now = app.clock();
+      const stamp = now.toISOString();
+      const since = new Date(now.getTime() - HOUR_MS).toISOString();
+      await app.db.transaction().execute(async (trx) => {
+        await lockRegistrations(trx, request.ip);
+        if ((await countRegistrationsSince(trx, request.ip, since)) >= app.settings.pushDevicesPerAddressPerHour) {
+          throw new HttpError(429, 'Demasiados dispositivos registrados desde esta conexión. Inténtelo más tarde.');
+        }
+        await trx
+          .insertInto('push_devices')
+          .values({
+            player_id: playerId, app_id: request.body.appId, secret_hash: sha256(deviceSecret).toString('hex'),
+            tags: '{}', created_at: stamp, updated_at: stamp, client_ip: request.ip,
+          })
+          .execute();
+      });
       return { data: { playerId, deviceSecret } };
     },
   );
@@ -59,6 +71,7 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: DeviceParams, headers: DeviceHeaders, body: TagsBody } },
     async (request) => {
       const { playerId } = request.params;
+      if (!Object.keys(request.body.tags).every((key) => TAG_KEY.test(key))) throw badRequest('Las etiquetas no son válidas');
       const tags = await app.db.transaction().execute(async (trx) => {
         const device = await ownDevice(trx, playerId, request.headers['x-device-secret']);
         const merged = new Map(Object.entries(JSON.parse(device.tags) as Record<string, string>));

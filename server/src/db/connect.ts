@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
+import { LockAwareSqliteDialect, type SqliteHandle } from './sqlite-dialect';
 
 export type Db = Kysely<Database>;
 
@@ -12,47 +13,87 @@ export interface ConnectOptions {
   databaseUrl?: string | undefined;
   /** Folder of the SQLite file; ":memory:" for a throwaway database. */
   dataDir: string;
+  /** How long a write waits for another process's lock on the SQLite file (ms). */
+  lockWaitMs?: number;
+  /** Where a lost PostgreSQL connection is reported. */
+  log?: (line: string) => void;
+  /** PostgreSQL schema to work in, when not the first of the search path. */
+  schema?: string;
+  /** Name of the connections on the PostgreSQL server (pg_stat_activity). */
+  applicationName?: string;
+  poolSize?: number;
 }
 
 // COUNT(*) and BIGINT come back as text from pg; our counts and ids fit a JS number.
 pg.types.setTypeParser(20, (value) => Number(value));
 
 export function openDatabase(options: ConnectOptions): Db {
-  if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  if (options.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: openPool(options) }) });
+  const lockWaitMs = options.lockWaitMs ?? 5000;
+  if (options.dataDir === ':memory:') {
+    const memory = new SQLite(':memory:');
+    memory.pragma('foreign_keys = ON');
+    const db = new Kysely<Database>({ dialect: new LockAwareSqliteDialect({ writer: withStatementCache(memory), lockWaitMs }) });
+    sqliteHandles.set(db, memory);
+    return db;
   }
-  let file = ':memory:';
-  if (options.dataDir !== ':memory:') {
-    mkdirSync(options.dataDir, { recursive: true });
-    file = join(options.dataDir, 'platform.sqlite');
-  }
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  sqliteHandles.set(db, sqlite);
+  mkdirSync(options.dataDir, { recursive: true });
+  const file = join(options.dataDir, 'platform.sqlite');
+  const writer = new SQLite(file);
+  // Switching to WAL needs the lock: wait for it here, at start, before the waits go asynchronous.
+  writer.pragma(`busy_timeout = ${lockWaitMs}`);
+  writer.pragma('journal_mode = WAL');
+  writer.pragma('foreign_keys = ON');
+  writer.pragma('busy_timeout = 0');
+  const reader = new SQLite(file);
+  reader.pragma('busy_timeout = 0');
+  reader.pragma('query_only = ON');
+  const db = new Kysely<Database>({
+    dialect: new LockAwareSqliteDialect({ writer: withStatementCache(writer), reader: withStatementCache(reader), lockWaitMs }),
+  });
+  sqliteHandles.set(db, reader);
   return db;
 }
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>();
 
 /**
- * The SQLite connection under a database opened here, for the few reads too small to go through Kysely.
- * It is the connection Kysely uses: read through it only when no transaction is open on it.
+ * A SQLite connection for the few reads too small to go through Kysely. On a file it is the reading
+ * connection, which sees only committed data and never waits on the write lock; in memory it is the
+ * only connection, so read through it only when no transaction is open.
  */
 export function sqliteHandle(db: Db): SQLite.Database | undefined {
   return sqliteHandles.get(db);
+}
+
+/**
+ * A pool whose lost connections (a restarted server, pg_terminate_backend) are reported, not
+ * thrown: the queries on them fail and the next ones open new connections.
+ */
+function openPool(options: ConnectOptions): pg.Pool {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: options.poolSize ?? 10,
+    // A database that does not answer fails the request instead of holding it forever.
+    connectionTimeoutMillis: 5000,
+    application_name: options.applicationName ?? 'salon-platform',
+    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+  });
+  const lost = (error: Error) => log(`Conexión con la base de datos perdida: ${error.message || String((error as { code?: string }).code)}`);
+  pool.on('error', lost);
+  // A connection can also drop while a request holds it; its query fails, and the event must not go unheard.
+  pool.on('connect', (client) => client.on('error', lost));
+  return pool;
 }
 
 const STATEMENT_CACHE = 500;
 
 /**
  * Kysely prepares every query anew, which costs more than running it; our queries repeat with
- * bound values only, so each SQL text is prepared once. Kysely runs one query at a time per connection.
+ * bound values only, so each SQL text is prepared once per connection.
  */
-function withStatementCache(sqlite: SQLite.Database) {
+function withStatementCache(sqlite: SQLite.Database): SqliteHandle {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => {
@@ -68,5 +109,15 @@ function withStatementCache(sqlite: SQLite.Database) {
       }
       return statement;
     },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
   };
+}
+
+/** One line for the operator when the database cannot be reached at start. */
+export function connectionProblem(error: unknown): string {
+  const { code, message, errors } = (error ?? {}) as { code?: unknown; message?: unknown; errors?: { message?: string }[] };
+  const detail = errors?.[0]?.message ?? (typeof message === 'string' && message ? message : undefined) ?? String(code ?? error);
+  return `No se puede conectar con la base de datos (${detail}). Compruebe DATABASE_URL y que el servidor de base de datos esté en marcha.`;
 }

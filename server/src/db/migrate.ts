@@ -3,6 +3,8 @@ import type { Db } from './connect';
 import * as initial from './migrations/2026-12-23-001-initial';
 import * as purchases from './migrations/2026-12-23-002-purchases';
 import * as appointments from './migrations/2026-12-23-003-appointments';
+import * as sessions from './migrations/2026-12-24-004-sessions';
+import * as bookingVersions from './migrations/2026-12-24-005-booking-versions';
 import * as catalogueIndexes from './migrations/2026-12-24-005-catalogue-indexes';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
@@ -10,14 +12,17 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-001-initial': initial,
   '2026-12-23-002-purchases': purchases,
   '2026-12-23-003-appointments': appointments,
+  '2026-12-24-004-sessions': sessions,
+  '2026-12-24-005-booking-versions': bookingVersions,
   '2026-12-24-005-catalogue-indexes': catalogueIndexes,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */
-export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
+export async function migrateToLatest(db: Db, schema?: string, list: Record<string, Migration> = migrations): Promise<void> {
+  // All pending migrations run in one transaction, on SQLite as on PostgreSQL: a start cut short is redone whole.
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: async () => list },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

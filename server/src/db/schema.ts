@@ -241,6 +241,12 @@ export interface AppointmentServicesTable {
   time: number;
 }
 
+/** Raised with every change to a center's live appointments; day grids kept in memory are checked against it. */
+export interface BookingVersionsTable {
+  center_id: number;
+  version: number;
+}
+
 export interface DocumentsTable {
   /** collection path + "/" + document id, e.g. 00042_7/master/notifications/<id>. */
   path: string;
@@ -267,6 +273,18 @@ export interface RefreshTokensTable {
   uid: string;
   created_at: string;
   revoked_at: string | null;
+  /** The sign-in this token descends from; revoked as a whole when a rotated token comes back. */
+  family_id: string | null;
+  /** Set when the token was exchanged for its successor; it is then spent. */
+  rotated_at: string | null;
+}
+
+export interface SignInFailuresTable {
+  id: string;
+  phone: string;
+  /** Calendar day of the business (YYYY-MM-DD). */
+  day: string;
+  at: string;
 }
 
 export interface PushDevicesTable {
@@ -276,6 +294,7 @@ export interface PushDevicesTable {
   tags: string;
   created_at: string;
   updated_at: string;
+  client_ip: string | null;
 }
 
 export interface Database {
@@ -298,9 +317,11 @@ export interface Database {
   purchases: PurchasesTable;
   appointments: AppointmentsTable;
   appointment_services: AppointmentServicesTable;
+  booking_versions: BookingVersionsTable;
   documents: DocumentsTable;
   phone_verifications: PhoneVerificationsTable;
   refresh_tokens: RefreshTokensTable;
+  sign_in_failures: SignInFailuresTable;
   push_devices: PushDevicesTable;
 }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
-import { employeeHours, listCenterEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
-import { customerTaken, employeesTaken } from '../db/repositories/appointments';
+import { employeeHours, listCategoryEmployees, listCenterEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
+import { centerTaken, customerTaken } from '../db/repositories/appointments';
 import { badRequest, notFound } from '../http-error';
 import { spansOf, type CategoryDay, type DayRules, type EmployeeDay, type Span } from './day-grid';
 import { addDays, minutesOf, weekdayOf } from './wall-clock';
@@ -39,13 +39,17 @@ export function openingOf(center: CenterBooking, day: string): Span[] {
 
 function spanOf(start: string, end: string, day: string): Span {
   // An appointment ends on its own day; one written to end later counts to the end of the day.
-  const endMinute = end.slice(0, 10) === day ? minutesOf(end.slice(11)) : 24 * 60;
-  return { start: minutesOf(start.slice(11)), end: endMinute };
+  const endMinute = end.startsWith(day) ? minutesOf(end, 11) : 24 * 60;
+  return { start: minutesOf(start, 11), end: endMinute };
 }
 
 export interface DayContext {
   rules: DayRules;
   localNow: string;
+}
+
+export function stepOf(center: CenterBooking): number {
+  return center.service_interval > 0 ? center.service_interval : 30;
 }
 
 /** The fixed rules of a center's day: its opening, slot step, now, and the customer's own appointments. */
@@ -54,18 +58,25 @@ export async function dayRules(db: Db, center: CenterBooking, day: string, local
   const own = customerId === undefined ? [] : await customerTaken(db, customerId, day);
   return {
     opening: openingOf(center, day),
-    step: center.service_interval > 0 ? center.service_interval : 30,
-    notBefore: day > today ? -1 : day < today ? 24 * 60 : minutesOf(localNow.slice(11)),
+    step: stepOf(center),
+    notBefore: day > today ? -1 : day < today ? 24 * 60 : minutesOf(localNow, 11),
     customerTaken: own.map((a) => spanOf(a.start_datetime, a.end_datetime, day)),
   };
 }
 
-/** The day of every given employee: working hours and live appointments. */
-export async function employeeDays(db: Db, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
+/** Every given employee of the center with their working hours that day; no appointments yet. */
+export async function employeeShifts(db: Db, centerId: number, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
   const days = new Map<number, EmployeeDay>(employeeIds.map((id) => [id, { id, hours: [], taken: [] }]));
-  const [hours, taken] = await Promise.all([employeeHours(db, employeeIds, weekdayOf(day)), employeesTaken(db, employeeIds, day)]);
-  for (const h of hours) days.get(h.employee_id)?.hours.push({ start: minutesOf(h.start_time), end: minutesOf(h.end_time) });
-  for (const t of taken) days.get(t.employee_id)?.taken.push(spanOf(t.start_datetime, t.end_datetime, day));
+  for (const h of await employeeHours(db, centerId, weekdayOf(day))) {
+    days.get(h.employee_id)?.hours.push({ start: minutesOf(h.start_time), end: minutesOf(h.end_time) });
+  }
+  return days;
+}
+
+/** The day of every given employee of the center: working hours and live appointments. */
+export async function employeeDays(db: Db, centerId: number, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
+  const [days, appointments] = await Promise.all([employeeShifts(db, centerId, employeeIds, day), centerTaken(db, centerId, day)]);
+  for (const t of appointments) days.get(t.employee_id)?.taken.push(spanOf(t.start_datetime, t.end_datetime, day));
   return days;
 }
 
@@ -74,6 +85,10 @@ export async function employeeDays(db: Db, employeeIds: number[], day: string): 
  * which must be the center's.
  */
 export async function employeesByCategory(db: Db, centerId: number, categoryIds: number[], employeeId?: number) {
+  if (employeeId === undefined && categoryIds.length === 1) {
+    const [category] = categoryIds as [number];
+    return new Map([[category, await listCategoryEmployees(db, centerId, category)]]);
+  }
   const employees = await listCenterEmployees(db, centerId);
   const chosen = employeeId === undefined ? employees : employees.filter((e) => e.id === employeeId);
   if (employeeId !== undefined && chosen.length === 0) throw notFound('Profesional no encontrado en este centro');

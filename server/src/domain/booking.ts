@@ -1,14 +1,14 @@
 import type { Db } from '../db/connect';
 import {
-  bookedPromoServices, findPromoPurchase, findVoucherPurchase, insertAppointment, promoServiceIds, setPromoBooked, takeSession,
-  findCustomerAppointment, type AppointmentRecord,
+  bookedPromoServices, centerOverlapping, customerOverlapping, findPromoPurchase, findVoucherPurchase, insertAppointment,
+  promoServiceIds, setPromoBooked, takeSession, toRecord, touchBookings, type AppointmentRecord,
 } from '../db/repositories/appointments';
 import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { AppointmentStatus } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { freeEmployees, gridStarts } from './day-grid';
-import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory } from './booking-day';
+import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
 import { atMinute, minutesOf, parseWallClock, weekdayOf } from './wall-clock';
 
 export const SLOT_TAKEN = 'La hora seleccionada ya no está disponible, elige otra.';
@@ -88,7 +88,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   const found = await findCenterServices(db, request.providerId, request.center.id, request.serviceIds);
   const services = checkServices(request.serviceIds, found, request.categoryId);
   const duration = services.reduce((sum, s) => sum + s.time, 0);
-  const startMinute = minutesOf(start.slice(11));
+  const startMinute = minutesOf(start, 11);
   if (startMinute + duration > 24 * 60) throw badRequest('La cita no cabe en el horario del centro a esa hora');
   const end = atMinute(day, startMinute + duration);
 
@@ -96,22 +96,26 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   if (request.employeeId !== undefined && candidates.length === 0) {
     throw badRequest('El profesional elegido no realiza estos servicios');
   }
+  const rules = await dayRules(db, request.center, day, request.localNow);
+  checkStart(rules, startMinute, duration);
+  // Working hours are the catalogue's; only appointments need the lock.
+  const days = await employeeShifts(db, request.center.id, candidates, day);
   const status = request.center.auto_accept ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
 
-  const id = await writeTransaction(db, async (trx) => {
+  const row = await writeTransaction(db, async (trx) => {
     if (isPostgres(trx)) await lockForBooking(trx, request.customerId, candidates);
-    const rules = await dayRules(trx, request.center, day, request.localNow, request.customerId);
-    checkStart(rules, startMinute, duration);
+    if ((await customerOverlapping(trx, request.customerId, start, end)).length > 0) throw conflict(SLOT_TAKEN);
 
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
     if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);
 
-    const days = await employeeDays(trx, candidates, day);
-    const free = freeEmployees(categoryDay(duration, candidates, days), rules, startMinute);
-    const employeeId = free[0];
+    for (const taken of await centerOverlapping(trx, request.center.id, start, end)) {
+      days.get(taken.employee_id)?.taken.push({ start: minutesOf(taken.start_datetime, 11), end: minutesOf(taken.end_datetime, 11) });
+    }
+    const employeeId = freeEmployees(categoryDay(duration, candidates, days), rules, startMinute)[0];
     if (employeeId === undefined) throw conflict(SLOT_TAKEN);
 
-    return insertAppointment(
+    const saved = await insertAppointment(
       trx,
       {
         providerId: request.providerId, centerId: request.center.id, customerId: request.customerId, categoryId: request.categoryId,
@@ -121,10 +125,10 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
       },
       request.now,
     );
+    await touchBookings(trx, request.center.id);
+    return saved;
   });
-  const saved = await findCustomerAppointment(db, request.customerId, id);
-  if (!saved) throw new Error(`appointment ${id} vanished after booking`);
-  return saved;
+  return toRecord(row, services);
 }
 
 /** A bono of the customer's own, for one of the services, valid that day, with a session left: takes one. */

@@ -1,10 +1,11 @@
 import type { Db } from '../db/connect';
 import {
   acceptAppointment, endAppointment, endPromoAppointments, findAppointment, hasLivePromoAppointments, returnSession,
-  setPromoBooked,
+  setPromoBooked, touchBookings,
 } from '../db/repositories/appointments';
 import { AppointmentStatus, type Appointment } from '../db/schema';
-import { writeTransaction } from '../db/write-transaction';
+import { lockForBooking } from '../db/repositories/booking-catalogue';
+import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 
 /** The reasons a customer may give, as the app sends them. */
@@ -25,6 +26,9 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
   if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
   if (appointment.start_datetime <= localNow) throw conflict('La cita ya ha empezado y no se puede cancelar');
   await writeTransaction(db, async (trx) => {
+    // The customer first, as a booking does: two cancellations of one promotion then never lock its
+    // appointments in opposite orders.
+    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, []);
     if (!(await endAppointment(trx, Number(appointment.id), AppointmentStatus.CANCELED_CUSTOMER, reason, now))) {
       throw conflict('Esta cita ya está cancelada');
     }
@@ -34,6 +38,7 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
       await endPromoAppointments(trx, promo, localNow, reason, now);
       await setPromoBooked(trx, promo, false);
     }
+    await touchBookings(trx, appointment.center_id);
   });
 }
 
@@ -56,6 +61,7 @@ export async function rejectByCenter(db: Db, id: number, reason: string, now: Da
   if (!appointment) throw notFound('Cita no encontrada');
   if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
   await writeTransaction(db, async (trx) => {
+    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, []);
     if (!(await endAppointment(trx, id, AppointmentStatus.CANCELED, text, now))) throw conflict('Esta cita ya está cancelada');
     if (appointment.voucher_purchase_id !== null) await returnSession(trx, Number(appointment.voucher_purchase_id));
     if (appointment.promo_purchase_id !== null) {
@@ -63,6 +69,7 @@ export async function rejectByCenter(db: Db, id: number, reason: string, now: Da
       const promo = Number(appointment.promo_purchase_id);
       if (!(await hasLivePromoAppointments(trx, promo))) await setPromoBooked(trx, promo, false);
     }
+    await touchBookings(trx, appointment.center_id);
   });
   return { ...appointment, status: AppointmentStatus.CANCELED, canceled_reason: text };
 }

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect';
 import { findCategories, findCenterServices, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { badRequest, notFound } from '../http-error';
-import { categoryGrid, gridStarts } from './day-grid';
-import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory } from './booking-day';
+import { categoryGrid, gridStarts, overlaps } from './day-grid';
+import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, openingOf, stepOf } from './booking-day';
 import { hourText } from './wall-clock';
 
 export interface ScheduleRequest {
@@ -29,10 +29,29 @@ export function categoriesInOrder(services: { id_category: number; time: number 
   return [...totals].map(([id, duration]) => ({ id, duration }));
 }
 
-/** One entry per category of the requested services, all on the same grid of the center's day. */
-export async function daySchedules(db: Db, request: ScheduleRequest): Promise<CategorySchedule[]> {
-  checkBookableDay(request.day, request.localNow);
-  if (request.serviceIds.length === 0) return [];
+interface CachedCategory {
+  id: number;
+  name: string;
+  duration: number;
+  /** Each grid start, and whether an employee is free for the whole category then. */
+  slots: { start: number; free: boolean }[];
+}
+
+interface CachedDay {
+  version: number;
+  categories: CachedCategory[];
+}
+
+const MAX_CACHED_DAYS = 2000;
+
+/**
+ * Day grids by database, kept while the center's booking version stays where it was. What depends on the
+ * caller (now, the customer's own appointments) is applied on every request, never kept.
+ */
+const cachedDays = new WeakMap<Db, Map<string, CachedDay>>();
+
+/** The employees' side of the day: which grid starts a professional is free for, per category. */
+async function employeeSide(db: Db, request: ScheduleRequest, version: number): Promise<CachedCategory[]> {
   const found = await findCenterServices(db, request.providerId, request.center.id, request.serviceIds);
   const byId = new Map(found.map((s) => [s.id, s]));
   const services = request.serviceIds.map((id) => byId.get(id));
@@ -40,20 +59,51 @@ export async function daySchedules(db: Db, request: ScheduleRequest): Promise<Ca
   const categories = categoriesInOrder(services as { id_category: number; time: number }[]);
   const categoryIds = categories.map((c) => c.id);
 
-  const [names, employees, rules] = await Promise.all([
+  const [names, employees] = await Promise.all([
     findCategories(db, request.providerId, categoryIds),
     employeesByCategory(db, request.center.id, categoryIds, request.employeeId),
-    dayRules(db, request.center, request.day, request.localNow, request.customerId),
   ]);
-  const days = await employeeDays(db, [...new Set([...employees.values()].flat())], request.day);
+  const days = await employeeDays(db, request.center.id, [...new Set([...employees.values()].flat())], request.day);
+  const rules = { opening: openingOf(request.center, request.day), step: stepOf(request.center), notBefore: -1, customerTaken: [] };
   const starts = gridStarts(rules.opening, rules.step);
   const nameOf = new Map(names.map((c) => [c.id, c.name]));
-  return categories.map(({ id, duration }) => ({
+  const result = categories.map(({ id, duration }) => ({
     id,
     name: nameOf.get(id) ?? '',
-    schedule: categoryGrid(categoryDay(duration, employees.get(id) ?? [], days), rules, starts).map((slot) => ({
-      hour: hourText(slot.start),
-      available: slot.available,
+    duration,
+    slots: categoryGrid(categoryDay(duration, employees.get(id) ?? [], days), rules, starts).map((slot) => ({
+      start: slot.start,
+      free: slot.available,
+    })),
+  }));
+  let cache = cachedDays.get(db);
+  if (!cache) cachedDays.set(db, (cache = new Map()));
+  if (cache.size >= MAX_CACHED_DAYS) cache.clear();
+  cache.set(cacheKey(request), { version, categories: result });
+  return result;
+}
+
+function cacheKey(request: ScheduleRequest): string {
+  const { center } = request;
+  return `${center.id}|${request.day}|${request.serviceIds.join(',')}|${request.employeeId ?? -1}|${center.service_interval}|${center.hours}`;
+}
+
+/** One entry per category of the requested services, all on the same grid of the center's day. */
+export async function daySchedules(db: Db, request: ScheduleRequest): Promise<CategorySchedule[]> {
+  checkBookableDay(request.day, request.localNow);
+  if (request.serviceIds.length === 0) return [];
+  // The version was read with the center, before anything else: data read after it is at least as new, so a
+  // grid is never kept under a later version than its own.
+  const version = request.center.booking_version ?? 0;
+  const own = await dayRules(db, request.center, request.day, request.localNow, request.customerId);
+  const cached = cachedDays.get(db)?.get(cacheKey(request));
+  const categories = cached?.version === version ? cached.categories : await employeeSide(db, request, version);
+  return categories.map(({ id, name, duration, slots }) => ({
+    id,
+    name,
+    schedule: slots.map(({ start, free }) => ({
+      hour: hourText(start),
+      available: free && start > own.notBefore && !own.customerTaken.some((t) => overlaps(t, { start, end: start + duration })),
     })),
   }));
 }

@@ -22,10 +22,14 @@ export function wallClock(date: Date, timeZone: string): string {
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
 }
 
-/** Minutes since midnight of "HH:MM" or "HH:MM:SS". */
-export function minutesOf(time: string): number {
-  const [hours = 0, minutes = 0] = time.split(':').map(Number);
-  return hours * 60 + minutes;
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+
+/**
+ * Minutes since midnight of "HH:MM" or "HH:MM:SS" (two-digit hours) found at `at` in `text`; 11 reads the
+ * time of a "YYYY-MM-DD HH:MM:SS". Hot: a day grid reads hundreds.
+ */
+export function minutesOf(text: string, at = 0): number {
+  return (digit(text, at) * 10 + digit(text, at + 1)) * 60 + digit(text, at + 3) * 10 + digit(text, at + 4);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

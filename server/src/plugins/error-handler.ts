@@ -1,5 +1,7 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { HttpError } from '../http-error';
 
 // Messages for a field that failed its schema; the field name is the same in params, query, headers and bodies.
@@ -11,7 +13,7 @@ const fieldMessages: Record<string, string> = {
   limit: 'El tamaño de página no es válido (máximo 100)',
   cat: 'La categoría no es válida',
   q: 'El texto de búsqueda no es válido',
-  phone: 'El teléfono no es válido',
+  phone: 'El teléfono no es válido: debe ser un móvil español (empieza por 6 o 7)',
   verificationId: 'La verificación no es válida',
   code: 'El código no es válido',
   refreshToken: 'La sesión no es válida',
@@ -82,6 +84,28 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
   void reply.status(400).send({ error: message });
 }
 
+/**
+ * Requests that Node's HTTP parser refuses before Fastify sees them (a header block past its limit,
+ * bytes after a body that do not form a request): the same envelope, then the connection closes.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'La petición ha tardado demasiado']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'Las cabeceras de la petición son demasiado grandes']
+        : [400, 'Bad Request', 'La petición no es válida'];
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** One answer form for every failure: { error: <short Spanish text> }, never a stack or an internal message. */
 export default fp(
   async (app) => {
@@ -97,6 +121,10 @@ export default fp(
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         return reply.status(status).send({ error: statusMessages[status] ?? 'La petición no es válida' });
+      }
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ err: error }, 'database unavailable');
+        return reply.status(503).send({ error: 'La base de datos no está disponible. Inténtelo de nuevo en unos segundos.' });
       }
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ error: 'Error interno del servidor' });

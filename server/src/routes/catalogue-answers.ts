@@ -39,6 +39,9 @@ export const CenterSummary = Type.Object(centerFields);
 
 export const CenterRecord = Type.Object({ ...centerFields, hours: Type.Record(Type.String(), Type.Array(Text)) });
 
+/** A center's own record also names the time zone of its hours. */
+export const CenterOwnRecord = Type.Object({ ...CenterRecord.properties, time_zone: Text });
+
 export const ProviderRecord = Type.Object({ id: Num, name: Text, centers: Type.Array(CenterRecord) });
 
 /** The success answer `{ data }` as a route's response schema. */

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Selectable } from 'kysely';
 import { Type } from 'typebox';
-import { listCenters } from '../db/repositories/providers';
+import { centerOwnTimeZone, listCenters } from '../db/repositories/providers';
 import type { CentersTable } from '../db/schema';
 import { notFound } from '../http-error';
 import { cachedAnswer } from '../plugins/catalogue-cache';
-import { answer, CenterRecord, CenterSummary, ProviderRecord } from './catalogue-answers';
+import { answer, CenterOwnRecord, CenterSummary, ProviderRecord } from './catalogue-answers';
 import { CustomerHeaders, Id, ScopeParams } from './schemas';
 
 function centerRecord(center: Selectable<CentersTable>) {
@@ -58,13 +58,17 @@ export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: ScopeParams,
         headers: CustomerHeaders,
-        response: { 200: Type.Object({ data: Type.Union([CenterRecord, ProviderRecord]) }) },
+        response: { 200: Type.Object({ data: Type.Union([CenterOwnRecord, ProviderRecord]) }) },
       },
     },
     async (request, reply) =>
       cachedAnswer(request, reply, 'record', async () => {
         const { provider, center } = request.scope;
-        if (center) return { data: centerRecord(center) };
+        // The hours are the business's local times: the app needs their zone to tell whether it is open now.
+        if (center) {
+          const timeZone = (await centerOwnTimeZone(app.db, center.id)) ?? app.settings.timeZone;
+          return { data: { ...centerRecord(center), time_zone: timeZone } };
+        }
         const centers = await listCenters(app.db, provider.id);
         return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };
       }),

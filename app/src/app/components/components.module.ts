@@ -8,6 +8,8 @@ import { RatingStarsComponent } from './rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from './screen-header/screen-header.component';
 import { SearchComponent } from './search/search.component';
 import { ShareButtonComponent } from './share-button/share-button.component';
+import { SkeletonCardsComponent } from './skeleton-cards/skeleton-cards.component';
+import { TappableDirective } from './tappable/tappable.directive';
 
 const SHARED = [
   ProductCardComponent,
@@ -19,6 +21,8 @@ const SHARED = [
   SearchComponent,
   PricePipe,
   PicturePipe,
+  TappableDirective,
+  SkeletonCardsComponent,
 ];
 
 /** The shared cards, bars, stars and display pipes, for screen modules. */

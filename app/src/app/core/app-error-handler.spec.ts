@@ -91,6 +91,15 @@ describe('AppErrorHandler', () => {
     expect(console.log).toHaveBeenCalledWith('Esta offline');
   });
 
+  it.each([
+    { online: false, shown: { status: 500, message: CONNECTION_MESSAGE } },
+    { online: true, shown: { status: 0, message: CONNECTION_MESSAGE } },
+  ])('a screen whose code cannot be fetched (online $online) is a connection failure, not a 422', async (c) => {
+    online = c.online;
+    handler.handleError(new TypeError('Failed to fetch dynamically imported module: http://x/chunk-AB12.js'));
+    expect(await dialogs()).toEqual([c.shown]);
+  });
+
   it('shows one dialog for a burst of failures: the first; a later 403 does not sign out', async () => {
     handler.handleError(httpError(404, 'No existe'));
     handler.handleError(httpError(500));

@@ -30,6 +30,9 @@ export function unwrapFailure(failure: unknown): unknown {
   return current;
 }
 
+/** A screen's code that could not be fetched: a request failure like any other, though not an HTTP one. */
+const CHUNK_LOAD_FAILURE = /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed/i;
+
 function messageOf(failure: unknown): string {
   if (failure && typeof failure === 'object' && 'message' in failure) return String((failure as { message: unknown }).message);
   return String(failure);
@@ -66,8 +69,14 @@ export class AppErrorHandler implements ErrorHandler {
       return;
     }
 
-    console.log('It happens: ', failure);
     const message = messageOf(failure);
+    if (CHUNK_LOAD_FAILURE.test(message)) {
+      const offline = !this.injector.get(DEVICE).isOnline();
+      if (offline) console.log('Esta offline');
+      this.handleRequestError({ status: offline ? -1 : 0 });
+      return;
+    }
+    console.log('It happens: ', failure);
     if (message === 'Network Error') {
       globals.ERROR_ACTIVE = false;
       return;
@@ -98,11 +107,7 @@ export class AppErrorHandler implements ErrorHandler {
     setTimeout(() => {
       this.zone.run(async () => {
         try {
-          const modal = await this.injector.get(ModalController).create({
-            component: ModalErrorComponent,
-            componentProps: { message, status },
-            cssClass: ModalErrorComponent.CSS_CLASS,
-          });
+          const modal = await this.injector.get(ModalController).create(ModalErrorComponent.options(message, status));
           await modal.present();
         } catch (err) {
           console.log('It happens: ', err);

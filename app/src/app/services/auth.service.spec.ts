@@ -45,7 +45,7 @@ describe('AuthService', () => {
     expect(token).toBeUndefined();
 
     phoneAuth.finishRestore(phoneAuth.makeUser('ana'));
-    await vi.waitFor(() => expect(token).toBe('ana-token-1'));
+    await vi.waitFor(() => expect(token).toBe('ana-token-1-cached'));
     expect(service.user?.uid).toBe('ana');
     // It stopped listening after that one report (only the service's own listener is left).
     expect(phoneAuth.listenerCount()).toBe(1);
@@ -57,10 +57,11 @@ describe('AuthService', () => {
     expect(await token).toBe('');
   });
 
-  it('asks for a new, forced token for every call', async () => {
+  it('lets the sign-in service reuse a valid token, and forces a new one when asked', async () => {
     phoneAuth.finishRestore(phoneAuth.makeUser('ana'));
-    const tokens = await Promise.all([1, 2, 3].map(() => firstValueFrom(service.getAuthData())));
-    expect(tokens).toEqual(['ana-token-1', 'ana-token-2', 'ana-token-3']);
+    const tokens = await Promise.all([1, 2].map(() => firstValueFrom(service.getAuthData())));
+    expect(tokens).toEqual(['ana-token-1-cached', 'ana-token-2-cached']);
+    expect(await firstValueFrom(service.getAuthData(true))).toBe('ana-token-3');
   });
 
   it('after logout gives empty, then follows the next sign-in', async () => {

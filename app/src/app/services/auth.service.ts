@@ -26,21 +26,24 @@ export class AuthService {
     });
   }
 
-  /** A freshly refreshed ID token for one request, or '' when nobody is signed in. */
-  getAuthData(): Observable<string> {
+  /**
+   * A valid ID token for one request, or '' when nobody is signed in. The sign-in service reuses a
+   * token until shortly before it expires; `forceRefresh` asks it for a new one (after a 403).
+   */
+  getAuthData(forceRefresh = false): Observable<string> {
     return defer(() => {
-      if (this.user) return from(this.user.getIdToken(true));
+      if (this.user) return from(this.user.getIdToken(forceRefresh));
       const current = this.phoneAuth.currentUser();
       if (current) {
         this.user = current;
-        return from(current.getIdToken(true));
+        return from(current.getIdToken(forceRefresh));
       }
       // A sign-in kept from an earlier run may still be restoring: wait for its first report.
       return this.firstReport().pipe(
         switchMap((user) => {
           if (!user) return of('');
           this.user = user;
-          return from(user.getIdToken(true));
+          return from(user.getIdToken(forceRefresh));
         }),
       );
     });
@@ -59,11 +62,7 @@ export class AuthService {
 
   showErrorModal(): void {
     this.modalCtrl
-      .create({
-        component: ModalErrorComponent,
-        componentProps: { message: 'No se ha podido verificar el teléfono.', status: 409 },
-        cssClass: ModalErrorComponent.CSS_CLASS,
-      })
+      .create(ModalErrorComponent.options('No se ha podido verificar el teléfono.', 409))
       .then((modal) => modal.present())
       .catch((err) => console.log('It happens: ', err));
   }

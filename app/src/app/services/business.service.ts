@@ -33,6 +33,8 @@ export interface ExtendedCenterInfo {
   phone?: string;
   email?: string;
   schedule?: DaySchedule[];
+  /** The zone the hours are written in. */
+  time_zone?: string;
   [key: string]: unknown;
 }
 

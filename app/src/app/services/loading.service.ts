@@ -8,7 +8,8 @@ export class LoadingService {
   private readonly controller = inject(LoadingController);
 
   async present(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.controller.create({ duration: LoadingService.MAX_MS });
+    // Ionic's indicator is a dialog; without a message it needs a name of its own.
+    const loading = await this.controller.create({ duration: LoadingService.MAX_MS, htmlAttributes: { 'aria-label': 'Cargando' } });
     await loading.present();
     return loading;
   }

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
 import { Globals } from '../core/globals';
 import { FakeDeviceStore, settle } from '../core/testing/fakes';
 import { PUSH, PushInitOptions, PushPort } from '../platform/push.port';
 import { DeviceStoreService } from './device-store.service';
 import { NotificationService } from './notification.service';
+import { RestService } from './rest.service';
 
 class FakePush implements PushPort {
   on = true;
@@ -43,6 +45,7 @@ describe('NotificationService', () => {
       providers: [
         { provide: PUSH, useValue: push },
         { provide: DeviceStoreService, useValue: store },
+        { provide: RestService, useValue: { petition: () => of({ data: {} }) } },
       ],
     });
     service = TestBed.inject(NotificationService);

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { Globals } from '../core/globals';
 import { PUSH } from '../platform/push.port';
 import { DeviceStoreService } from './device-store.service';
+import { UserService } from './user.service';
 
 /** Push set-up, the device's center tag and the unseen count of the side menu. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +11,7 @@ export class NotificationService {
   private readonly push = inject(PUSH);
   private readonly globals = inject(Globals);
   private readonly store = inject(DeviceStoreService);
+  private readonly users = inject(UserService);
 
   /** Unseen notifications; the side menu's badge follows it. */
   readonly notificationUpdated$ = new Subject<number>();
@@ -50,7 +52,7 @@ export class NotificationService {
     } catch (err) {
       console.log('It happens: ', err);
     }
-    this.store.set('onesignal_id', playerId).catch((err) => console.log('It happens: ', err));
+    void this.users.rememberPushId(playerId);
     return playerId;
   }
 

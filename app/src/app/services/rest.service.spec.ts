@@ -16,11 +16,13 @@ describe('RestService', () => {
   let store: FakeDeviceStore;
   let token: string;
   let tokenCalls: number;
+  let forcedCalls: number;
 
   beforeEach(() => {
     store = new FakeDeviceStore();
     token = '';
     tokenCalls = 0;
+    forcedCalls = 0;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -30,9 +32,10 @@ describe('RestService', () => {
         {
           provide: AuthService,
           useValue: {
-            getAuthData: () => {
+            getAuthData: (force = false) => {
               tokenCalls += 1;
-              return of(token);
+              if (force) forcedCalls += 1;
+              return of(force ? `${token}-fresh` : token);
             },
           },
         },
@@ -95,7 +98,7 @@ describe('RestService', () => {
       req.flush({ data: {} });
     });
 
-    it('asks for a fresh token and the stored center on every request', async () => {
+    it('asks for a valid token and the stored center on every request', async () => {
       rest.petition('services', 'GET').subscribe();
       (await nextRequest()).flush({});
       await store.set('centerId', '5');
@@ -104,6 +107,40 @@ describe('RestService', () => {
       expect(second.request.url).toBe('http://api.test/api/v1/providers/42/centers/5/services');
       second.flush({});
       expect(tokenCalls).toBe(2);
+    });
+
+    it('retries a 403 once with a fresh token, and delivers the answer of the retry', async () => {
+      token = 'tok-1';
+      let answer: unknown;
+      rest.petition('me', 'PATCH', { name: 'Ana' }).subscribe((a) => (answer = a));
+      const first = await nextRequest();
+      expect(first.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      first.flush({ error: 'La sesión no es válida o ha caducado' }, { status: 403, statusText: 'Forbidden' });
+      const retry = await nextRequest();
+      expect(retry.request.headers.get('Authorization')).toBe('Bearer tok-1-fresh');
+      expect(retry.request.method).toBe('PATCH');
+      expect(retry.request.body).toEqual({ name: 'Ana' });
+      retry.flush({ data: { id: 1 } });
+      expect(answer).toEqual({ data: { id: 1 } });
+      expect(forcedCalls).toBe(1);
+    });
+
+    it('hands a second 403 to the caller, and a 403 without a token at once', async () => {
+      token = 'tok-1';
+      const failures: number[] = [];
+      rest.petition('me', 'GET').subscribe({ error: (e: HttpErrorResponse) => failures.push(e.status) });
+      (await nextRequest()).flush({ error: 'x' }, { status: 403, statusText: 'Forbidden' });
+      (await nextRequest()).flush({ error: 'x' }, { status: 403, statusText: 'Forbidden' });
+      await settle();
+      expect(failures).toEqual([403]);
+
+      token = '';
+      rest.petition('me', 'GET').subscribe({ error: (e: HttpErrorResponse) => failures.push(e.status) });
+      (await nextRequest()).flush({ error: 'Debe iniciar sesión' }, { status: 403, statusText: 'Forbidden' });
+      await settle();
+      http.expectNone(() => true);
+      expect(failures).toEqual([403, 403]);
+      expect(forcedCalls).toBe(1);
     });
 
     it('sorts the query keys, converts values to text, drops empty values but keeps empty texts', async () => {

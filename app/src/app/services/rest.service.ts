@@ -1,7 +1,7 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, forkJoin, from, merge } from 'rxjs';
-import { map, share, startWith, switchMap, take } from 'rxjs/operators';
+import { EMPTY, Observable, forkJoin, from, merge, throwError } from 'rxjs';
+import { catchError, map, share, startWith, switchMap, take } from 'rxjs/operators';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Globals } from '../core/globals';
 import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
@@ -34,8 +34,23 @@ export class RestService {
   private readonly env = inject(ENVIRONMENT);
 
   petition<T = any>(path: string, method: string, body: object = {}, query?: Record<string, unknown>): Observable<T> {
-    // Token and center are looked up again for every request: the token must be fresh.
-    const token$ = this.auth.getAuthData().pipe(take(1));
+    // The token may have been revoked or have lapsed early (another device signed out, a clock off):
+    // one retry with a new token before the 403 reaches the error handler, which signs the user out.
+    return this.send<T>(path, method, body, query, false).pipe(
+      catchError((err: unknown) =>
+        err instanceof HttpErrorResponse && err.status === 403 && this.sentWithToken.has(err)
+          ? this.send<T>(path, method, body, query, true)
+          : throwError(() => err),
+      ),
+    );
+  }
+
+  /** Failures of requests that carried a token; only those are worth a retry with a new one. */
+  private readonly sentWithToken = new WeakSet<HttpErrorResponse>();
+
+  private send<T>(path: string, method: string, body: object, query: Record<string, unknown> | undefined, freshToken: boolean): Observable<T> {
+    // The center is looked up again for every request; the sign-in service keeps the token while it is valid.
+    const token$ = this.auth.getAuthData(freshToken).pipe(take(1));
     const center$ = from(this.store.get<string | number>('centerId'));
     return forkJoin([token$, center$]).pipe(
       switchMap(([token, centerId]) => {
@@ -55,11 +70,18 @@ export class RestService {
         const upper = method.toUpperCase() as Method;
         const verb: Method = METHODS.includes(upper) ? upper : 'GET';
         const url = this.buildURL(path, centerId);
-        return this.http.request<T>(verb, url, {
-          headers,
-          params,
-          body: WITH_BODY.includes(verb) ? body : undefined,
-        });
+        return this.http
+          .request<T>(verb, url, {
+            headers,
+            params,
+            body: WITH_BODY.includes(verb) ? body : undefined,
+          })
+          .pipe(
+            catchError((err: unknown) => {
+              if (token && err instanceof HttpErrorResponse) this.sentWithToken.add(err);
+              return throwError(() => err);
+            }),
+          );
       }),
     );
   }

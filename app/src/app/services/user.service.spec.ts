@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
 import { UserService } from './user.service';
@@ -15,7 +15,13 @@ describe('UserService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: RestService, useValue: { petition } },
-        { provide: DeviceStoreService, useValue: { get: async (key: string) => stored[key] ?? null } },
+        {
+          provide: DeviceStoreService,
+          useValue: {
+            get: async (key: string) => stored[key] ?? null,
+            set: async (key: string, value: unknown) => void (stored[key] = value),
+          },
+        },
       ],
     });
     service = TestBed.inject(UserService);
@@ -36,5 +42,27 @@ describe('UserService', () => {
     stored = { userMetadata: '{"name":"Ana"}', onesignal_id: 'p-1' };
     expect(await firstValueFrom(service.getLocalMetadata())).toBe('{"name":"Ana"}');
     expect(await firstValueFrom(service.getOnesignalId())).toBe('p-1');
+  });
+
+  it('attaches a new push player id to a user who registered on this device without one', async () => {
+    stored = { userMetadata: '{"name":"Ana"}' };
+    await service.rememberPushId('p-1');
+    expect(stored['onesignal_id']).toBe('p-1');
+    expect(petition.mock.calls).toEqual([['me', 'PATCH', { onesignal_id: 'p-1' }]]);
+    // The same id again sends nothing.
+    await service.rememberPushId('p-1');
+    expect(petition).toHaveBeenCalledTimes(1);
+  });
+
+  it('only keeps the id when nobody has registered on this device, and never fails', async () => {
+    await service.rememberPushId('p-1');
+    expect(stored['onesignal_id']).toBe('p-1');
+    expect(petition).not.toHaveBeenCalled();
+
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    stored = { userMetadata: '{"name":"Ana"}' };
+    petition.mockReturnValue(throwError(() => new Error('offline')));
+    await expect(service.rememberPushId('p-2')).resolves.toBeUndefined();
+    vi.restoreAllMocks();
   });
 });

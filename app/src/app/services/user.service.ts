@@ -34,6 +34,30 @@ export class UserService {
     return this.read('userMetadata');
   }
 
+  /**
+   * Keeps this device's push player id and, when it is new and the user has registered on this
+   * device, attaches it to the user record (a registration may have gone out before push was ready).
+   * Never fails.
+   */
+  async rememberPushId(playerId: string): Promise<void> {
+    try {
+      const previous = await this.store.get<string>('onesignal_id');
+      await this.store.set('onesignal_id', playerId);
+      if (previous === playerId || !(await this.store.get<string>('userMetadata'))) return;
+      await new Promise<void>((resolve) =>
+        this.updateUser({ onesignal_id: playerId }).subscribe({
+          complete: resolve,
+          error: (err) => {
+            console.log('It happens: ', err);
+            resolve();
+          },
+        }),
+      );
+    } catch (err) {
+      console.log('It happens: ', err);
+    }
+  }
+
   /** This device's push player id, or '' when there is none. */
   getOnesignalId(): Observable<string> {
     return this.read('onesignal_id');

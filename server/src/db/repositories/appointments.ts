@@ -1,6 +1,8 @@
 import type { Db } from '../connect';
 import { AppointmentStatus, type Appointment } from '../schema';
 import { wallClock } from '../../domain/wall-clock';
+import { reusableQuery } from '../reusable-query';
+import type { BookableService } from './booking-catalogue';
 
 /** An appointment as the customer's lists and the record answer give it. */
 export interface AppointmentRecord {
@@ -21,17 +23,7 @@ export interface AppointmentRecord {
 }
 
 /** The service record of the catalogue, with the price and minutes it was booked at. */
-export interface AppointmentService {
-  id: number;
-  id_category: number;
-  name: string;
-  description: string;
-  price: number;
-  time: number;
-  rate: number;
-  rate_count: number;
-  is_product: number;
-}
+export type AppointmentService = BookableService;
 
 /** The center's wall clock now: its own zone, or the business's (`fallbackTimeZone`, the TIME_ZONE setting). */
 export async function centerNow(db: Db, centerId: number, now: Date, fallbackTimeZone: string): Promise<string> {
@@ -132,29 +124,66 @@ export async function listCompletedVisits(db: Db, customerId: string, centerId: 
 
 const LIVE = [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING];
 
-/** Live appointments of the given employees that start on `day` (YYYY-MM-DD). */
-export function employeesTaken(db: Db, employeeIds: number[], day: string) {
-  if (employeeIds.length === 0) return Promise.resolve([]);
-  return db
+const centerDay = reusableQuery((db, centerId: number, from: string, to: string) =>
+  db
     .selectFrom('appointments')
     .select(['employee_id', 'start_datetime', 'end_datetime'])
-    .where('employee_id', 'in', employeeIds)
-    .where('start_datetime', '>=', `${day} 00:00:00`)
-    .where('start_datetime', '<=', `${day} 23:59:59`)
-    .where('status', 'in', LIVE)
-    .execute();
+    .where('center_id', '=', centerId)
+    .where('start_datetime', '>=', from)
+    .where('start_datetime', '<=', to)
+    .where('status', 'in', LIVE),
+);
+
+/** Live appointments at the center that start on `day` (YYYY-MM-DD). */
+export function centerTaken(db: Db, centerId: number, day: string) {
+  return centerDay(db, centerId, `${day} 00:00:00`, `${day} 23:59:59`);
+}
+
+const customerDay = reusableQuery((db, customerId: string, from: string, to: string) =>
+  db
+    .selectFrom('appointments')
+    .select(['id', 'start_datetime', 'end_datetime'])
+    .where('customer_id', '=', customerId)
+    .where('start_datetime', '>=', from)
+    .where('start_datetime', '<=', to)
+    .where('status', 'in', LIVE),
+);
+
+const centerOverlap = reusableQuery((db, centerId: number, dayStart: string, start: string, end: string) =>
+  db
+    .selectFrom('appointments')
+    .select(['employee_id', 'start_datetime', 'end_datetime'])
+    .where('center_id', '=', centerId)
+    .where('start_datetime', '>=', dayStart)
+    .where('start_datetime', '<', end)
+    .where('end_datetime', '>', start)
+    .where('status', 'in', LIVE),
+);
+
+/** Live appointments at the center that overlap `start`..`end` (one day's wall-clock times). */
+export function centerOverlapping(db: Db, centerId: number, start: string, end: string) {
+  return centerOverlap(db, centerId, `${start.slice(0, 10)} 00:00:00`, start, end);
+}
+
+const customerOverlap = reusableQuery((db, customerId: string, dayStart: string, start: string, end: string) =>
+  db
+    .selectFrom('appointments')
+    .select(['id', 'start_datetime', 'end_datetime'])
+    .where('customer_id', '=', customerId)
+    .where('start_datetime', '>=', dayStart)
+    .where('start_datetime', '<', end)
+    .where('end_datetime', '>', start)
+    .where('status', 'in', LIVE),
+);
+
+/** The customer's live appointments, at any center, that overlap `start`..`end`. */
+export function customerOverlapping(db: Db, customerId: string, start: string, end: string) {
+  return customerOverlap(db, customerId, `${start.slice(0, 10)} 00:00:00`, start, end);
 }
 
 /** The customer's live appointments that start on `day`, at any center of the provider. */
 export function customerTaken(db: Db, customerId: string, day: string) {
-  return db
-    .selectFrom('appointments')
-    .select(['id', 'start_datetime', 'end_datetime'])
-    .where('customer_id', '=', customerId)
-    .where('start_datetime', '>=', `${day} 00:00:00`)
-    .where('start_datetime', '<=', `${day} 23:59:59`)
-    .where('status', 'in', LIVE)
-    .execute();
+  return customerDay(db, customerId, `${day} 00:00:00`, `${day} 23:59:59`);
 }
 
 export interface NewAppointment {
@@ -172,35 +201,33 @@ export interface NewAppointment {
   services: { id: number; price: number; time: number }[];
 }
 
-export async function insertAppointment(trx: Db, appointment: NewAppointment, now: Date): Promise<number> {
+/** Saves the appointment with its services; gives the stored row. */
+export async function insertAppointment(trx: Db, appointment: NewAppointment, now: Date): Promise<Appointment> {
   const stamp = now.toISOString();
-  const row = await trx
-    .insertInto('appointments')
-    .values({
-      provider_id: appointment.providerId,
-      center_id: appointment.centerId,
-      customer_id: appointment.customerId,
-      id_category: appointment.categoryId,
-      employee_id: appointment.employeeId,
-      start_datetime: appointment.start,
-      end_datetime: appointment.end,
-      status: appointment.status,
-      customer_comment: appointment.customerComment,
-      canceled_reason: '',
-      voucher_purchase_id: appointment.voucherPurchaseId,
-      promo_purchase_id: appointment.promoPurchaseId,
-      price: appointment.services.reduce((sum, s) => sum + s.price, 0),
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const values = {
+    provider_id: appointment.providerId,
+    center_id: appointment.centerId,
+    customer_id: appointment.customerId,
+    id_category: appointment.categoryId,
+    employee_id: appointment.employeeId,
+    start_datetime: appointment.start,
+    end_datetime: appointment.end,
+    status: appointment.status,
+    customer_comment: appointment.customerComment,
+    canceled_reason: '',
+    voucher_purchase_id: appointment.voucherPurchaseId,
+    promo_purchase_id: appointment.promoPurchaseId,
+    price: appointment.services.reduce((sum, s) => sum + s.price, 0),
+    created_at: stamp,
+    updated_at: stamp,
+  };
+  const row = await trx.insertInto('appointments').values(values).returning('id').executeTakeFirstOrThrow();
   const id = Number(row.id);
   await trx
     .insertInto('appointment_services')
     .values(appointment.services.map((s, position) => ({ appointment_id: id, position, service_id: s.id, price: s.price, time: s.time })))
     .execute();
-  return id;
+  return { ...values, id };
 }
 
 export interface CustomerListing {
@@ -366,4 +393,16 @@ export async function hasLivePromoAppointments(db: Db, promoPurchaseId: number):
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Raises the center's booking version. Every write that adds, ends or moves a live appointment (or changes
+ * employees, their hours or service durations) calls it in its own transaction.
+ */
+export async function touchBookings(trx: Db, centerId: number): Promise<void> {
+  await trx
+    .insertInto('booking_versions')
+    .values({ center_id: centerId, version: 1 })
+    .onConflict((oc) => oc.column('center_id').doUpdateSet((eb) => ({ version: eb('booking_versions.version', '+', 1) })))
+    .execute();
 }

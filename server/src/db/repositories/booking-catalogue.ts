@@ -13,13 +13,16 @@ export interface CenterBooking {
   /** null: the business's TIME_ZONE. */
   time_zone: string | null;
   activated_booking: number;
+  /** The center's booking version when this was read (see touchBookings). */
+  booking_version: number | null;
 }
 
 const centerBooking = reusableQuery((db, providerId: number, centerId: number) =>
   db
     .selectFrom('centers as c')
     .innerJoin('center_configs as cc', 'cc.center_id', 'c.id')
-    .select(['c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking'])
+    .leftJoin('booking_versions as bv', 'bv.center_id', 'c.id')
+    .select(['c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking', 'bv.version as booking_version'])
     .where('c.provider_id', '=', providerId)
     .where('c.id', '=', centerId),
 );
@@ -32,26 +35,37 @@ export interface BookableService {
   id: number;
   id_category: number;
   name: string;
+  description: string;
   price: number;
   time: number;
+  rate: number;
+  rate_count: number;
   is_product: number;
 }
 
-/** The given services as far as the center offers them, in no particular order. */
-export function findCenterServices(db: Db, providerId: number, centerId: number, ids: number[]): Promise<BookableService[]> {
-  if (ids.length === 0) return Promise.resolve([]);
-  return db
+const centerService = reusableQuery((db, providerId: number, centerId: number, id: number) =>
+  db
     .selectFrom('services as s')
-    .select(['s.id', 's.id_category', 's.name', 's.price', 's.time', 's.is_product'])
+    .select(['s.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product'])
+    .where('s.id', '=', id)
     .where('s.provider_id', '=', providerId)
-    .where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)]))
-    .where('s.id', 'in', ids)
-    .execute();
+    .where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)])),
+);
+
+/** The given services as far as the center offers them, in no particular order. */
+export async function findCenterServices(db: Db, providerId: number, centerId: number, ids: number[]): Promise<BookableService[]> {
+  // A booking names a few services: one prepared lookup each beats building a query for every list of ids.
+  const found = await Promise.all(ids.map((id) => centerService(db, providerId, centerId, id)));
+  return found.flat();
 }
 
-export function findCategories(db: Db, providerId: number, ids: number[]) {
-  if (ids.length === 0) return Promise.resolve([]);
-  return db.selectFrom('categories').select(['id', 'name']).where('provider_id', '=', providerId).where('id', 'in', ids).execute();
+const providerCategories = reusableQuery((db, providerId: number) =>
+  db.selectFrom('categories').select(['id', 'name']).where('provider_id', '=', providerId),
+);
+
+export async function findCategories(db: Db, providerId: number, ids: number[]) {
+  const wanted = new Set(ids);
+  return (await providerCategories(db, providerId)).filter((c) => wanted.has(c.id));
 }
 
 export interface CenterEmployee {
@@ -60,37 +74,56 @@ export interface CenterEmployee {
   categories: number[];
 }
 
-/** The center's employees in their order, each with the categories they serve; optionally one category's only. */
-export async function listCenterEmployees(db: Db, centerId: number, category?: number): Promise<CenterEmployee[]> {
-  let query = db
+const centerStaff = reusableQuery((db, centerId: number) =>
+  db
     .selectFrom('employees as e')
     .innerJoin('employee_categories as ec', 'ec.employee_id', 'e.id')
     .select(['e.id', 'e.name', 'ec.category_id'])
-    .where('e.center_id', '=', centerId);
-  if (category !== undefined) {
-    query = query.where('e.id', 'in', (eb) =>
-      eb.selectFrom('employee_categories').select('employee_id').where('category_id', '=', category),
-    );
-  }
-  const rows = await query.orderBy('e.position').orderBy('e.id').orderBy('ec.category_id').execute();
+    .where('e.center_id', '=', centerId)
+    .orderBy('e.position')
+    .orderBy('e.id')
+    .orderBy('ec.category_id'),
+);
+
+/** The center's employees in their order, each with the categories they serve; optionally one category's only. */
+export async function listCenterEmployees(db: Db, centerId: number, category?: number): Promise<CenterEmployee[]> {
   const employees: CenterEmployee[] = [];
-  for (const row of rows) {
+  for (const row of await centerStaff(db, centerId)) {
     const last = employees.at(-1);
     if (last?.id === row.id) last.categories.push(row.category_id);
     else employees.push({ id: row.id, name: row.name, categories: [row.category_id] });
   }
-  return employees;
+  return category === undefined ? employees : employees.filter((e) => e.categories.includes(category));
 }
 
-/** Working hours of the given employees on a weekday (1 Monday .. 7 Sunday). */
-export function employeeHours(db: Db, employeeIds: number[], weekday: number) {
-  if (employeeIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('employee_hours')
-    .select(['employee_id', 'start_time', 'end_time'])
-    .where('employee_id', 'in', employeeIds)
-    .where('weekday', '=', weekday)
-    .execute();
+const categoryStaff = reusableQuery((db, centerId: number, categoryId: number) =>
+  db
+    .selectFrom('employees as e')
+    .innerJoin('employee_categories as ec', 'ec.employee_id', 'e.id')
+    .select('e.id')
+    .where('e.center_id', '=', centerId)
+    .where('ec.category_id', '=', categoryId)
+    .orderBy('e.position')
+    .orderBy('e.id'),
+);
+
+/** Ids of the center's employees who serve a category, in the center's order. */
+export async function listCategoryEmployees(db: Db, centerId: number, categoryId: number): Promise<number[]> {
+  return (await categoryStaff(db, centerId, categoryId)).map((row) => row.id);
+}
+
+const centerHours = reusableQuery((db, centerId: number, weekday: number) =>
+  db
+    .selectFrom('employee_hours as h')
+    .innerJoin('employees as e', 'e.id', 'h.employee_id')
+    .select(['h.employee_id', 'h.start_time', 'h.end_time'])
+    .where('e.center_id', '=', centerId)
+    .where('h.weekday', '=', weekday),
+);
+
+/** Working hours of the center's employees on a weekday (1 Monday .. 7 Sunday). */
+export function employeeHours(db: Db, centerId: number, weekday: number) {
+  return centerHours(db, centerId, weekday);
 }
 
 /**

@@ -71,3 +71,9 @@ export async function findCenterConfig(db: Db, providerId: number, centerId?: nu
 export function listProviders(db: Db) {
   return db.selectFrom('providers').selectAll().orderBy('id').execute();
 }
+
+/** The zone a center's hours are written in, when the center has one of its own. */
+export async function centerOwnTimeZone(db: Db, centerId: number): Promise<string | null> {
+  const row = await db.selectFrom('center_configs').select('time_zone').where('center_id', '=', centerId).executeTakeFirst();
+  return row?.time_zone ?? null;
+}

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { Db } from '../connect';
 import type { Database } from '../schema';
@@ -60,4 +61,39 @@ export function findUser(db: Db, uid: string) {
 
 export function findRefreshToken(db: Db, tokenHash: string) {
   return db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+}
+
+/** Marks a refresh token spent; false when it was spent or revoked already. */
+export async function markRotated(db: Db, tokenHash: string, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('refresh_tokens')
+    .set({ rotated_at: at })
+    .where('token_hash', '=', tokenHash)
+    .where('rotated_at', 'is', null)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function revokeFamily(db: Db, family: string, at: string): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: at })
+    .where((eb) => eb.or([eb('family_id', '=', family), eb('token_hash', '=', family)]))
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export function countFailures(db: Db, phone: string, day: string) {
+  return db
+    .selectFrom('sign_in_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('day', '=', day)
+    .executeTakeFirstOrThrow()
+    .then((row) => Number(row.n));
+}
+
+export async function recordFailure(db: Db, phone: string, day: string, at: string): Promise<void> {
+  await db.insertInto('sign_in_failures').values({ id: randomUUID(), phone, day, at }).execute();
 }

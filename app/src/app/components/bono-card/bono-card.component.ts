@@ -6,6 +6,7 @@ import { CLOCK } from '../../core/clock';
 import { Bono } from '../../models/bono';
 import { NavigationService } from '../../services/navigation.service';
 import { PicturePipe } from '../picture.pipe';
+import { PricePipe } from '../price.pipe';
 import { RatingStarsComponent } from '../rating-stars/rating-stars.component';
 import { applyExpiry, expiryText } from './bono-expiry';
 import { SessionsDisplay, sessionsDisplay } from './bono-sessions';
@@ -13,7 +14,7 @@ import { SessionsDisplay, sessionsDisplay } from './bono-sessions';
 /** One bono in a list; a tap anywhere opens its detail. */
 @Component({
   selector: 'app-bono-card',
-  imports: [IonicModule, PicturePipe, RatingStarsComponent],
+  imports: [IonicModule, PicturePipe, PricePipe, RatingStarsComponent],
   templateUrl: './bono-card.component.html',
   styleUrl: './bono-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

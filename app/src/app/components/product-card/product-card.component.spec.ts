@@ -1,8 +1,11 @@
-import { cardDisplay, shortMessage } from './product-card.component';
+import { TestBed } from '@angular/core/testing';
+import { squash } from '../../core/testing/fakes';
+import type { Product } from '../../services/product.service';
+import { ProductCardComponent, cardDisplay, shortMessage } from './product-card.component';
 
 describe('service card display', () => {
   it('takes the first input given: product, then comment, then offer', () => {
-    const product = { id: 1, name: 'Corte', description: 'Corte y peinado', rate: 4.5, time: 30 };
+    const product = { id: 1, name: 'Corte', description: 'Corte y peinado', rate: 4.5, time: 30, price: 28, is_product: 0 };
     const comment = { customerName: 'Ana', message: 'Genial', rating: 4 };
     const offer = { id: 2, name: 'Pack', description: 'Dos servicios', rate: 3.6, price: 40 };
     expect(cardDisplay(product, comment, offer)).toEqual({
@@ -10,6 +13,8 @@ describe('service card display', () => {
       message: 'Corte y peinado',
       rating: 5,
       duration: 30,
+      price: 28,
+      retail: false,
     });
     expect(cardDisplay(undefined, comment, offer)).toEqual({ name: 'Ana', message: 'Genial', rating: 4 });
     // A promotion's rating is shown as it came.
@@ -29,5 +34,32 @@ describe('service card display', () => {
     const exact = 'a'.repeat(80);
     expect(shortMessage(exact)).toBe(exact);
     expect(shortMessage(`${exact}b`)).toBe(`${exact}...`);
+  });
+});
+
+describe('ProductCardComponent', () => {
+  function render(product: Product, from?: string): HTMLElement {
+    const fixture = TestBed.createComponent(ProductCardComponent);
+    fixture.componentRef.setInput('product', product);
+    if (from) fixture.componentRef.setInput('from', from);
+    fixture.detectChanges();
+    return fixture.nativeElement;
+  }
+
+  const service: Product = { id: 1, name: 'Corte', description: 'Corte y peinado', rate: 4, time: 30, price: 28, is_product: 0 };
+  const retail: Product = { id: 2, name: 'Champú', description: 'Champú reparador', rate: 0, time: 0, price: '12.5', is_product: '1' };
+
+  it.each([
+    { product: service, from: 'home', facts: 'Aprox. 30 min 28 €' },
+    { product: service, from: undefined, facts: '30 min 28 €' },
+    { product: retail, from: 'home', facts: 'Producto 12,5 €' },
+    { product: retail, from: undefined, facts: 'Producto 12,5 €' },
+  ])('$product.name (from $from) shows "$facts"', ({ product, from, facts }) => {
+    expect(squash(render(product, from).querySelector('.facts')?.textContent)).toBe(facts);
+  });
+
+  it('a service without a price shows its duration alone', () => {
+    const el = render({ ...service, price: undefined });
+    expect(squash(el.querySelector('.facts')?.textContent)).toBe('30 min');
   });
 });

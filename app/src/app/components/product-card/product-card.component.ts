@@ -19,6 +19,13 @@ export interface CardDisplay {
   rating: number;
   duration?: number;
   price?: number | string;
+  /** A retail product rather than a service. */
+  retail?: boolean;
+}
+
+/** A retail product: its `is_product` flag is on (1, as a number or a text). */
+export function isRetail(product: Product): boolean {
+  return Number(product.is_product) === 1 || product.is_product === true;
 }
 
 export function cardDisplay(product?: Product, comment?: ProductComment, offer?: Offer): CardDisplay {
@@ -28,6 +35,8 @@ export function cardDisplay(product?: Product, comment?: ProductComment, offer?:
       message: product.description ?? '',
       rating: Math.round(Number(product.rate) || 0),
       duration: product.time,
+      price: product.price,
+      retail: isRetail(product),
     };
   }
   if (comment) return { name: comment.customerName ?? '', message: comment.message ?? '', rating: Number(comment.rating) || 0 };
@@ -60,6 +69,9 @@ export class ProductCardComponent implements OnInit {
   small = false;
   isComment = false;
   isOffer = false;
+  /** Price and duration of a service, the facts a customer decides on. */
+  hasPrice = false;
+  hasDuration = false;
 
   constructor() {
     registerIcons();
@@ -73,5 +85,7 @@ export class ProductCardComponent implements OnInit {
     this.small = this.from() === 'home';
     this.isComment = !product && !!comment;
     this.isOffer = !product && !comment && !!this.offer();
+    this.hasPrice = !!product && product.price !== undefined && product.price !== null && product.price !== '';
+    this.hasDuration = !!product && !this.display.retail && Number(product.time) > 0;
   }
 }

@@ -15,6 +15,8 @@ import { NavigationService } from '../../services/navigation.service';
 export class SearchComponent {
   private readonly nav = inject(NavigationService);
   readonly address = input<string>('');
+  /** "Abierto ahora, hasta las 20:30", when the center's hours are known. */
+  readonly opening = input<string>('');
 
   constructor() {
     registerIcons();

@@ -1,4 +1,4 @@
-import { Component, OnInit, SecurityContext, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnInit, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { registerIcons } from '../../core/icons';
 import { Banner } from '../../services/banner.service';
@@ -20,7 +20,8 @@ export function bannerBody(description: string | null | undefined): string {
   styleUrl: './banner-detail.page.scss',
   standalone: false,
 })
-export class BannerDetailPage implements OnInit {
+export class BannerDetailPage implements OnInit, AfterViewInit {
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly nav = inject(NavigationService);
   private readonly sanitizer = inject(DomSanitizer);
 
@@ -39,5 +40,10 @@ export class BannerDetailPage implements OnInit {
       return;
     }
     this.body = this.sanitizer.sanitize(SecurityContext.HTML, bannerBody(this.banner.description)) ?? '';
+  }
+
+  ngAfterViewInit(): void {
+    // A picture in the business's text without a description is decoration to a screen reader.
+    this.el.nativeElement.querySelectorAll('.description img:not([alt])').forEach((img) => img.setAttribute('alt', ''));
   }
 }

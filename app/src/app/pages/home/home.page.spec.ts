@@ -1,9 +1,11 @@
 import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/lazy';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { FakeDeviceStore, settle } from '../../core/testing/fakes';
+import { CLOCK } from '../../core/clock';
 import { BannerService } from '../../services/banner.service';
+import { BusinessService } from '../../services/business.service';
 import { ConfigService } from '../../services/config.service';
 import { DeviceStoreService } from '../../services/device-store.service';
 import { LoadingService } from '../../services/loading.service';
@@ -16,6 +18,7 @@ describe('HomePage', () => {
   let banners: Subject<unknown>;
   let products: Subject<unknown>;
   let offers: Subject<unknown>;
+  let center: Observable<unknown>;
   let events: string[];
   let handled: unknown[];
   let menuEnabled: boolean;
@@ -26,6 +29,7 @@ describe('HomePage', () => {
     banners = new Subject();
     products = new Subject();
     offers = new Subject();
+    center = of({ hours: { '1': ['09:30:00-14:00:00'] }, time_zone: 'Europe/Madrid' });
     events = [];
     handled = [];
     menuEnabled = false;
@@ -51,6 +55,8 @@ describe('HomePage', () => {
         { provide: BannerService, useValue: { getBanners: () => banners as Observable<unknown> } },
         { provide: ProductService, useValue: { getProducts: () => products, getOffers: () => offers } },
         { provide: NavigationService, useValue: nav },
+        { provide: BusinessService, useValue: { getExtendedInfo: () => center } },
+        { provide: CLOCK, useValue: () => Date.parse('2026-12-21T10:00:00+01:00') },
       ],
     });
   });
@@ -115,6 +121,23 @@ describe('HomePage', () => {
     page.ionViewWillEnter();
     await settle();
     expect(events.filter((e) => e === 'setupApp')).toHaveLength(2);
+  });
+
+  it('says under the address whether the center is open now, from its hours in its zone', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.opening()).toBe('Abierto ahora, hasta las 14:00');
+  });
+
+  it('a failed center record leaves the address alone, with no error dialog', async () => {
+    center = throwError(() => new Error('offline'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const page = create();
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.opening()).toBe('');
+    expect(handled).toEqual([]);
   });
 
   it('moves on with the records as parameters', () => {

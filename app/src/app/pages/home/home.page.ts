@@ -1,9 +1,12 @@
-import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, QueryList, ViewChildren, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, QueryList, ViewChildren, inject, signal } from '@angular/core';
 import { type SliderElement, startSliders } from '../../core/sliders';
 import { MenuController } from '@ionic/angular/lazy';
 import { Observable, Subject, firstValueFrom, merge } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
+import { CLOCK } from '../../core/clock';
 import { Destroyable } from '../../core/destroyable';
+import { openingNote } from '../../core/opening-hours';
+import { BusinessService, ExtendedCenterInfo } from '../../services/business.service';
 import { registerIcons } from '../../core/icons';
 import { ApiResponse } from '../../models/api-response';
 import { Banner, BannerService } from '../../services/banner.service';
@@ -34,13 +37,19 @@ export class HomePage extends Destroyable {
   private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly business = inject(BusinessService);
+  private readonly now = inject(CLOCK);
 
   address = '';
   banners: Banner[] = [];
   products: Product[] = [];
   offers: Offer[] = [];
+  /** Whether the center is open now, and until when, under the address. */
+  readonly opening = signal('');
   /** How many of the three requests have finished. */
   finished = 0;
+  /** Until the requests end, the featured services show the shapes of their cards. */
+  loadingSections = true;
   private closed = false;
   /** The root step this screen last loaded for. */
   private loadedFor?: number;
@@ -66,6 +75,7 @@ export class HomePage extends Destroyable {
   async open(): Promise<void> {
     this.reload$.next();
     this.finished = 0;
+    this.loadingSections = true;
     // Fresh sliders for fresh slides: a started slider keeps its own slide order.
     this.banners = [];
     this.products = [];
@@ -87,6 +97,7 @@ export class HomePage extends Destroyable {
     const done = () => {
       if (this.closed) return;
       if (this.finished === 2) {
+        this.loadingSections = false;
         this.cdr.detectChanges();
         void this.loadingService.dismiss(loading);
       } else {
@@ -96,6 +107,21 @@ export class HomePage extends Destroyable {
     this.load(this.bannerService.getBanners(), (data) => (this.banners = data), done);
     this.load(this.productService.getProducts(FEATURED), (data) => (this.products = data), done);
     this.load(this.productService.getOffers(FEATURED), (data) => (this.offers = data), done);
+    this.loadOpening();
+  }
+
+  /** A line of help, not part of the window: without it the bar shows the address alone. */
+  private loadOpening(): void {
+    this.business
+      .getExtendedInfo()
+      .pipe(takeUntil(merge(this.destroyed$, this.reload$)))
+      .subscribe({
+        next: (answer) => {
+          const info = answer as ExtendedCenterInfo;
+          this.opening.set(openingNote(info?.hours, info?.time_zone, this.now()));
+        },
+        error: (err) => console.log('It happens: ', err),
+      });
   }
 
   override ngOnDestroy(): void {

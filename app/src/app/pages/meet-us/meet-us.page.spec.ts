@@ -19,7 +19,7 @@ describe('MeetUsPage', () => {
   });
 
   it('joins a day\'s ranges with commas and no spaces', () => {
-    expect(hoursText(['09:00 - 14:00', '16:00 - 20:00'])).toBe('09:00 - 14:00,16:00 - 20:00');
+    expect(hoursText(['09:00 - 14:00', '16:00 - 20:00'])).toBe('09:00 - 14:00, 16:00 - 20:00');
     expect(hoursText(CLOSED)).toBe('Cerrado');
   });
 
@@ -84,11 +84,15 @@ describe('MeetUsPage', () => {
         '+34912345678',
         'centro@example.es',
       ]);
+      expect(Array.from(el.querySelectorAll('.address a')).map((a) => a.getAttribute('href'))).toEqual([
+        'tel:+34912345678',
+        'mailto:centro@example.es',
+      ]);
       const rows = Array.from(el.querySelectorAll('.day')).map((row) => Array.from(row.querySelectorAll('ion-col')).map((c) => squash(c.textContent)));
       expect(rows).toEqual([
-        ['Lunes', '09:30 - 14:00,16:00 - 20:30'],
+        ['Lunes', '09:30 - 14:00, 16:00 - 20:30'],
         ['Martes', 'Cerrado'],
-        ['Miércoles', '00:00 - 00:00,16:00 - 20:00'],
+        ['Miércoles', '00:00 - 00:00, 16:00 - 20:00'],
         ['Jueves', 'Cerrado'],
         ['Viernes', 'Cerrado'],
         ['Sabado', 'Cerrado'],

@@ -23,7 +23,7 @@ export function closedDays(schedule: DaySchedule[]): DaySchedule[] {
 
 /** A day's ranges as the week table writes them. */
 export function hoursText(hours: DaySchedule['hours']): string {
-  return Array.isArray(hours) ? hours.join(',') : hours;
+  return Array.isArray(hours) ? hours.join(', ') : hours;
 }
 
 /** The center's pictures, address, week hours and the legal notice. */
@@ -92,6 +92,11 @@ export class MeetUsPage extends Destroyable {
   override ngOnDestroy(): void {
     this.closed = true;
     super.ngOnDestroy();
+  }
+
+  /** A phone number as a `tel:` address takes no blanks. */
+  dialable(phone: string): string {
+    return phone.replace(/[^\d+]/g, '');
   }
 
   hoursText(hours: DaySchedule['hours']): string {

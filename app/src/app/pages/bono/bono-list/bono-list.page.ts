@@ -67,6 +67,9 @@ export class BonoListPage extends Destroyable {
     this.select(Number(value) === 1 ? 1 : 0);
   }
 
+  /** The first page of the segment is on its way: the list shows the shapes of its cards. */
+  firstPageDue = true;
+
   select(segment: 0 | 1): void {
     this.reselect$.next();
     this.completeLoad();
@@ -76,6 +79,7 @@ export class BonoListPage extends Destroyable {
     this.bonos = [];
     this.scrollOff = false;
     this.failed = false;
+    this.firstPageDue = true;
 
     const shown = this.loadingService.present().catch(() => undefined);
     const close = () => void shown.then((loading) => this.loadingService.dismiss(loading));
@@ -85,12 +89,14 @@ export class BonoListPage extends Destroyable {
       .subscribe({
         next: (page) => {
           this.bonos = page.results;
+          this.firstPageDue = false;
           close();
           this.completeLoad();
         },
         error: (err) => {
           // The list keeps what it shows; no spinner waits for pages that will not come.
           this.failed = true;
+          this.firstPageDue = false;
           this.scrollOff = true;
           this.completeLoad();
           this.errorHandler.handleError(err);

@@ -6,6 +6,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { AuthService } from '../../../services/auth.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { LoginStepOnePage } from './login-step-one.page';
+import { cleanPhone, displayPhone, isSpanishMobile } from './phone-number';
 
 describe('LoginStepOnePage', () => {
   let send$: Observable<string>;
@@ -41,7 +42,7 @@ describe('LoginStepOnePage', () => {
     page.ionViewWillEnter();
   });
 
-  it.each(['', '61234567', '6123456789'])('"%s" is not a valid number: message, nothing sent', (phone) => {
+  it.each(['', '61234567', 'abcdefghi', '512345678', '912345678', '812345678'])('"%s" is not a Spanish mobile number: message, nothing sent', (phone) => {
     page.phone = phone;
     page.nextStep();
     expect(page.message).toBe('El teléfono introducido no es válido.');
@@ -54,10 +55,23 @@ describe('LoginStepOnePage', () => {
     page.phone = '612345678';
     page.nextStep();
     expect(sendMessage).toHaveBeenCalledWith('612345678');
-    expect(nav.params).toEqual({ attemptedURL: '/booking', verificationId: 'ver-1' });
+    expect(nav.params).toEqual({ attemptedURL: '/booking', verificationId: 'ver-1', phoneNumber: '612345678' });
     expect(nav.push).toHaveBeenCalledWith('confirm-phone');
     expect(page.message).toBe('');
     expect(page.isLoading).toBe(false);
+  });
+
+  it('sends a number starting with 7 as well', () => {
+    page.phone = '712345678';
+    page.nextStep();
+    expect(sendMessage).toHaveBeenCalledWith('712345678');
+  });
+
+  it('the field keeps only the digits of what was typed or pasted', () => {
+    const field = { value: '+34 612 34 56 78' as string | null };
+    page.onPhoneInput(field, field.value);
+    expect(page.phone).toBe('612345678');
+    expect(field.value).toBe('612345678');
   });
 
   it('shows its own message when the code cannot be sent', () => {
@@ -91,6 +105,37 @@ describe('LoginStepOnePage', () => {
   });
 });
 
+describe('phone number', () => {
+  it.each([
+    ['612345678', '612345678'],
+    ['+34 612 34 56 78', '612345678'],
+    ['+34612345678', '612345678'],
+    ['0034 612345678', '612345678'],
+    ['34612345678', '612345678'],
+    ['612-34-56-78', '612345678'],
+    ['6123456789', '612345678'],
+    ['abcdefghi', ''],
+    ['34', '34'],
+    [null, ''],
+  ])('"%s" is kept as "%s"', (typed, kept) => {
+    expect(cleanPhone(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['612345678', true],
+    ['712345678', true],
+    ['512345678', false],
+    ['61234567', false],
+    ['61234567a', false],
+  ])('%s is a Spanish mobile number: %s', (phone, ok) => {
+    expect(isSpanishMobile(phone)).toBe(ok);
+  });
+
+  it('is shown back as +34 612 34 56 78', () => {
+    expect(displayPhone('612345678')).toBe('+34 612 34 56 78');
+  });
+});
+
 describe('LoginStepOnePage screen', () => {
   it('shows the iOS back arrow, the logo, the field, the button and the legal link', () => {
     TestBed.configureTestingModule({
@@ -109,6 +154,8 @@ describe('LoginStepOnePage screen', () => {
     expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/imgs/logo-small.svg');
     expect(squash(el.querySelector('.field-label')?.textContent)).toBe('Teléfono');
     expect(el.querySelector('ion-input')?.getAttribute('type')).toBe('tel');
+    expect(el.querySelector('ion-input')?.getAttribute('inputmode')).toBe('numeric');
+    expect(squash(el.querySelector('ion-input .prefix')?.textContent)).toBe('+34');
     expect(squash(el.querySelector('ion-button.next')?.textContent)).toBe('SIGUIENTE');
     expect(squash(el.querySelector('.legal')?.textContent)).toBe('Aviso legal');
   });

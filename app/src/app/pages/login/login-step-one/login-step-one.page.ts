@@ -5,6 +5,7 @@ import { registerIcons } from '../../../core/icons';
 import { AuthService } from '../../../services/auth.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { takeUntil } from 'rxjs/operators';
+import { cleanPhone, isSpanishMobile } from './phone-number';
 
 /** Stack bottoms of guarded screens: going back there would only lead here again. */
 const GUARDED_BOTTOMS = ['booking', 'notification-list'];
@@ -36,10 +37,16 @@ export class LoginStepOnePage extends Destroyable {
     this.message = '';
   }
 
+  /** Keeps digits only, so that letters, blanks and a pasted +34 never reach the number. */
+  onPhoneInput(field: { value?: string | number | null }, value: string | null | undefined): void {
+    this.phone = cleanPhone(value);
+    if (field.value !== this.phone) field.value = this.phone;
+  }
+
   nextStep(): void {
     this.isLoading = true;
-    const phone = this.phone ?? '';
-    if (phone === '' || phone.length !== 9) {
+    const phone = cleanPhone(this.phone);
+    if (!isSpanishMobile(phone)) {
       this.error = true;
       this.isLoading = false;
       this.message = 'El teléfono introducido no es válido.';
@@ -54,6 +61,7 @@ export class LoginStepOnePage extends Destroyable {
           this.isLoading = false;
           this.message = '';
           this.nav.addParam('verificationId', verificationId);
+          this.nav.addParam('phoneNumber', phone);
           void this.nav.push('confirm-phone');
         },
         error: () => {

@@ -97,13 +97,15 @@ describe('LoginStepThreePage', () => {
     expect(saved).toEqual([{ name: '   ', email: '' }]);
   });
 
-  it('sends nothing without a stored push player id', async () => {
+  it('registers without a push player id when push is off or not ready, and goes on', async () => {
     playerId = '';
     const page = open();
     page.name = 'Ana';
     await register(page);
-    expect(updateUser).not.toHaveBeenCalled();
-    expect(saved).toEqual([]);
+    expect(updateUser).toHaveBeenCalledTimes(1);
+    expect(updateUser.mock.calls[0][0]).toEqual({ name: 'Ana', email: '' });
+    expect(saved).toEqual([{ name: 'Ana', email: '' }]);
+    expect(page.isLoading).toBe(false);
   });
 
   it('offers years up to the current year minus 16, and no day the month lacks', () => {

@@ -112,16 +112,13 @@ export class LoginStepThreePage extends Destroyable {
     };
 
     this.userService.getOnesignalId().subscribe((playerId) => {
-      // Without a push player id there is nothing to register this device with.
-      if (!playerId) {
-        finish();
-        return;
-      }
+      // Push may be off or not ready yet: the registration goes out all the same, and the player id
+      // is attached to the record when it arrives (UserService.rememberPushId).
       const body: Record<string, string> = {
         name: removeEmoji(this.name),
         email: removeEmoji(this.email),
-        onesignal_id: playerId,
       };
+      if (playerId) body['onesignal_id'] = playerId;
       if (this.birthdate) body['birthdate'] = toServerDate(this.birthdate);
 
       this.userService

@@ -109,6 +109,51 @@ describe('LoginStepTwoPage', () => {
     expect(verifyCode).not.toHaveBeenCalled();
   });
 
+  function pasteEvent(text: string): ClipboardEvent {
+    const event = new Event('paste', { cancelable: true }) as ClipboardEvent;
+    Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+    return event;
+  }
+
+  it.each([
+    { how: 'pasting the code into the first field', act: (p: LoginStepTwoPage) => p.onPaste(1, pasteEvent('482913')) },
+    { how: 'pasting "482 913" into the fourth field', act: (p: LoginStepTwoPage) => p.onPaste(4, pasteEvent('482 913')) },
+    { how: 'the SMS autofill of the first field', act: (p: LoginStepTwoPage) => p.onDigitChange(1, '482913') },
+  ])('$how fills all six fields and signs in', async ({ act }) => {
+    nav.params = { verificationId: 'ver-9' };
+    const page = open();
+    vi.spyOn(page, 'focusField').mockImplementation(() => undefined);
+    act(page);
+    expect([1, 2, 3, 4, 5, 6].map((n) => page.getDigit(n as DigitIndex)).join('')).toBe('482913');
+    await vi.waitFor(() => expect(verifyCode).toHaveBeenCalledExactlyOnceWith('482913', 'ver-9'));
+  });
+
+  it('a pasted part of a code fills from the field it was pasted into and waits for the rest', () => {
+    nav.params = { verificationId: 'ver-9' };
+    const page = open();
+    const focusField = vi.spyOn(page, 'focusField').mockImplementation(() => undefined);
+    const event = pasteEvent('48');
+    page.onPaste(2, event);
+    expect(event.defaultPrevented).toBe(true);
+    expect([1, 2, 3].map((n) => page.getDigit(n as DigitIndex))).toEqual(['', '4', '8']);
+    expect(focusField).toHaveBeenCalledWith(1);
+    expect(verifyCode).not.toHaveBeenCalled();
+  });
+
+  it('a letter typed into a field is taken out again', () => {
+    nav.params = { verificationId: 'ver-9' };
+    const page = open();
+    const field = { value: 'a' as string | null };
+    page.onDigitChange(1, 'a', field);
+    expect(page.getDigit(1)).toBe('');
+    expect(field.value).toBe('');
+  });
+
+  it('shows the number the code went to', () => {
+    nav.params = { verificationId: 'ver-9', phoneNumber: '612345678' };
+    expect(open().sentTo).toBe('+34 612 34 56 78');
+  });
+
   it('signs in as soon as the sixth digit is typed, with the digits in order', async () => {
     verify$ = of(false);
     nav.params = { verificationId: 'ver-9' };

@@ -11,6 +11,7 @@ import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { UserRecord, UserService } from '../../../services/user.service';
 import { afterStepWindow } from './step-window';
+import { displayPhone } from '../login-step-one/phone-number';
 
 export type DigitIndex = 1 | 2 | 3 | 4 | 5 | 6;
 
@@ -41,6 +42,8 @@ export class LoginStepTwoPage extends Destroyable implements OnInit {
   verificationId = '';
   attemptedURL = '';
   message = '';
+  /** The number the code went to, as the customer knows it. */
+  sentTo = '';
 
   constructor() {
     super();
@@ -50,6 +53,8 @@ export class LoginStepTwoPage extends Destroyable implements OnInit {
   ngOnInit(): void {
     this.attemptedURL = this.nav.getParam<string>('attemptedURL') ?? '';
     this.verificationId = this.nav.getParam<string>('verificationId') ?? '';
+    const phone = this.nav.getParam<string>('phoneNumber');
+    this.sentTo = phone ? displayPhone(phone) : '';
     if (!this.verificationId) void this.nav.pop();
   }
 
@@ -65,9 +70,19 @@ export class LoginStepTwoPage extends Destroyable implements OnInit {
     this[`digit${n}` as const] = value ?? '';
   }
 
-  /** Moves the focus after a field changed; the sixth digit signs in at once. */
-  onDigitChange(n: DigitIndex, value: string | null | undefined): void {
-    this.setDigit(n, value);
+  /**
+   * Moves the focus after a field changed; the sixth digit signs in at once. A field that receives several
+   * digits at once (the phone's SMS autofill, which fills the first field) spreads them over the fields.
+   */
+  onDigitChange(n: DigitIndex, value: string | null | undefined, field?: { value?: string | number | null }): void {
+    const digits = (value ?? '').replace(/\D/g, '');
+    if (digits.length > 1) {
+      this.fillFrom(n, digits);
+      return;
+    }
+    this.setDigit(n, digits);
+    // Whatever was not a digit is taken out of the field again.
+    if (field && field.value !== digits) field.value = digits;
     const filled = this.getDigit(n) !== '';
     if (filled) {
       if (n === 6) void this.verifyCode();
@@ -75,6 +90,31 @@ export class LoginStepTwoPage extends Destroyable implements OnInit {
     } else if (n > 1) {
       this.focusField((n - 1) as DigitIndex);
     }
+  }
+
+  /** A pasted code fills the fields from the one it was pasted into, wherever that is. */
+  onPaste(n: DigitIndex, event: ClipboardEvent): void {
+    const digits = (event.clipboardData?.getData('text') ?? '').replace(/\D/g, '');
+    if (!digits) return;
+    event.preventDefault();
+    // A whole code is the whole code, wherever it lands.
+    this.fillFrom(digits.length >= this.indexes.length ? 1 : n, digits);
+  }
+
+  private fillFrom(n: DigitIndex, digits: string): void {
+    const start = n - 1;
+    for (let i = 0; i < digits.length && start + i < this.indexes.length; i++) {
+      this.setDigit((start + i + 1) as DigitIndex, digits[i]);
+    }
+    this.syncFields();
+    const empty = this.indexes.find((i) => this.getDigit(i) === '');
+    if (empty === undefined) void this.verifyCode();
+    else this.focusField(empty);
+  }
+
+  /** The fields show the digits even where the binding saw no change (a field that held several). */
+  private syncFields(): void {
+    this.fields?.forEach((field, i) => (field.value = this.getDigit((i + 1) as DigitIndex)));
   }
 
   focusField(n: DigitIndex): void {

@@ -66,6 +66,11 @@ describe('OfferDetailPage', () => {
     return page;
   }
 
+  it('shows when the promotion can be used', () => {
+    const page = open({ ...promo(NOT_PURCHASED), start_date: '2026-11-23', end_date: '2027-12-31 23:59:59', available_days: [0, 1, 1, 1, 1, 1, 0, 0] });
+    expect(page.conditions).toBe('Del 23/11/2026 al 31/12/2027 · Días: lunes a viernes');
+  });
+
   it('without a promotion it goes back at once', () => {
     const page = open();
     expect(events).toEqual(['pop']);

@@ -7,6 +7,7 @@ import { DEVICE } from '../../../platform/device.port';
 import { NavigationService } from '../../../services/navigation.service';
 import { Offer, Product } from '../../../services/product.service';
 import { OfferAction, offerAction } from './offer-action';
+import { offerConditions } from './offer-conditions';
 
 /** One promotion: what it includes, and buying, booking or calling for it. */
 @Component({
@@ -24,6 +25,8 @@ export class OfferDetailPage implements OnInit {
   offer?: Offer;
   /** Decided once, when the screen opens. */
   action?: OfferAction;
+  /** The days it can be booked and its last day. */
+  conditions = '';
 
   constructor() {
     registerIcons();
@@ -38,6 +41,7 @@ export class OfferDetailPage implements OnInit {
     }
     this.offer = offer;
     this.action = offerAction(offer, this.globals.PAYMENT_ON, this.globals.BOOKING_ON);
+    this.conditions = offerConditions(offer);
   }
 
   openProduct(product: Product): void {

@@ -54,6 +54,9 @@ export class OfferListPage extends Destroyable {
     void this.open();
   }
 
+  /** The first page is on its way: the list shows the shapes of its cards. */
+  firstPageDue = true;
+
   async open(): Promise<void> {
     this.reload$.next();
     this.pagination = freshPagination();
@@ -61,6 +64,7 @@ export class OfferListPage extends Destroyable {
     this.offers = [];
     this.scrollOff = false;
     this.loader = undefined;
+    this.firstPageDue = true;
     const loading = await this.loadingService.present();
     this.productService
       .getOffersPaginated(this.pagination, this.pageRequests$)
@@ -68,12 +72,14 @@ export class OfferListPage extends Destroyable {
       .subscribe({
         next: (page) => {
           this.offers = page.results;
+          this.firstPageDue = false;
           void this.loadingService.dismiss(loading);
           this.releaseLoader();
         },
         error: (err) => {
           // What is shown stays; nothing more loads until the list is opened again.
           this.scrollOff = true;
+          this.firstPageDue = false;
           this.releaseLoader();
           this.errorHandler.handleError(err);
         },

@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { PricePipe } from '../../../components/price.pipe';
 import { TestBed } from '@angular/core/testing';
 import { Globals } from '../../../core/globals';
 import { squash } from '../../../core/testing/fakes';
@@ -17,7 +18,7 @@ describe('ProductDetailPage', () => {
     params = {};
     events = [];
     TestBed.configureTestingModule({
-      imports: [ScreenHeaderComponent],
+      imports: [ScreenHeaderComponent, PricePipe],
       declarations: [ProductDetailPage],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
@@ -68,6 +69,15 @@ describe('ProductDetailPage', () => {
     expect(el.querySelector('img[src="assets/imgs/clock.svg"]')).not.toBeNull();
     expect(squash(el.querySelector('.duration')?.textContent)).toBe("45'");
     expect(el.querySelector('app-share-button')).not.toBeNull();
+  });
+
+  it.each([
+    { product: { ...service, price: 28 }, facts: "45' minutos 28 €" },
+    { product: { ...service, price: '1234.5', is_product: 1 }, facts: 'Producto 1.234,5 €' },
+    { product: service, facts: "45' minutos" },
+  ])('shows the price beside the duration, and marks a product: $facts', ({ product, facts }) => {
+    const { el } = render(product);
+    expect(squash(el.querySelector('.facts')?.textContent)).toBe(facts);
   });
 
   it('"Pedir cita" goes to the date and time step with this one service', () => {

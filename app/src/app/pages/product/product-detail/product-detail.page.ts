@@ -4,6 +4,7 @@ import { registerIcons } from '../../../core/icons';
 import { DEVICE } from '../../../platform/device.port';
 import { NavigationService } from '../../../services/navigation.service';
 import { Product } from '../../../services/product.service';
+import { isRetail } from '../../../components/product-card/product-card.component';
 
 /** Here only a record whose `is_product` is zero counts as bookable; a missing flag does not. */
 export function isBookableService(product: Product | undefined): boolean {
@@ -25,6 +26,8 @@ export class ProductDetailPage implements OnInit {
 
   product?: Product;
   bookable = false;
+  retail = false;
+  hasPrice = false;
 
   constructor() {
     registerIcons();
@@ -37,6 +40,9 @@ export class ProductDetailPage implements OnInit {
       return;
     }
     this.bookable = isBookableService(this.product);
+    this.retail = isRetail(this.product);
+    const price = this.product.price;
+    this.hasPrice = price !== undefined && price !== null && price !== '';
   }
 
   get canBook(): boolean {

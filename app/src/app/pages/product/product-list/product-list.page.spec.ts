@@ -93,6 +93,25 @@ describe('ProductListPage', () => {
     expect(events).toContain('dismiss');
   });
 
+  it('shows the shapes of its cards until the first services arrive', async () => {
+    catalogue = services(1, 3);
+    const page = TestBed.runInInjectionContext(() => new ProductListPage());
+    page.ionViewWillEnter();
+    expect(page.loadingList).toBe(true);
+    categories$.next({ data: three });
+    categories$.complete();
+    await new Promise((r) => setTimeout(r));
+    expect(page.loadingList).toBe(false);
+  });
+
+  it('a failed category list leaves no card shapes behind', async () => {
+    const page = TestBed.runInInjectionContext(() => new ProductListPage());
+    page.ionViewWillEnter();
+    categories$.error(new Error('500'));
+    await new Promise((r) => setTimeout(r));
+    expect(page.loadingList).toBe(false);
+  });
+
   it('a single category starts with ten and has no paging buttons, only the loader', async () => {
     catalogue = services(1, 12);
     const page = await open([three[0]]);
@@ -223,6 +242,16 @@ describe('ProductListPage', () => {
       block.requests.next = (q) => ((seen = [...block.pagination.results]), next(q));
       page.onSearch('page', 'peinado');
       expect(seen).toEqual([]);
+    });
+
+    it('a search that finds nothing anywhere says so, with the term; a search with matches does not', () => {
+      page.onSearch('page', 'zzz ');
+      expect(page.noResults).toBe(true);
+      expect(page.searchedTerm).toBe('zzz');
+      page.onSearch('page', 'cort');
+      expect(page.noResults).toBe(false);
+      page.onSearch('page', '');
+      expect(page.noResults).toBe(false);
     });
 
     it('" ver más " after a search asks for the unfiltered list', () => {

@@ -33,6 +33,8 @@ export interface CategoryBlock {
   shown: boolean;
   /** A failed page leaves the category as it is, loading nothing more. */
   failed: boolean;
+  /** The category has answered its latest first page or search. */
+  answered: boolean;
   /** The loader waiting for this category's next page. */
   loader?: Loader;
 }
@@ -58,6 +60,10 @@ export class ProductListPage extends Destroyable {
   showPinnedBar = false;
   /** The endless-scroll loader has met the end of its list. */
   loaderOff = false;
+  /** The category list has answered (or failed). */
+  categoriesArrived = false;
+  /** The search term last sent, while a search is active. */
+  searchedTerm = '';
   private closed = false;
   private loadedFor?: number;
   /** Ends the streams of an earlier opening. */
@@ -86,12 +92,17 @@ export class ProductListPage extends Destroyable {
     this.lastTerm = undefined;
     this.showPinnedBar = false;
     this.loaderOff = false;
+    this.categoriesArrived = false;
+    this.searchedTerm = '';
     const loading = this.loadingService.present();
     this.productService
       .getCategories()
       .pipe(
         takeUntil(merge(this.destroyed$, this.reload$)),
-        finalize(() => void loading.then((l) => this.loadingService.dismiss(l))),
+        finalize(() => {
+          this.categoriesArrived = true;
+          void loading.then((l) => this.loadingService.dismiss(l));
+        }),
       )
       .subscribe({
         next: (answer) => {
@@ -132,6 +143,21 @@ export class ProductListPage extends Destroyable {
     block.pagination.start = 2;
   }
 
+  /** Until the first services arrive, the list shows the shapes of its cards. */
+  get loadingList(): boolean {
+    return !this.categoriesArrived || (this.blocks.length > 0 && !this.blocks.some((b) => b.answered || b.failed));
+  }
+
+  /** A search that every category has answered without a single service. */
+  get noResults(): boolean {
+    return (
+      this.searchedTerm !== '' &&
+      this.blocks.length > 0 &&
+      this.blocks.every((b) => b.answered || b.failed) &&
+      !this.blocks.some((b) => b.pagination.results.length > 0)
+    );
+  }
+
   canShowMore(block: CategoryBlock): boolean {
     return !block.pagination.ended && !block.failed;
   }
@@ -155,8 +181,10 @@ export class ProductListPage extends Destroyable {
     // A new search is a new list: the loader may run again.
     this.loaderOff = false;
     const limit = text === '' ? FIRST_PAGE_MANY : NEXT_PAGE;
+    this.searchedTerm = text.trim();
     for (const block of this.blocks) {
       if (block.failed) continue;
+      block.answered = false;
       block.pagination.results = [];
       block.requests.next({ start: 0, limit, q: text, cat: block.category.id });
     }
@@ -173,6 +201,7 @@ export class ProductListPage extends Destroyable {
       requests: new Subject<PageQuery>(),
       shown: false,
       failed: false,
+      answered: false,
     };
   }
 
@@ -182,6 +211,7 @@ export class ProductListPage extends Destroyable {
       .pipe(takeUntil(merge(this.destroyed$, this.reload$)))
       .subscribe({
         next: (page) => {
+          block.answered = true;
           block.shown = page.results.length > 0;
           this.releaseLoader(block);
           this.refresh();

@@ -1,0 +1,243 @@
+import type { Locator, Page } from '@playwright/test';
+import type { AccessibilityMonitor } from '../accessibility';
+import { CenterList, SideMenu, expect, freshPhone, test } from '../fixtures';
+import { demoCenters } from './api';
+import { enterCenter, openProfile } from './flows';
+
+// Every journey here, as every other, also runs axe-core and the touch-area check on each screen it opens.
+
+const CONNECTION = 'No se ha podido conectar con el servidor';
+
+/**
+ * Nothing of the screen scrolls sideways or sticks out beyond the right edge; and the screen is checked by
+ * axe-core here and now, so that a journey that moves on quickly still has every screen checked.
+ */
+async function expectFitsWidth(page: Page, screen: string, accessibility: AccessibilityMonitor): Promise<void> {
+  await accessibility.check(page);
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const contents = Array.from(document.querySelectorAll('ion-content')).filter((c) => c.getBoundingClientRect().width > 0);
+    const scrollers = [document.scrollingElement, ...contents.map((c) => c.shadowRoot?.querySelector('.inner-scroll'))];
+    for (const scroller of scrollers) {
+      if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) {
+        found.push(`${scroller.tagName.toLowerCase()} scrolls sideways: ${scroller.scrollWidth} > ${scroller.clientWidth}`);
+      }
+    }
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal:not(.overlay-hidden)');
+    for (const screen of Array.from(pages)) {
+      for (const el of Array.from(screen.querySelectorAll<HTMLElement>('*'))) {
+        // Slides wait beside the slider by design.
+        if (el.closest('swiper-container') || el.classList.contains('visually-hidden')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && (box.right > width + 1 || box.left < -1)) {
+          found.push(`${el.tagName.toLowerCase()}.${el.className} spans ${Math.round(box.left)}..${Math.round(box.right)}`);
+        }
+      }
+    }
+    return found.slice(0, 10);
+  });
+  expect(overflow, `${screen} at ${page.viewportSize()?.width} px`).toEqual([]);
+}
+
+/** The screen on top of the router outlet. */
+function screen(page: Page, tag: string): Locator {
+  return page.locator(`${tag}:not(.ion-page-hidden)`);
+}
+
+/** Taps until the app takes the step: it refuses a second step within a second of the last one. */
+async function tapThrough(page: Page, target: Locator, url: RegExp): Promise<void> {
+  await expect(async () => {
+    await target.click();
+    await expect(page).toHaveURL(url, { timeout: 500 });
+  }).toPass({ intervals: [250] });
+}
+
+async function back(page: Page, tag: string): Promise<void> {
+  await tapThrough(page, screen(page, tag).getByRole('button', { name: 'Volver' }), /\/home$/);
+}
+
+test('after a cold start with a stored center, the home screen is there for screen readers and the keyboard', async ({
+  page,
+  request,
+  home,
+}) => {
+  await enterCenter(page, request);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(home.featuredServices).toHaveCount(6);
+
+  // Roles only count what a screen reader is given: nothing here may stay hidden after the start-up.
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+  await expect(home.root.getByRole('heading', { name: 'Servicios destacados' })).toBeVisible();
+  await expect(home.root.getByRole('button', { name: 'Pedir cita' })).toBeVisible();
+  const tree = await home.root.ariaSnapshot();
+  expect(tree).toContain('Inicio');
+  expect(tree).toContain('heading "Más populares"');
+
+  // The featured cards are buttons the keyboard reaches; a forward step puts the focus on the new title.
+  const card = home.featuredServices.first();
+  await expect(card).toHaveAttribute('role', 'button');
+  const name = (await card.locator('h3').textContent())!.trim();
+  await expect(card).toContainText(/\d+ €/);
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/product-detail$/);
+  await expect(screen(page, 'app-product-detail').locator('ion-title')).toBeFocused();
+  await expect(screen(page, 'app-product-detail').locator('ion-title')).toHaveText(name);
+});
+
+test('the phone field keeps digits only, and a pasted code fills the six fields and signs in', async ({
+  page,
+  context,
+  request,
+  login,
+  platform,
+}, testInfo) => {
+  await openProfile(page, request);
+
+  await login.phoneField.fill('abcdefghi');
+  await expect(login.phoneField).toHaveValue('');
+  for (const number of ['512345678', '912345678']) {
+    await login.phoneField.fill(number);
+    await login.next.click();
+    await expect(login.phoneMessage).toHaveText('El teléfono introducido no es válido.');
+    await expect(page).toHaveURL(/\/login$/);
+  }
+  await expect(page.locator('app-modal-error')).toHaveCount(0);
+
+  // Pasted from a contact card, prefix and blanks included.
+  const phone = freshPhone(testInfo.workerIndex);
+  const spaced = `+34 ${phone.slice(0, 3)} ${phone.slice(3, 5)} ${phone.slice(5, 7)} ${phone.slice(7)}`;
+  await login.phoneField.fill(spaced);
+  await expect(login.phoneField).toHaveValue(phone);
+  await login.next.click();
+  await expect(page).toHaveURL(/\/confirm-phone$/);
+  await expect(page.locator('app-login-step-two')).toContainText(spaced);
+  await expect(login.digit(1)).toHaveAttribute('autocomplete', 'one-time-code');
+  await expect(login.digit(1)).toHaveAttribute('inputmode', 'numeric');
+
+  const code = await platform.latestCode(`+34${phone}`);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+  await login.digit(1).focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(page).toHaveURL(/\/register$/);
+});
+
+test.describe('on a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('no screen scrolls sideways', async ({ page, request, home, login, platform, menu, accessibility }, testInfo) => {
+    const fits = (screen: string) => expectFitsWidth(page, screen, accessibility);
+    const [center] = await demoCenters(request);
+    await page.goto('/');
+    await expect(new CenterList(page).cards).toHaveCount(2);
+    await fits('center list');
+    await new CenterList(page).enterButton(center.address).click();
+    await expect(home.featuredServices).toHaveCount(6);
+    await fits('home');
+
+    await tapThrough(page, home.root.getByRole('button', { name: 'ver más' }).first(), /\/banner-detail$/);
+    await fits('banner');
+    await back(page, 'app-banner-detail');
+
+    await tapThrough(page, home.address.getByRole('button', { name: 'Cómo llegar' }), /\/map$/);
+    await fits('map');
+    await back(page, 'app-map');
+
+    await tapThrough(page, home.featuredServices.first(), /\/product-detail$/);
+    await fits('service detail');
+    await back(page, 'app-product-detail');
+
+    await tapThrough(page, home.promotions.first(), /\/offer-detail$/);
+    await expect(screen(page, 'app-offer-detail').locator('app-product-card').first()).toBeVisible();
+    await fits('promotion detail');
+    await back(page, 'app-offer-detail');
+
+    for (const [entry, url, tag] of [
+      ['Servicios', /\/product-list$/, 'app-product-list'],
+      ['Promociones', /\/offer-list$/, 'app-offer-list'],
+      ['Bonos', /\/bono-list$/, 'app-bono-list'],
+      ['Conócenos', /\/meet-us$/, 'app-meet-us'],
+    ] as const) {
+      await menu.open();
+      await menu.entry(entry).click();
+      await expect(page).toHaveURL(url);
+      await expect(screen(page, tag).locator('app-product-card, app-offer-card, app-bono-card, .day').first()).toBeVisible();
+      await fits(entry);
+    }
+
+    await menu.open();
+    await menu.entry('Bonos').click();
+    await tapThrough(page, screen(page, 'app-bono-list').locator('app-bono-card').first(), /\/bono-detail$/);
+    await fits('bono detail');
+
+    await menu.open();
+    await menu.entry('Mi Perfil').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await fits('phone entry');
+    const phone = freshPhone(testInfo.workerIndex);
+    await login.phoneField.fill(phone);
+    await tapThrough(page, login.next, /\/confirm-phone$/);
+    await fits('code entry');
+    const code = await platform.latestCode(`+34${phone}`);
+    for (const [i, digit] of [...code].entries()) await login.digit(i + 1).fill(digit);
+    await expect(page).toHaveURL(/\/register$/);
+    await fits('registration');
+    await screen(page, 'app-login-step-three').getByRole('button', { name: /Fecha de nacimiento/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Fecha de nacimiento' })).toBeVisible();
+    await fits('birth date picker');
+  });
+});
+
+test('offline, a failed request shows the no-connection message at once', async ({ page, context, request, menu }) => {
+  await enterCenter(page, request);
+  // The error dialog is fetched once the app has started; its picture comes last.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/icon-error.svg'))))
+    .toBe(true);
+  await menu.open();
+  await menu.entry('Servicios').click();
+  await expect(page).toHaveURL(/\/product-list$/);
+  await expect(page.locator('app-product-list app-product-card').first()).toBeVisible();
+
+  await context.setOffline(true);
+  const dialog = page.locator('app-modal-error');
+  await page.locator('app-product-list .page-bar input').fill('corte');
+  await expect(dialog).toBeVisible({ timeout: 3000 });
+  await expect(dialog).toContainText(`500 - ${CONNECTION}`);
+  await expect(dialog.getByRole('img', { name: 'Error icon' })).toHaveJSProperty('complete', true);
+  expect(await dialog.getByRole('img', { name: 'Error icon' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // A screen whose code was never fetched cannot open either; the customer is told the same.
+  await new SideMenu(page).open();
+  await menu.entry('Promociones').click();
+  await expect(dialog).toBeVisible({ timeout: 3000 });
+  await expect(dialog).toContainText(`500 - ${CONNECTION}`);
+});
+
+test('on a slow network the lists show the shapes of their cards; a search without results says so', async ({ page, request, menu }) => {
+  await enterCenter(page, request);
+  // Every catalogue request takes two seconds from here on, as on a poor mobile connection.
+  await page.route('**/api/v1/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.continue();
+  });
+  await menu.open();
+  await menu.entry('Servicios').click();
+  const catalogue = page.locator('app-product-list');
+  await expect(catalogue.locator('app-skeleton-cards')).toBeVisible();
+  await expect(catalogue.locator('app-product-card').first()).toBeVisible();
+  await expect(catalogue.locator('app-skeleton-cards')).toHaveCount(0);
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await catalogue.locator('.page-bar input').fill('zzzz');
+  await expect(catalogue.getByRole('status').filter({ hasText: 'No hemos encontrado' })).toHaveText(
+    'No hemos encontrado resultados para «zzzz»',
+  );
+  await expect(catalogue.locator('app-product-card')).toHaveCount(0);
+});
