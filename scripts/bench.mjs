@@ -4,10 +4,16 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { appDist, bin, ensureAppBuilt, ensureInstalled, ensureServerBuilt, root, run } from './lib.mjs';
+import { findPostgresBin, withPostgres } from './postgres.mjs';
 
 ensureInstalled();
 if (ensureServerBuilt() !== 0) process.exit(1);
-const serverStatus = run(bin('tsx'), [join(root, 'server', 'bench', 'bench.ts')]);
+const benchServer = (env) => run(bin('tsx'), [join(root, 'server', 'bench', 'bench.ts')], { env: { ...process.env, ...env } });
+// PostgreSQL: the one TEST_DATABASE_URL names, or a throwaway server when this machine has PostgreSQL.
+const serverStatus =
+  process.env.TEST_DATABASE_URL || findPostgresBin()
+    ? await withPostgres(process.env.TEST_DATABASE_URL, (url) => benchServer({ TEST_DATABASE_URL: url }))
+    : benchServer({});
 
 const appBench = join(root, 'scripts', 'bench-app.mjs');
 if (existsSync(appBench)) process.exit(run(process.execPath, [appBench]) || serverStatus);
