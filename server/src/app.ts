@@ -5,7 +5,10 @@ import { systemClock, type Clock } from './clock';
 import { authRoutes, devSmsRoutes } from './cloud/auth-routes';
 import { idTokens } from './cloud/id-tokens';
 import { phoneSignIn } from './cloud/phone-sign-in';
+import { documentRoutes } from './cloud/documents';
 import { pushDeviceRoutes } from './cloud/push-devices';
+import { pushEventRoutes } from './cloud/push-events';
+import { PushScheduler, type SchedulerOptions } from './cloud/push-scheduler';
 import type { SigningKey } from './cloud/signing-key';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
 import type { Db } from './db/connect';
@@ -13,6 +16,7 @@ import authPlugin from './plugins/auth';
 import catalogueCache from './plugins/catalogue-cache';
 import corsPlugin from './plugins/cors';
 import databasePlugin from './plugins/database';
+import jsonBody from './plugins/json-body';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
@@ -23,9 +27,11 @@ import { centerListRoutes, centerRecordRoutes } from './routes/centers';
 import configRoutes from './routes/config';
 import employeeRoutes from './routes/employees';
 import meRoutes from './routes/me';
+import notificationRoutes from './routes/notifications';
 import legalNotice from './routes/legal-notice';
 import promoRoutes from './routes/promos';
 import purchaseRoutes from './routes/purchases';
+import reviewRoutes from './routes/reviews';
 import { resolveScope } from './routes/scope';
 import serviceRoutes from './routes/services';
 import sharePages from './routes/share-pages';
@@ -49,6 +55,14 @@ export interface BuildOptions {
   /** Close the database when the app closes. */
   closeDb?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Timings of the push scheduler; tests shorten them. */
+  pushScheduler?: Omit<SchedulerOptions, 'db' | 'clock'>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushScheduler: PushScheduler;
+  }
 }
 
 const PROVIDER = '/api/v1/providers/:provider';
@@ -69,6 +83,7 @@ export async function buildApp(options: BuildOptions) {
   app.setValidatorCompiler(validatorCompiler);
 
   await app.register(errorHandler);
+  await app.register(jsonBody);
   await app.register(settingsPlugin, { settings, clock });
   await app.register(databasePlugin, { db, closeWithApp: options.closeDb ?? false });
   await app.register(catalogueCache, { db });
@@ -87,6 +102,14 @@ export async function buildApp(options: BuildOptions) {
   await app.register(authRoutes, { signIn, key: options.signingKey });
   if (outbox) await app.register(devSmsRoutes, { outbox });
   await app.register(pushDeviceRoutes);
+  const scheduler = new PushScheduler({
+    db, clock, onError: (err) => app.log.error({ err }, 'push delivery failed'), ...options.pushScheduler,
+  });
+  app.decorate('pushScheduler', scheduler);
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('preClose', async () => scheduler.stop());
+  await app.register(pushEventRoutes, { scheduler });
+  await app.register(documentRoutes);
 
   // The platform: provider and center level share the route files; the scope hook checks both.
   await app.register(async (platform) => {
@@ -105,6 +128,8 @@ export async function buildApp(options: BuildOptions) {
           await level.register(voucherRoutes);
           await level.register(meRoutes);
           await level.register(purchaseRoutes);
+          await level.register(notificationRoutes);
+          await level.register(reviewRoutes);
           await level.register(appointmentRoutes);
           await level.register(employeeRoutes);
         },

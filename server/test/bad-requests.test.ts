@@ -84,7 +84,10 @@ describe('bad requests', () => {
   it('answers in Spanish a request that arrives on an open connection while the server shuts down', async () => {
     const server = Fastify({ return503OnClosing: false });
     await server.register(errorHandler);
+    let arrived = () => {};
+    const firstArrived = new Promise<void>((resolve) => (arrived = resolve));
     server.get('/slow', async () => {
+      arrived();
       await new Promise((resolve) => setTimeout(resolve, 200));
       return { data: 1 };
     });
@@ -102,7 +105,8 @@ describe('bad requests', () => {
       });
     const first = get();
     const second = get();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Close only once the first request is being served, however slow the machine is.
+    await firstArrived;
     const closed = server.close();
     expect(await first).toEqual({ status: 200, body: { data: 1 } });
     expect(await second).toEqual({ status: 503, body: { error: 'El servidor se está reiniciando. Inténtelo de nuevo en unos segundos.' } });

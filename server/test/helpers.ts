@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { buildApp, type App } from '../src/app';
+import { buildApp, type App, type BuildOptions } from '../src/app';
 import { generatePrivateKey, signingKeyFrom, type SigningKey } from '../src/cloud/signing-key';
 import type { SmsGateway } from '../src/cloud/sms-gateway';
 import { openDatabase, type Db } from '../src/db/connect';
@@ -63,6 +63,7 @@ export interface TestOptions {
   /** Use the built-in console gateway (and outbox when on) instead of capturing codes. */
   defaultGateway?: boolean;
   imgDir?: string;
+  pushScheduler?: BuildOptions['pushScheduler'];
   /** Name of the PostgreSQL connections, to find them in pg_stat_activity. */
   applicationName?: string;
   /** A database opened by the test, migrated and seeded here and left open afterwards. */
@@ -93,6 +94,7 @@ export async function testApp(options: TestOptions = {}): Promise<TestContext> {
     clock,
     smsGateway: options.defaultGateway ? undefined : gateway,
     print: () => {},
+    pushScheduler: options.pushScheduler,
   });
   await app.ready();
   return {

@@ -277,6 +277,16 @@ describe('ID tokens on platform requests', () => {
     expect((await me(idToken)).statusCode).toBe(403);
   });
 
+  it('refuses a tampered copy of a token that was just accepted', async () => {
+    const { idToken } = await signIn(ctx, PHONE);
+    expect((await me(idToken)).statusCode).toBe(200);
+    const [header, payload, signature] = idToken.split('.') as [string, string, string];
+    const flipped = `${signature.slice(0, -2)}${signature.endsWith('AA') ? 'BB' : 'AA'}`;
+    expect((await me(`${header}.${payload}.${flipped}`)).statusCode).toBe(403);
+    const otherPayload = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: 'someone-else' })).toString('base64url');
+    expect((await me(`${header}.${otherPayload}.${signature}`)).statusCode).toBe(403);
+  });
+
   it('lets anonymous catalogue requests through and refuses an invalid token there too', async () => {
     const url = '/api/v1/providers/42/centers/1/services';
     expect((await ctx.app.inject({ method: 'GET', url, headers: CUSTOMER })).statusCode).toBe(200);

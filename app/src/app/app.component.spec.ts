@@ -98,7 +98,7 @@ describe('AppComponent', () => {
 
   it('has the menu entries in order, with the badge on notifications only', () => {
     const app = create();
-    expect(app.appPages.map((p) => [p.title, p.url])).toEqual([
+    expect(app.appPages().map((p) => [p.title, p.url])).toEqual([
       ['Inicio', '/home'],
       ['Mi Perfil', 'user-profile'],
       ['Notificaciones', 'notification-list'],
@@ -107,7 +107,7 @@ describe('AppComponent', () => {
       ['Bonos', 'bono-list'],
       ['Conócenos', 'meet-us'],
     ]);
-    expect(app.appPages.filter((p) => p.badge !== undefined).map((p) => p.title)).toEqual(['Notificaciones']);
+    expect(app.appPages().filter((p) => p.badge !== undefined).map((p) => p.title)).toEqual(['Notificaciones']);
   });
 
   it('without a stored center starts on the center list, after the version and push set-up', async () => {
@@ -159,9 +159,9 @@ describe('AppComponent', () => {
     const app = create();
     await app.started;
     counts.next(3);
-    expect(app.appPages[2].badge).toBe(3);
+    expect(app.appPages()[2]!.badge).toBe(3);
     counts.next(0);
-    expect(app.appPages[2].badge).toBe(0);
+    expect(app.appPages()[2]!.badge).toBe(0);
   });
 
   describe('back button', () => {

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject } from '@angular/core';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonicModule, Platform } from '@ionic/angular/lazy';
 import { Globals } from './core/globals';
@@ -42,7 +42,8 @@ export class AppComponent {
   private readonly errorHandler = inject(ErrorHandler);
   readonly globals = inject(Globals);
 
-  appPages: MenuEntry[] = [];
+  /** The menu entries; a new unseen count replaces the list, so the menu redraws without zone help. */
+  readonly appPages = signal<MenuEntry[]>([]);
   booking: MenuEntry = { title: 'Pedir cita', url: 'booking', icon: 'ios-calendar' };
   isIOS = false;
   /** Settles when the start-up has chosen the first screen (or given up). */
@@ -51,7 +52,7 @@ export class AppComponent {
   constructor() {
     // The icon set is shared with the lazy screens; loaded apart, it stays out of the first download.
     void import('./core/icons').then((m) => m.registerIcons());
-    this.appPages = [
+    this.appPages.set([
       { title: 'Inicio', url: '/home', icon: 'home' },
       { title: 'Mi Perfil', url: 'user-profile', icon: 'md-person' },
       { title: 'Notificaciones', url: 'notification-list', icon: 'notifications', badge: 0 },
@@ -59,7 +60,7 @@ export class AppComponent {
       { title: 'Promociones', url: 'offer-list', icon: 'gift' },
       { title: 'Bonos', url: 'bono-list', icon: 'ios-wallet' },
       { title: 'Conócenos', url: 'meet-us', icon: 'images' },
-    ];
+    ]);
     this.started = this.initializeApp();
     this.backbuttonEvent();
   }
@@ -74,7 +75,7 @@ export class AppComponent {
     }
 
     this.notifications.notificationUpdated$.subscribe((count) => {
-      for (const page of this.appPages) if (page.badge !== undefined) page.badge = count;
+      this.appPages.update((pages) => pages.map((page) => (page.badge !== undefined ? { ...page, badge: count } : page)));
     });
 
     return new Promise<void>((resolve) => {
@@ -140,6 +141,6 @@ export class AppComponent {
   }
 
   menuOpened(): void {
-    this.notifications.checkNotifications();
+    void this.notifications.checkNotifications();
   }
 }

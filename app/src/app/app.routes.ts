@@ -60,6 +60,38 @@ export const routes: Routes = [
         path: 'user-profile',
         loadChildren: () => import('./pages/user-profile/user-profile.module').then((m) => m.UserProfilePageModule),
       },
+      {
+        path: 'notification-list',
+        loadComponent: () => import('./pages/notification-list/notification-list.page').then((m) => m.NotificationListPage),
+      },
+    ],
+  },
+  // Group 2: the booking road and the appointment history.
+  {
+    path: 'booking',
+    canActivate: [AuthGuard],
+    children: [
+      { path: '', pathMatch: 'full', loadComponent: () => import('./pages/start-menu/start-menu.page').then((m) => m.StartMenuPage) },
+      {
+        path: 'select-product',
+        loadComponent: () => import('./pages/select-product/select-product.page').then((m) => m.SelectProductPage),
+      },
+      {
+        path: 'select-datetime',
+        loadComponent: () => import('./pages/select-datetime/select-datetime.page').then((m) => m.SelectDatetimePage),
+      },
+      {
+        path: 'order-summary',
+        loadComponent: () => import('./pages/order-summary/order-summary.page').then((m) => m.OrderSummaryPage),
+      },
+      {
+        path: 'order-list',
+        loadComponent: () => import('./pages/order-list/order-list.page').then((m) => m.OrderListPage),
+      },
+      {
+        path: 'order-rating',
+        loadComponent: () => import('./pages/order-rating/order-rating.page').then((m) => m.OrderRatingPage),
+      },
     ],
   },
   { path: '**', redirectTo: '' },

@@ -20,7 +20,7 @@ const TAG_KEY = /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}]{1,64}$/u;
 const HOUR_MS = 3_600_000;
 
 /** The device, when the secret is its own; a wrong secret is refused without saying more. */
-async function ownDevice(db: Db, playerId: string, secret: string) {
+export async function ownDevice(db: Db, playerId: string, secret: string) {
   const device = await db.selectFrom('push_devices').selectAll().where('player_id', '=', playerId).executeTakeFirst();
   if (!device) throw notFound('Dispositivo no encontrado');
   const expected = Buffer.from(device.secret_hash, 'hex');

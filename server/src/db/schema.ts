@@ -297,6 +297,50 @@ export interface PushDevicesTable {
   client_ip: string | null;
 }
 
+export interface PushesTable {
+  id: string;
+  provider_id: number;
+  /** The user who scheduled it; null for the business's own pushes. */
+  customer_uid: string | null;
+  /** JSON { es, en }. */
+  headings: string;
+  contents: string;
+  /** ISO instant from which it is due. */
+  send_after: string;
+  created_at: string;
+  canceled_at: string | null;
+}
+
+export interface PushRecipientsTable {
+  push_id: string;
+  player_id: string;
+  send_after: string;
+  claim_id: string | null;
+  claimed_until: string | null;
+  sent_at: string | null;
+}
+
+export interface PushDeliveriesTable {
+  seq: Generated<number>;
+  player_id: string;
+  push_id: string;
+  sent_at: string;
+}
+
+export interface ReviewsTable {
+  appointment_id: number;
+  customer_id: string;
+  comment: string;
+  created_at: string;
+}
+
+export interface ReviewServicesTable {
+  appointment_id: number;
+  service_id: number;
+  /** 1 to 5 stars. */
+  rate: number;
+}
+
 export interface Database {
   providers: ProvidersTable;
   centers: CentersTable;
@@ -323,6 +367,11 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   sign_in_failures: SignInFailuresTable;
   push_devices: PushDevicesTable;
+  pushes: PushesTable;
+  push_recipients: PushRecipientsTable;
+  push_deliveries: PushDeliveriesTable;
+  reviews: ReviewsTable;
+  review_services: ReviewServicesTable;
 }
 
 export type Center = Selectable<CentersTable>;

@@ -29,6 +29,12 @@ const fieldMessages: Record<string, string> = {
   id_voucher: 'El bono indicado no es válido',
   id_promo: 'La promoción indicada no es válida',
   is_paid: 'El indicador de pago no es válido (0 o 1)',
+  send_after: 'La hora de envío no es válida',
+  headings: 'El título de la notificación no es válido',
+  contents: 'El texto de la notificación no es válido',
+  include_player_ids: 'Los destinatarios de la notificación no son válidos',
+  comment: 'El comentario no es válido',
+  servicesReviewed: 'Los servicios valorados no son válidos',
 };
 
 // A header that is missing altogether says so; one that is there but wrong gets the field's message.

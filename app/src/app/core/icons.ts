@@ -5,6 +5,7 @@ import {
   call,
   chevronBack,
   cut,
+  ellipsisVertical,
   exit,
   gift,
   home,
@@ -15,6 +16,7 @@ import {
   person,
   star,
   starOutline,
+  trash,
   wallet,
 } from 'ionicons/icons';
 
@@ -33,6 +35,7 @@ export function registerIcons(): void {
     call,
     'chevron-back': chevronBack,
     cut,
+    'ellipsis-vertical': ellipsisVertical,
     exit,
     'md-exit': exit,
     gift,
@@ -45,6 +48,7 @@ export function registerIcons(): void {
     'md-person': person,
     star,
     'star-outline': starOutline,
+    trash,
     wallet,
     'ios-wallet': wallet,
   });

@@ -1,10 +1,27 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/lazy';
 import { ENVIRONMENT } from '../core/environment.token';
 import { FakeDeviceStore, TEST_ENV, settle } from '../core/testing/fakes';
 import { DeviceStoreService } from '../services/device-store.service';
 import { BrowserPushAdapter } from './browser-push.adapter';
+import { EventStreamClient, type StreamHandlers } from './event-stream';
+
+class FakeStreams {
+  opened: { url: string; headers: Record<string, string>; handlers: StreamHandlers }[] = [];
+  open(url: string, headers: Record<string, string>, handlers: StreamHandlers) {
+    this.opened.push({ url, headers, handlers });
+    return () => undefined;
+  }
+}
+
+class FakeAlerts {
+  shown: { header?: string; message?: string }[] = [];
+  async create(options: { header?: string; message?: string }) {
+    return { present: async () => void this.shown.push({ header: options.header, message: options.message }) };
+  }
+}
 
 const OPTIONS = { appId: 'app-1', senderId: '1', promptLocation: true, inAppAlert: true };
 const DEVICES = 'http://api.test/api/push/devices';
@@ -13,15 +30,21 @@ describe('BrowserPushAdapter', () => {
   let store: FakeDeviceStore;
   let http: HttpTestingController;
   let adapter: BrowserPushAdapter;
+  let streams: FakeStreams;
+  let alerts: FakeAlerts;
 
   function setup(initial: Record<string, unknown> = {}) {
     store = new FakeDeviceStore(initial);
+    streams = new FakeStreams();
+    alerts = new FakeAlerts();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: TEST_ENV },
         { provide: DeviceStoreService, useValue: store },
+        { provide: EventStreamClient, useValue: streams },
+        { provide: AlertController, useValue: alerts },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -94,5 +117,23 @@ describe('BrowserPushAdapter', () => {
     expect(put.request.body).toEqual({ tags: { center: '3' } });
     put.flush({ data: { tags: { center: '3' } } });
     await set;
+  });
+
+  it('keeps the device\'s event stream open and shows each push once as an alert', async () => {
+    setup({ push_device: { playerId: 'p-9', deviceSecret: 's-9' } });
+    const done = adapter.init(OPTIONS);
+    await settle();
+    http.expectOne(`${DEVICES}/p-9`).flush({ data: {} });
+    await done;
+    expect(streams.opened.map((o) => [o.url, o.headers])).toEqual([[`${DEVICES}/p-9/events`, { 'X-Device-Secret': 's-9' }]]);
+    const push = { id: 'n-1', headings: { es: 'Tienes una cita con nosotros!!', en: 'x' }, contents: { es: 'Hoy a las 10:30', en: 'x' } };
+    const { onEvent } = streams.opened[0]!.handlers;
+    onEvent({ id: 'n-1', data: JSON.stringify(push) });
+    // A stream that resumes may bring it again.
+    onEvent({ id: 'n-1', data: JSON.stringify(push) });
+    await settle();
+    expect(alerts.shown).toEqual([{ header: 'Tienes una cita con nosotros!!', message: 'Hoy a las 10:30' }]);
+    await adapter.init(OPTIONS);
+    expect(streams.opened).toHaveLength(1);
   });
 });

@@ -1,9 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { AlertController } from '@ionic/angular/lazy';
+import { Subject, firstValueFrom, timeout } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Globals } from '../core/globals';
 import { DeviceStoreService } from '../services/device-store.service';
+import { EventStreamClient, type StreamEvent } from './event-stream';
 import type { PushIds, PushInitOptions, PushPort } from './push.port';
 
 /** What the server's push stand-in gave this device when it registered. */
@@ -12,7 +14,16 @@ export interface PushDevice {
   deviceSecret: string;
 }
 
+/** A push as the device's event stream delivers it. */
+export interface ReceivedPush {
+  id: string;
+  headings: { es?: string; en?: string };
+  contents: { es?: string; en?: string };
+}
+
 const REQUEST_TIMEOUT_MS = 10_000;
+/** Ids of recent pushes, to drop one that a resumed stream brings again. */
+const SEEN_IDS = 100;
 
 /** Push in a browser, served by the platform server's stand-in. A device registers once. */
 @Injectable({ providedIn: 'root' })
@@ -21,8 +32,15 @@ export class BrowserPushAdapter implements PushPort {
   private readonly store = inject(DeviceStoreService);
   private readonly globals = inject(Globals);
   private readonly env = inject(ENVIRONMENT);
+  private readonly streams = inject(EventStreamClient);
+  private readonly alerts = inject(AlertController);
   private starting?: Promise<PushDevice | null>;
   private options?: PushInitOptions;
+  private stopStream?: () => void;
+  private readonly recent: string[] = [];
+
+  /** Every push that reaches this device while the app runs. */
+  readonly received$ = new Subject<ReceivedPush>();
 
   available(): boolean {
     return this.globals.PUSH_ENABLED;
@@ -30,12 +48,23 @@ export class BrowserPushAdapter implements PushPort {
 
   init(options: PushInitOptions): Promise<void> {
     this.options = options;
-    this.starting ??= this.connect(options.appId).catch((err) => {
-      console.log('Push set-up failed: ', err);
-      this.starting = undefined;
-      return null;
-    });
+    this.starting ??= this.connect(options.appId).then(
+      (device) => {
+        this.listen(device);
+        return device;
+      },
+      (err) => {
+        console.log('Push set-up failed: ', err);
+        this.starting = undefined;
+        return null;
+      },
+    );
     return this.starting.then(() => undefined);
+  }
+
+  /** This device's registration with the push stand-in, once set up; the document store opens with it. */
+  async device(): Promise<PushDevice | null> {
+    return this.starting ? await this.starting : null;
   }
 
   /** Player id only after set-up, as the native service does; waits for a set-up under way. */
@@ -55,6 +84,48 @@ export class BrowserPushAdapter implements PushPort {
   /** Whether foreground pushes are to be shown as in-app alerts. */
   get inAppAlert(): boolean {
     return this.options?.inAppAlert ?? false;
+  }
+
+  /** Keeps the device's event stream open while the app runs. */
+  private listen(device: PushDevice): void {
+    if (this.stopStream) return;
+    this.stopStream = this.streams.open(`${this.base}/${encodeURIComponent(device.playerId)}/events`, this.secretHeaders(device), {
+      onEvent: (event) => this.receive(event),
+      onRefused: (status) => {
+        this.stopStream = undefined;
+        console.log('Push stream refused: ', status);
+      },
+    });
+  }
+
+  private receive(event: StreamEvent): void {
+    let push: ReceivedPush;
+    try {
+      push = JSON.parse(event.data) as ReceivedPush;
+    } catch {
+      return;
+    }
+    const id = push.id || event.id;
+    if (!id || this.recent.includes(id)) return;
+    this.recent.push(id);
+    if (this.recent.length > SEEN_IDS) this.recent.shift();
+    this.received$.next(push);
+    if (this.inAppAlert) void this.showAlert(push);
+  }
+
+  /** A push that arrives while the app is open, as the native service shows it: an alert. */
+  private async showAlert(push: ReceivedPush): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: push.headings?.es ?? push.headings?.en ?? '',
+        message: push.contents?.es ?? push.contents?.en ?? '',
+        buttons: ['Aceptar'],
+        cssClass: 'push-alert',
+      });
+      await alert.present();
+    } catch (err) {
+      console.log('It happens: ', err);
+    }
   }
 
   private get base(): string {
@@ -99,6 +170,10 @@ export class BrowserPushAdapter implements PushPort {
   }
 
   private secretHeader(device: PushDevice): HttpHeaders {
-    return new HttpHeaders({ 'X-Device-Secret': device.deviceSecret });
+    return new HttpHeaders(this.secretHeaders(device));
+  }
+
+  private secretHeaders(device: PushDevice): Record<string, string> {
+    return { 'X-Device-Secret': device.deviceSecret };
   }
 }

@@ -182,7 +182,8 @@ export function demoMasterNotification(today: Date) {
       title: 'Bienvenida a Salón Aurora',
       contents: 'Ya puedes reservar tus citas desde la app y acumular puntos o sellos en cada visita.',
       time: new Date(today.getTime() - 86_400_000).toISOString(),
-      type: 0,
+      // The business's own messages (MESSAGE_TYPE).
+      type: 4,
       idNotification: 'bienvenida-2026',
     },
   };

@@ -1,9 +1,13 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { take, takeUntil } from 'rxjs/operators';
+import { startWith, switchMap, take, takeUntil } from 'rxjs/operators';
 import { Destroyable } from '../../core/destroyable';
+import { Order } from '../../models/order';
 import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
+import { NotificationService } from '../../services/notification.service';
+import { OrderService } from '../../services/order.service';
 import { UserService } from '../../services/user.service';
 
 /** YYYY-MM-DD (optionally with a time) shown as DD/MM/YYYY; anything else as it came. */
@@ -23,12 +27,17 @@ export function displayDate(value: string | null | undefined): string {
 export class UserProfilePage extends Destroyable implements OnInit {
   private readonly userService = inject(UserService);
   private readonly loadingService = inject(LoadingService);
+  private readonly orderService = inject(OrderService);
+  private readonly notifications = inject(NotificationService);
+  private readonly nav = inject(NavigationService);
 
   name = '';
   email = '';
   phone = '';
   birthDate = '';
   loaded = false;
+  /** The current appointments; none until the first answer. */
+  readonly orders = signal<Order[] | undefined>(undefined);
 
   constructor() {
     super();
@@ -36,6 +45,7 @@ export class UserProfilePage extends Destroyable implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    this.listenToOrders();
     const loading = await this.loadingService.present();
     // A failure is left to the error dialog; the indicator then closes by its own time limit.
     this.userService
@@ -50,5 +60,26 @@ export class UserProfilePage extends Destroyable implements OnInit {
         this.loaded = true;
         void this.loadingService.dismiss(loading);
       });
+  }
+
+  /** After a card has cancelled its appointment: its pushes go, and the lists are read again. */
+  orderRemoverListener(appointmentId: string | number): void {
+    this.notifications.removeNotificationsFromAppointment(appointmentId);
+    this.orderService.refreshOrders$.next(true);
+  }
+
+  openHistory(): void {
+    void this.nav.push('booking/order-list');
+  }
+
+  private listenToOrders(): void {
+    // A reload while the previous one is still under way replaces it.
+    this.orderService.refreshOrders$
+      .pipe(
+        startWith(true),
+        switchMap(() => this.orderService.getOrders(true)),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe((orders) => this.orders.set(orders));
   }
 }

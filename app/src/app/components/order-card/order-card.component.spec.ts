@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/lazy';
+import { of } from 'rxjs';
+import { squash } from '../../core/testing/fakes';
+import { Order } from '../../models/order';
+import { LoadingService } from '../../services/loading.service';
+import { OrderService } from '../../services/order.service';
+import { OrderCardComponent } from './order-card.component';
+
+interface AlertButton {
+  text: string;
+  handler?: (value?: string) => boolean | void;
+}
+
+describe('OrderCardComponent', () => {
+  let alerts: { header: string; buttons: AlertButton[] }[];
+  let cancels: [unknown, string][];
+
+  beforeEach(() => {
+    alerts = [];
+    cancels = [];
+    TestBed.configureTestingModule({
+      imports: [OrderCardComponent],
+      providers: [
+        { provide: AlertController, useValue: { create: async (options: never) => (alerts.push(options), { present: async () => undefined }) } },
+        { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
+        { provide: OrderService, useValue: { cancelOrder: (order: Order, reason: string) => (cancels.push([order.id, reason]), of({ data: { id: order.id } })) } },
+      ],
+    });
+  });
+
+  function render(record: Record<string, unknown>, noStatus = false) {
+    const fixture = TestBed.createComponent(OrderCardComponent);
+    const order = Order.fromJSON({ id: 5, start_datetime: '2027-03-05 10:30:00', services: [{ id: 1, name: 'Corte', time: 30, price: 16 }], ...record });
+    fixture.componentRef.setInput('order', order);
+    fixture.componentRef.setInput('noStatus', noStatus);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    return { fixture, el, status: squash(el.querySelector('.status')?.textContent), link: el.querySelector('button.cancel'), reason: Array.from(el.querySelectorAll('.reason h3, .reason p')).map((n) => squash(n.textContent)).join(' ') };
+  }
+
+  it.each([
+    [1, 'Cita programada', true, 'stripe-success'],
+    [2, 'Cita pendiente', true, 'stripe-warning'],
+    [3, 'Cita cancelada', false, 'stripe-danger'],
+    [4, 'Cita pendiente', false, 'stripe-none'],
+  ])('status %i reads "%s", cancel link %s', (status, statusText, link, stripe) => {
+    const card = render({ status, canceled_reason: 'Centro cerrado' });
+    expect(card.status).toBe(statusText);
+    expect(!!card.link).toBe(link);
+    expect(card.el.querySelector('article')?.classList).toContain(stripe);
+    expect(card.reason).toBe(status === 3 ? 'Motivo Centro cerrado' : '');
+    const text = (selector: string) => Array.from(card.el.querySelectorAll(selector)).map((n) => squash(n.textContent));
+    expect(text('.minutes span')).toEqual(['30 minutos', '16 €']);
+    expect(text('.services li')).toEqual(['Corte']);
+    expect(text('.when span')).toEqual(['05/03/2027', '10:30']);
+  });
+
+  it('in the history: no status line and no link, but the center\'s reason', () => {
+    const card = render({ status: 3, canceled_reason: 'Centro cerrado' }, true);
+    expect(card.el.querySelector('.status')).toBeNull();
+    expect(card.link).toBeNull();
+    expect(card.reason).toBe('Motivo Centro cerrado');
+    expect(render({ status: 1 }, true).el.querySelector('article')?.classList).toContain('stripe-secondary');
+  });
+
+  it('"Sí" without a reason keeps the dialog; with one it cancels and reports the id', async () => {
+    const card = render({ status: 1 });
+    const deleted: unknown[] = [];
+    card.fixture.componentInstance.orderDeleted.subscribe((id) => deleted.push(id));
+    await card.fixture.componentInstance.presentAlertMultipleButtons();
+    const yes = alerts[0].buttons.find((b) => b.text === 'Sí')!;
+    expect(yes.handler!(undefined)).toBe(false);
+    expect(yes.handler!('otra reserva')).toBe(true);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r));
+    expect(cancels).toEqual([[5, 'otra reserva']]);
+    expect(deleted).toEqual([5]);
+  });
+
+  it('an appointment of a promotion asks again, and "No" there sends nothing', async () => {
+    const card = render({ status: 2, is_promo: 1 });
+    await card.fixture.componentInstance.presentAlertMultipleButtons();
+    alerts[0].buttons.find((b) => b.text === 'Sí')!.handler!('otro');
+    await new Promise((r) => setTimeout(r));
+    expect(alerts[1].header).toBe('¿Seguro?');
+    expect(alerts[1].buttons.map((b) => b.text)).toEqual(['No', 'Sí']);
+    expect(cancels).toEqual([]);
+  });
+});

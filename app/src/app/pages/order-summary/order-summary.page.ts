@@ -1,0 +1,163 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { IonicModule, ModalController } from '@ionic/angular/lazy';
+import { addIcons } from 'ionicons';
+import { calendarOutline, chevronBack, timeOutline } from 'ionicons/icons';
+import { Observable, Subscription, merge } from 'rxjs';
+import { take } from 'rxjs/operators';
+import { ModalErrorComponent } from '../../components/modal-error/modal-error.component';
+import { PricePipe } from '../../components/price.pipe';
+import { FALLBACK_MESSAGE } from '../../core/app-error-handler';
+import type { Bono } from '../../models/bono';
+import { BonoStatus } from '../../models/bono-status';
+import { Order } from '../../models/order';
+import { BonoService } from '../../services/bono.service';
+import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
+import { NotificationService } from '../../services/notification.service';
+import { OrderService } from '../../services/order.service';
+import { Offer, Product, ProductService } from '../../services/product.service';
+
+export const BONO_FAILURE =
+  'No se ha podido reservar, es posible que hayan reservado la misma hora que intentas reservar o que hayas reservado el máximo de sesiones de este bono, inténtalo de nuevo seleccionando de nuevo una hora libre.';
+/** The error dialog's status for a booking that did not go through. */
+export const BOOKING_FAILED_STATUS = 449;
+
+function isProduct(item: Product): boolean {
+  return item.is_product === 1 || item.is_product === '1';
+}
+
+function failureMessage(err: unknown): string {
+  const body = err instanceof HttpErrorResponse ? err.error : undefined;
+  return body && typeof body.error === 'string' ? body.error : FALLBACK_MESSAGE;
+}
+
+/** The appointments put together, a note for the center, and "Confirmar". */
+@Component({
+  selector: 'app-order-summary',
+  imports: [IonicModule, PricePipe],
+  templateUrl: './order-summary.page.html',
+  styleUrl: './order-summary.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderSummaryPage implements OnInit {
+  private readonly nav = inject(NavigationService);
+  private readonly orderService = inject(OrderService);
+  private readonly productService = inject(ProductService);
+  private readonly bonoService = inject(BonoService);
+  private readonly notifications = inject(NotificationService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly orders = signal<Order[]>([]);
+  readonly products = signal<Product[]>([]);
+  /** The note; none until the customer types in the box. */
+  readonly comment = signal<string | undefined>(undefined);
+  readonly canGoBack = signal(true);
+  offer?: Offer;
+  voucher?: Bono;
+
+  readonly title = computed(() => {
+    const count = this.orders().length;
+    if (count === 0) return 'No hay ninguna cita seleccionada.';
+    return count === 1 ? 'Resumen de tu cita' : 'Resumen de tus citas';
+  });
+
+  private loading?: HTMLIonLoadingElement;
+  /** Every appointment is saved; the profile is on its way. */
+  private booked = false;
+  private saving?: Subscription;
+
+  constructor() {
+    addIcons({ calendarOutline, chevronBack, timeOutline });
+  }
+
+  ngOnInit(): void {
+    this.orders.set(this.nav.getParam<Order[]>('orders') ?? []);
+    this.offer = this.nav.getParam<Offer>('offer');
+    this.voucher = this.nav.getParam<Bono>('voucher');
+    this.products.set(this.offer ? (this.offer.services ?? []).filter(isProduct) : []);
+  }
+
+  back(): void {
+    void this.nav.pop();
+  }
+
+  setComment(value: string | null | undefined): void {
+    this.comment.set(value ?? '');
+  }
+
+  async confirmBooking(): Promise<void> {
+    if (this.booked) return;
+    this.loading = await this.loadingService.present();
+    if (this.offer) {
+      if (this.offer.status === BonoStatus.NOT_PURCHASED) {
+        this.acquire(this.productService.saveOffer(this.offer), (id) => this.uploadOrder(id, undefined));
+      } else {
+        this.uploadOrder(this.offer.id_purchased, undefined);
+      }
+    } else if (this.voucher) {
+      if (this.voucher.status === BonoStatus.NOT_PURCHASED) {
+        this.acquire(this.bonoService.saveBono(this.voucher), (id) => this.uploadOrder(undefined, id));
+      } else {
+        this.uploadOrder(undefined, this.voucher.id_purchased);
+      }
+    } else {
+      this.uploadOrder(undefined, undefined);
+    }
+  }
+
+  /** Saves every appointment at once; all saved opens the profile, the first failure goes back to the services. */
+  uploadOrder(idPromo: string | number | undefined, idBono: string | number | undefined): void {
+    const orders = this.orders();
+    if (orders.length === 0) {
+      void this.loadingService.dismiss(this.loading);
+      void this.nav.popTo('booking/select-product');
+      return;
+    }
+    this.canGoBack.set(false);
+    const saved: Record<string, any>[] = [];
+    const comment = this.comment();
+    this.saving = merge(...orders.map((order) => this.orderService.saveOrder(order, idPromo, idBono, comment))).subscribe({
+      next: (answer) => {
+        if (answer?.data) saved.push(answer.data);
+      },
+      error: (err) => void this.showErrorModal(this.voucher ? BONO_FAILURE : failureMessage(err)),
+      complete: () => {
+        // An answer without its record leaves the screen as it is; the indicator closes by its own limit.
+        if (saved.length !== orders.length) return;
+        this.notifications.createNotifications(orders, saved);
+        this.orderService.refreshOrders$.next(true);
+        this.booked = true;
+        // Closed before the root step shows its own: two indicators closing together leave the screen
+        // hidden from assistive technology.
+        void this.loadingService.dismiss(this.loading).then(() => this.nav.setRoot('user-profile'));
+      },
+    });
+  }
+
+  async showErrorModal(message: string): Promise<void> {
+    this.saving?.unsubscribe();
+    try {
+      const modal = await this.modalCtrl.create({
+        component: ModalErrorComponent,
+        componentProps: { message, status: BOOKING_FAILED_STATUS },
+        cssClass: ModalErrorComponent.CSS_CLASS,
+      });
+      await modal.present();
+    } catch (err) {
+      console.log('It happens: ', err);
+    }
+    void this.loadingService.dismiss(this.loading);
+    void this.nav.popTo('booking/select-product');
+  }
+
+  /** A promotion or bono taken without payment; an answer without its id goes no further. */
+  private acquire(request: Observable<{ data?: { id?: string | number } }>, next: (id: string | number) => void): void {
+    // A failure is left to the error dialog; the screen stays as it was.
+    request.pipe(take(1)).subscribe((answer) => {
+      const id = answer?.data?.id;
+      if (id !== undefined && id !== null && id !== '') next(id);
+    });
+  }
+}

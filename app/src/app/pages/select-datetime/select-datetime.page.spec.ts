@@ -1,0 +1,199 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/lazy';
+import { of } from 'rxjs';
+import { CLOCK } from '../../core/clock';
+import { Globals } from '../../core/globals';
+import { settle } from '../../core/testing/fakes';
+import { BonoStatus } from '../../models/bono-status';
+import type { CategorySchedule } from '../../models/order-schedule';
+import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
+import { OrderService, prepareSchedules } from '../../services/order.service';
+import type { Product } from '../../services/product.service';
+import { SelectDatetimePage, TEXTS } from './select-datetime.page';
+
+const CUT: Product = { id: 1, name: 'Corte', time: 45, id_category: 1, price: 28 };
+const FACIAL: Product = { id: 10, name: 'Limpieza', time: 60, id_category: 3, price: 45 };
+
+function grid(items: Product[]): CategorySchedule[] {
+  const hours = ['10:00', '10:30', '11:00', '11:30'];
+  const entries = [
+    { id: 1, name: 'Peluquería', schedule: hours.map((hour) => ({ hour, available: true })) },
+    { id: 3, name: 'Estética', schedule: hours.map((hour) => ({ hour, available: true })) },
+  ];
+  return prepareSchedules(entries, items);
+}
+
+describe('SelectDatetimePage', () => {
+  let params: Record<string, unknown>;
+  let toasts: { message: string; duration: number }[];
+  let requests: string[];
+  let asked: { idEmployee?: unknown; items: unknown[] }[];
+  let pushes: [string, Record<string, any>][];
+  let page: SelectDatetimePage;
+  let allTaken: boolean;
+  // Monday 15 March 2027, 10:00 local time.
+  const now = new Date(2027, 2, 15, 10, 0).getTime();
+
+  beforeEach(() => {
+    toasts = [];
+    requests = [];
+    asked = [];
+    allTaken = false;
+    pushes = [];
+    params = { products: [CUT, FACIAL] };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CLOCK, useValue: () => now },
+        { provide: ErrorHandler, useValue: { handleError: (err: unknown) => { throw err; } } },
+        { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: { message: string; duration: number }) => {
+              toasts.push(options);
+              return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+            },
+          },
+        },
+        {
+          provide: NavigationService,
+          useValue: {
+            getParam: (name: string) => params[name],
+            push: async (route: string, p: Record<string, any>) => void pushes.push([route, p]),
+            pop: async () => undefined,
+          },
+        },
+        {
+          provide: OrderService,
+          useValue: {
+            getAvailableSchedule: (query: { date: string; idEmployee?: unknown }, items: Product[]) => {
+              requests.push(query.date);
+              asked.push({ idEmployee: query.idEmployee, items: items.map((i) => i.id) });
+              const data = grid(items);
+              // Raúl (6) is busy at ten.
+              if (query.idEmployee === 6) data[0].schedule[0].available = false;
+              if (allTaken) for (const entry of data) for (const slot of entry.schedule) slot.available = false;
+              return of({ data });
+            },
+            getEmployees: (category: string) => of(category === '1' ? [{ id: 6, name: 'Raúl' }] : []),
+          },
+        },
+      ],
+    });
+    TestBed.inject(Globals).SERVICE_INTERVAL = 30;
+  });
+
+  async function open(): Promise<void> {
+    page = TestBed.runInInjectionContext(() => new SelectDatetimePage());
+    page.ngOnInit();
+    await settle();
+  }
+
+  it('asks for today at once, and books one appointment per category at the chosen starts', async () => {
+    await open();
+    expect(requests).toEqual(['2027-03-15']);
+    expect(page.canSend()).toBe(false);
+    page.selectTime('10:00', 1);
+    page.selectTime('11:00', 3);
+    expect(page.canSend()).toBe(true);
+    page.nextStep();
+    const [route, { orders }] = pushes[0];
+    expect(route).toBe('booking/order-summary');
+    expect(orders.map((o: { getStartDatetime(): string }) => o.getStartDatetime())).toEqual(['2027-03-15 10:00', '2027-03-15 11:00']);
+    expect(orders[1].services).toEqual([FACIAL]);
+  });
+
+  it.each([
+    [{ year: 2027, month: 3, day: 14 }, TEXTS.past, true],
+    [{ year: 2027, month: 5, day: 16 }, TEXTS.tooFar, true],
+  ])('refuses %j with its message, closing the picker', async (day, message, closes) => {
+    await open();
+    expect(page.changeDayHandler(day)).toBe(closes);
+    await settle();
+    expect(toasts.map((t) => t.message)).toEqual([message]);
+    expect(requests).toEqual(['2027-03-15']);
+  });
+
+  it('accepts today and two months ahead', async () => {
+    await open();
+    expect(page.changeDayHandler({ year: 2027, month: 3, day: 15 })).toBe(true);
+    expect(page.changeDayHandler({ year: 2027, month: 5, day: 15 })).toBe(true);
+    await settle();
+    expect(requests).toEqual(['2027-03-15', '2027-03-15', '2027-05-15']);
+    expect(page.dateLabel()).toBe('Sábado 15/05/2027');
+  });
+
+  it('a day change drops the selections but keeps the count, so "Enviar" then answers with its message', async () => {
+    await open();
+    page.selectTime('10:00', 1);
+    page.selectTime('11:00', 3);
+    page.changeDayHandler({ year: 2027, month: 3, day: 17 });
+    await settle();
+    expect(page.canSend()).toBe(true);
+    page.nextStep();
+    await settle();
+    expect(pushes).toEqual([]);
+    expect(toasts.map((t) => t.message)).toEqual([TEXTS.invalid]);
+  });
+
+  it('a promotion on a weekday it does not allow: the message names its days and the picker stays open', async () => {
+    params = { offerData: { offer: { id: 4, services: [CUT], start_date: '2027-03-01', end_date: '2027-06-30 23:59:59', available_days: [0, 1, 0, 0, 0, 1, 0, 0] } } };
+    await open();
+    // Tuesday 16 March.
+    expect(page.changeDayHandler({ year: 2027, month: 3, day: 16 })).toBe(false);
+    await settle();
+    expect(toasts).toEqual([{ message: `${TEXTS.offerDays}lunes, viernes.`, duration: 7000, position: 'top' }]);
+    expect(page.changeDayHandler({ year: 2027, month: 3, day: 19 })).toBe(true);
+  });
+
+  it('a promotion not valid today closes every slot of the first answer', async () => {
+    params = { offerData: { offer: { id: 4, services: [CUT], start_date: '2027-04-01', end_date: '2027-04-30', available_days: [0, 1, 1, 1, 1, 1, 1, 1] } } };
+    await open();
+    expect(toasts[0].message).toBe(`${TEXTS.offerUntil}30/04/2027.`);
+    expect(page.scheduleMods()[0].schedule.every((s) => !s.available)).toBe(true);
+  });
+
+  it('a bought bono is refused after its expiry; one not bought yet never is', async () => {
+    params = { voucherData: { voucher: { id: 1, service: CUT, status: BonoStatus.PURCHASED, expired_on: '2027-04-10' } } };
+    await open();
+    expect(page.changeDayHandler({ year: 2027, month: 4, day: 12 })).toBe(false);
+    await settle();
+    expect(toasts).toEqual([{ message: `${TEXTS.bonoUntil}10/04/2027.`, duration: 4000, position: 'top' }]);
+    page.voucher!.status = BonoStatus.NOT_PURCHASED;
+    expect(page.changeDayHandler({ year: 2027, month: 4, day: 12 })).toBe(true);
+  });
+
+  it('warns once when a category has no free start', async () => {
+    allTaken = true;
+    await open();
+    expect(toasts.map((t) => t.message)).toEqual([TEXTS.noRoom]);
+  });
+
+  it('a professional chosen for one category reads that grid again, keeps the other\'s choice, and books with them', async () => {
+    TestBed.inject(Globals).CHOOSE_PROFESSIONAL = true;
+    await open();
+    expect(page.employeesOf(1)).toEqual([{ id: 6, name: 'Raúl' }]);
+    page.selectTime('10:00', 1);
+    page.selectTime('11:00', 3);
+    page.chooseEmployee(1, 6);
+    expect(asked[1]).toEqual({ idEmployee: 6, items: [1] });
+    const [hair, facial] = page.scheduleMods();
+    expect(hair.schedule.map((s) => s.available)).toEqual([false, false, false, false]);
+    expect(facial.schedule.find((s) => s.selected)?.hour).toBe('11:00');
+    expect(page.canSend()).toBe(false);
+    page.changeDayHandler({ year: 2027, month: 3, day: 17 });
+    await settle();
+    // One request per professional; the grids come back in the order of the categories.
+    expect(asked.slice(2)).toEqual([
+      { idEmployee: '6', items: [1] },
+      { idEmployee: '-1', items: [10] },
+    ]);
+    expect(page.scheduleMods().map((c) => c.name)).toEqual(['Peluquería', 'Estética']);
+    page.selectTime('10:30', 1);
+    page.selectTime('11:30', 3);
+    page.nextStep();
+    expect(pushes[0][1]['orders'].map((o: { idEmployee: unknown }) => o.idEmployee)).toEqual([6, -1]);
+  });
+});

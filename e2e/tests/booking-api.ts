@@ -1,0 +1,91 @@
+import type { APIRequestContext } from '@playwright/test';
+import type { Day } from '../screens/booking';
+import { signedIn } from './api';
+
+export interface Slot {
+  hour: string;
+  available: boolean;
+}
+export interface CategoryGrid {
+  id: number;
+  name: string;
+  schedule: Slot[];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const center = (id: number | string) => `/api/v1/providers/42/centers/${id}`;
+
+export function dayText(day: Day): string {
+  return `${day.year}-${pad(day.month)}-${pad(day.day)}`;
+}
+
+/** Today in the salon's time zone. */
+export function salonToday(): Day {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date()).split('-').map(Number);
+  return { year, month, day };
+}
+
+/**
+ * The `n`-th day from the day after tomorrow whose weekday is one of `weekdays` (0 Sunday ... 6 Saturday),
+ * and how many months after this one it lies.
+ */
+export function bookingDay(n: number, weekdays: number[]): { day: Day; months: number } {
+  const today = salonToday();
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day + 2));
+  let found = -1;
+  for (;;) {
+    if (weekdays.includes(date.getUTCDay())) found += 1;
+    if (found === n) break;
+    date.setUTCDate(date.getUTCDate() + 1);
+  }
+  const day = { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+  return { day, months: (day.year - today.year) * 12 + day.month - today.month };
+}
+
+/** Days on which the first center's hairdresser and beautician both work. */
+export const BOTH_WORK = [1, 3, 5];
+
+export async function schedules(
+  request: APIRequestContext,
+  token: string,
+  centerId: number | string,
+  day: Day,
+  services: number[],
+): Promise<CategoryGrid[]> {
+  const answer = await request.get(`${center(centerId)}/employees/-1/schedules`, {
+    headers: signedIn(token),
+    params: { date: dayText(day), services: services.join(',') },
+  });
+  if (!answer.ok()) throw new Error(`schedules: ${answer.status()} ${await answer.text()}`);
+  return ((await answer.json()) as { data: CategoryGrid[] }).data;
+}
+
+/** Books through the API; answers the status and the body. */
+export async function book(
+  request: APIRequestContext,
+  token: string,
+  centerId: number | string,
+  booking: { day: Day; hour: string; services: number[]; category: number },
+): Promise<{ status: number; body: { data?: { id: number }; error?: string } }> {
+  const answer = await request.post(`${center(centerId)}/me/appointments`, {
+    headers: signedIn(token),
+    data: {
+      start_datetime: `${dayText(booking.day)} ${booking.hour}`,
+      services: booking.services.join(','),
+      id_category: booking.category,
+      id_employee: -1,
+      status: 1,
+    },
+  });
+  return { status: answer.status(), body: await answer.json() };
+}
+
+export async function ownAppointments(request: APIRequestContext, token: string, centerId: number | string, query: Record<string, number>) {
+  const answer = await request.get(`${center(centerId)}/me/appointments`, { headers: signedIn(token), params: query });
+  return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
+}
+
+/** Indexes of the free starts of a grid. */
+export function freePositions(grid: CategoryGrid): number[] {
+  return grid.schedule.flatMap((slot, i) => (slot.available ? [i] : []));
+}

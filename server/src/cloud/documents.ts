@@ -1,0 +1,59 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { deleteDocument, listDocuments, putDocument } from '../db/repositories/documents';
+import { isBusinessCollection, MASTER, notificationDocument } from '../domain/notification-documents';
+import { forbidden, notFound } from '../http-error';
+import { ownDevice } from './push-devices';
+
+const Key = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+const CollectionParams = Type.Object({ collection: Key, owner: Key });
+const DocumentParams = Type.Object({ collection: Key, owner: Key, id: Key });
+const DeviceHeaders = Type.Object({
+  'x-player-id': Type.String({ minLength: 1, maxLength: 64 }),
+  'x-device-secret': Type.String({ minLength: 1, maxLength: 200 }),
+});
+
+/**
+ * Stand-in of the cloud document store for the notification collections: <business>/<player id or
+ * "master">/notifications/<push id>. A device reads and writes only its own documents, and reads "master";
+ * "master" is written by the business's own tooling, never through here.
+ */
+export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  async function access(params: { collection: string; owner: string }, headers: { 'x-player-id': string; 'x-device-secret': string }, write: boolean) {
+    const device = await ownDevice(app.db, headers['x-player-id'], headers['x-device-secret']);
+    if (!(await isBusinessCollection(app.db, params.collection))) throw notFound('Colección no encontrada');
+    const own = params.owner === device.player_id;
+    if (!own && !(params.owner === MASTER && !write)) throw forbidden('Estos documentos no son de este dispositivo');
+    return `${params.collection}/${params.owner}/notifications`;
+  }
+
+  app.get(
+    '/api/documents/:collection/:owner/notifications',
+    { schema: { params: CollectionParams, headers: DeviceHeaders } },
+    async (request) => {
+      const collection = await access(request.params, request.headers, false);
+      return { data: await listDocuments(app.db, collection) };
+    },
+  );
+
+  app.put(
+    '/api/documents/:collection/:owner/notifications/:id',
+    { schema: { params: DocumentParams, headers: DeviceHeaders, body: Type.Record(Type.String(), Type.Unknown()) } },
+    async (request) => {
+      const collection = await access(request.params, request.headers, true);
+      const document = notificationDocument(request.params.id, request.body);
+      await putDocument(app.db, collection, request.params.id, document, app.clock());
+      return { data: { id: request.params.id } };
+    },
+  );
+
+  app.delete(
+    '/api/documents/:collection/:owner/notifications/:id',
+    { schema: { params: DocumentParams, headers: DeviceHeaders } },
+    async (request) => {
+      const collection = await access(request.params, request.headers, true);
+      await deleteDocument(app.db, collection, request.params.id);
+      return { data: { id: request.params.id } };
+    },
+  );
+};
