@@ -1,11 +1,22 @@
-// `npm run bench`: the server's endpoints against a bare route on loopback, then the app's initial JavaScript.
-import { readFileSync } from 'node:fs';
+// `npm run bench`: the server's endpoints against a bare route on loopback (server/bench/bench.ts), then the
+// app's initial JavaScript and first paint (scripts/bench-app.mjs).
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appDist, bin, ensureAppBuilt, ensureInstalled, root, run } from './lib.mjs';
+import { appDist, bin, ensureAppBuilt, ensureInstalled, ensureServerBuilt, root, run } from './lib.mjs';
+import { findPostgresBin, withPostgres } from './postgres.mjs';
 
 ensureInstalled();
-const serverStatus = run(bin('tsx'), [join(root, 'server', 'bench', 'bench.ts')]);
+if (ensureServerBuilt() !== 0) process.exit(1);
+const benchServer = (env) => run(bin('tsx'), [join(root, 'server', 'bench', 'bench.ts')], { env: { ...process.env, ...env } });
+// PostgreSQL: the one TEST_DATABASE_URL names, or a throwaway server when this machine has PostgreSQL.
+const serverStatus =
+  process.env.TEST_DATABASE_URL || findPostgresBin()
+    ? await withPostgres(process.env.TEST_DATABASE_URL, (url) => benchServer({ TEST_DATABASE_URL: url }))
+    : benchServer({});
+
+const appBench = join(root, 'scripts', 'bench-app.mjs');
+if (existsSync(appBench)) process.exit(run(process.execPath, [appBench]) || serverStatus);
 
 if (ensureAppBuilt() !== 0) process.exit(1);
 // Initial JavaScript: the scripts the page loads at once and every chunk they import statically.

@@ -72,4 +72,18 @@ export function ensureAppBuilt({ force = false } = {}) {
   return run(npm, ['run', 'build', '-w', 'app']);
 }
 
+export const serverBuild = join(root, 'server', 'dist', 'main.mjs');
+
+/**
+ * Bundles the server into one JavaScript file when there is none or a source is newer, so production
+ * starts without compiling TypeScript; tests and development keep running the sources through tsx.
+ */
+export function ensureServerBuilt() {
+  const sources = ['src', 'package.json', 'tsconfig.json'].map((p) => join(root, 'server', p));
+  const stale = !existsSync(serverBuild) || sources.some((p) => existsSync(p) && newestMtime(p) > statSync(serverBuild).mtimeMs);
+  if (!stale) return 0;
+  console.log('Compilando el servidor...');
+  return run(npm, ['run', 'build', '-w', 'server']);
+}
+
 export const bin = (name) => join(root, 'node_modules', '.bin', name);

@@ -88,8 +88,11 @@ export class DayAndTime {
     await this.dateField.click();
     const turn = async (name: 'day' | 'month' | 'year', text: string) => {
       const option = this.wheel(name).locator('ion-picker-column-option').getByText(text, { exact: true });
-      await option.click();
-      await expect(this.wheel(name).locator('ion-picker-column-option.option-active')).toHaveText(text);
+      // A tap while the wheel still settles from the last one can be lost: tap again until it shows.
+      await expect(async () => {
+        await option.click();
+        await expect(this.wheel(name).locator('ion-picker-column-option.option-active')).toHaveText(text, { timeout: 1_500 });
+      }).toPass();
     };
     await turn('year', String(target.year));
     await turn('month', MONTHS[target.month - 1]);

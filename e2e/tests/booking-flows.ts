@@ -9,9 +9,12 @@ import { enterCenter, signIn } from './flows';
 /** The first demo center: hairdressing and beauty on Monday, Wednesday and Friday, appointments accepted at once. */
 export const STREET = 'Calle Mayor 12';
 
-export async function firstCenter(request: APIRequestContext): Promise<CenterSummary> {
-  const center = (await demoCenters(request)).find((c) => c.address === STREET);
-  if (!center) throw new Error(`no center at ${STREET}`);
+/** The second demo center: the customer chooses a professional there, and appointments wait for the center. */
+export const SECOND_STREET = 'Avenida de España 45';
+
+export async function firstCenter(request: APIRequestContext, street = STREET): Promise<CenterSummary> {
+  const center = (await demoCenters(request)).find((c) => c.address === street);
+  if (!center) throw new Error(`no center at ${street}`);
   return center;
 }
 
@@ -36,11 +39,12 @@ export async function signedInCustomer(
   phone: string,
   name: string,
   prepare?: (token: string, center: CenterSummary) => Promise<void>,
+  street = STREET,
 ): Promise<string> {
-  const center = await firstCenter(request);
+  const center = await firstCenter(request, street);
   const token = await apiCustomer(request, phone, name, center.id);
   if (prepare) await prepare(token, center);
-  await enterCenter(page, request, STREET);
+  await enterCenter(page, request, street);
   const menu = new SideMenu(page);
   await menu.open();
   await menu.entry('Mi Perfil').click();

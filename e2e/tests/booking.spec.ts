@@ -1,9 +1,10 @@
 import { freshPhone } from '../fixtures';
 import { ServiceDetailScreen } from '../screens/catalogue';
 import { type Day, expect, test } from '../screens/booking';
-import { BOTH_WORK, type CategoryGrid, book, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
+import { signedIn } from './api';
+import { BOTH_WORK, type CategoryGrid, book, dayText, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
 import { closeBookingConfirmation } from '../screens/notifications';
-import { firstCenter, openDay, pickServices, signedInCustomer, step } from './booking-flows';
+import { SECOND_STREET, firstCenter, openDay, pickServices, signedInCustomer, step } from './booking-flows';
 
 // Corte de pelo mujer (Peluquería, 45 min) and Limpieza facial profunda (Estética, 60 min): with a
 // 30-minute grid, a haircut at position p keeps the facial off p - 1 to p + 1.
@@ -157,4 +158,52 @@ test('"Pedir cita" on the home screen opens the start menu, and on a service\'s 
   // One category: the service's own.
   await expect(dayAndTime.root.getByRole('heading', { level: 2 })).toHaveCount(1);
   await expect(dayAndTime.root.getByRole('list', { name: /^Horas de / })).toHaveCount(1);
+});
+
+test('where the customer chooses a professional, the choice reads that professional\'s times and books with them', async ({
+  page,
+  request,
+  startMenu,
+  services,
+  dayAndTime,
+  summary,
+  appointments,
+}, testInfo) => {
+  const center = await firstCenter(request, SECOND_STREET);
+  // Tuesday to Friday, when both hairdressers of the second center work.
+  const { day } = bookingDay(10, [2, 3, 4, 5]);
+  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Marcos León', undefined, SECOND_STREET);
+  const listed = await request.get(`/api/v1/providers/42/centers/${center.id}/employees`, { headers: signedIn(token), params: { category: 1 } });
+  const hairdressers = ((await listed.json()) as { data: { id: number; name: string }[] }).data;
+  const chosen = hairdressers[hairdressers.length - 1];
+  const answer = await request.get(`/api/v1/providers/42/centers/${center.id}/employees/${chosen.id}/schedules`, {
+    headers: signedIn(token),
+    params: { date: dayText(day), services: '2' },
+  });
+  const [own] = ((await answer.json()) as { data: CategoryGrid[] }).data;
+  const hour = own.schedule[freePositions(own)[0]].hour;
+
+  await pickServices(page, startMenu, services, ['Corte de pelo hombre']);
+  await openDay(page, services, dayAndTime, day);
+  const selector = dayAndTime.root.locator('ion-select');
+  await expect(selector).toHaveCount(1);
+  await selector.click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('radio')).toHaveText(['Cualquiera', ...hairdressers.map((e) => e.name)]);
+  await sheet.getByRole('radio', { name: chosen.name }).click();
+  await expect(selector).toContainText(chosen.name);
+  // The grid is that professional's: what they have taken is closed.
+  for (const [i, slot] of own.schedule.entries()) {
+    const button = dayAndTime.slot('Peluquería', slot.hour);
+    if (slot.available) await expect(button, `${slot.hour} (${i})`).toBeEnabled();
+    else await expect(button, `${slot.hour} (${i})`).toBeDisabled();
+  }
+  await dayAndTime.slot('Peluquería', hour).click();
+  await step(page, dayAndTime.send, /\/booking\/order-summary$/);
+  await summary.confirm.click();
+
+  await expect(page).toHaveURL(/\/user-profile$/);
+  await expect(appointments.profileCards).toContainText('Cita pendiente');
+  const [booked] = await ownAppointments(request, token, center.id, { inuse: 1 });
+  expect(booked['id_employee']).toBe(chosen.id);
 });

@@ -2,6 +2,13 @@
 declare module 'autocannon' {
   interface Options {
     url: string;
+    method?: string;
+    body?: string;
+    amount?: number;
+    sampleInt?: number;
+    requests?: { setupRequest?: (request: { headers: Record<string, string>; body?: string }) => object;
+      onResponse?: (status: number, body: string) => void;
+    }[];
     connections?: number;
     duration?: number;
     pipelining?: number;
@@ -9,6 +16,8 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: { average: number; total: number };
+    start: Date;
+    finish: Date;
     non2xx: number;
     errors: number;
   }

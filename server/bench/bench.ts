@@ -1,63 +1,283 @@
-// Main catalogue endpoints of the real app against a bare Fastify route answering JSON of the same size.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The server's main endpoints against a bare Fastify route answering the same bytes. This process prepares
+// each database and generates the load; the server and the bare route run as processes of their own, so
+// the load generator never competes with them for a CPU. Ratios count, not absolute rates.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { buildApp } from '../src/app';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { systemClock } from '../src/clock';
+import { idTokens } from '../src/cloud/id-tokens';
 import { generatePrivateKey, signingKeyFrom } from '../src/cloud/signing-key';
-import { openDatabase } from '../src/db/connect';
+import { openDatabase, type Db } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
+import type { Database } from '../src/db/schema';
 import { seedIfEmpty } from '../src/db/seed/seed';
 import { loadSettings } from '../src/settings';
+import { seedBookingFixture, type BookingFixture } from './booking-fixture';
+import { growCatalogue } from './grow-catalogue';
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 4);
-const CONNECTIONS = 10;
-const headers = { Customer: '7' };
+const here = dirname(fileURLToPath(import.meta.url));
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
+const SCALES = (process.env.BENCH_SCALES ?? '1,10,100').split(',').map(Number);
+const ONLY = process.env.BENCH_ONLY?.split(',');
+/** How the server is started: the production build by default (scripts/bench.mjs builds it). */
+const SERVER_COMMAND: string[] = process.env.BENCH_SERVER_COMMAND
+  ? (JSON.parse(process.env.BENCH_SERVER_COMMAND) as string[])
+  : [process.execPath, join(here, '..', 'dist', 'main.mjs')];
+const POSTGRES_URL = process.env.TEST_DATABASE_URL;
+const CUSTOMER = { Customer: '7' };
 
-const endpoints = [
-  { name: 'services', path: '/api/v1/providers/42/centers/1/services?limit=10&start=0' },
-  { name: 'promos', path: '/api/v1/providers/42/centers/1/promos?limit=6&start=0' },
-  { name: 'vouchers', path: '/api/v1/providers/42/centers/1/vouchers?limit=10&start=0' },
-  { name: 'config', path: '/api/v1/providers/42/centers/1/config' },
+interface Endpoint {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  /** Ratio the endpoint must reach against the bare route. */
+  target: number;
+  /** Each request its own (bookings must not collide); at most `amount` requests in all. */
+  unique?: { next: () => { headers: Record<string, string>; body: string }; amount: number; sample: string };
+}
+
+const C1 = '/api/v1/providers/42/centers/1';
+const catalogue: Endpoint[] = [
+  { name: 'services', method: 'GET', path: `${C1}/services?limit=10&start=0`, target: 0.5 },
+  { name: 'categories', method: 'GET', path: `${C1}/categories`, target: 0.5 },
+  { name: 'promos', method: 'GET', path: `${C1}/promos?limit=6&start=0`, target: 0.5 },
+  { name: 'vouchers', method: 'GET', path: `${C1}/vouchers?limit=10&start=0`, target: 0.5 },
+  { name: 'config', method: 'GET', path: `${C1}/config`, target: 0.5 },
+  { name: 'center', method: 'GET', path: C1, target: 0.5 },
+  { name: 'banners', method: 'GET', path: '/api/v1/providers/42/banners', target: 0.5 },
+  { name: 'version', method: 'GET', path: '/api/providers/42/version', target: 0.5 },
 ];
 
-const dir = mkdtempSync(join(tmpdir(), 'salon-bench-'));
-const settings = { ...loadSettings({}), dataDir: dir, devSmsOutbox: false, appDist: join(dir, 'no-app') };
-const db = openDatabase({ dataDir: dir });
-await migrateToLatest(db);
-await seedIfEmpty(db, new Date());
-const app = await buildApp({ settings, db, signingKey: await signingKeyFrom(generatePrivateKey()), imgDir: join(dir, 'img'), closeDb: true });
-const appUrl = await app.listen({ port: 0, host: '127.0.0.1' });
-
-// The bare route serialises the very answer the app gave, so both send the same bytes.
-const bare = Fastify();
-const answers = new Map<string, unknown>();
-for (const endpoint of endpoints) {
-  const response = await fetch(appUrl + endpoint.path, { headers });
-  if (!response.ok) throw new Error(`${endpoint.name}: ${response.status}`);
-  answers.set(endpoint.name, await response.json());
-  bare.get(`/${endpoint.name}`, async () => answers.get(endpoint.name));
-}
-const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-
-async function load(url: string) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result.requests.average;
+interface Prepared {
+  env: Record<string, string>;
+  dataDir: string;
+  booking: BookingFixture;
+  drop: () => Promise<void>;
 }
 
-try {
-  for (const endpoint of endpoints) {
-    const size = JSON.stringify(answers.get(endpoint.name)).length;
-    const real = await load(appUrl + endpoint.path);
-    const ceiling = await load(`${bareUrl}/${endpoint.name}`);
-    console.log(
-      `${endpoint.name.padEnd(9)} ${(real / ceiling).toFixed(2)}x of bare route (${Math.round(real)} vs ${Math.round(ceiling)} req/s, ${size} B)`,
-    );
+// The server signs and checks ID tokens with this key, so the bench can sign its customers in.
+const signingKey = generatePrivateKey();
+const settings = loadSettings({});
+
+async function bookingEndpoints(fixture: BookingFixture): Promise<Endpoint[]> {
+  const tokens = idTokens(await signingKeyFrom(signingKey), settings.authIssuer, settings.authAudience, systemClock);
+  const bearers = await Promise.all(fixture.customers.map(async (c) => `Bearer ${await tokens.sign(c)}`));
+  let n = 0;
+  // Warm-up and rounds share the bookable starts; past them bookings would collide.
+  const amount = Math.floor(fixture.capacity / (ROUNDS + 2));
+  return [
+    { name: 'schedules', method: 'GET', path: fixture.schedulesPath, target: 0.25 },
+    {
+      name: 'booking', method: 'POST', path: fixture.bookingPath, target: 0.1,
+      unique: {
+        amount,
+        sample: JSON.stringify(fixture.booking(0).body),
+        next: () => {
+          const { customer, body } = fixture.booking(n++);
+          return { headers: { authorization: bearers[customer] ?? '' }, body: JSON.stringify(body) };
+        },
+      },
+    },
+  ];
+}
+
+async function prepareDatabase(kind: 'sqlite' | 'postgres', scale: number): Promise<Prepared> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'salon-bench-'));
+  let db: Db;
+  let env: Record<string, string>;
+  let schema: string | undefined;
+  if (kind === 'sqlite') {
+    db = openDatabase({ dataDir });
+    env = { DATA_DIR: dataDir };
+  } else {
+    schema = `bench_${randomBytes(5).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: POSTGRES_URL });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    const url = new URL(POSTGRES_URL ?? '');
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.href, max: 4 }) }) });
+    env = { DATA_DIR: dataDir, DATABASE_URL: url.href };
   }
-} finally {
-  await app.close();
-  await bare.close();
-  rmSync(dir, { recursive: true, force: true });
+  await migrateToLatest(db, schema);
+  await seedIfEmpty(db, new Date());
+  await growCatalogue(db, scale);
+  const booking = await seedBookingFixture(db, new Date());
+  await db.destroy();
+  return {
+    env: { ...env, AUTH_SIGNING_KEY: signingKey.export({ format: 'pem', type: 'pkcs8' }).toString() },
+    dataDir,
+    booking,
+    drop: async () => {
+      if (schema) {
+        const admin = new pg.Client({ connectionString: POSTGRES_URL });
+        await admin.connect();
+        await admin.query(`drop schema ${schema} cascade`);
+        await admin.end();
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
+
+/** Starts a process and waits for the line that names its address. */
+function startProcess(command: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; url: string }> {
+  const [cmd = '', ...args] = command;
+  const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = ready.exec(seen);
+      if (match) resolve({ child, url: match[1] ?? '' });
+    });
+    child.once('exit', (code) => reject(new Error(`${command.join(' ')} exited with ${code} before listening:\n${seen}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Requests per second that `url` answers; `real` is the server, which gets the unique requests. */
+async function load(url: string, endpoint: Endpoint, seconds: number, real: boolean) {
+  const headers = { ...CUSTOMER, ...endpoint.headers, ...(endpoint.method === 'POST' ? { 'content-type': 'application/json' } : {}) };
+  const { unique } = endpoint;
+  let refused = '';
+  const result = await autocannon({
+    url, method: endpoint.method, connections: CONNECTIONS, duration: seconds, headers,
+    // The bare route takes any body: it gets one fixed request and runs for the time, as the others do.
+    ...(unique && real
+      ? {
+          amount: unique.amount,
+          // The run ends at a sample; a short sample keeps the time of a fixed amount exact.
+          sampleInt: 50,
+          requests: [{
+            setupRequest: (request: { headers: Record<string, string>; body?: string }) => {
+              const next = unique.next();
+              return { ...request, headers: { ...request.headers, ...next.headers }, body: next.body };
+            },
+            onResponse: (status: number, body: string) => {
+              if (status >= 300 && !refused) refused = `${status} ${body}`;
+            },
+          }],
+        }
+      : {}),
+    ...(unique && !real ? { body: unique.sample } : {}),
+  });
+  // autocannon's connections all open with the one request built last, so a few first bookings repeat
+  // and collide; every other refusal is a fault. Only the successful requests count.
+  const repeats = unique && real ? CONNECTIONS : 0;
+  if (result.non2xx > repeats || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors ${refused}`);
+  return ((result.requests.total - result.non2xx) * 1000) / (result.finish.getTime() - result.start.getTime());
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+interface Line {
+  database: string;
+  scale: number;
+  name: string;
+  ratio: number;
+  target: number;
+}
+
+async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[]) {
+  const prepared = await prepareDatabase(kind, scale);
+  const all = [...catalogue, ...(scale === 1 ? await bookingEndpoints(prepared.booking) : [])];
+  const endpoints = all.filter((e) => !ONLY || ONLY.includes(e.name));
+  const port = await freePort();
+  const server = await startProcess(
+    SERVER_COMMAND,
+    { ...prepared.env, PORT: String(port), HOST: '127.0.0.1', APP_DIST: join(prepared.dataDir, 'no-app'), DEV_SMS_OUTBOX: '' },
+    /(listening on http:\/\/\S+)/,
+  );
+  const serverUrl = `http://127.0.0.1:${port}`;
+  let bare: ChildProcess | undefined;
+  try {
+    // The bare route answers what the server answered, so both send the same bytes.
+    const answers = [];
+    for (const endpoint of endpoints) {
+      const one = endpoint.unique?.next();
+      const response = await fetch(serverUrl + endpoint.path, {
+        method: endpoint.method,
+        headers: { ...CUSTOMER, ...endpoint.headers, ...one?.headers, ...(one ? { 'content-type': 'application/json' } : {}) },
+        body: one?.body ?? null,
+      });
+      const body = await response.text();
+      if (!response.ok) throw new Error(`${endpoint.name}: ${response.status} ${body}`);
+      answers.push({ name: endpoint.name, method: endpoint.method, status: response.status, body });
+    }
+    const answersFile = join(prepared.dataDir, 'answers.json');
+    writeFileSync(answersFile, JSON.stringify(answers));
+    const started = await startProcess([process.execPath, join(here, 'bare.mjs'), answersFile], {}, /listening (\S+)/);
+    bare = started.child;
+    for (const [i, endpoint] of endpoints.entries()) {
+      const size = Buffer.byteLength(answers[i]?.body ?? '');
+      const real: number[] = [];
+      const ceiling: number[] = [];
+      const ratios: number[] = [];
+      // A short warm-up lets both reach their compiled code before the measured rounds.
+      await load(serverUrl + endpoint.path, endpoint, 1, true);
+      await load(`${started.url}/${endpoint.name}`, endpoint, 1, false);
+      for (let round = 0; round < ROUNDS; round++) {
+        real.push(await load(serverUrl + endpoint.path, endpoint, SECONDS, true));
+        ceiling.push(await load(`${started.url}/${endpoint.name}`, endpoint, SECONDS, false));
+        ratios.push((real.at(-1) ?? 0) / (ceiling.at(-1) ?? 1));
+      }
+      const ratio = median(ratios);
+      lines.push({ database: kind, scale, name: endpoint.name, ratio, target: endpoint.target });
+      console.log(
+        `${kind.padEnd(8)} ${`${scale}x`.padStart(4)} ${endpoint.name.padEnd(10)} ${ratio.toFixed(2)}x of bare route ` +
+          `(${Math.round(median(real))} vs ${Math.round(median(ceiling))} req/s, ${size} B; rounds ${ratios.map((r) => r.toFixed(2)).join(' ')})` +
+          (ratio < endpoint.target ? `  below ${endpoint.target}x` : ''),
+      );
+    }
+  } finally {
+    if (bare) await stop(bare);
+    await stop(server.child);
+    await prepared.drop();
+  }
+}
+
+const databases: ('sqlite' | 'postgres')[] = ['sqlite', ...(POSTGRES_URL ? (['postgres'] as const) : [])];
+if (!existsSync(SERVER_COMMAND[1] ?? '')) throw new Error(`no server at ${SERVER_COMMAND[1]}: build it first (npm run build -w server)`);
+console.log(
+  `bench: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per endpoint, median ratio; ` +
+    `databases ${databases.join(', ')}${POSTGRES_URL ? '' : ' (set TEST_DATABASE_URL for PostgreSQL)'}`,
+);
+const lines: Line[] = [];
+for (const scale of SCALES) {
+  for (const kind of databases) await benchOne(kind, scale, lines);
+}
+const missed = lines.filter((l) => l.ratio < l.target);
+console.log(missed.length === 0 ? 'every endpoint at or above its target' : `${missed.length} below target: ${missed.map((l) => `${l.database} ${l.scale}x ${l.name}`).join(', ')}`);
+if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(lines, null, 2));

@@ -18,6 +18,7 @@ import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
 import compression from './plugins/compression';
 import cardProcessorPlugin from './plugins/card-processor';
+import catalogueCache from './plugins/catalogue-cache';
 import corsPlugin from './plugins/cors';
 import databasePlugin from './plugins/database';
 import jsonBody from './plugins/json-body';
@@ -96,6 +97,7 @@ export async function buildApp(options: BuildOptions) {
   await app.register(jsonBody);
   await app.register(settingsPlugin, { settings, clock });
   await app.register(databasePlugin, { db, closeWithApp: options.closeDb ?? false });
+  await app.register(catalogueCache, { db });
   const tokens = idTokens(options.signingKey, settings.authIssuer, settings.authAudience, clock);
   await app.register(authPlugin, { tokens });
   await app.register(securityHeaders);

@@ -180,9 +180,10 @@ describe.runIf(Boolean(postgresUrl))('a PostgreSQL connection that drops', () =>
     await start();
     expect((await version()).statusCode).toBe(200);
     const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(ctx.db)).rows[0]?.s;
-    // Hold the request inside the database: it waits for a lock that we hold.
+    // Hold the request inside the database: it waits for a lock that we hold on the catalogue version,
+    // which every platform request reads.
     await admin.query('begin');
-    await admin.query(`lock table ${schema}.providers in access exclusive mode`);
+    await admin.query(`lock table ${schema}.catalogue_versions in access exclusive mode`);
     const inFlight = version();
     for (;;) {
       const waiting = await admin.query("select 1 from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'", [name]);

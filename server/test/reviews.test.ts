@@ -54,13 +54,16 @@ describe('POST appointments/{id}/review', () => {
   it('stores the review and moves each service\'s average rate, once', async () => {
     const id = await appointment();
     const [one, two] = [await service(1), await service(2)];
+    // The catalogue was read before: the review must reach what the server keeps of it.
+    await ctx.app.inject({ method: 'GET', url: `${C1}/services?limit=100`, headers: { customer: '7' } });
     const answer = await review(id, { comment: 'Muy bien', servicesReviewed: [rated(1, 5), rated(2, 1)] });
     expect(answer.statusCode).toBe(200);
     expect(await service(1)).toEqual({ rate: (one.rate * one.rate_count + 5) / (one.rate_count + 1), rate_count: one.rate_count + 1 });
     expect(await service(2)).toEqual({ rate: (two.rate * two.rate_count + 1) / (two.rate_count + 1), rate_count: two.rate_count + 1 });
     expect(await reviews(id)).toEqual([expect.objectContaining({ comment: 'Muy bien', customer_id: owner.customerId })]);
     const catalogue = await ctx.app.inject({ method: 'GET', url: `${C1}/services?limit=100`, headers: { customer: '7' } });
-    expect((catalogue.json().data as { id: number; rate: number }[]).find((s) => s.id === 1)?.rate).toBeCloseTo((one.rate * one.rate_count + 5) / (one.rate_count + 1));
+    const listed = (catalogue.json().data as { id: number; rate: number; rate_count: number }[]).find((s) => s.id === 1);
+    expect(listed && { rate: listed.rate, rate_count: listed.rate_count }).toEqual(await service(1));
 
     const again = await review(id, { comment: 'Otra vez', servicesReviewed: [rated(1, 1)] });
     expect(again.statusCode).toBe(400);

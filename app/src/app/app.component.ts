@@ -51,8 +51,8 @@ export class AppComponent {
   private readonly business = inject(BusinessService);
   private readonly injector = inject(Injector);
   /** The notification service, in a chunk of its own fetched beside the start-up: no first screen needs it. */
-  private readonly notifications: Promise<NotificationService> = import('./services/notification.service').then((m) =>
-    (this.notificationService = this.injector.get(m.NotificationService)),
+  private readonly notifications: Promise<NotificationService> = import('./services/notification.service').then(
+    (m) => (this.notificationService = this.injector.get(m.NotificationService)),
   );
   private notificationService?: NotificationService;
   private readonly errorHandler = inject(ErrorHandler);
@@ -93,10 +93,13 @@ export class AppComponent {
       this.isIOS = true;
     }
 
-    void this.notifications.then((notifications) =>
-      notifications.notificationUpdated$.subscribe((count) => {
-        this.appPages.update((pages) => pages.map((page) => (page.badge !== undefined ? { ...page, badge: count } : page)));
-      }),
+    this.notifications.then(
+      (notifications) =>
+        notifications.notificationUpdated$.subscribe((count) => {
+          this.appPages.update((pages) => pages.map((page) => (page.badge !== undefined ? { ...page, badge: count } : page)));
+        }),
+      // Only when the app is already gone (or its code could not be fetched): no badge to keep.
+      (err) => console.log('It happens: ', err),
     );
 
     return new Promise<void>((resolve) => {
@@ -173,6 +176,6 @@ export class AppComponent {
 
   menuOpened(): void {
     if (this.notificationService) void this.notificationService.checkNotifications();
-    else void this.notifications.then((notifications) => notifications.checkNotifications());
+    else this.notifications.then((notifications) => notifications.checkNotifications(), () => undefined);
   }
 }

@@ -5,6 +5,7 @@ import * as purchases from './migrations/2026-12-23-002-purchases';
 import * as appointments from './migrations/2026-12-23-003-appointments';
 import * as sessions from './migrations/2026-12-24-004-sessions';
 import * as bookingVersions from './migrations/2026-12-24-005-booking-versions';
+import * as catalogueIndexes from './migrations/2026-12-24-005-catalogue-indexes';
 import * as notifications from './migrations/2026-12-24-007-notifications';
 import * as payments from './migrations/2026-12-24-006-payments';
 
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-003-appointments': appointments,
   '2026-12-24-004-sessions': sessions,
   '2026-12-24-005-booking-versions': bookingVersions,
+  '2026-12-24-005-catalogue-indexes': catalogueIndexes,
   '2026-12-24-007-notifications': notifications,
   '2026-12-24-006-payments': payments,
 };
@@ -25,6 +27,8 @@ export async function migrateToLatest(db: Db, schema?: string, list: Record<stri
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => list },
+    // Branches merge migrations with earlier names than one a database may already have run.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -107,6 +107,12 @@ export interface VouchersTable {
   position: number;
 }
 
+/** Raised by every write of a provider's catalogue; processes compare it with what they keep in memory. */
+export interface CatalogueVersionsTable {
+  provider_id: number;
+  version: number;
+}
+
 export interface BannersTable {
   id: number;
   provider_id: number;
@@ -378,6 +384,7 @@ export interface Database {
   promo_services: PromoServicesTable;
   vouchers: VouchersTable;
   banners: BannersTable;
+  catalogue_versions: CatalogueVersionsTable;
   employees: EmployeesTable;
   employee_categories: EmployeeCategoriesTable;
   employee_hours: EmployeeHoursTable;

@@ -27,6 +27,19 @@ export function isTimeZone(name: string): boolean {
  * load balancer (often on UTC) must agree on "today" with the customers' clocks.
  */
 export function localDay(date: Date, timeZone: string): string {
+  // Every offset is a whole number of seconds, so the day holds for the whole second; requests within one
+  // second share one formatting, which costs more than the rest of a catalogue answer kept in memory.
+  const second = Math.floor(date.getTime() / 1000);
+  const last = lastDays.get(timeZone);
+  if (last && last.second === second) return last.day;
+  const day = formatDay(date, timeZone);
+  lastDays.set(timeZone, { second, day });
+  return day;
+}
+
+const lastDays = new Map<string, { second: number; day: string }>();
+
+function formatDay(date: Date, timeZone: string): string {
   const parts = dayFormat(timeZone).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;

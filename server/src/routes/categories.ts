@@ -1,11 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { listCategories } from '../db/repositories/catalogue';
+import { cachedAnswer } from '../plugins/catalogue-cache';
+import { answer, CategoryRecord } from './catalogue-answers';
 import { CustomerHeaders, ScopeParams } from './schemas';
 
 const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/categories', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => ({
-    data: await listCategories(app.db, request.scope.provider.id),
-  }));
+  app.get(
+    '/categories',
+    { schema: { params: ScopeParams, headers: CustomerHeaders, response: answer(Type.Array(CategoryRecord)) } },
+    async (request, reply) =>
+      cachedAnswer(request, reply, 'categories', async () => ({ data: await listCategories(app.db, request.scope.provider.id) })),
+  );
 };
 
 export default categoryRoutes;

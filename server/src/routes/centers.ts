@@ -4,6 +4,8 @@ import { Type } from 'typebox';
 import { centerOwnTimeZone, listCenters } from '../db/repositories/providers';
 import type { CentersTable } from '../db/schema';
 import { notFound } from '../http-error';
+import { cachedAnswer } from '../plugins/catalogue-cache';
+import { answer, CenterOwnRecord, CenterSummary, ProviderRecord } from './catalogue-answers';
 import { CustomerHeaders, Id, ScopeParams } from './schemas';
 
 function centerRecord(center: Selectable<CentersTable>) {
@@ -25,31 +27,50 @@ function centerRecord(center: Selectable<CentersTable>) {
 export const centerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/customers/:customer/centers',
-    { schema: { params: Type.Object({ provider: Id, customer: Id }), headers: CustomerHeaders } },
-    async (request) => {
+    {
+      schema: {
+        params: Type.Object({ provider: Id, customer: Id }),
+        headers: CustomerHeaders,
+        response: answer(Type.Array(CenterSummary)),
+      },
+    },
+    async (request, reply) => {
       const { provider } = request.scope;
       if (request.params.customer !== provider.customer_id) throw notFound('Cliente no encontrado');
-      const centers = await listCenters(app.db, provider.id);
-      return {
-        data: centers.map((c) => {
-          const { hours: _hours, ...summary } = centerRecord(c);
-          return summary;
-        }),
-      };
+      return cachedAnswer(request, reply, 'centers', async () => {
+        const centers = await listCenters(app.db, provider.id);
+        return {
+          data: centers.map((c) => {
+            const { hours: _hours, ...summary } = centerRecord(c);
+            return summary;
+          }),
+        };
+      });
     },
   );
 };
 
 /** GET with an empty path: the center's own record, or at the provider level the provider with its centers. */
 export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
-    const { provider, center } = request.scope;
-    // The hours are the business's local times: the app needs their zone to tell whether it is open now.
-    if (center) {
-      const timeZone = (await centerOwnTimeZone(app.db, center.id)) ?? app.settings.timeZone;
-      return { data: { ...centerRecord(center), time_zone: timeZone } };
-    }
-    const centers = await listCenters(app.db, provider.id);
-    return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };
-  });
+  app.get(
+    '/',
+    {
+      schema: {
+        params: ScopeParams,
+        headers: CustomerHeaders,
+        response: { 200: Type.Object({ data: Type.Union([CenterOwnRecord, ProviderRecord]) }) },
+      },
+    },
+    async (request, reply) =>
+      cachedAnswer(request, reply, 'record', async () => {
+        const { provider, center } = request.scope;
+        // The hours are the business's local times: the app needs their zone to tell whether it is open now.
+        if (center) {
+          const timeZone = (await centerOwnTimeZone(app.db, center.id)) ?? app.settings.timeZone;
+          return { data: { ...centerRecord(center), time_zone: timeZone } };
+        }
+        const centers = await listCenters(app.db, provider.id);
+        return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };
+      }),
+  );
 };

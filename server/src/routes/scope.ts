@@ -15,16 +15,29 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler of every platform route: the provider (and center) of the path, owned by the customer account. */
+/**
+ * preHandler of every platform route: the provider (and center) of the path, owned by the customer account.
+ * Both change only with the catalogue, so each process keeps them at the catalogue version.
+ */
 export async function resolveScope(request: FastifyRequest): Promise<void> {
   const params = request.params as { provider: number; center?: number };
   const headers = request.headers as { customer?: string };
-  const db = request.server.db;
-  const found =
-    params.center === undefined
-      ? await findProvider(db, params.provider).then((provider) => provider && { provider, center: undefined })
-      : await findProviderAndCenter(db, params.provider, params.center);
-  if (!found) throw notFound('Negocio no encontrado');
+  const { db, catalogue } = request.server;
+  const version = await catalogue.versions.read(params.provider);
+  request.catalogueVersion = version;
+  const key = `${params.provider}|${params.center ?? ''}|scope`;
+  let found = catalogue.lookup<RequestScope>(key, version);
+  if (!found) {
+    found =
+      params.center === undefined
+        ? await findProvider(db, params.provider).then((provider) => provider && { provider, center: undefined })
+        : await findProviderAndCenter(db, params.provider, params.center);
+    if (!found) throw notFound('Negocio no encontrado');
+    // Shared by every request that finds it here: nobody may change it.
+    Object.freeze(found.provider);
+    if (found.center) Object.freeze(found.center);
+    if (params.center === undefined || found.center) catalogue.store(key, version, Object.freeze(found));
+  }
   if (Number(headers.customer) !== found.provider.customer_id) {
     throw badRequest('La cuenta de cliente no corresponde a este negocio');
   }

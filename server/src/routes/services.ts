@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { listServices } from '../db/repositories/catalogue';
+import { cachedAnswer } from '../plugins/catalogue-cache';
+import { answer, ServiceRecord } from './catalogue-answers';
 import { scopeOf } from './scope';
 import { CustomerHeaders, Id, PageQuery, ScopeParams, pageOf } from './schemas';
 
@@ -14,16 +16,17 @@ const ServiceQuery = Type.Object({
 const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/services',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: ServiceQuery } },
-    async (request) => {
+    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: ServiceQuery, response: answer(Type.Array(ServiceRecord)) } },
+    async (request, reply) => {
       const { cat, q } = request.query;
-      const services = await listServices(
-        app.db,
-        scopeOf(request),
-        { category: cat === '' ? undefined : cat, text: q?.trim() },
-        pageOf(request.query),
-      );
-      return { data: services };
+      const category = cat === '' ? undefined : cat;
+      const text = q?.trim();
+      const page = pageOf(request.query);
+      // The search text comes last: it may hold any character, the separator too.
+      const key = `services|${category ?? ''}|${page.limit}|${page.offset}|${text ?? ''}`;
+      return cachedAnswer(request, reply, key, async () => ({
+        data: await listServices(app.db, scopeOf(request), { category, text }, page),
+      }));
     },
   );
 };

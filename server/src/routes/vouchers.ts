@@ -1,5 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { listVouchers } from '../db/repositories/catalogue';
+import { cachedAnswer } from '../plugins/catalogue-cache';
+import { answer, VoucherRecord } from './catalogue-answers';
 import { scopeOf } from './scope';
 import { CustomerHeaders, PageQuery, ScopeParams, pageOf } from './schemas';
 
@@ -7,8 +10,13 @@ import { CustomerHeaders, PageQuery, ScopeParams, pageOf } from './schemas';
 const voucherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/vouchers',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery } },
-    async (request) => ({ data: await listVouchers(app.db, scopeOf(request), pageOf(request.query)) }),
+    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery, response: answer(Type.Array(VoucherRecord)) } },
+    async (request, reply) => {
+      const page = pageOf(request.query);
+      return cachedAnswer(request, reply, `vouchers|${page.limit}|${page.offset}`, async () => ({
+        data: await listVouchers(app.db, scopeOf(request), page),
+      }));
+    },
   );
 };
 

@@ -10,12 +10,18 @@ export class LoadingService {
 
   constructor() {
     // The first screen shows an indicator at once: its code comes beside the start-up's requests.
-    void this.controller();
+    this.controller().catch(() => undefined);
   }
 
   /** Ionic's indicator comes in a chunk of its own, fetched beside the first screen's code. */
   controller(): Promise<LoadingController> {
-    this.loaded ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    this.loaded ??= import('@ionic/angular/loading-controller')
+      .then((m) => this.injector.get(m.LoadingController))
+      .catch((err: unknown) => {
+        // Fetched again by the next indicator.
+        this.loaded = undefined;
+        throw err;
+      });
     return this.loaded;
   }
 

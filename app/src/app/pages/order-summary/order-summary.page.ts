@@ -150,11 +150,7 @@ export class OrderSummaryPage implements OnInit {
   async showErrorModal(message: string): Promise<void> {
     this.saving?.unsubscribe();
     try {
-      const modal = await this.modalCtrl.create({
-        component: ModalErrorComponent,
-        componentProps: { message, status: BOOKING_FAILED_STATUS },
-        cssClass: ModalErrorComponent.CSS_CLASS,
-      });
+      const modal = await this.modalCtrl.create(ModalErrorComponent.options(message, BOOKING_FAILED_STATUS));
       await modal.present();
     } catch (err) {
       console.log('It happens: ', err);

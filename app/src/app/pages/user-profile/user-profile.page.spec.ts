@@ -119,7 +119,8 @@ describe('UserProfilePage', () => {
 
   it('saves both fields when only the name was edited, and the cross restores what was saved', async () => {
     const { fixture, page, el } = await open();
-    (el.querySelector('[aria-label="Editar el nombre"]') as HTMLElement).click();
+    // The name row's pencil; Ionic's button carries its label on the inner button it draws.
+    (el.querySelector('ion-button.row-action') as HTMLElement).click();
     fixture.detectChanges();
     expect(el.querySelector('.dim-layer')).not.toBeNull();
     const name = el.querySelector<HTMLInputElement>('#profile-name')!;

@@ -1,0 +1,48 @@
+import { Type, type TSchema } from 'typebox';
+
+// The answers of the catalogue reads: the contract clients parse, and what lets Fastify serialise them
+// fast. Properties in the order they are sent; numbers that may carry decimals are Number, not Integer.
+
+const Num = Type.Number();
+const Text = Type.String();
+
+export const ServiceRecord = Type.Object({
+  id: Num, id_category: Num, name: Text, description: Text, price: Num, time: Num, rate: Num, rate_count: Num,
+  is_product: Num,
+});
+
+export const CategoryRecord = Type.Object({ id: Num, name: Text });
+
+export const BannerRecord = Type.Object({ id: Num, title: Text, img: Text, description: Text });
+
+export const PromoRecord = Type.Object({
+  id: Num, name: Text, description: Text, img: Text, price: Num, rate: Num, rate_count: Num, start_date: Text,
+  end_date: Text, available_days: Type.Array(Num), services: Type.Array(ServiceRecord),
+});
+
+export const VoucherRecord = Type.Object({
+  id: Num, title: Text, img: Text, description: Text, price: Num, duration: Num, total_sessions: Num, rate: Num,
+  rate_count: Num, service: ServiceRecord,
+});
+
+export const ConfigRecord = Type.Object({
+  id_center: Num, activated_engagement: Num, activated_pay: Num, activated_booking: Num, service_interval: Num,
+  choose_prof: Num, phone: Text, center_lat: Num, center_lng: Num,
+});
+
+const centerFields = {
+  id: Num, name: Text, address: Text, city: Text, state: Text, phone: Text, email: Text, img: Text,
+  images: Type.Array(Text),
+};
+
+export const CenterSummary = Type.Object(centerFields);
+
+export const CenterRecord = Type.Object({ ...centerFields, hours: Type.Record(Type.String(), Type.Array(Text)) });
+
+/** A center's own record also names the time zone of its hours. */
+export const CenterOwnRecord = Type.Object({ ...CenterRecord.properties, time_zone: Text });
+
+export const ProviderRecord = Type.Object({ id: Num, name: Text, centers: Type.Array(CenterRecord) });
+
+/** The success answer `{ data }` as a route's response schema. */
+export const answer = (data: TSchema) => ({ 200: Type.Object({ data }) });
