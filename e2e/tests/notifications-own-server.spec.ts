@@ -18,6 +18,9 @@ const test = base.extend<{ server: OwnServer }>({
 
 const REVIEW = 2;
 
+// Starting (and restarting) a server of their own takes these journeys longer than most.
+test.slow();
+
 
 test('a push scheduled before a server restart is delivered after it, once', async ({ page, request, login, platform, server }, testInfo) => {
   const device = capturedDevice(page);

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 // Angular's build loads the main stylesheet with this one inline handler; nothing else inline may run.
 const STYLESHEET_ONLOAD = "this.media='all'";
@@ -40,12 +41,29 @@ function aboutSignedInCustomer(request: FastifyRequest): boolean {
 }
 
 /**
+ * The headers a helmet configuration writes. They depend on nothing of the request, so they are worked out
+ * once: building them again for every request cost as much as answering a catalogue page.
+ */
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+    getHeader: (name: string) => headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
  * Security headers on every answer. HSTS belongs on the TLS front end (README), not here: this
  * server also answers plain HTTP on a development machine or behind a proxy.
  */
 export default fp(
   async (app) => {
-    await app.register(helmet, {
+    const options: HelmetOptions = {
       contentSecurityPolicy: appShellPolicy("'none'"),
       frameguard: { action: 'deny' },
       strictTransportSecurity: false,
@@ -53,12 +71,12 @@ export default fp(
       crossOriginEmbedderPolicy: false,
       // Phone builds (another origin) show the pictures of /img/ too.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
-    });
-    const framedPolicy = helmet.contentSecurityPolicy(appShellPolicy("'self'"));
+    };
+    const everywhere = fixedHeaders(options);
+    const framed = fixedHeaders({ ...options, contentSecurityPolicy: appShellPolicy("'self'"), frameguard: { action: 'sameorigin' } });
     app.addHook('onRequest', (request, reply, done) => {
-      if (!request.url.startsWith(FRAMED_PREFIX)) return done();
-      reply.raw.setHeader('x-frame-options', 'SAMEORIGIN');
-      framedPolicy(request.raw, reply.raw, done);
+      reply.headers(request.url.startsWith(FRAMED_PREFIX) ? framed : everywhere);
+      done();
     });
     app.addHook('onSend', async (request, reply) => {
       // Nothing about a customer stays in a shared or browser cache.
