@@ -92,6 +92,16 @@ const LCP_OBSERVER = () => {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 };
 
+/**
+ * The home screen filled: its promotions shown and every picture loaded, then two frames for the last paints.
+ * (The app keeps its push stream open, so the network never goes quiet.)
+ */
+async function settled(page) {
+  await page.locator('app-home .offers img').first().waitFor();
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 const contextOptions = { viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'es-ES' };
 
 /** One visit to the home screen with the CPU slowed; the paint once the screen has filled and settled. */
@@ -100,8 +110,8 @@ async function visit(browser, base, storageState, warm) {
   const page = await context.newPage();
   await page.addInitScript(LCP_OBSERVER);
   if (warm) {
-    await page.goto(base, { waitUntil: 'networkidle' });
-    await page.getByText('Más populares').waitFor();
+    await page.goto(base);
+    await settled(page);
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -113,12 +123,8 @@ async function visit(browser, base, storageState, warm) {
     bytes += event.encodedDataLength;
   });
   cdp.on('Network.loadingFailed', () => (requests += 1));
-  await page.goto(base, { waitUntil: 'networkidle' });
-  await page.getByText('Más populares').waitFor();
-  await page.locator('app-home .offers img').first().waitFor();
-  // Let the last paints of the filled screen land before reading the entry.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForLoadState('networkidle');
+  await page.goto(base);
+  await settled(page);
   const lcp = await page.evaluate(() => window.__lcp);
   await context.close();
   return { ...lcp, requests, bytes };
@@ -130,8 +136,7 @@ async function chooseCenter(browser, base) {
   const page = await context.newPage();
   await page.goto(base);
   await page.getByRole('button', { name: 'ENTRAR' }).first().click();
-  await page.getByText('Más populares').waitFor();
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
