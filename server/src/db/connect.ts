@@ -28,7 +28,10 @@ export interface ConnectOptions {
 pg.types.setTypeParser(20, (value) => Number(value));
 
 export function openDatabase(options: ConnectOptions): Db {
-  if (options.databaseUrl) return new Kysely<Database>({ dialect: new PostgresDialect({ pool: openPool(options) }) });
+  if (options.databaseUrl) {
+    const pool = openPool(options);
+    return trackPgPool(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool);
+  }
   const lockWaitMs = options.lockWaitMs ?? 5000;
   if (options.dataDir === ':memory:') {
     const memory = new SQLite(':memory:');
@@ -56,6 +59,17 @@ export function openDatabase(options: ConnectOptions): Db {
 }
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>();
+const pgPools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool under the database, for the one read per request that is cheaper as a prepared statement. */
+export function pgPool(db: Db): pg.Pool | undefined {
+  return pgPools.get(db);
+}
+
+function trackPgPool(db: Db, pool: pg.Pool): Db {
+  pgPools.set(db, pool);
+  return db;
+}
 
 /**
  * A SQLite connection for the few reads too small to go through Kysely. On a file it is the reading

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type SQLite from 'better-sqlite3';
-import { sqliteHandle, type Db } from '../connect';
+import type pg from 'pg';
+import { pgPool, sqliteHandle, type Db } from '../connect';
 import { reusableQuery } from '../reusable-query';
 
 /**
@@ -18,6 +19,8 @@ export async function catalogueChanged(trx: Db, providerId: number): Promise<voi
 }
 
 const SQLITE_READ = 'select version from catalogue_versions where provider_id = ?';
+// Named, so each connection parses and plans it once.
+const POSTGRES_READ = { name: 'catalogue-version', text: 'select version from catalogue_versions where provider_id = $1' };
 
 const versionOf = reusableQuery((db, providerId: number) =>
   db.selectFrom('catalogue_versions').select('version').where('provider_id', '=', providerId),
@@ -37,11 +40,13 @@ interface Waiting {
  */
 export class CatalogueVersions {
   private readonly sqlite: SQLite.Database | undefined;
+  private readonly pool: pg.Pool | undefined;
   private sqliteRead: SQLite.Statement<[number], number> | undefined;
   private waiting: Map<number, Waiting> | undefined;
 
   constructor(private readonly db: Db) {
     this.sqlite = sqliteHandle(db);
+    this.pool = pgPool(db);
   }
 
   read(providerId: number): Promise<number> {
@@ -73,6 +78,10 @@ export class CatalogueVersions {
         if (this.sqlite && !this.sqlite.inTransaction) {
           this.sqliteRead ??= this.sqlite.prepare<[number], number>(SQLITE_READ).pluck();
           resolve(this.sqliteRead.get(providerId) ?? 0);
+        } else if (this.pool) {
+          this.pool
+            .query<{ version: number }>({ ...POSTGRES_READ, values: [providerId] })
+            .then((result) => resolve(Number(result.rows[0]?.version ?? 0)), reject);
         } else {
           versionOf(this.db, providerId).then((rows) => resolve(Number(rows[0]?.version ?? 0)), reject);
         }
