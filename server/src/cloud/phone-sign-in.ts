@@ -103,6 +103,8 @@ export function phoneSignIn(options: PhoneSignInOptions) {
         throw new HttpError(429, 'Demasiados códigos erróneos para este número. Inténtelo de nuevo mañana.');
       }
       if (!(await takeAttempt(db, verificationId, MAX_TRIES_PER_CODE))) {
+        // A request with the same code may have used it since it was read above.
+        if ((await findVerification(db, verificationId))?.consumed_at) throw badRequest('El código ya se ha utilizado');
         throw new HttpError(429, 'Demasiados intentos. Solicite un código nuevo.');
       }
       const expected = Buffer.from(verification.code_hash, 'hex');
