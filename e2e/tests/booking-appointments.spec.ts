@@ -18,9 +18,8 @@ test('a bono of the customer\'s own is booked from its detail and uses one sessi
   summary,
   appointments,
 }, testInfo) => {
-  const center = await firstCenter(request);
   const day = bookingDay(2, BOTH_WORK);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Nuria Gómez');
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Nuria Gómez');
   await buyBono(request, token, center.id, 1);
   // Bono 1: five semi-permanent manicures (Manicura y pedicura, 45 min).
   const [nails] = await schedules(request, token, center.id, day, [15]);
@@ -89,7 +88,7 @@ test('a cancellation with a reason takes the appointment off the profile and fre
   const center = await firstCenter(request);
   const day = bookingDay(3, BOTH_WORK);
   let hour = '';
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Irene Campos', async (apiToken) => {
+  const { token } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Irene Campos', async (apiToken) => {
     const [hair] = await schedules(request, apiToken, center.id, day, [MEN_CUT.id]);
     hour = hair.schedule[freePositions(hair)[0]].hour;
     expect((await book(request, apiToken, center.id, { day, hour, services: [MEN_CUT.id], category: 1 })).status).toBe(200);

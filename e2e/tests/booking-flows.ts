@@ -20,7 +20,7 @@ export async function firstCenter(request: APIRequestContext, street = STREET): 
 
 /**
  * A customer registered through the API, with whatever `prepare` books for it there, signs in on the
- * device and lands on the profile; answers its ID token.
+ * device and lands on the profile; answers its ID token and the center.
  */
 export async function signedInCustomer(
   page: Page,
@@ -29,7 +29,7 @@ export async function signedInCustomer(
   name: string,
   prepare?: (token: string, center: CenterSummary) => Promise<void>,
   street = STREET,
-): Promise<string> {
+): Promise<{ token: string; center: CenterSummary }> {
   const center = await firstCenter(request, street);
   const token = await apiCustomer(request, phone, name, center.id);
   if (prepare) await prepare(token, center);
@@ -37,7 +37,7 @@ export async function signedInCustomer(
   await openFromMenu(page, 'Mi Perfil', /\/login$/);
   await signIn(page, new LoginScreens(page), new Platform(request), phone);
   await expect(page).toHaveURL(/\/user-profile$/);
-  return token;
+  return { token, center };
 }
 
 /** "Pedir cita" in the side menu, "Cita online", the tutorial away, then the given services picked by search. */

@@ -4,7 +4,7 @@ import { type Day, expect, test } from '../screens/booking';
 import { signedIn } from './api';
 import { BOTH_WORK, type CategoryGrid, book, dayText, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
 import { closeBookingConfirmation } from '../screens/notifications';
-import { SECOND_STREET, firstCenter, openDay, pickServices, signedInCustomer } from './booking-flows';
+import { SECOND_STREET, openDay, pickServices, signedInCustomer } from './booking-flows';
 import { openFromMenu, step } from './flows';
 
 // Corte de pelo mujer (Peluquería, 45 min) and Limpieza facial profunda (Estética, 60 min): with a
@@ -21,9 +21,8 @@ test('two services of two categories at two times the blocking rule allows, a no
   summary,
   appointments,
 }, testInfo) => {
-  const center = await firstCenter(request);
   const day = bookingDay(0, BOTH_WORK);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Lucía Prado');
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Lucía Prado');
   const [hair, beauty] = await schedules(request, token, center.id, day, [HAIRCUT.id, FACIAL.id]);
   const hairAt = freePositions(hair).find((p) => freePositions(beauty).some((q) => Math.abs(q - p) >= 2));
   if (hairAt === undefined) throw new Error('no two free times on the chosen day');
@@ -68,8 +67,7 @@ test('a time picked in one category disables the colliding times in the other, a
   services,
   dayAndTime,
 }, testInfo) => {
-  const center = await firstCenter(request);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Diego Sanz');
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Diego Sanz');
   // The first of its days (the other journeys book on others) with four free facial starts in a row.
   let found: { day: Day; p: number; beauty: CategoryGrid } | undefined;
   for (const k of [1, 5, 6, 7, 8, 9]) {
@@ -110,9 +108,8 @@ test('a time taken meanwhile shows the server\'s text in the error dialog and re
   summary,
   appointments,
 }, testInfo) => {
-  const center = await firstCenter(request);
   const day = bookingDay(4, BOTH_WORK);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Rosa Vidal');
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Rosa Vidal');
   const [hair] = await schedules(request, token, center.id, day, [HAIRCUT.id]);
   const hour = hair.schedule[freePositions(hair)[0]].hour;
 
@@ -167,10 +164,9 @@ test('where the customer chooses a professional, the choice reads that professio
   summary,
   appointments,
 }, testInfo) => {
-  const center = await firstCenter(request, SECOND_STREET);
   // Tuesday to Friday, when both hairdressers of the second center work.
   const day = bookingDay(10, [2, 3, 4, 5]);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Marcos León', undefined, SECOND_STREET);
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Marcos León', undefined, SECOND_STREET);
   const listed = await request.get(`/api/v1/providers/42/centers/${center.id}/employees`, { headers: signedIn(token), params: { category: 1 } });
   const hairdressers = ((await listed.json()) as { data: { id: number; name: string }[] }).data;
   const chosen = hairdressers[hairdressers.length - 1];
