@@ -155,6 +155,7 @@ export class Appointments {
   get historyCards(): Locator {
     return this.history.getByRole('list', { name: 'Citas' }).getByRole('article');
   }
+  /** Scrolls through Ionic's content element, which owns the scrolling. */
   async scrollHistoryToEnd(): Promise<void> {
     await this.history.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(): Promise<void> }) => content.scrollToBottom());
   }

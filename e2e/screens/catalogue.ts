@@ -29,14 +29,15 @@ export class CatalogueScreen {
   less(category: string): Locator {
     return this.category(category).getByRole('button', { name: 'ver menos' });
   }
-  /** The search bar at the top of the list (Ionic leaves its field with an English name). */
+  // The bar at the top of the list and the one pinned once it scrolls are alike for a screen reader (Ionic
+  // even leaves the field's English name): only their places tell them apart.
   get searchField(): Locator {
     return this.root.locator('.page-bar').getByRole('search', { name: 'Buscar servicios' }).getByRole('searchbox');
   }
-  // The two bars are alike for a screen reader; only their place tells the pinned one from the other.
   get pinnedSearch(): Locator {
     return this.root.locator('.pinned-bar').getByRole('search', { name: 'Buscar servicios' });
   }
+  /** Scrolls through Ionic's content element, which owns the scrolling. */
   async scrollTo(top: number): Promise<void> {
     await this.root.locator('ion-content').evaluate((content: HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }, y) => content.scrollToPoint(0, y), top);
   }
@@ -78,6 +79,7 @@ export class AboutScreen {
   get pictures(): Locator {
     return this.root.getByRole('img', { name: 'Imagen del centro' });
   }
+  /** The block under "Dirección": a section without a name of its own has no region role. */
   get address(): Locator {
     return this.root.locator('section').filter({ has: this.page.getByRole('heading', { name: 'Dirección' }) });
   }

@@ -29,6 +29,7 @@ export class PromotionList {
   shareButton(name: string): Locator {
     return this.card(name).getByRole('button', { name: 'Compartir' });
   }
+  /** Scrolls through Ionic's content element, which owns the scrolling. */
   async scrollToEnd(): Promise<void> {
     await this.root.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(): Promise<void> }) => content.scrollToBottom());
   }
