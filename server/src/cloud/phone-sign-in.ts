@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connect';
 import {
@@ -7,6 +7,7 @@ import {
 } from '../db/repositories/sign-in';
 import { localDay } from '../domain/dates';
 import { HttpError, badRequest, forbidden } from '../http-error';
+import { sha256 } from '../sha256';
 import type { IdTokens } from './id-tokens';
 import type { SmsGateway } from './sms-gateway';
 
@@ -36,7 +37,6 @@ export interface SignedIn {
   user: { uid: string; phoneNumber: string };
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const sessionOver = () => forbidden('La sesión ha caducado. Inicie sesión de nuevo.');
 
 /** Stand-in of the phone sign-in service: SMS codes, ID tokens and refresh tokens. */

@@ -1,11 +1,10 @@
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Db } from '../db/connect';
 import { countRegistrationsSince, lockRegistrations } from '../db/repositories/push-devices';
 import { HttpError, badRequest, forbidden, notFound } from '../http-error';
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest();
+import { sha256 } from '../sha256';
 
 const DeviceParams = Type.Object({ playerId: Type.String({ minLength: 1, maxLength: 64 }) });
 const DeviceHeaders = Type.Object({ 'x-device-secret': Type.String({ minLength: 1, maxLength: 200 }) });
@@ -24,7 +23,7 @@ export async function ownDevice(db: Db, playerId: string, secret: string) {
   const device = await db.selectFrom('push_devices').selectAll().where('player_id', '=', playerId).executeTakeFirst();
   if (!device) throw notFound('Dispositivo no encontrado');
   const expected = Buffer.from(device.secret_hash, 'hex');
-  if (!timingSafeEqual(expected, sha256(secret))) throw forbidden('La clave del dispositivo no es válida');
+  if (!timingSafeEqual(expected, Buffer.from(sha256(secret), 'hex'))) throw forbidden('La clave del dispositivo no es válida');
   return device;
 }
 
@@ -48,7 +47,7 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await trx
           .insertInto('push_devices')
           .values({
-            player_id: playerId, app_id: request.body.appId, secret_hash: sha256(deviceSecret).toString('hex'),
+            player_id: playerId, app_id: request.body.appId, secret_hash: sha256(deviceSecret),
             tags: '{}', created_at: stamp, updated_at: stamp, client_ip: request.ip,
           })
           .execute();
