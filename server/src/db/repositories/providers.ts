@@ -36,10 +36,6 @@ export async function findProviderAndCenter(db: Db, providerId: number, centerId
   return { provider, center };
 }
 
-export function findCenter(db: Db, providerId: number, centerId: number) {
-  return db.selectFrom('centers').selectAll().where('id', '=', centerId).where('provider_id', '=', providerId).executeTakeFirst();
-}
-
 export function listCenters(db: Db, providerId: number) {
   return db.selectFrom('centers').selectAll().where('provider_id', '=', providerId).orderBy('position').orderBy('id').execute();
 }
