@@ -134,8 +134,8 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
 /** A bono of the customer's own, for one of the services, valid that day, with a session left: takes one. */
 async function useVoucher(trx: Db, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
   const purchaseId = request.voucherPurchaseId as number;
-  const bono = await findVoucherPurchase(trx, request.customerId, purchaseId);
-  if (!bono || (bono.center_id !== null && bono.center_id !== request.center.id)) throw notFound('Bono no encontrado');
+  const bono = await findVoucherPurchase(trx, request.customerId, purchaseId, request.center.id);
+  if (!bono) throw notFound('Bono no encontrado');
   if (!services.some((s) => s.id === bono.id_service)) throw badRequest('Este bono no incluye los servicios elegidos');
   if (bono.expired_on !== null && bono.expired_on.slice(0, 10) < day) {
     throw badRequest(`Este bono caduca el ${bono.expired_on.slice(0, 10)} y no se puede usar ese día`);
@@ -146,8 +146,8 @@ async function useVoucher(trx: Db, request: BookingRequest, services: BookableSe
 /** A promotion of the customer's own, on an allowed day, for its services, none of them booked already. */
 async function usePromo(trx: Db, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
   const purchaseId = request.promoPurchaseId as number;
-  const promo = await findPromoPurchase(trx, request.customerId, purchaseId);
-  if (!promo || (promo.center_id !== null && promo.center_id !== request.center.id)) throw notFound('Promoción no encontrada');
+  const promo = await findPromoPurchase(trx, request.customerId, purchaseId, request.center.id);
+  if (!promo) throw notFound('Promoción no encontrada');
   if (promo.is_used) throw conflict('Esta promoción ya se ha usado');
   if (day < promo.start_date.slice(0, 10) || day > promo.end_date.slice(0, 10)) {
     throw badRequest('Esta promoción no se puede reservar el día elegido: está fuera de sus fechas');

@@ -3,6 +3,7 @@ import { AppointmentStatus, type Appointment } from '../schema';
 import { wallClock } from '../../domain/wall-clock';
 import { reusableQuery } from '../reusable-query';
 import type { BookableService } from './booking-catalogue';
+import { offeredAt } from './offered-at';
 
 /** An appointment as the customer's lists and the record answer give it. */
 export interface AppointmentRecord {
@@ -321,26 +322,28 @@ export function listCenterDay(db: Db, centerId: number, day: string) {
 
 // Bono and promotion purchases as booking uses them.
 
-export function findVoucherPurchase(db: Db, customerId: string, purchaseId: number) {
-  return db
+/** The customer's bono purchase, when the bono is offered at the center. */
+export function findVoucherPurchase(db: Db, customerId: string, purchaseId: number, centerId: number) {
+  const query = db
     .selectFrom('purchases as p')
     .innerJoin('vouchers as v', 'v.id', 'p.item_id')
-    .select(['p.id', 'p.expired_on', 'p.sessions_used', 'v.total_sessions', 'v.id_service', 'v.center_id'])
+    .select(['p.id', 'p.expired_on', 'p.sessions_used', 'v.total_sessions', 'v.id_service'])
     .where('p.id', '=', purchaseId)
     .where('p.customer_id', '=', customerId)
-    .where('p.kind', '=', 'voucher')
-    .executeTakeFirst();
+    .where('p.kind', '=', 'voucher');
+  return offeredAt(query, 'v.center_id', centerId).executeTakeFirst();
 }
 
-export function findPromoPurchase(db: Db, customerId: string, purchaseId: number) {
-  return db
+/** The customer's promotion purchase, when the promotion is offered at the center. */
+export function findPromoPurchase(db: Db, customerId: string, purchaseId: number, centerId: number) {
+  const query = db
     .selectFrom('purchases as pu')
     .innerJoin('promos as p', 'p.id', 'pu.item_id')
-    .select(['pu.id', 'pu.is_used', 'p.id as promo_id', 'p.center_id', 'p.start_date', 'p.end_date', 'p.available_days'])
+    .select(['pu.id', 'pu.is_used', 'p.id as promo_id', 'p.start_date', 'p.end_date', 'p.available_days'])
     .where('pu.id', '=', purchaseId)
     .where('pu.customer_id', '=', customerId)
-    .where('pu.kind', '=', 'promo')
-    .executeTakeFirst();
+    .where('pu.kind', '=', 'promo');
+  return offeredAt(query, 'p.center_id', centerId).executeTakeFirst();
 }
 
 export async function promoServiceIds(db: Db, promoId: number): Promise<number[]> {

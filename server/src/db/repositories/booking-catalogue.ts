@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
 import { reusableQuery } from '../reusable-query';
+import { offeredAt } from './offered-at';
 
 // What booking reads of the catalogue: the center's hours and settings, its services and its employees.
 
@@ -44,12 +45,15 @@ export interface BookableService {
 }
 
 const centerService = reusableQuery((db, providerId: number, centerId: number, id: number) =>
-  db
-    .selectFrom('services as s')
-    .select(['s.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product'])
-    .where('s.id', '=', id)
-    .where('s.provider_id', '=', providerId)
-    .where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)])),
+  offeredAt(
+    db
+      .selectFrom('services as s')
+      .select(['s.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product'])
+      .where('s.id', '=', id)
+      .where('s.provider_id', '=', providerId),
+    's.center_id',
+    centerId,
+  ),
 );
 
 /** The given services as far as the center offers them, in no particular order. */
