@@ -9,7 +9,8 @@ import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { freeEmployees, gridStarts } from './day-grid';
 import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
-import { atMinute, minutesOf, parseWallClock, weekdayOf } from './wall-clock';
+import { checkPromoBookingDay } from './promotions';
+import { atMinute, minutesOf, parseWallClock } from './wall-clock';
 
 export const SLOT_TAKEN = 'La hora seleccionada ya no está disponible, elige otra.';
 const conflict = (message: string) => new HttpError(409, message);
@@ -53,20 +54,6 @@ export function checkStart(rules: Awaited<ReturnType<typeof dayRules>>, startMin
   const end = startMinute + duration;
   if (!rules.opening.some((r) => r.start <= startMinute && end <= r.end)) {
     throw badRequest('La cita no cabe en el horario del centro a esa hora');
-  }
-}
-
-function flagOn(value: unknown): boolean {
-  return value === 1 || value === '1' || value === true;
-}
-
-/** Whether a promotion's available_days (JSON list, index 1 Monday .. 7 Sunday) allows the day. */
-export function promoAllowsDay(availableDays: string, day: string): boolean {
-  try {
-    const flags = JSON.parse(availableDays) as unknown[];
-    return Array.isArray(flags) && flagOn(flags[weekdayOf(day)]);
-  } catch {
-    return false;
   }
 }
 
@@ -149,12 +136,7 @@ async function usePromo(trx: Db, request: BookingRequest, services: BookableServ
   const promo = await findPromoPurchase(trx, request.customerId, purchaseId, request.center.id);
   if (!promo) throw notFound('Promoción no encontrada');
   if (promo.is_used) throw conflict('Esta promoción ya se ha usado');
-  if (day < promo.start_date.slice(0, 10) || day > promo.end_date.slice(0, 10)) {
-    throw badRequest('Esta promoción no se puede reservar el día elegido: está fuera de sus fechas');
-  }
-  if (!promoAllowsDay(promo.available_days, day)) {
-    throw badRequest('Esta promoción no se puede reservar ese día de la semana');
-  }
+  checkPromoBookingDay(promo, day);
   const included = new Set(await promoServiceIds(trx, promo.promo_id));
   if (services.some((s) => !included.has(s.id))) throw badRequest('Los servicios elegidos no forman parte de la promoción');
   const booked = new Set(await bookedPromoServices(trx, purchaseId));

@@ -6,6 +6,7 @@ import { findCustomer } from '../db/repositories/customers';
 import { listOwnPromos, listOwnVouchers, type NewPurchase } from '../db/repositories/purchases';
 import { addMonths, localDay } from '../domain/dates';
 import { recordAcquisition } from '../domain/payments';
+import { checkPromoOnSale } from '../domain/promotions';
 import { badRequest, notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { scopeOf } from './scope';
@@ -93,10 +94,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!customer) throw badRequest(NOT_REGISTERED);
       const promo = await findPromo(app.db, scope, id_promo);
       if (!promo) throw notFound('Promoción no encontrada');
-      // Dates may carry a time ("2027-12-31 23:59:59"); the promotion runs on whole days.
-      const day = today();
-      if (promo.end_date.slice(0, 10) < day) throw badRequest('Esta promoción ya ha terminado');
-      if (promo.start_date.slice(0, 10) > day) throw badRequest('Esta promoción aún no ha empezado');
+      checkPromoOnSale(promo, today());
       const id = await acquire({
         customerId: customer.id, providerId: scope.providerId, centerId: scope.centerId, kind: 'promo',
         itemId: promo.id, price: promo.price, isPaid: is_paid === 1, expiredOn: null,

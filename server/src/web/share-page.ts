@@ -2,6 +2,7 @@ import type { Center } from '../db/schema';
 import { html, type SafeHtml } from './html';
 import { dayText, euros, weekdaysText } from './format';
 import { page } from './layout';
+import { isOnOffer } from '../domain/promotions';
 
 export interface SharedService {
   id: number;
@@ -104,7 +105,7 @@ function shown(shared: SharedItem, context: ShareContext): Shown {
     }
     case 'promociones': {
       const promo = shared.item;
-      const ended = promo.end_date.slice(0, 10) < context.today;
+      const ended = !isOnOffer(promo, context.today);
       const days = weekdaysText(promo.available_days);
       return {
         label: 'Promoción',

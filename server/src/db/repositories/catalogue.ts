@@ -63,6 +63,7 @@ export function listBanners(db: Db, providerId: number) {
     .execute();
 }
 
+// isOnOffer (domain/promotions.ts) as a condition, so that paging counts only the promotions on offer.
 function promosOnOffer(db: Db, providerId: number, centerId: number | undefined, today: string) {
   const query = db.selectFrom('promos as p').where('p.provider_id', '=', providerId).where('p.end_date', '>=', today);
   return offeredAt(query, 'p.center_id', centerId);
