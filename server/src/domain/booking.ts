@@ -4,7 +4,7 @@ import {
   promoServiceIds, setPromoBooked, takeSession, toRecord, touchBookings, type AppointmentRecord,
 } from '../db/repositories/appointments';
 import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
-import { AppointmentStatus } from '../db/schema';
+import { AppointmentStatus, type Customer } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { freeEmployees, gridStarts } from './day-grid';
@@ -30,6 +30,13 @@ export interface BookingRequest {
   promoPurchaseId: number | undefined;
   localNow: string;
   now: Date;
+}
+
+/** Online booking is the center's choice, and it takes the customer's registration. */
+export function bookingCustomer(center: CenterBooking, customer: Customer | undefined): Customer {
+  if (!center.activated_booking) throw badRequest('Este centro no admite reservas online');
+  if (!customer) throw badRequest('Complete su registro antes de reservar una cita');
+  return customer;
 }
 
 /** The services in the order asked for, all of the center, the services (not products) all of the category. */

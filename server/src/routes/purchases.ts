@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { findCustomer } from '../db/repositories/customers';
 import { listOwnPromos, listOwnVouchers } from '../db/repositories/purchases';
 import { localDay } from '../domain/dates';
 import { acquirePromo, acquireVoucher, type AcquisitionRequest } from '../domain/purchases';
 import { requireIdentity } from '../plugins/auth';
-import { scopeOf } from './scope';
+import { customerOf, scopeOf } from './scope';
 import { CustomerHeaders, Id, PageQuery, ScopeParams, pageOf } from './schemas';
 
 const Flag = Type.Integer({ minimum: 0, maximum: 1 });
@@ -19,12 +18,6 @@ const OwnVoucherQuery = Type.Object({
 // Fields outside these are ignored, as for every body of the platform.
 const VoucherBody = Type.Object({ id_voucher: Id, is_paid: Flag });
 const PromoBody = Type.Object({ id_promo: Id, is_paid: Flag });
-
-/** The caller's registration with this provider; acquisitions belong to it, not to the sign-in. */
-async function customerOf(request: FastifyRequest) {
-  const identity = requireIdentity(request);
-  return findCustomer(request.server.db, request.scope.provider.id, identity.uid);
-}
 
 /** The user's own bonos and promotions, and their acquisition: unpaid (paid at the center) or paid by card. */
 const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {

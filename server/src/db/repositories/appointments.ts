@@ -1,6 +1,5 @@
 import type { Db } from '../connect';
 import { AppointmentStatus, type Appointment } from '../schema';
-import { wallClock } from '../../domain/wall-clock';
 import { reusableQuery } from '../reusable-query';
 import type { BookableService } from './booking-catalogue';
 import { offeredAt } from './offered-at';
@@ -25,12 +24,6 @@ export interface AppointmentRecord {
 
 /** The service record of the catalogue, with the price and minutes it was booked at. */
 export type AppointmentService = BookableService;
-
-/** The center's wall clock now: its own zone, or the business's (`fallbackTimeZone`, the TIME_ZONE setting). */
-export async function centerNow(db: Db, centerId: number, now: Date, fallbackTimeZone: string): Promise<string> {
-  const row = await db.selectFrom('center_configs').select('time_zone').where('center_id', '=', centerId).executeTakeFirst();
-  return wallClock(now, row?.time_zone ?? fallbackTimeZone);
-}
 
 /** The services of the given appointments, in order, keyed by appointment id. */
 export async function servicesOf(db: Db, appointmentIds: number[]): Promise<Map<number, AppointmentService[]>> {
