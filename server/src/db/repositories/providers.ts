@@ -64,6 +64,21 @@ export async function findCenterConfig(db: Db, providerId: number, centerId?: nu
   return rows[0];
 }
 
+/** The providers that one customer account owns. */
+export function listAccountProviders(db: Db, customerId: number) {
+  return db.selectFrom('providers').select(['id', 'customer_id']).where('customer_id', '=', customerId).execute();
+}
+
+/** A center with its provider and the provider's customer account. */
+export function findCenterOwner(db: Db, centerId: number) {
+  return db
+    .selectFrom('centers as c')
+    .innerJoin('providers as p', 'p.id', 'c.provider_id')
+    .select(['c.id', 'p.id as provider_id', 'p.customer_id'])
+    .where('c.id', '=', centerId)
+    .executeTakeFirst();
+}
+
 export function listProviders(db: Db) {
   return db.selectFrom('providers').selectAll().orderBy('id').execute();
 }
