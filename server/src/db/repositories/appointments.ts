@@ -118,14 +118,11 @@ export async function listCompletedVisits(db: Db, customerId: string, centerId: 
 
 const LIVE = [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING];
 
+/** Live appointments that start at `from` or later. */
+const liveFrom = (db: Db, from: string) => db.selectFrom('appointments').where('status', 'in', LIVE).where('start_datetime', '>=', from);
+
 const centerDay = reusableQuery((db, centerId: number, from: string, to: string) =>
-  db
-    .selectFrom('appointments')
-    .select(['employee_id', 'start_datetime', 'end_datetime'])
-    .where('center_id', '=', centerId)
-    .where('start_datetime', '>=', from)
-    .where('start_datetime', '<=', to)
-    .where('status', 'in', LIVE),
+  liveFrom(db, from).select(['employee_id', 'start_datetime', 'end_datetime']).where('center_id', '=', centerId).where('start_datetime', '<=', to),
 );
 
 /** Live appointments at the center that start on `day` (YYYY-MM-DD). */
@@ -134,24 +131,15 @@ export function centerTaken(db: Db, centerId: number, day: string) {
 }
 
 const customerDay = reusableQuery((db, customerId: string, from: string, to: string) =>
-  db
-    .selectFrom('appointments')
-    .select(['id', 'start_datetime', 'end_datetime'])
-    .where('customer_id', '=', customerId)
-    .where('start_datetime', '>=', from)
-    .where('start_datetime', '<=', to)
-    .where('status', 'in', LIVE),
+  liveFrom(db, from).select(['id', 'start_datetime', 'end_datetime']).where('customer_id', '=', customerId).where('start_datetime', '<=', to),
 );
 
 const centerOverlap = reusableQuery((db, centerId: number, dayStart: string, start: string, end: string) =>
-  db
-    .selectFrom('appointments')
+  liveFrom(db, dayStart)
     .select(['employee_id', 'start_datetime', 'end_datetime'])
     .where('center_id', '=', centerId)
-    .where('start_datetime', '>=', dayStart)
     .where('start_datetime', '<', end)
-    .where('end_datetime', '>', start)
-    .where('status', 'in', LIVE),
+    .where('end_datetime', '>', start),
 );
 
 /** Live appointments at the center that overlap `start`..`end` (one day's wall-clock times). */
@@ -160,14 +148,11 @@ export function centerOverlapping(db: Db, centerId: number, start: string, end: 
 }
 
 const customerOverlap = reusableQuery((db, customerId: string, dayStart: string, start: string, end: string) =>
-  db
-    .selectFrom('appointments')
+  liveFrom(db, dayStart)
     .select(['id', 'start_datetime', 'end_datetime'])
     .where('customer_id', '=', customerId)
-    .where('start_datetime', '>=', dayStart)
     .where('start_datetime', '<', end)
-    .where('end_datetime', '>', start)
-    .where('status', 'in', LIVE),
+    .where('end_datetime', '>', start),
 );
 
 /** The customer's live appointments, at any center, that overlap `start`..`end`. */
