@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
+import type { ServicesTable, VouchersTable } from '../schema';
 import { reusableQuery } from '../reusable-query';
 import { offeredAt } from './offered-at';
 import { containsPattern } from '../../domain/search-text';
@@ -15,7 +16,12 @@ export interface Page {
   limit: number;
 }
 
-const serviceColumns = [
+/** A service (or product) as every list and lookup gives it. */
+export type ServiceRecord = Pick<
+  ServicesTable, 'id' | 'id_category' | 'name' | 'description' | 'price' | 'time' | 'rate' | 'rate_count' | 'is_product'
+>;
+
+export const serviceColumns = [
   's.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product',
 ] as const;
 
@@ -118,16 +124,14 @@ export const voucherColumns = [
   's.is_product as s_is_product',
 ] as const;
 
-export interface VoucherRow {
-  id: number;
-  title: string;
-  img: string;
-  description: string;
-  price: number;
-  duration: number;
-  total_sessions: number;
-  rate: number;
-  rate_count: number;
+type VoucherFields = Pick<
+  VouchersTable, 'id' | 'title' | 'img' | 'description' | 'price' | 'duration' | 'total_sessions' | 'rate' | 'rate_count'
+>;
+
+/** A bono with the service it is for. */
+export type VoucherRecord = VoucherFields & { service: ServiceRecord };
+
+export interface VoucherRow extends VoucherFields {
   s_id: number;
   s_id_category: number;
   s_name: string;
