@@ -134,12 +134,12 @@ const customerDay = reusableQuery((db, customerId: string, from: string, to: str
   liveFrom(db, from).select(['id', 'start_datetime', 'end_datetime']).where('customer_id', '=', customerId).where('start_datetime', '<=', to),
 );
 
+/** Live appointments that overlap `start`..`end`, on the day that starts at `dayStart`. */
+const liveOverlapping = (db: Db, dayStart: string, start: string, end: string) =>
+  liveFrom(db, dayStart).where('start_datetime', '<', end).where('end_datetime', '>', start);
+
 const centerOverlap = reusableQuery((db, centerId: number, dayStart: string, start: string, end: string) =>
-  liveFrom(db, dayStart)
-    .select(['employee_id', 'start_datetime', 'end_datetime'])
-    .where('center_id', '=', centerId)
-    .where('start_datetime', '<', end)
-    .where('end_datetime', '>', start),
+  liveOverlapping(db, dayStart, start, end).select(['employee_id', 'start_datetime', 'end_datetime']).where('center_id', '=', centerId),
 );
 
 /** Live appointments at the center that overlap `start`..`end` (one day's wall-clock times). */
@@ -148,11 +148,7 @@ export function centerOverlapping(db: Db, centerId: number, start: string, end: 
 }
 
 const customerOverlap = reusableQuery((db, customerId: string, dayStart: string, start: string, end: string) =>
-  liveFrom(db, dayStart)
-    .select(['id', 'start_datetime', 'end_datetime'])
-    .where('customer_id', '=', customerId)
-    .where('start_datetime', '<', end)
-    .where('end_datetime', '>', start),
+  liveOverlapping(db, dayStart, start, end).select(['id', 'start_datetime', 'end_datetime']).where('customer_id', '=', customerId),
 );
 
 /** The customer's live appointments, at any center, that overlap `start`..`end`. */
