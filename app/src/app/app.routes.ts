@@ -40,7 +40,7 @@ export const routes: Routes = [
   { path: 'map', loadChildren: () => import('./pages/map/map.module').then((m) => m.MapPageModule) },
   {
     path: 'login',
-    loadChildren: () => import('./pages/login/login-step-one/login-step-one.module').then((m) => m.LoginStepOnePageModule),
+    loadComponent: () => import('./pages/login/login-step-one/login-step-one.page').then((m) => m.LoginStepOnePage),
   },
   {
     path: 'confirm-phone',
