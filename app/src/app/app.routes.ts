@@ -44,7 +44,7 @@ export const routes: Routes = [
   },
   {
     path: 'confirm-phone',
-    loadChildren: () => import('./pages/login/login-step-two/login-step-two.module').then((m) => m.LoginStepTwoPageModule),
+    loadComponent: () => import('./pages/login/login-step-two/login-step-two.page').then((m) => m.LoginStepTwoPage),
   },
   {
     path: 'register',
