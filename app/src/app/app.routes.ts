@@ -48,8 +48,7 @@ export const routes: Routes = [
   },
   {
     path: 'register',
-    loadChildren: () =>
-      import('./pages/login/login-step-three/login-step-three.module').then((m) => m.LoginStepThreePageModule),
+    loadComponent: () => import('./pages/login/login-step-three/login-step-three.page').then((m) => m.LoginStepThreePage),
   },
   // Group 1: the user's own screens.
   {
