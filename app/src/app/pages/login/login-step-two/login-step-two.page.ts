@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, QueryList, ViewChildren, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,7 +34,8 @@ export class LoginStepTwoPage implements OnInit {
   private readonly now = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly fields = viewChildren(IonInput);
+  // A decorator query: the signal form would add Angular's signal-query code to the initial bundle.
+  @ViewChildren(IonInput) private readonly fields?: QueryList<IonInput>;
 
   readonly indexes: DigitIndex[] = [1, 2, 3, 4, 5, 6];
   /** The six fields' digits, '' where a field is empty. */
@@ -109,11 +110,11 @@ export class LoginStepTwoPage implements OnInit {
 
   /** The fields show the digits even where the binding saw no change (a field that held several). */
   private syncFields(): void {
-    this.fields().forEach((field, i) => (field.value = this.getDigit((i + 1) as DigitIndex)));
+    this.fields?.forEach((field, i) => (field.value = this.getDigit((i + 1) as DigitIndex)));
   }
 
   focusField(n: DigitIndex): void {
-    void this.fields()[n - 1]?.setFocus();
+    void this.fields?.get(n - 1)?.setFocus();
   }
 
   async verifyCode(): Promise<void> {
