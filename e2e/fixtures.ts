@@ -20,11 +20,12 @@ export function toolbarTitle(root: Locator, text: string): Locator {
 }
 
 /**
- * An Ionic modal, found by the dialog it shows. Ionic gives the dialog role to a part inside the modal's
- * element around which the content is only slotted, so the content is looked for from that element.
+ * An Ionic modal, found by what it shows (its named dialog, or a heading). Ionic gives the dialog role to a
+ * part inside the modal's element around which the content is only slotted, so the content is looked for
+ * from that element.
  */
-export function modal(page: Page, dialog: Locator): Locator {
-  return page.locator('ion-modal').filter({ has: dialog });
+export function modal(page: Page, shows: Locator): Locator {
+  return page.locator('ion-modal').filter({ has: shows });
 }
 
 /** The cards of services and products in a part of a screen: each a button that holds the card's article. */
