@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { AuthGuard } from './services/auth.guard';
+import { authGuard } from './services/auth.guard';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: () => import('./pages/init-page/init-page.module').then((m) => m.InitPagePageModule) },
@@ -54,7 +54,7 @@ export const routes: Routes = [
   // Group 1: the user's own screens.
   {
     path: '',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     children: [
       {
         path: 'user-profile',
@@ -69,7 +69,7 @@ export const routes: Routes = [
   // Group 2: the booking road and the appointment history.
   {
     path: 'booking',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     children: [
       { path: '', pathMatch: 'full', loadComponent: () => import('./pages/start-menu/start-menu.page').then((m) => m.StartMenuPage) },
       {
@@ -97,7 +97,7 @@ export const routes: Routes = [
   // Group 3: card payment.
   {
     path: 'payment',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     children: [
       {
         path: 'detail',
