@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 import { authGuard } from './services/auth.guard';
 
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadChildren: () => import('./pages/init-page/init-page.module').then((m) => m.InitPagePageModule) },
+  { path: '', pathMatch: 'full', loadComponent: () => import('./pages/init-page/init-page.page').then((m) => m.InitPagePage) },
   { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
   {
     path: 'business-select',
@@ -14,7 +14,7 @@ export const routes: Routes = [
   },
   {
     path: 'product-detail',
-    loadChildren: () => import('./pages/product/product-detail/product-detail.module').then((m) => m.ProductDetailPageModule),
+    loadComponent: () => import('./pages/product/product-detail/product-detail.page').then((m) => m.ProductDetailPage),
   },
   {
     path: 'offer-list',
@@ -22,7 +22,7 @@ export const routes: Routes = [
   },
   {
     path: 'offer-detail',
-    loadChildren: () => import('./pages/offer/offer-detail/offer-detail.module').then((m) => m.OfferDetailPageModule),
+    loadComponent: () => import('./pages/offer/offer-detail/offer-detail.page').then((m) => m.OfferDetailPage),
   },
   {
     path: 'bono-list',
@@ -30,11 +30,11 @@ export const routes: Routes = [
   },
   {
     path: 'bono-detail',
-    loadChildren: () => import('./pages/bono/bono-detail/bono-detail.module').then((m) => m.BonoDetailPageModule),
+    loadComponent: () => import('./pages/bono/bono-detail/bono-detail.page').then((m) => m.BonoDetailPage),
   },
   {
     path: 'banner-detail',
-    loadChildren: () => import('./pages/banner-detail/banner-detail.module').then((m) => m.BannerDetailPageModule),
+    loadComponent: () => import('./pages/banner-detail/banner-detail.page').then((m) => m.BannerDetailPage),
   },
   { path: 'meet-us', loadChildren: () => import('./pages/meet-us/meet-us.module').then((m) => m.MeetUsPageModule) },
   { path: 'map', loadChildren: () => import('./pages/map/map.module').then((m) => m.MapPageModule) },

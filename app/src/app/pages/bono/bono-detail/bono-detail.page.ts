@@ -1,37 +1,50 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { PicturePipe } from '../../../components/picture.pipe';
+import { PricePipe } from '../../../components/price.pipe';
+import { ProductCardComponent } from '../../../components/product-card/product-card.component';
+import { RatingStarsComponent } from '../../../components/rating-stars/rating-stars.component';
+import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
+import { ShareButtonComponent } from '../../../components/share-button/share-button.component';
+import { TappableDirective } from '../../../components/tappable/tappable.directive';
 import { Globals } from '../../../core/globals';
 import { registerIcons } from '../../../core/icons';
 import { sessionsDisplay, SessionsDisplay } from '../../../components/bono-card/bono-sessions';
-import { Bono, BonoAction } from '../../../models/bono';
-import { BonoStatus } from '../../../models/bono-status';
+import { Bono } from '../../../models/bono';
+import { ItemAction, itemAction } from '../../../models/item-action';
 import { DEVICE } from '../../../platform/device.port';
 import { NavigationService } from '../../../services/navigation.service';
 import { Product } from '../../../services/product.service';
 
-/** The one action a bono offers, from its status and the center's settings; none once used. */
-export function bonoAction(status: BonoStatus | undefined, paymentOn: boolean, bookingOn: boolean): BonoAction | undefined {
-  if (status === BonoStatus.USED) return undefined;
-  if (status === BonoStatus.PURCHASED) return bookingOn ? BonoAction.BOOK : BonoAction.CALL;
-  if (paymentOn) return BonoAction.BUY;
-  return bookingOn ? BonoAction.BOOK : BonoAction.CALL;
-}
-
 /** One bono: what it includes, its sessions, and buying, booking or calling. */
 @Component({
   selector: 'app-bono-detail',
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    PicturePipe,
+    PricePipe,
+    ProductCardComponent,
+    RatingStarsComponent,
+    ScreenHeaderComponent,
+    ShareButtonComponent,
+    TappableDirective,
+  ],
   templateUrl: './bono-detail.page.html',
   styleUrl: './bono-detail.page.scss',
-  standalone: false,
 })
 export class BonoDetailPage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly globals = inject(Globals);
   private readonly device = inject(DEVICE);
 
-  readonly Action = BonoAction;
-  bono?: Bono;
-  action?: BonoAction;
-  sessions: SessionsDisplay = { text: '', tone: 'primary' };
+  readonly Action = ItemAction;
+  readonly bono = signal<Bono | undefined>(undefined);
+  readonly action = signal<ItemAction | undefined>(undefined);
+  readonly sessions = signal<SessionsDisplay>({ text: '', tone: 'primary' });
 
   constructor() {
     registerIcons();
@@ -44,9 +57,9 @@ export class BonoDetailPage implements OnInit {
       void this.nav.pop();
       return;
     }
-    this.bono = bono;
-    this.action = bonoAction(bono.status, this.globals.PAYMENT_ON, this.globals.BOOKING_ON);
-    this.sessions = sessionsDisplay(bono);
+    this.bono.set(bono);
+    this.action.set(itemAction(bono.status, this.globals.PAYMENT_ON, this.globals.BOOKING_ON));
+    this.sessions.set(sessionsDisplay(bono));
   }
 
   openService(service: Product): void {
@@ -54,11 +67,11 @@ export class BonoDetailPage implements OnInit {
   }
 
   buy(): void {
-    void this.nav.push('payment/detail', { item: this.bono });
+    void this.nav.push('payment/detail', { item: this.bono() });
   }
 
   book(): void {
-    void this.nav.push('booking/select-datetime', { voucherData: { voucher: this.bono } });
+    void this.nav.push('booking/select-datetime', { voucherData: { voucher: this.bono() } });
   }
 
   call(): void {
