@@ -3,10 +3,10 @@ import { authGuard } from './services/auth.guard';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', loadComponent: () => import('./pages/init-page/init-page.page').then((m) => m.InitPagePage) },
-  { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
+  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   {
     path: 'business-select',
-    loadChildren: () => import('./pages/select-business/select-business.module').then((m) => m.SelectBusinessPageModule),
+    loadComponent: () => import('./pages/select-business/select-business.page').then((m) => m.SelectBusinessPage),
   },
   {
     path: 'product-list',
@@ -36,8 +36,8 @@ export const routes: Routes = [
     path: 'banner-detail',
     loadComponent: () => import('./pages/banner-detail/banner-detail.page').then((m) => m.BannerDetailPage),
   },
-  { path: 'meet-us', loadChildren: () => import('./pages/meet-us/meet-us.module').then((m) => m.MeetUsPageModule) },
-  { path: 'map', loadChildren: () => import('./pages/map/map.module').then((m) => m.MapPageModule) },
+  { path: 'meet-us', loadComponent: () => import('./pages/meet-us/meet-us.page').then((m) => m.MeetUsPage) },
+  { path: 'map', loadComponent: () => import('./pages/map/map.page').then((m) => m.MapPage) },
   {
     path: 'login',
     loadChildren: () => import('./pages/login/login-step-one/login-step-one.module').then((m) => m.LoginStepOnePageModule),
