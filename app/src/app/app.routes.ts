@@ -10,7 +10,7 @@ export const routes: Routes = [
   },
   {
     path: 'product-list',
-    loadChildren: () => import('./pages/product/product-list/product-list.module').then((m) => m.ProductListPageModule),
+    loadComponent: () => import('./pages/product/product-list/product-list.page').then((m) => m.ProductListPage),
   },
   {
     path: 'product-detail',
@@ -18,7 +18,7 @@ export const routes: Routes = [
   },
   {
     path: 'offer-list',
-    loadChildren: () => import('./pages/offer/offer-list/offer-list.module').then((m) => m.OfferListPageModule),
+    loadComponent: () => import('./pages/offer/offer-list/offer-list.page').then((m) => m.OfferListPage),
   },
   {
     path: 'offer-detail',
@@ -26,7 +26,7 @@ export const routes: Routes = [
   },
   {
     path: 'bono-list',
-    loadChildren: () => import('./pages/bono/bono-list/bono-list.module').then((m) => m.BonoListPageModule),
+    loadComponent: () => import('./pages/bono/bono-list/bono-list.page').then((m) => m.BonoListPage),
   },
   {
     path: 'bono-detail',

@@ -127,7 +127,7 @@ export class UserProfilePage implements OnInit {
     const reloads = this.orderService.refreshOrders$.pipe(startWith(true));
     reloads
       .pipe(
-        switchMap(() => this.orderService.getOrders(true)),
+        switchMap(() => this.orderService.getOrders()),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((orders) => this.orders.set(orders));
