@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,9 +9,8 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { switchMap, take, takeUntil } from 'rxjs/operators';
+import { switchMap, take } from 'rxjs/operators';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { Destroyable } from '../../core/destroyable';
 import { registerIcons } from '../../core/icons';
 import { Notification, NotificationOrigin, NotificationType } from '../../models/notification';
 import { NavigationService } from '../../services/navigation.service';
@@ -24,7 +24,8 @@ import { NotificationService } from '../../services/notification.service';
   imports: [IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationListPage extends Destroyable {
+export class NotificationListPage {
+  private readonly destroyRef = inject(DestroyRef);
   private readonly service = inject(NotificationService);
   private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -38,7 +39,6 @@ export class NotificationListPage extends Destroyable {
   private loadedFor?: number;
 
   constructor() {
-    super();
     registerIcons();
   }
 
@@ -59,7 +59,7 @@ export class NotificationListPage extends Destroyable {
           delivered = true;
           return this.service.markAllAsSeen(list);
         }),
-        takeUntil(this.destroyed$),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: (list) => this.notifications.set([...list]),
@@ -78,7 +78,7 @@ export class NotificationListPage extends Destroyable {
   removeNotification(list: Notification[], id: string, origin: NotificationOrigin): void {
     this.service
       .removeNotification(id, origin)
-      .pipe(take(1), takeUntil(this.destroyed$))
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
           this.notifications.set(list.filter((n) => n.idNotification !== id));
