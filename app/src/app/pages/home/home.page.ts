@@ -12,10 +12,11 @@ import { SkeletonCardsComponent } from '../../components/skeleton-cards/skeleton
 import { TappableDirective } from '../../components/tappable/tappable.directive';
 import { type SliderElement, startSliders } from '../../core/sliders';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Observable, Subject, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { CLOCK } from '../../core/clock';
 import { openingNote } from '../../core/opening-hours';
+import { ScreenVisit } from '../../core/screen-visit';
 import { BusinessService, ExtendedCenterInfo } from '../../services/business.service';
 import { registerIcons } from '../../core/icons';
 import { ApiResponse } from '../../models/api-response';
@@ -74,10 +75,7 @@ export class HomePage {
   private finished = 0;
   /** Until the requests end, the featured services show the shapes of their cards. */
   readonly loadingSections = signal(true);
-  /** The root step this screen last loaded for. */
-  private loadedFor?: number;
-  /** Ends the requests of an earlier load. */
-  private readonly reload$ = new Subject<void>();
+  private readonly visit = new ScreenVisit();
 
   @ViewChildren('slider') set sliders(list: QueryList<ElementRef<SliderElement>>) {
     startSliders(list);
@@ -89,13 +87,10 @@ export class HomePage {
 
   /** A new screen, or a root step back to a kept one, loads everything; a backward step shows it as it was. */
   ionViewWillEnter(): void {
-    if (this.loadedFor === this.nav.rootSteps) return;
-    this.loadedFor = this.nav.rootSteps;
-    void this.open();
+    if (this.visit.starts()) void this.open();
   }
 
   async open(): Promise<void> {
-    this.reload$.next();
     this.finished = 0;
     this.loadingSections.set(true);
     // Fresh sliders for fresh slides: a started slider keeps its own slide order.
@@ -138,7 +133,7 @@ export class HomePage {
   private loadOpening(): void {
     this.business
       .getExtendedInfo()
-      .pipe(takeUntil(this.reload$), takeUntilDestroyed(this.destroyRef))
+      .pipe(takeUntil(this.visit.ended$), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           const info = answer as ExtendedCenterInfo;
@@ -169,7 +164,7 @@ export class HomePage {
   }
 
   private load<T>(request: Observable<ApiResponse<T[]>>, section: WritableSignal<T[]>, done: () => void): void {
-    request.pipe(takeUntil(this.reload$), takeUntilDestroyed(this.destroyRef), finalize(done)).subscribe({
+    request.pipe(takeUntil(this.visit.ended$), takeUntilDestroyed(this.destroyRef), finalize(done)).subscribe({
       next: (answer) => section.set(answer?.data ?? []),
       error: (err) => this.errorHandler.handleError(err),
     });

@@ -6,14 +6,13 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { type SliderElement, startSliders } from '../../core/sliders';
-import { Subject } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { Globals } from '../../core/globals';
 import { registerIcons } from '../../core/icons';
+import { ScreenVisit } from '../../core/screen-visit';
 import { ApiResponse } from '../../models/api-response';
 import { BusinessService, DaySchedule, ExtendedCenterInfo } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
-import { NavigationService } from '../../services/navigation.service';
 
 export const CLOSED = 'Cerrado';
 const ALL_DAY_CLOSED = '00:00 - 00:00';
@@ -43,7 +42,6 @@ export function hoursText(hours: DaySchedule['hours']): string {
 export class MeetUsPage {
   private readonly business = inject(BusinessService);
   private readonly loadingService = inject(LoadingService);
-  private readonly nav = inject(NavigationService);
   private readonly globals = inject(Globals);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -52,8 +50,7 @@ export class MeetUsPage {
   /** The answer came without the center's record. */
   readonly missing = signal(false);
   readonly legalUrl = `${this.globals.WEB_HOST}${LEGAL_PATH}`;
-  private loadedFor?: number;
-  private readonly reload$ = new Subject<void>();
+  private readonly visit = new ScreenVisit();
 
   @ViewChildren('slider') set sliders(list: QueryList<ElementRef<SliderElement>>) {
     startSliders(list);
@@ -64,20 +61,17 @@ export class MeetUsPage {
   }
 
   ionViewWillEnter(): void {
-    if (this.loadedFor === this.nav.rootSteps) return;
-    this.loadedFor = this.nav.rootSteps;
-    this.open();
+    if (this.visit.starts()) this.open();
   }
 
   open(): void {
-    this.reload$.next();
     this.info.set(undefined);
     this.missing.set(false);
     const loading = this.loadingService.present();
     this.business
       .getExtendedInfo()
       .pipe(
-        takeUntil(this.reload$),
+        takeUntil(this.visit.ended$),
         takeUntilDestroyed(this.destroyRef),
         finalize(() => void loading.then((l) => this.loadingService.dismiss(l))),
       )

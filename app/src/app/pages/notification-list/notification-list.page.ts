@@ -12,6 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { switchMap, take } from 'rxjs/operators';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { registerIcons } from '../../core/icons';
+import { ScreenVisit } from '../../core/screen-visit';
 import { Notification, NotificationOrigin, NotificationType } from '../../models/notification';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
@@ -35,8 +36,7 @@ export class NotificationListPage {
   /** Deleted business notifications take no row; with none left the list says there are none. */
   readonly anyShown = computed(() => this.notifications().some((n) => !n.deleted));
   readonly REVIEW = NotificationType.REVIEW;
-  /** The root step this screen last read the list for. */
-  private loadedFor?: number;
+  private readonly visit = new ScreenVisit();
 
   constructor() {
     registerIcons();
@@ -44,9 +44,7 @@ export class NotificationListPage {
 
   /** Read once per opening; a screen kept in the history shows what it showed. */
   ionViewWillEnter(): void {
-    if (this.loadedFor === this.nav.rootSteps) return;
-    this.loadedFor = this.nav.rootSteps;
-    this.load();
+    if (this.visit.starts()) this.load();
   }
 
   load(): void {

@@ -11,6 +11,7 @@ import { ScreenHeaderComponent } from '../../../components/screen-header/screen-
 import { SkeletonCardsComponent } from '../../../components/skeleton-cards/skeleton-cards.component';
 import { registerIcons } from '../../../core/icons';
 import { PagedList, ScrollLoader } from '../../../core/paged-list';
+import { ScreenVisit } from '../../../core/screen-visit';
 import { Bono } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
 import { BonoService } from '../../../services/bono.service';
@@ -56,8 +57,7 @@ export class BonoListPage {
   readonly scrollOff = this.list.exhausted;
   /** The first page of the segment is on its way: the list shows the shapes of its cards. */
   readonly firstPageDue = computed(() => !this.list.settled());
-  /** The root step this screen last loaded for. */
-  private loadedFor?: number;
+  private readonly visit = new ScreenVisit();
 
   constructor() {
     registerIcons();
@@ -68,14 +68,8 @@ export class BonoListPage {
    * screen as it was, unless its list failed (after a sign-in, say), which then loads again.
    */
   ionViewWillEnter(): void {
-    const failed = this.list.error() !== null;
-    if (this.loadedFor === this.nav.rootSteps && !failed) return;
-    if (this.loadedFor !== this.nav.rootSteps) {
-      this.loadedFor = this.nav.rootSteps;
-      void this.select(Number(this.nav.getParam('check')) === BonoStatus.PURCHASED ? 1 : 0);
-    } else {
-      void this.select(this.segment());
-    }
+    if (this.visit.starts()) void this.select(Number(this.nav.getParam('check')) === BonoStatus.PURCHASED ? 1 : 0);
+    else if (this.list.error() !== null) void this.select(this.segment());
   }
 
   segmentChanged(value: unknown): void {

@@ -7,6 +7,7 @@ import { ScreenHeaderComponent } from '../../../components/screen-header/screen-
 import { SkeletonCardsComponent } from '../../../components/skeleton-cards/skeleton-cards.component';
 import { registerIcons } from '../../../core/icons';
 import { PagedList, ScrollLoader } from '../../../core/paged-list';
+import { ScreenVisit } from '../../../core/screen-visit';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { Offer, ProductService } from '../../../services/product.service';
@@ -39,8 +40,7 @@ export class OfferListPage {
   readonly scrollOff = this.list.exhausted;
   /** The first page is on its way: the list shows the shapes of its cards. */
   readonly firstPageDue = computed(() => !this.list.settled());
-  /** The root step this screen last opened for. */
-  private openedFor?: number;
+  private readonly visit = new ScreenVisit();
 
   constructor() {
     registerIcons();
@@ -48,9 +48,7 @@ export class OfferListPage {
 
   /** A new screen, or a root step back to a kept one, starts from the first page; a backward step keeps the list. */
   ionViewWillEnter(): void {
-    if (this.openedFor === this.nav.rootSteps) return;
-    this.openedFor = this.nav.rootSteps;
-    void this.open();
+    if (this.visit.starts()) void this.open();
   }
 
   async open(): Promise<void> {

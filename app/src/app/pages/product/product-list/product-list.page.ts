@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { Subject } from 'rxjs';
 import { finalize, takeUntil, tap } from 'rxjs/operators';
 import { ProductCardComponent } from '../../../components/product-card/product-card.component';
 import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
@@ -14,6 +13,7 @@ import { SkeletonCardsComponent } from '../../../components/skeleton-cards/skele
 import { TappableDirective } from '../../../components/tappable/tappable.directive';
 import { registerIcons } from '../../../core/icons';
 import { PagedList, ScrollLoader } from '../../../core/paged-list';
+import { ScreenVisit } from '../../../core/screen-visit';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { Category, Product, ProductService } from '../../../services/product.service';
@@ -89,9 +89,7 @@ export class ProductListPage {
   });
   /** The last search term acted upon. */
   private lastTerm?: string;
-  private loadedFor?: number;
-  /** Ends the requests of an earlier opening. */
-  private readonly reload$ = new Subject<void>();
+  private readonly visit = new ScreenVisit();
 
   constructor() {
     registerIcons();
@@ -99,13 +97,10 @@ export class ProductListPage {
 
   /** A root step (also to this same screen) starts again from the categories; a backward step keeps it as it was. */
   ionViewWillEnter(): void {
-    if (this.loadedFor === this.nav.rootSteps) return;
-    this.loadedFor = this.nav.rootSteps;
-    this.open();
+    if (this.visit.starts()) this.open();
   }
 
   open(): void {
-    this.reload$.next();
     for (const block of this.blocks()) block.list.cancel();
     this.blocks.set([]);
     this.searchText.set('');
@@ -117,7 +112,7 @@ export class ProductListPage {
     this.productService
       .getCategories()
       .pipe(
-        takeUntil(this.reload$),
+        takeUntil(this.visit.ended$),
         takeUntilDestroyed(this.destroyRef),
         finalize(() => {
           this.categoriesArrived.set(true);
