@@ -1,14 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { PicturePipe } from '../../../components/picture.pipe';
-import { PricePipe } from '../../../components/price.pipe';
-import { ProductCardComponent } from '../../../components/product-card/product-card.component';
-import { RatingStarsComponent } from '../../../components/rating-stars/rating-stars.component';
-import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
-import { ShareButtonComponent } from '../../../components/share-button/share-button.component';
-import { TappableDirective } from '../../../components/tappable/tappable.directive';
+import { ITEM_DETAIL_IMPORTS } from '../../../components/item-detail-imports';
 import { Globals } from '../../../core/globals';
 import { registerIcons } from '../../../core/icons';
 import { sessionsDisplay, SessionsDisplay } from '../../../components/bono-card/bono-sessions';
@@ -21,18 +12,7 @@ import { Product } from '../../../services/product.service';
 /** One bono: what it includes, its sessions, and buying, booking or calling. */
 @Component({
   selector: 'app-bono-detail',
-  imports: [
-    IonButton,
-    IonContent,
-    IonIcon,
-    PicturePipe,
-    PricePipe,
-    ProductCardComponent,
-    RatingStarsComponent,
-    ScreenHeaderComponent,
-    ShareButtonComponent,
-    TappableDirective,
-  ],
+  imports: ITEM_DETAIL_IMPORTS,
   templateUrl: './bono-detail.page.html',
   styleUrl: './bono-detail.page.scss',
 })

@@ -1,16 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call, card, calendar } from 'ionicons/icons';
-import { PicturePipe } from '../../../components/picture.pipe';
-import { PricePipe } from '../../../components/price.pipe';
-import { ProductCardComponent } from '../../../components/product-card/product-card.component';
-import { RatingStarsComponent } from '../../../components/rating-stars/rating-stars.component';
-import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
-import { ShareButtonComponent } from '../../../components/share-button/share-button.component';
-import { TappableDirective } from '../../../components/tappable/tappable.directive';
+import { ITEM_DETAIL_IMPORTS } from '../../../components/item-detail-imports';
 import { Globals } from '../../../core/globals';
 import { registerIcons } from '../../../core/icons';
 import { ItemAction, itemAction } from '../../../models/item-action';
@@ -22,18 +13,7 @@ import { offerConditions } from './offer-conditions';
 /** One promotion: what it includes, and buying, booking or calling for it. */
 @Component({
   selector: 'app-offer-detail',
-  imports: [
-    IonButton,
-    IonContent,
-    IonIcon,
-    PicturePipe,
-    PricePipe,
-    ProductCardComponent,
-    RatingStarsComponent,
-    ScreenHeaderComponent,
-    ShareButtonComponent,
-    TappableDirective,
-  ],
+  imports: ITEM_DETAIL_IMPORTS,
   templateUrl: './offer-detail.page.html',
   styleUrl: './offer-detail.page.scss',
 })
