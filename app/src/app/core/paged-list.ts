@@ -57,12 +57,12 @@ export class PagedList<T> {
     injector.get(DestroyRef).onDestroy(() => this.cancel());
   }
 
-  /** Empties the list and asks for its first page; settles once that page has its answer. */
+  /** Starts the list again from its first page; settles once that page has its answer. */
   reset(): Promise<void> {
     return this.restart({ start: 0, limit: this.options.first, ...this.options.query });
   }
 
-  /** Empties the list and asks for the first records that match `term` (all of them for an empty term). */
+  /** Starts the list again from the first records that match `term` (all of them for an empty term). */
   search(term: string, limit = term === '' ? this.options.first : this.options.next): Promise<void> {
     if (this.failed) return Promise.resolve();
     return this.restart({ start: 0, limit, ...this.options.query, q: term });
