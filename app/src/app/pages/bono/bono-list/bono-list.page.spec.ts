@@ -116,12 +116,12 @@ describe('BonoListPage', () => {
     const page = open();
     await answer(0, bonos(4));
     expect(page.list.ended()).toBe(true);
-    expect(page.scrollOff()).toBe(false);
+    expect(page.list.exhausted()).toBe(false);
 
     const { target, event } = scrollEvent();
     page.loadMore(event);
     expect(requests.map((r) => r.query)).toEqual([{ limit: 10, start: 0 }, { limit: 10, start: 10 }]);
-    expect(page.scrollOff()).toBe(true);
+    expect(page.list.exhausted()).toBe(true);
     expect(target.complete).not.toHaveBeenCalled();
     await answer(1, []);
     expect(target.complete).toHaveBeenCalledTimes(1);
@@ -135,7 +135,7 @@ describe('BonoListPage', () => {
 
     const first = scrollEvent();
     page.loadMore(first.event);
-    expect(page.scrollOff()).toBe(false);
+    expect(page.list.exhausted()).toBe(false);
     await answer(1, []);
     expect(first.target.complete).toHaveBeenCalledTimes(1);
     expect(page.list.ended()).toBe(true);
@@ -144,7 +144,7 @@ describe('BonoListPage', () => {
     const second = scrollEvent();
     page.loadMore(second.event);
     expect(requests[2].query).toEqual({ limit: 10, start: 20 });
-    expect(page.scrollOff()).toBe(true);
+    expect(page.list.exhausted()).toBe(true);
     await answer(2, []);
     expect(second.target.complete).toHaveBeenCalledTimes(1);
   });
@@ -163,14 +163,14 @@ describe('BonoListPage', () => {
     await answer(0, bonos(3));
     const pending = scrollEvent();
     page.loadMore(pending.event);
-    expect(page.scrollOff()).toBe(true);
+    expect(page.list.exhausted()).toBe(true);
 
     page.segmentChanged(1);
     await settle();
     expect(pending.target.complete).toHaveBeenCalled();
     expect(page.status()).toBe(BonoStatus.PURCHASED);
     expect(page.bonos()).toEqual([]);
-    expect(page.scrollOff()).toBe(false);
+    expect(page.list.exhausted()).toBe(false);
     expect(page.list.ended()).toBe(false);
     expect(requests[2]).toMatchObject({ path: 'me/vouchers', query: { limit: 10, start: 0 } });
     expect(events).toContain('loading 2');
@@ -203,7 +203,7 @@ describe('BonoListPage', () => {
     expect(handled).toEqual([failure]);
     expect(page.bonos()).toHaveLength(10);
     expect(target.complete).toHaveBeenCalled();
-    expect(page.scrollOff()).toBe(true);
+    expect(page.list.exhausted()).toBe(true);
     expect(events).toContain('dismiss 1');
 
     page.loadMore(scrollEvent().event);
@@ -217,7 +217,7 @@ describe('BonoListPage', () => {
     await settle();
     expect(handled).toHaveLength(1);
     expect(page.bonos()).toEqual([]);
-    expect(page.scrollOff()).toBe(true);
+    expect(page.list.exhausted()).toBe(true);
     expect(events).toEqual(['loading 1', 'dismiss 1']);
   });
 

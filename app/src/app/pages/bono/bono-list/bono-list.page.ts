@@ -17,6 +17,7 @@ import { BonoStatus } from '../../../models/bono-status';
 import { BonoService } from '../../../services/bono.service';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
+import { whileLoading } from '../../../services/while-loading';
 
 export const PAGE_SIZE = 10;
 
@@ -54,9 +55,6 @@ export class BonoListPage {
     askPastEnd: true,
   });
   readonly bonos = this.list.items;
-  readonly scrollOff = this.list.exhausted;
-  /** The first page of the segment is on its way: the list shows the shapes of its cards. */
-  readonly firstPageDue = computed(() => !this.list.settled());
   private readonly visit = new ScreenVisit();
 
   constructor() {
@@ -78,9 +76,7 @@ export class BonoListPage {
 
   async select(segment: 0 | 1): Promise<void> {
     this.segment.set(segment);
-    const shown = this.loadingService.present().catch(() => undefined);
-    await this.list.reset();
-    void this.loadingService.dismiss(await shown);
+    await whileLoading(this.loadingService, () => this.list.reset());
   }
 
   loadMore(loader: ScrollLoader): void {

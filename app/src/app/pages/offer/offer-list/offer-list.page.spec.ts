@@ -77,7 +77,7 @@ describe('OfferListPage', () => {
 
     const more = loader();
     page.loadMore(more.target);
-    expect(page.scrollOff()).toBe(false);
+    expect(page.list.exhausted()).toBe(false);
     (await expectPage(5, 10)).flush({ data: offers(6, 10) });
     await settle();
     expect(more.complete).toHaveBeenCalledTimes(1);
@@ -86,7 +86,7 @@ describe('OfferListPage', () => {
     page.loadMore(loader().target);
     (await expectPage(15, 10)).flush({ data: offers(16, 2) });
     expect(page.offers()).toHaveLength(17);
-    expect(page.scrollOff()).toBe(false);
+    expect(page.list.exhausted()).toBe(false);
   });
 
   it('a loader on an ended list still sends the one last query, then is switched off', async () => {
@@ -94,7 +94,7 @@ describe('OfferListPage', () => {
     (await expectPage(0, 5)).flush({ data: offers(1, 3) });
     const last = loader();
     page.loadMore(last.target);
-    expect(page.scrollOff()).toBe(true);
+    expect(page.list.exhausted()).toBe(true);
     (await expectPage(5, 10)).flush({ data: [] });
     await settle();
     expect(last.complete).toHaveBeenCalledTimes(1);
@@ -133,7 +133,7 @@ describe('OfferListPage', () => {
     await settle();
     expect(handled).toHaveLength(1);
     expect(page.offers()).toHaveLength(5);
-    expect(page.scrollOff()).toBe(true);
+    expect(page.list.exhausted()).toBe(true);
     expect(more.complete).toHaveBeenCalled();
   });
 

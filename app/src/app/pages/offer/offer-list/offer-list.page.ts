@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -10,6 +10,7 @@ import { PagedList, ScrollLoader } from '../../../core/paged-list';
 import { ScreenVisit } from '../../../core/screen-visit';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
+import { whileLoading } from '../../../services/while-loading';
 import { Offer, ProductService } from '../../../services/product.service';
 
 export const FIRST_PAGE = 5;
@@ -29,17 +30,13 @@ export class OfferListPage {
   private readonly nav = inject(NavigationService);
 
   readonly noOffers = NO_OFFERS;
-  private readonly list = new PagedList<Offer>({
+  readonly list = new PagedList<Offer>({
     fetch: (query) => this.productService.getOffersPage(query),
     first: FIRST_PAGE,
     next: NEXT_PAGE,
     askPastEnd: true,
   });
   readonly offers = this.list.items;
-  /** Off for good once a loader fired on an ended list, or after a failure. */
-  readonly scrollOff = this.list.exhausted;
-  /** The first page is on its way: the list shows the shapes of its cards. */
-  readonly firstPageDue = computed(() => !this.list.settled());
   private readonly visit = new ScreenVisit();
 
   constructor() {
@@ -52,9 +49,7 @@ export class OfferListPage {
   }
 
   async open(): Promise<void> {
-    const loading = this.loadingService.present().catch(() => undefined);
-    await this.list.reset();
-    void this.loadingService.dismiss(await loading);
+    await whileLoading(this.loadingService, () => this.list.reset());
   }
 
   loadMore(loader: ScrollLoader): void {
