@@ -14,25 +14,6 @@ export function errorAdvice(status: number): string {
 
 export const ERROR_ICON = 'assets/icon/icon-error.svg';
 
-let preloaded: Promise<unknown> | undefined;
-/** Kept so that the browser keeps the decoded picture for a dialog shown offline. */
-let iconHeld: HTMLImageElement | undefined;
-
-/**
- * Fetches what the dialog needs from the network (its code, with Ionic's modal and button, and the picture,
- * which is a file) while there is a network: a dialog about a lost connection must still open.
- */
-export function preloadErrorDialog(): Promise<unknown> {
-  preloaded ??= import('./open-error-dialog')
-    .then(() => {
-      iconHeld = new Image();
-      iconHeld.src = ERROR_ICON;
-      return iconHeld.decode();
-    })
-    .catch((err) => console.log('It happens: ', err));
-  return preloaded;
-}
-
 /** The app's one error dialog. */
 @Component({
   selector: 'app-modal-error',

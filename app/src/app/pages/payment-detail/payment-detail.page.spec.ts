@@ -124,7 +124,7 @@ describe('PaymentDetailPage', () => {
         },
         {
           provide: CARD_PAYMENT,
-          useValue: { setup: () => ({ createCardField: () => field, confirmCardPayment: confirm, createToken }) },
+          useValue: { setup: async () => ({ createCardField: () => field, confirmCardPayment: confirm, createToken }) },
         },
       ],
     });
@@ -134,10 +134,12 @@ describe('PaymentDetailPage', () => {
     globals.BOOKING_ON = true;
   });
 
-  function render(item?: Bono | Offer) {
+  async function render(item?: Bono | Offer) {
     if (item) params['item'] = item;
     const fixture = TestBed.createComponent(PaymentDetailPage);
     fixture.detectChanges();
+    // The card service is set up asynchronously, as a real one loads its library.
+    await settle();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
@@ -146,8 +148,8 @@ describe('PaymentDetailPage', () => {
   const errorModals = () => modals.filter((m) => m.component === ModalErrorComponent).map((m) => m.componentProps);
   const payButton = (el: HTMLElement) => el.querySelector('ion-button.pay') as HTMLElement & { disabled: boolean };
 
-  it('mounts the card field and shows a bono as one line with its sessions, and the total', () => {
-    const { el } = render(bono());
+  it('mounts the card field and shows a bono as one line with its sessions, and the total', async () => {
+    const { el } = await render(bono());
     expect(field.mount).toHaveBeenCalledWith(el.querySelector('.card-host'));
     expect(squash(el.querySelector('.summary h2')?.textContent)).toBe('Resumen de compra');
     expect(lineTexts(el)).toEqual([['Limpieza facial x 10', '15 €']]);
@@ -158,19 +160,19 @@ describe('PaymentDetailPage', () => {
     expect(squash(payButton(el).textContent)).toBe('Realizar pago');
   });
 
-  it('lists every service of a promotion with its price as the server sent it', () => {
-    const { el } = render(offer());
+  it('lists every service of a promotion with its price as the server sent it', async () => {
+    const { el } = await render(offer());
     expect(lineTexts(el)).toEqual([['Champú reparador', '14.95 €'], ['Aceite de argán', '19.9 €']]);
     expect(squash(el.querySelector('.total')?.textContent)).toBe('Total a pagar:29.9 €');
   });
 
-  it('goes back when opened without an item', () => {
-    render();
+  it('goes back when opened without an item', async () => {
+    await render();
     expect(nav.pop).toHaveBeenCalled();
   });
 
-  it('shows the card field errors as they come, and clears the line once corrected', () => {
-    const { fixture, el } = render(bono());
+  it('shows the card field errors as they come, and clears the line once corrected', async () => {
+    const { fixture, el } = await render(bono());
     const line = () => squash(el.querySelector('.card-error')?.textContent);
     field.change$.next({ complete: false, empty: false, error: { code: 'incomplete_cvc', message: 'otro' } });
     fixture.detectChanges();
@@ -186,7 +188,7 @@ describe('PaymentDetailPage', () => {
 
   it('pays a bono: the intent for its price in cents, the card confirmed with the billing details, the purchase recorded', async () => {
     const item = bono();
-    const { fixture, page, el } = render(item);
+    const { fixture, page, el } = await render(item);
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -204,7 +206,7 @@ describe('PaymentDetailPage', () => {
   it('"Reservar ahora" after a bono: the profile as root, then the day and time with the purchased bono', async () => {
     dialogResult = 'book';
     const item = bono();
-    const { page } = render(item);
+    const { page } = await render(item);
     await page.proceedPayment();
     await settle();
     await settle();
@@ -223,7 +225,7 @@ describe('PaymentDetailPage', () => {
   ] as const)('after a promotion the dialog result %s leads to %s', async (result, root, booking) => {
     dialogResult = result;
     const item = offer({ onlyProducts: false });
-    const { page } = render(item);
+    const { page } = await render(item);
     await page.proceedPayment();
     await settle();
     await settle();
@@ -235,7 +237,7 @@ describe('PaymentDetailPage', () => {
   });
 
   it('gives the dialog onlyProducts for a promotion of products only', async () => {
-    const { page } = render(offer());
+    const { page } = await render(offer());
     await page.proceedPayment();
     await settle();
     expect(modals[0]!.componentProps).toEqual({ onlyProducts: true });
@@ -243,7 +245,7 @@ describe('PaymentDetailPage', () => {
 
   it('a declined card shows its text with status 449 and lets the user pay again with a new intent', async () => {
     confirm.mockResolvedValueOnce({ error: { code: 'card_declined', message: 'La tarjeta ha sido rechazada.' } });
-    const { fixture, page, el } = render(bono());
+    const { fixture, page, el } = await render(bono());
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -260,7 +262,7 @@ describe('PaymentDetailPage', () => {
 
   it('a confirmation without an answer shows its own text and re-enables the button', async () => {
     confirm.mockRejectedValueOnce(new Error('offline'));
-    const { fixture, page, el } = render(bono());
+    const { fixture, page, el } = await render(bono());
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -270,7 +272,7 @@ describe('PaymentDetailPage', () => {
 
   it('a failed intent request shows nothing, re-enables the button and closes the indicator', async () => {
     petition.mockReturnValueOnce(throwError(() => ({ status: 400 })));
-    const { fixture, page, el } = render(bono());
+    const { fixture, page, el } = await render(bono());
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -282,7 +284,7 @@ describe('PaymentDetailPage', () => {
 
   it('an intent answer without a client secret ends the attempt with the button still off', async () => {
     petition.mockReturnValueOnce(of({ data: {} }));
-    const { fixture, page, el } = render(bono());
+    const { fixture, page, el } = await render(bono());
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -294,7 +296,7 @@ describe('PaymentDetailPage', () => {
   it('a second tap while paying starts nothing', async () => {
     const pending = new Subject<unknown>();
     petition.mockReturnValueOnce(pending as Observable<unknown>);
-    const { page } = render(bono());
+    const { page } = await render(bono());
     const first = page.proceedPayment();
     await page.proceedPayment();
     await first;
@@ -307,7 +309,7 @@ describe('PaymentDetailPage', () => {
   ])('a recording with %s: the item stays purchased on the device, the button off', async (_name, answer, ownText) => {
     saveBono.mockImplementationOnce(answer);
     const item = bono();
-    const { fixture, page, el } = render(item);
+    const { fixture, page, el } = await render(item);
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -318,10 +320,10 @@ describe('PaymentDetailPage', () => {
     expect(payButton(el).disabled).toBe(true);
   });
 
-  it('scrolls to the bottom in 600 ms one second after the card field gains focus', () => {
+  it('scrolls to the bottom in 600 ms one second after the card field gains focus', async () => {
+    const { page } = await render(bono());
     vi.useFakeTimers();
     try {
-      const { page } = render(bono());
       const scrollToBottom = vi.fn(async () => undefined);
       page.content = { scrollToBottom } as never;
       field.focus$.next();
@@ -335,7 +337,7 @@ describe('PaymentDetailPage', () => {
   });
 
   it('submitting the card form asks for a token only: its error goes to the line, success clears the field', async () => {
-    const { fixture, el } = render(bono());
+    const { fixture, el } = await render(bono());
     createToken.mockResolvedValueOnce({ error: { message: 'El número de la tarjeta no es válido.' } });
     field.submit$.next();
     await settle();
@@ -349,8 +351,8 @@ describe('PaymentDetailPage', () => {
     expect(petition).not.toHaveBeenCalled();
   });
 
-  it('destroys the card field with the screen', () => {
-    const { fixture } = render(bono());
+  it('destroys the card field with the screen', async () => {
+    const { fixture } = await render(bono());
     fixture.destroy();
     expect(field.destroy).toHaveBeenCalled();
   });

@@ -88,24 +88,29 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    this.payments = this.cardPayment.setup(this.globals.STRIPE_PK);
-    const card = this.payments.createCardField({ fontSize: '16px', invalidColor: '#c5000f' });
+    const item = this.nav.getParam<PayableItem>('item');
+    if (item) this.item.set(item);
+    void this.mountCard();
+    // Only the bono and promotion details open this screen, always with an item.
+    if (!item) void this.nav.pop();
+  }
+
+  private async mountCard(): Promise<void> {
+    const payments = await this.cardPayment.setup(this.globals.STRIPE_PK);
+    if (this.destroyed) return;
+    this.payments = payments;
+    const card = payments.createCardField({ fontSize: '16px', invalidColor: '#c5000f' });
     this.card = card;
     card.change$.pipe(takeUntil(this.destroyed$)).subscribe((change) => this.cardError.set(cardErrorLine(change.error)));
     card.focus$.pipe(takeUntil(this.destroyed$)).subscribe(() => this.keepCardInView());
     card.submit$.pipe(takeUntil(this.destroyed$)).subscribe(() => this.submitCard());
     card.mount(this.cardHost.nativeElement);
-
-    const item = this.nav.getParam<PayableItem>('item');
-    if (!item) {
-      // Only the bono and promotion details open this screen, always with an item.
-      void this.nav.pop();
-      return;
-    }
-    this.item.set(item);
   }
 
+  private destroyed = false;
+
   override ngOnDestroy(): void {
+    this.destroyed = true;
     clearTimeout(this.scrollTimer);
     this.card?.destroy();
     super.ngOnDestroy();

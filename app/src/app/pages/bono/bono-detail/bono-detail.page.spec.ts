@@ -6,6 +6,7 @@ import { TEST_ENV, squash } from '../../../core/testing/fakes';
 import { Bono, BonoAction } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
 import { DEVICE } from '../../../platform/device.port';
+import { SOCIAL_SHARE } from '../../../platform/social-share.port';
 import { BusinessService } from '../../../services/business.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { BonoDetailPageModule } from './bono-detail.module';
@@ -69,6 +70,7 @@ describe('BonoDetailPage', () => {
         { provide: ENVIRONMENT, useValue: TEST_ENV },
         // The share button reads the chosen center.
         { provide: BusinessService, useValue: { getSelectedCenterId: async () => 1 } },
+        { provide: SOCIAL_SHARE, useValue: {} },
       ],
     });
     globals = TestBed.inject(Globals);
