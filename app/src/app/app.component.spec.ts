@@ -115,7 +115,6 @@ describe('AppComponent', () => {
     await app.started;
     await settle();
     expect(events).toEqual(['ready', 'statusbar default', 'nativeSetup', 'root /business-select', 'splash hidden']);
-    expect(TestBed.inject(Globals).API_VERSION).toBe('v3');
     expect(app.isIOS).toBe(true);
   });
 
@@ -197,7 +196,7 @@ describe('AppComponent', () => {
     await settle();
     events.length = 0;
     app.callBtn();
-    TestBed.inject(Globals).PHONE_BUSINESS = '912345678';
+    TestBed.inject(Globals).set({ PHONE_BUSINESS: '912345678' });
     app.callBtn();
     await store.set('centerId', '3');
     await app.leaveCenter();

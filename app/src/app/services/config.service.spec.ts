@@ -36,17 +36,32 @@ describe('ConfigService', () => {
         },
         { provide: DeviceStoreService, useValue: store },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
-        { provide: NotificationService, useValue: { oneSignalSetup: async () => void (setups += 1) } },
+        { provide: NotificationService, useValue: { oneSignalSetup: async () => ((setups += 1), 'player-1') } },
       ],
     });
     service = TestBed.inject(ConfigService);
     globals = TestBed.inject(Globals);
   });
 
-  it('asks the server root for its version', async () => {
-    answer = () => of({ data: { version: 'v1' } });
-    expect(await firstValueFrom(service.getApiVersion())).toEqual({ data: { version: 'v1' } });
+  it('asks the server root for its version, which then addresses every request; an answer without one changes nothing', async () => {
+    answer = () => of({ data: { version: 'v3' } });
+    expect(await firstValueFrom(service.getApiVersion())).toEqual({ data: { version: 'v3' } });
     expect(requests).toEqual(['providers/42/version']);
+    expect(globals.API_VERSION()).toBe('v3');
+    answer = () => of({ data: {} });
+    await firstValueFrom(service.getApiVersion());
+    expect(globals.API_VERSION()).toBe('v3');
+  });
+
+  /** The center's settings as the screens read them. */
+  const settings = () => ({
+    FIDELIZATION_SELECTED_ID: globals.FIDELIZATION_SELECTED_ID(),
+    BOOKING_ON: globals.BOOKING_ON(),
+    PAYMENT_ON: globals.PAYMENT_ON(),
+    SERVICE_INTERVAL: globals.SERVICE_INTERVAL(),
+    CHOOSE_PROFESSIONAL: globals.CHOOSE_PROFESSIONAL(),
+    PHONE_BUSINESS: globals.PHONE_BUSINESS(),
+    CENTER_LATLNG: globals.CENTER_LATLNG(),
   });
 
   const DEFAULTS = {
@@ -82,7 +97,7 @@ describe('ConfigService', () => {
   ])('%s', async (_name, data, expected) => {
     answer = () => of({ data });
     expect(await firstValueFrom(service.setupApp())).toBe(true);
-    expect(globals).toMatchObject(expected);
+    expect(settings()).toMatchObject(expected);
     expect(service.infoLoaded).toBe(true);
     expect(handled).toEqual([]);
   });
@@ -90,14 +105,14 @@ describe('ConfigService', () => {
   it('an answer without data gives the defaults', async () => {
     answer = () => of({});
     await firstValueFrom(service.setupApp());
-    expect(globals).toMatchObject(DEFAULTS);
+    expect(settings()).toMatchObject(DEFAULTS);
   });
 
   it('a failed request gives the defaults, still true, and the failure goes to the error handler', async () => {
     const failure = new Error('500');
     answer = () => throwError(() => failure);
     expect(await firstValueFrom(service.setupApp())).toBe(true);
-    expect(globals).toMatchObject({ ...DEFAULTS, PHONE_BUSINESS: undefined, CENTER_LATLNG: undefined });
+    expect(settings()).toMatchObject({ ...DEFAULTS, PHONE_BUSINESS: undefined, CENTER_LATLNG: undefined });
     expect(handled).toEqual([failure]);
   });
 
@@ -106,13 +121,13 @@ describe('ConfigService', () => {
     await firstValueFrom(service.setupApp());
     await firstValueFrom(service.setupApp());
     expect(requests).toEqual(['config']);
-    expect(globals.BOOKING_ON).toBe(true);
+    expect(globals.BOOKING_ON()).toBe(true);
   });
 
   it('puts back an empty API version before asking', async () => {
-    globals.API_VERSION = '';
+    globals.set({ API_VERSION: '' });
     await firstValueFrom(service.setupApp());
-    expect(globals.API_VERSION).toBe('v1');
+    expect(globals.API_VERSION()).toBe('v1');
   });
 
   it.each([
@@ -123,9 +138,10 @@ describe('ConfigService', () => {
     expect(centerDb(provider, customer)).toBe(name);
   });
 
-  it('nativeSetup names the collection and sets up push', async () => {
+  it('nativeSetup names the collection, sets up push and keeps the player id', async () => {
     await service.nativeSetup();
-    expect(globals.CENTER_DB).toBe('00042_7');
+    expect(globals.CENTER_DB()).toBe('00042_7');
+    expect(globals.ONESIGNAL_ID()).toBe('player-1');
     expect(setups).toBe(1);
   });
 

@@ -103,8 +103,8 @@ describe('NotificationService', () => {
     });
     service = TestBed.inject(NotificationService);
     globals = TestBed.inject(Globals);
-    globals.CENTER_DB = '00042_7';
-    globals.ONESIGNAL_ID = 'player-1';
+    globals.set({ CENTER_DB: '00042_7' });
+    globals.set({ ONESIGNAL_ID: 'player-1' });
   });
 
   const doc = (id: string, time: Date, extra: Record<string, unknown> = {}) => ({ title: `t-${id}`, contents: 'c', time, type: 0, idNotification: id, ...extra });
@@ -112,12 +112,10 @@ describe('NotificationService', () => {
 
   describe('push set-up', () => {
     it('sets up push with the build ids and learns the player id', async () => {
-      globals.ONESIGNAL_ID = '';
-      await service.oneSignalSetup();
+      expect(await service.oneSignalSetup()).toBe('player-1');
       expect(push.inits).toEqual([
         { appId: '5d3c2f8e-1b7a-4c3e-9f21-7a6b8c9d0e1f', senderId: globals.FIREBASE_PROJECT_ID, promptLocation: true, inAppAlert: true },
       ]);
-      expect(globals.ONESIGNAL_ID).toBe('player-1');
     });
 
     it('replaces the center tag and stores the player id', async () => {
@@ -214,7 +212,7 @@ describe('NotificationService', () => {
     });
 
     it('without a player id still asks for the pushes, for null, and mirrors nothing', async () => {
-      globals.ONESIGNAL_ID = '';
+      globals.set({ ONESIGNAL_ID: '' });
       service.createNotifications([{ dateString: '05/03/2026', hour: '10:30' }], [{ id: 17, end_datetime: '2026-03-05 11:15' }]);
       await settle();
       expect(sent().map((b) => b.include_player_ids)).toEqual([[null], [null], [null], [null]]);
@@ -270,7 +268,7 @@ describe('NotificationService', () => {
     });
 
     it('off a phone gives nothing at all and counts nothing', async () => {
-      globals.ONESIGNAL_ID = '';
+      globals.set({ ONESIGNAL_ID: '' });
       await docs.set(OWN, 'a', doc('a', minutesAgo(1)));
       expect(await firstValueFrom(service.getNotifications().pipe(toArray()))).toEqual([]);
       const counts: number[] = [];

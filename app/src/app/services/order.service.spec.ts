@@ -85,7 +85,7 @@ describe('OrderService', () => {
   });
 
   it('schedules of a chosen professional when the center lets the customer choose', async () => {
-    globals.CHOOSE_PROFESSIONAL = true;
+    globals.set({ CHOOSE_PROFESSIONAL: true });
     answer = {};
     const result = await firstValueFrom(service.getAvailableSchedule({ date: '2027-03-05', idEmployee: 6 }, []));
     expect(calls[0]).toMatchObject({ path: 'employees/6/schedules', query: { services: '' } });

@@ -114,7 +114,7 @@ export class OrderService {
   /** The free starts of one day per category of the chosen items. */
   getAvailableSchedule(query: ScheduleQuery, items: Product[]): Observable<ApiResponse<CategorySchedule[]>> {
     const services = items.filter(isService).map((item) => item.id).join(',');
-    const employee = this.globals.CHOOSE_PROFESSIONAL && hasId(query.idEmployee) ? query.idEmployee : '-1';
+    const employee = this.globals.CHOOSE_PROFESSIONAL() && hasId(query.idEmployee) ? query.idEmployee : '-1';
     return this.rest
       .petition<ApiResponse<CategorySchedule[]>>(`employees/${employee}/schedules`, 'GET', {}, { date: query.date, services })
       .pipe(

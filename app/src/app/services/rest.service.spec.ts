@@ -73,7 +73,7 @@ describe('RestService', () => {
     });
 
     it('uses the API version of the run', () => {
-      TestBed.inject(Globals).API_VERSION = 'v2';
+      TestBed.inject(Globals).set({ API_VERSION: 'v2' });
       expect(rest.buildURL('services', '3')).toBe('http://api.test/api/v2/providers/42/centers/3/services');
     });
   });

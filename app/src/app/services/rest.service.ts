@@ -90,7 +90,7 @@ export class RestService {
     const base = this.env.url;
     const sep = path ? '/' : '';
     if (path.endsWith('version')) return `${base}/${path}`;
-    const provider = `${base}/${this.globals.API_VERSION}/providers/${this.globals.PROVIDER_ID}`;
+    const provider = `${base}/${this.globals.API_VERSION()}/providers/${this.globals.PROVIDER_ID}`;
     if (!hasValue(centerId) || path.endsWith('centers') || path.endsWith('banners')) {
       return `${provider}${sep}${path}`;
     }

@@ -1,7 +1,6 @@
-import { Component, Input, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Globals } from '../../core/globals';
 
 /** The advice line under the message; none for the dialogs of a booking or a payment. */
 export function errorAdvice(status: number): string {
@@ -23,7 +22,7 @@ export const ERROR_ICON = 'assets/icon/icon-error.svg';
   encapsulation: ViewEncapsulation.None,
   imports: [IonButton],
 })
-export class ModalErrorComponent implements OnDestroy {
+export class ModalErrorComponent {
   static readonly CSS_CLASS = 'modal-error';
 
   /** What the dialog controller is given to open this dialog. */
@@ -39,7 +38,6 @@ export class ModalErrorComponent implements OnDestroy {
   readonly icon = ERROR_ICON;
 
   private readonly modalCtrl = inject(ModalController);
-  private readonly globals = inject(Globals);
 
   @Input() message = '';
   @Input() status = 0;
@@ -49,16 +47,6 @@ export class ModalErrorComponent implements OnDestroy {
   }
 
   closeModal(): void {
-    this.release();
     this.modalCtrl.dismiss().catch(() => undefined);
-  }
-
-  ngOnDestroy(): void {
-    // A tap on the backdrop closes the dialog too; the next failure must still be shown.
-    this.release();
-  }
-
-  private release(): void {
-    this.globals.ERROR_ACTIVE = false;
   }
 }

@@ -44,7 +44,7 @@ export class MapPage implements OnInit, OnDestroy {
     await this.device.ready();
     if (this.closed) return;
     // Without the center's position there is nothing to centre on: the picture stands in.
-    this.nativeMap = this.maps.available() && !!this.globals.CENTER_LATLNG;
+    this.nativeMap = this.maps.available() && !!this.globals.CENTER_LATLNG();
     this.refresh();
     if (!this.nativeMap) return;
     try {
@@ -57,7 +57,7 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   async loadMap(street: string): Promise<void> {
-    const position = this.globals.CENTER_LATLNG!;
+    const position = this.globals.CENTER_LATLNG()!;
     const map = this.maps.create(MAP_ELEMENT_ID, {
       camera: { target: position, zoom: MAP_ZOOM },
       controls: { zoom: true, mapToolbar: true },

@@ -131,7 +131,7 @@ describe('PaymentDetailPage', () => {
     // The fake modal controller above stands in for the one the screen provides itself.
     TestBed.overrideComponent(PaymentDetailPage, { set: { imports: [], providers: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     globals = TestBed.inject(Globals);
-    globals.BOOKING_ON = true;
+    globals.set({ BOOKING_ON: true });
   });
 
   async function render(item?: Bono | Offer) {

@@ -113,8 +113,8 @@ export class SelectDatetimePage extends Destroyable implements OnInit {
     this.selectedTimes.set(0);
     this.now = new Date(this.clock());
     this.dateSelected.set(localDay(this.now));
-    this.interval = Number(this.globals.SERVICE_INTERVAL) || 30;
-    this.chooseProfessional.set(!!this.globals.CHOOSE_PROFESSIONAL);
+    this.interval = Number(this.globals.SERVICE_INTERVAL()) || 30;
+    this.chooseProfessional.set(!!this.globals.CHOOSE_PROFESSIONAL());
 
     const offer = this.nav.getParam<{ offer?: Offer }>('offerData')?.offer;
     const voucher = this.nav.getParam<{ voucher?: Bono }>('voucherData')?.voucher;

@@ -74,9 +74,9 @@ describe('BonoDetailPage', () => {
       ],
     });
     globals = TestBed.inject(Globals);
-    globals.PAYMENT_ON = true;
-    globals.BOOKING_ON = true;
-    globals.PHONE_BUSINESS = '910000001';
+    globals.set({ PAYMENT_ON: true });
+    globals.set({ BOOKING_ON: true });
+    globals.set({ PHONE_BUSINESS: '910000001' });
   });
 
   function render(record?: Bono) {
@@ -131,7 +131,7 @@ describe('BonoDetailPage', () => {
   });
 
   it('"Llamar" dials the business phone when booking is off for an owned bono', () => {
-    globals.BOOKING_ON = false;
+    globals.set({ BOOKING_ON: false });
     const { el } = render(bono({ status: BonoStatus.PURCHASED, sessions_used: 0 }));
     expect(squash(actionButton(el)?.textContent)).toBe('Llamar');
     actionButton(el)!.click();
@@ -140,9 +140,9 @@ describe('BonoDetailPage', () => {
   });
 
   it('before the configuration is loaded, "Llamar" dials nothing but "tel:"', () => {
-    globals.PAYMENT_ON = false;
-    globals.BOOKING_ON = false;
-    globals.PHONE_BUSINESS = undefined;
+    globals.set({ PAYMENT_ON: false });
+    globals.set({ BOOKING_ON: false });
+    globals.set({ PHONE_BUSINESS: undefined });
     const { el } = render(bono());
     actionButton(el)!.click();
     expect(dial).toHaveBeenCalledWith('');

@@ -45,7 +45,7 @@ export class BonoDetailPage implements OnInit {
       return;
     }
     this.bono = bono;
-    this.action = bonoAction(bono.status, this.globals.PAYMENT_ON, this.globals.BOOKING_ON);
+    this.action = bonoAction(bono.status, this.globals.PAYMENT_ON(), this.globals.BOOKING_ON());
     this.sessions = sessionsDisplay(bono);
   }
 
@@ -62,6 +62,6 @@ export class BonoDetailPage implements OnInit {
   }
 
   call(): void {
-    this.device.dial(this.globals.PHONE_BUSINESS ?? '');
+    this.device.dial(this.globals.PHONE_BUSINESS() ?? '');
   }
 }

@@ -37,12 +37,11 @@ describe('offerAction', () => {
 describe('OfferDetailPage', () => {
   let params: Record<string, unknown>;
   let events: string[];
-  let globals: Partial<Globals>;
+  let globals: Globals;
 
   beforeEach(() => {
     params = {};
     events = [];
-    globals = { PAYMENT_ON: true, BOOKING_ON: true, PHONE_BUSINESS: '+34912345678' };
     TestBed.configureTestingModule({
       providers: [
         {
@@ -53,10 +52,11 @@ describe('OfferDetailPage', () => {
             pop: async () => void events.push('pop'),
           },
         },
-        { provide: Globals, useValue: globals },
         { provide: DEVICE, useValue: { dial: (phone: string) => events.push(`dial ${phone}`) } },
       ],
     });
+    globals = TestBed.inject(Globals);
+    globals.set({ PAYMENT_ON: true, BOOKING_ON: true, PHONE_BUSINESS: '+34912345678' });
   });
 
   function open(offer?: Offer): OfferDetailPage {
@@ -79,10 +79,10 @@ describe('OfferDetailPage', () => {
   });
 
   it('decides the action once, from the switches as they were at opening', () => {
-    globals.PAYMENT_ON = false;
+    globals.set({ PAYMENT_ON: false });
     const page = open(promo(NOT_PURCHASED));
     expect(page.action).toBe(BOOK);
-    globals.PAYMENT_ON = true;
+    globals.set({ PAYMENT_ON: true });
     expect(page.action).toBe(BOOK);
   });
 
@@ -104,7 +104,7 @@ describe('OfferDetailPage', () => {
     ['+34912345678', 'dial +34912345678'],
     [undefined, 'dial '],
   ])('"Llamar" with the business phone %s dials it', (phone, dialled) => {
-    globals.PHONE_BUSINESS = phone;
+    globals.set({ PHONE_BUSINESS: phone });
     open(promo(NOT_PURCHASED)).call();
     expect(events).toEqual([dialled]);
   });

@@ -40,7 +40,7 @@ export class OfferDetailPage implements OnInit {
       return;
     }
     this.offer = offer;
-    this.action = offerAction(offer, this.globals.PAYMENT_ON, this.globals.BOOKING_ON);
+    this.action = offerAction(offer, this.globals.PAYMENT_ON(), this.globals.BOOKING_ON());
     this.conditions = offerConditions(offer);
   }
 
@@ -58,6 +58,6 @@ export class OfferDetailPage implements OnInit {
 
   call(): void {
     // Before the center's configuration has loaded this dials "tel:" alone.
-    this.device.dial(this.globals.PHONE_BUSINESS ?? '');
+    this.device.dial(this.globals.PHONE_BUSINESS() ?? '');
   }
 }

@@ -34,8 +34,8 @@ describe('ProductDetailPage', () => {
       ],
     });
     globals = TestBed.inject(Globals);
-    globals.BOOKING_ON = true;
-    globals.PHONE_BUSINESS = '+34912345678';
+    globals.set({ BOOKING_ON: true });
+    globals.set({ PHONE_BUSINESS: '+34912345678' });
   });
 
   function render(product?: Product) {
@@ -93,7 +93,7 @@ describe('ProductDetailPage', () => {
     ['a record without is_product', { ...service, is_product: undefined }, true, false],
     ['a service with booking off', service, false, true],
   ])('%s shows "Llamar", which dials the business', (_name, product, bookingOn, duration) => {
-    globals.BOOKING_ON = bookingOn;
+    globals.set({ BOOKING_ON: bookingOn });
     const { el, page } = render(product);
     expect(el.querySelector('.book')).toBeNull();
     const call = el.querySelector('a.call')!;

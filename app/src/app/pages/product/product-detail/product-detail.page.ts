@@ -46,7 +46,7 @@ export class ProductDetailPage implements OnInit {
   }
 
   get canBook(): boolean {
-    return this.globals.BOOKING_ON && this.bookable;
+    return this.globals.BOOKING_ON() && this.bookable;
   }
 
   book(): void {
@@ -55,7 +55,7 @@ export class ProductDetailPage implements OnInit {
   }
 
   get phone(): string {
-    return this.globals.PHONE_BUSINESS ?? '';
+    return this.globals.PHONE_BUSINESS() ?? '';
   }
 
   call(): void {
