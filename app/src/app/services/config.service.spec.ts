@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 import { Globals } from '../core/globals';
-import { FakeDeviceStore } from '../core/testing/fakes';
+import { FakeDeviceStore, restOver } from '../core/testing/fakes';
 import { ConfigService, centerDb } from './config.service';
 import { DeviceStoreService } from './device-store.service';
 import { NotificationService } from './notification.service';
@@ -27,12 +27,10 @@ describe('ConfigService', () => {
       providers: [
         {
           provide: RestService,
-          useValue: {
-            petition: (path: string) => {
-              requests.push(path);
-              return answer();
-            },
-          },
+          useValue: restOver((call) => {
+            requests.push(`${call.scope} ${call.path}`);
+            return answer();
+          }),
         },
         { provide: DeviceStoreService, useValue: store },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
@@ -46,7 +44,7 @@ describe('ConfigService', () => {
   it('asks the server root for its version, which then addresses every request; an answer without one changes nothing', async () => {
     answer = () => of({ data: { version: 'v3' } });
     expect(await firstValueFrom(service.getApiVersion())).toEqual({ data: { version: 'v3' } });
-    expect(requests).toEqual(['providers/42/version']);
+    expect(requests).toEqual(['root providers/42/version']);
     expect(globals.API_VERSION()).toBe('v3');
     answer = () => of({ data: {} });
     await firstValueFrom(service.getApiVersion());
@@ -120,7 +118,7 @@ describe('ConfigService', () => {
     answer = () => of({ data: { activated_engagement: 1, activated_booking: 1 } });
     await firstValueFrom(service.setupApp());
     await firstValueFrom(service.setupApp());
-    expect(requests).toEqual(['config']);
+    expect(requests).toEqual(['center config']);
     expect(globals.BOOKING_ON()).toBe(true);
   });
 

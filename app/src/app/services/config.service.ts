@@ -56,7 +56,7 @@ export class ConfigService {
 
   /** The server's answer; a version in it addresses every later request. */
   getApiVersion(): Observable<ApiResponse<{ version?: string }>> {
-    return this.rest.petition<ApiResponse<{ version?: string }>>(`providers/${this.globals.PROVIDER_ID}/version`, 'GET').pipe(
+    return this.rest.get<ApiResponse<{ version?: string }>>('root', `providers/${this.globals.PROVIDER_ID}/version`).pipe(
       tap((answer) => {
         const version = answer?.data?.version;
         if (version) this.globals.set({ API_VERSION: version });
@@ -77,7 +77,7 @@ export class ConfigService {
           subscriber.next(true);
           subscriber.complete();
         };
-        const request = this.rest.petition<ApiResponse<CenterConfig>>('config', 'GET').subscribe({
+        const request = this.rest.get<ApiResponse<CenterConfig>>('center', 'config').subscribe({
           next: (answer) => this.applyConfig(answer?.data),
           error: (err) => {
             finish();

@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError, toArray } from 'rxjs';
 import { CLOCK } from '../core/clock';
 import { Globals } from '../core/globals';
-import { FakeClock, FakeDeviceStore, settle } from '../core/testing/fakes';
+import { FakeClock, FakeDeviceStore, restOver, settle } from '../core/testing/fakes';
 import { Notification, NotificationType } from '../models/notification';
 import { DOCUMENT_STORE, DocumentStorePort, StoredDocument } from '../platform/document-store.port';
 import { PUSH, PushInitOptions, PushPort } from '../platform/push.port';
 import { DeviceStoreService } from './device-store.service';
 import { NotificationService, sendAfterText } from './notification.service';
-import { RestService } from './rest.service';
+import { RestCall, RestService } from './rest.service';
 
 class FakePush implements PushPort {
   on = true;
@@ -53,20 +53,13 @@ class FakeDocuments implements DocumentStorePort {
   }
 }
 
-interface Call {
-  path: string;
-  method: string;
-  body: any;
-}
-
 class FakeRest {
-  calls: Call[] = [];
-  answer: (call: Call) => Observable<unknown> = () => of({ data: { id: `push-${this.calls.length}` } });
-  petition(path: string, method: string, body: object = {}) {
-    const call = { path, method, body };
+  calls: (RestCall & { body?: any })[] = [];
+  answer: (call: RestCall) => Observable<unknown> = () => of({ data: { id: `push-${this.calls.length}` } });
+  readonly client = restOver((call) => {
     this.calls.push(call);
     return this.answer(call);
-  }
+  });
 }
 
 const OWN = '00042_7/player-1/notifications';
@@ -96,7 +89,7 @@ describe('NotificationService', () => {
         { provide: PUSH, useValue: push },
         { provide: DeviceStoreService, useValue: store },
         { provide: DOCUMENT_STORE, useValue: docs },
-        { provide: RestService, useValue: rest },
+        { provide: RestService, useValue: rest.client },
         { provide: CLOCK, useValue: clock.now },
         { provide: ErrorHandler, useValue: { handleError } },
       ],
@@ -156,7 +149,7 @@ describe('NotificationService', () => {
   });
 
   describe('createNotifications', () => {
-    const sent = () => rest.calls.filter((c) => c.method === 'POST' && c.path === 'notifications').map((c) => c.body);
+    const sent = () => rest.calls.filter((c) => c.verb === 'POST' && c.scope === 'center' && c.path === 'notifications').map((c) => c.body);
     const local = (text: string | undefined) => {
       const m = /^\w{3} (\w{3}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2})/.exec(text ?? '');
       return m ? `${m[3]} ${m[1]} ${m[2]} ${m[4]}:${m[5]}` : undefined;
@@ -322,9 +315,9 @@ describe('NotificationService', () => {
     await docs.set(OWN, 'p-4', doc('p-4', minutesAgo(1)));
     await service.removeNotificationsFromAppointment(17);
     await settle();
-    expect(rest.calls.map((c) => [c.method, c.path])).toEqual([
-      ['DELETE', 'notifications/p-1'],
-      ['DELETE', 'notifications/p-2'],
+    expect(rest.calls.map((c) => [c.verb, c.scope, c.path])).toEqual([
+      ['DELETE', 'center', 'notifications/p-1'],
+      ['DELETE', 'center', 'notifications/p-2'],
     ]);
     expect(docs.ids(OWN)).toEqual(['p-3', 'p-4']);
   });

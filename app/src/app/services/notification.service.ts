@@ -194,12 +194,12 @@ export class NotificationService {
   }
 
   createOnesignalNotification(request: PushRequest): Observable<ApiResponse<{ id?: string }>> {
-    return this.rest.petition<ApiResponse<{ id?: string }>>('notifications', 'POST', request).pipe(take(1));
+    return this.rest.post<ApiResponse<{ id?: string }>>('center', 'notifications', request).pipe(take(1));
   }
 
   deleteOnesignalNotification(id: string): void {
     this.rest
-      .petition(`notifications/${encodeURIComponent(id)}`, 'DELETE')
+      .delete('center', `notifications/${encodeURIComponent(id)}`)
       .pipe(take(1))
       .subscribe({
         next: (answer) => console.log('Notification cancelled: ', answer),

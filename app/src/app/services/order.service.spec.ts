@@ -4,17 +4,11 @@ import { Globals } from '../core/globals';
 import { Order } from '../models/order';
 import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
 import { OrderService } from './order.service';
-import { RestService } from './rest.service';
-
-interface Call {
-  path: string;
-  method: string;
-  body: Record<string, unknown>;
-  query?: Record<string, unknown>;
-}
+import { RestCall, RestService } from './rest.service';
+import { restOver } from '../core/testing/fakes';
 
 describe('OrderService', () => {
-  let calls: Call[];
+  let calls: (RestCall & { body?: any })[];
   let answer: unknown;
   let stream$: Observable<PageResult>;
   let service: OrderService;
@@ -26,13 +20,13 @@ describe('OrderService', () => {
       providers: [
         {
           provide: RestService,
-          useValue: {
-            petition: (path: string, method: string, body: Record<string, unknown> = {}, query?: Record<string, unknown>) => {
-              calls.push({ path, method, body, query });
+          useValue: Object.assign(
+            restOver((call) => {
+              calls.push(call);
               return of(answer);
-            },
-            getItemStream: () => stream$,
-          },
+            }),
+            { getItemStream: () => stream$ },
+          ),
         },
       ],
     });
@@ -43,7 +37,7 @@ describe('OrderService', () => {
   it('current appointments: all but those the center cancelled, as records', async () => {
     answer = { data: [1, '2', 3, 4].map((status, id) => ({ id, status })) };
     const orders = await firstValueFrom(service.getOrders(true));
-    expect(calls[0]).toMatchObject({ path: 'me/appointments', method: 'GET', query: { inuse: 1 } });
+    expect(calls[0]).toMatchObject({ verb: 'GET', scope: 'center', path: 'me/appointments', query: { inuse: 1 } });
     expect(orders.map((o) => o.status)).toEqual([1, 2, 4]);
     expect(orders[0]).toBeInstanceOf(Order);
     answer = {};
@@ -117,7 +111,7 @@ describe('OrderService', () => {
 
   it('cancels as the customer with the reason', () => {
     service.cancelOrder(Object.assign(new Order(), { id: 8 }), 'otra reserva');
-    expect(calls[0]).toMatchObject({ path: 'appointments/8', method: 'PATCH', body: { status: 4, canceled_reason: 'otra reserva', seen: 0 } });
+    expect(calls[0]).toMatchObject({ verb: 'PATCH', scope: 'center', path: 'appointments/8', body: { status: 4, canceled_reason: 'otra reserva', seen: 0 } });
   });
 
   it('sorts hours comparing their parts as texts', () => {

@@ -5,7 +5,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { ModalErrorComponent } from '../../components/modal-error/modal-error.component';
 import { ModalResultComponent, PurchaseResult } from '../../components/modal-result/modal-result.component';
 import { Globals } from '../../core/globals';
-import { settle, squash } from '../../core/testing/fakes';
+import { restOver, settle, squash } from '../../core/testing/fakes';
 import { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
 import { CARD_PAYMENT, CardFieldChange, ConfirmResult } from '../../platform/card-payment.port';
@@ -13,7 +13,8 @@ import { BonoService } from '../../services/bono.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { Offer, ProductService } from '../../services/product.service';
-import { RestService } from '../../services/rest.service';
+import { RestCall, RestService } from '../../services/rest.service';
+import type { Mock } from 'vitest';
 import { PaymentDetailPage } from './payment-detail.page';
 import { NO_ANSWER, SAVE_FAILED, amountInCents, cardErrorLine, formatErrorMessage } from './payment-messages';
 
@@ -54,7 +55,7 @@ describe('payment texts and amounts', () => {
 describe('PaymentDetailPage', () => {
   let params: Record<string, unknown>;
   let nav: { getParam: (name: string) => unknown; pop: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
-  let petition: ReturnType<typeof vi.fn>;
+  let petition: Mock<(call: RestCall) => Observable<unknown>>;
   let confirm: ReturnType<typeof vi.fn>;
   let createToken: ReturnType<typeof vi.fn>;
   let saveBono: ReturnType<typeof vi.fn>;
@@ -98,7 +99,7 @@ describe('PaymentDetailPage', () => {
       imports: [PaymentDetailPage],
       providers: [
         { provide: NavigationService, useValue: nav },
-        { provide: RestService, useValue: { petition } },
+        { provide: RestService, useValue: restOver(petition) },
         { provide: BonoService, useValue: { saveBono } },
         { provide: ProductService, useValue: { saveOffer } },
         { provide: ErrorHandler, useValue: { handleError } },
@@ -192,7 +193,7 @@ describe('PaymentDetailPage', () => {
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
-    expect(petition).toHaveBeenCalledWith('me/payment', 'GET', {}, { amount: 12000, currency: 'eur' });
+    expect(petition).toHaveBeenCalledWith({ verb: 'GET', scope: 'center', path: 'me/payment', query: { amount: 12000, currency: 'eur' }, idempotent: true });
     expect(confirm).toHaveBeenCalledWith('pi_1_secret_2', field, { name: 'Lucía', phone: '+34600111222' });
     expect(saveBono).toHaveBeenCalledWith(item, true);
     expect(item).toMatchObject({ status: BonoStatus.PURCHASED, id_purchased: 77, expired_on: '2027-04-23' });

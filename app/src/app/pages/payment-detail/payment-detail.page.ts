@@ -146,7 +146,7 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
     loading.classList.add('ion-disable-focus-trap');
     const amount = amountInCents(item.price);
     this.rest
-      .petition<ApiResponse<PaymentIntentAnswer>>('me/payment', 'GET', {}, { amount, currency: 'eur' })
+      .get<ApiResponse<PaymentIntentAnswer>>('center', 'me/payment', { amount, currency: 'eur' }, { idempotent: true })
       .pipe(takeUntil(this.destroyed$))
       .subscribe({
         next: (answer) => {

@@ -4,7 +4,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { ENVIRONMENT } from '../../../core/environment.token';
-import { TEST_ENV, settle, squash } from '../../../core/testing/fakes';
+import { TEST_ENV, restOver, settle, squash } from '../../../core/testing/fakes';
 import { Bono } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
 import { LoadingService } from '../../../services/loading.service';
@@ -41,16 +41,13 @@ describe('BonoListPage', () => {
       providers: [
         {
           provide: RestService,
-          useFactory: () => {
-            // The real paged stream; only the transport is faked.
-            const rest = Object.create(RestService.prototype) as RestService;
-            rest.petition = ((path: string, _method: string, _body: unknown, query: Record<string, unknown>) => {
+          // The real paged stream; only the transport is faked.
+          useFactory: () =>
+            restOver(({ path, query }) => {
               const answer = new Subject<unknown>();
-              requests.push({ path, query, answer });
+              requests.push({ path, query: query!, answer });
               return answer;
-            }) as RestService['petition'];
-            return rest;
-          },
+            }),
         },
         {
           provide: LoadingService,
@@ -259,7 +256,7 @@ describe('BonoListPage screen', () => {
       providers: [
         provideRouter([]),
         { provide: ENVIRONMENT, useValue: TEST_ENV },
-        { provide: RestService, useValue: Object.assign(Object.create(RestService.prototype), { petition: () => answer$ }) },
+        { provide: RestService, useValue: restOver(() => answer$) },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
         { provide: NavigationService, useValue: { rootSteps: 1, getParam: () => undefined } },
       ],
