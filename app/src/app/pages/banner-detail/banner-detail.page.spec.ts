@@ -31,7 +31,7 @@ describe('BannerDetailPage', () => {
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         { provide: ENVIRONMENT, useValue: TEST_ENV },
-        { provide: NavigationService, useValue: { getParam: (name: string) => params[name], pop: async () => void (popped += 1) } },
+        { provide: NavigationService, useValue: { state: () => params, pop: async () => void (popped += 1) } },
       ],
     });
   });

@@ -34,7 +34,7 @@ export class BannerDetailPage implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
-    this.banner = this.nav.getParam<Banner>('banner');
+    this.banner = this.nav.state('banner-detail').banner;
     if (!this.banner) {
       void this.nav.pop();
       return;

@@ -54,7 +54,7 @@ describe('payment texts and amounts', () => {
 
 describe('PaymentDetailPage', () => {
   let params: Record<string, unknown>;
-  let nav: { getParam: (name: string) => unknown; pop: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+  let nav: { state: () => Record<string, unknown>; pop: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
   let petition: Mock<(call: RestCall) => Observable<unknown>>;
   let confirm: ReturnType<typeof vi.fn>;
   let createToken: ReturnType<typeof vi.fn>;
@@ -80,7 +80,7 @@ describe('PaymentDetailPage', () => {
   beforeEach(() => {
     params = {};
     nav = {
-      getParam: (name) => params[name],
+      state: () => params,
       pop: vi.fn(async () => undefined),
       push: vi.fn(async () => true),
       setRoot: vi.fn(async () => true),

@@ -88,7 +88,7 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    const item = this.nav.getParam<PayableItem>('item');
+    const item = this.nav.state('payment/detail').item;
     if (item) this.item.set(item);
     void this.mountCard();
     // Only the bono and promotion details open this screen, always with an item.

@@ -60,7 +60,7 @@ describe('SelectDatetimePage', () => {
         {
           provide: NavigationService,
           useValue: {
-            getParam: (name: string) => params[name],
+            state: () => params,
             push: async (route: string, p: Record<string, any>) => void pushes.push([route, p]),
             pop: async () => undefined,
           },

@@ -31,7 +31,7 @@ describe('bono detail action', () => {
 });
 
 describe('BonoDetailPage', () => {
-  let nav: { params: Record<string, unknown>; getParam(name: string): unknown; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let nav: { params: Record<string, unknown>; state(): Record<string, unknown>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let dial: ReturnType<typeof vi.fn>;
   let globals: Globals;
 
@@ -54,8 +54,8 @@ describe('BonoDetailPage', () => {
   beforeEach(() => {
     nav = {
       params: {},
-      getParam(name) {
-        return this.params[name];
+      state() {
+        return this.params;
       },
       push: vi.fn(async () => true),
       pop: vi.fn(async () => undefined),

@@ -38,7 +38,7 @@ export class BonoDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const bono = this.nav.getParam<Bono>('bono');
+    const bono = this.nav.state('bono-detail').bono;
     if (!bono) {
       // Nothing to show: back where the user came from.
       void this.nav.pop();
@@ -54,11 +54,11 @@ export class BonoDetailPage implements OnInit {
   }
 
   buy(): void {
-    void this.nav.push('payment/detail', { item: this.bono });
+    if (this.bono) void this.nav.push('payment/detail', { item: this.bono });
   }
 
   book(): void {
-    void this.nav.push('booking/select-datetime', { voucherData: { voucher: this.bono } });
+    if (this.bono) void this.nav.push('booking/select-datetime', { voucherData: { voucher: this.bono } });
   }
 
   call(): void {

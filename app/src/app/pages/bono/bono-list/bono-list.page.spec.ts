@@ -23,7 +23,7 @@ describe('BonoListPage', () => {
   let requests: SentRequest[];
   let events: string[];
   let handled: unknown[];
-  let nav: { rootSteps: number; params: Record<string, unknown>; getParam(name: string): unknown };
+  let nav: { rootSteps: number; params: Record<string, unknown>; state(): Record<string, unknown> };
 
   beforeEach(() => {
     requests = [];
@@ -32,8 +32,8 @@ describe('BonoListPage', () => {
     nav = {
       rootSteps: 1,
       params: {},
-      getParam(name) {
-        return this.params[name];
+      state() {
+        return this.params;
       },
     };
     let loadings = 0;
@@ -258,7 +258,7 @@ describe('BonoListPage screen', () => {
         { provide: ENVIRONMENT, useValue: TEST_ENV },
         { provide: RestService, useValue: restOver(() => answer$) },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
-        { provide: NavigationService, useValue: { rootSteps: 1, getParam: () => undefined } },
+        { provide: NavigationService, useValue: { rootSteps: 1, state: () => ({}) } },
       ],
     });
     const fixture = TestBed.createComponent(BonoListPage);

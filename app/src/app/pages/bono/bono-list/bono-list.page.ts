@@ -57,7 +57,7 @@ export class BonoListPage extends Destroyable {
     if (this.loadedFor === this.nav.rootSteps && !this.failed) return;
     if (this.loadedFor !== this.nav.rootSteps) {
       this.loadedFor = this.nav.rootSteps;
-      this.select(Number(this.nav.getParam('check')) === BonoStatus.PURCHASED ? 1 : 0);
+      this.select(Number(this.nav.state('bono-list').check) === BonoStatus.PURCHASED ? 1 : 0);
     } else {
       this.select(this.segment);
     }

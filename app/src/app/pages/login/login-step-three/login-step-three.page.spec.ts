@@ -140,7 +140,7 @@ describe('LoginStepThreePage', () => {
     page.name = 'Ana';
     await register(page);
     expect(navCtrl.navigateForward).toHaveBeenCalledWith('/payment/detail');
-    expect(nav.getParam('item')).toBe(item);
+    expect(nav.state('payment/detail').item).toBe(item);
   });
 
   it('without an attempted route ends on the bono list', async () => {

@@ -216,7 +216,7 @@ describe('LoginStepTwoPage', () => {
     await page.verifyCode();
     await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
     expect(navCtrl.navigateForward).toHaveBeenLastCalledWith('/register');
-    expect(nav.getParam('attemptedURL')).toBe('/user-profile');
+    expect(nav.state('confirm-phone').attemptedURL).toBe('/user-profile');
     expect(saved).toEqual([]);
   });
 
@@ -244,7 +244,7 @@ describe('LoginStepTwoPage screen', () => {
         { provide: UserService, useValue: {} },
         { provide: ConfigService, useValue: {} },
         { provide: LoadingService, useValue: {} },
-        { provide: NavigationService, useValue: { getParam: (name: string) => (name === 'verificationId' ? 'v-1' : undefined) } },
+        { provide: NavigationService, useValue: { state: () => ({ verificationId: 'v-1' }) } },
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

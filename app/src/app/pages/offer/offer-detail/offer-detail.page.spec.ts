@@ -47,7 +47,7 @@ describe('OfferDetailPage', () => {
         {
           provide: NavigationService,
           useValue: {
-            getParam: (name: string) => params[name],
+            state: () => params,
             push: async (route: string, p?: unknown) => (events.push(`push ${route} ${JSON.stringify(p ?? null)}`), true),
             pop: async () => void events.push('pop'),
           },

@@ -34,7 +34,7 @@ export class OfferDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const offer = this.nav.getParam<Offer>('offer');
+    const offer = this.nav.state('offer-detail').offer;
     if (!offer) {
       void this.nav.pop();
       return;
@@ -49,11 +49,11 @@ export class OfferDetailPage implements OnInit {
   }
 
   buy(): void {
-    void this.nav.push('payment/detail', { item: this.offer });
+    if (this.offer) void this.nav.push('payment/detail', { item: this.offer });
   }
 
   book(): void {
-    void this.nav.push('booking/select-datetime', { offerData: { offer: this.offer } });
+    if (this.offer) void this.nav.push('booking/select-datetime', { offerData: { offer: this.offer } });
   }
 
   call(): void {

@@ -25,7 +25,7 @@ describe('ProductDetailPage', () => {
         {
           provide: NavigationService,
           useValue: {
-            getParam: (name: string) => params[name],
+            state: () => params,
             pop: async () => void events.push('pop'),
             push: async (route: string, p: unknown) => (events.push(`push ${route} ${JSON.stringify(p)}`), true),
           },

@@ -34,7 +34,7 @@ export class ProductDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.product = this.nav.getParam<Product>('product');
+    this.product = this.nav.state('product-detail').product;
     if (!this.product) {
       void this.nav.pop();
       return;
