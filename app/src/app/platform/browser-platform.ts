@@ -24,10 +24,19 @@ export function provideBrowserPlatform(): EnvironmentProviders {
     { provide: MAP, useExisting: BrowserMapAdapter },
     provideLazyPort(PUSH, () => import('./browser-push.adapter').then((m) => m.BrowserPushAdapter), () => {
       const globals = inject(Globals);
-      return { available: () => globals.PUSH_ENABLED };
+      return { eager: { available: () => globals.PUSH_ENABLED }, waiting: { init: true, getIds: true, sendTag: true, deleteTag: true } };
     }),
-    provideLazyPort(DOCUMENT_STORE, () => import('./browser-document-store.adapter').then((m) => m.BrowserDocumentStoreAdapter), () => ({})),
-    provideLazyPort(SOCIAL_SHARE, () => import('./browser-social-share.adapter').then((m) => m.BrowserSocialShareAdapter), () => ({})),
-    provideLazyPort(CARD_PAYMENT, () => import('./browser-card-payment.adapter').then((m) => m.BrowserCardPaymentAdapter), () => ({})),
+    provideLazyPort(DOCUMENT_STORE, () => import('./browser-document-store.adapter').then((m) => m.BrowserDocumentStoreAdapter), () => ({
+      eager: {},
+      waiting: { list: true, set: true, remove: true },
+    })),
+    provideLazyPort(SOCIAL_SHARE, () => import('./browser-social-share.adapter').then((m) => m.BrowserSocialShareAdapter), () => ({
+      eager: {},
+      waiting: { shareViaTwitter: true, shareViaFacebook: true, shareViaInstagram: true, shareViaWhatsApp: true, shareViaEmail: true },
+    })),
+    provideLazyPort(CARD_PAYMENT, () => import('./browser-card-payment.adapter').then((m) => m.BrowserCardPaymentAdapter), () => ({
+      eager: {},
+      waiting: { setup: true },
+    })),
   ]);
 }
