@@ -195,17 +195,13 @@ describe('RestService', () => {
       return { start: 0, limit: 2, ended: false, results: [], ...extra };
     }
 
-    it('first query carries only start and limit without a category', async () => {
-      rest.getItemStream(state(), 'promos', new Subject<PageQuery>()).subscribe();
+    it.each([
+      ['without a category carries only start and limit', {}, 'promos?limit=2&start=0'],
+      ['of a category carries cat and an empty q', { cat: 4 }, 'promos?cat=4&limit=2&q=&start=0'],
+    ])('the first query %s', async (_name, extra, sent) => {
+      rest.getItemStream(state(extra), 'promos', new Subject<PageQuery>()).subscribe();
       const req = await nextRequest();
-      expect(req.request.urlWithParams).toBe('http://api.test/api/v1/providers/42/promos?limit=2&start=0');
-      req.flush({ data: [] });
-    });
-
-    it('first query of a category carries cat and an empty q', async () => {
-      rest.getItemStream(state({ cat: 4 }), 'services', new Subject<PageQuery>()).subscribe();
-      const req = await nextRequest();
-      expect(req.request.urlWithParams).toBe('http://api.test/api/v1/providers/42/services?cat=4&limit=2&q=&start=0');
+      expect(req.request.urlWithParams).toBe(`http://api.test/api/v1/providers/42/${sent}`);
       req.flush({ data: [] });
     });
 
