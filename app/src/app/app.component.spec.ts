@@ -14,6 +14,9 @@ import { DeviceStoreService } from './services/device-store.service';
 import { LoadingService } from './services/loading.service';
 import { NavigationService } from './services/navigation.service';
 import { NotificationService } from './services/notification.service';
+// What the shell fetches on its own once made (the icon set): loaded here up front, so that no fetch is still
+// under way when a test ends and its environment is gone.
+import './core/icons';
 
 describe('AppComponent', () => {
   let store: FakeDeviceStore;

@@ -45,7 +45,7 @@ export interface RouteStates {
 /** Routes whose state is added on the way (by the access guard and the phone entry), not handed with the step. */
 type AddedOnTheWay = 'confirm-phone' | 'register';
 
-/** The state a step to `R` must, may or cannot bring. A route given as a text (the route first wanted) brings none. */
+/** The state a step to `R` must bring, or none. A route known only as a text (the route first wanted) brings none: what is there stays. */
 export type StateOf<R extends string> = R extends AddedOnTheWay
   ? []
   : R extends keyof RouteStates
