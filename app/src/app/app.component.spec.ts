@@ -14,9 +14,6 @@ import { DeviceStoreService } from './services/device-store.service';
 import { LoadingService } from './services/loading.service';
 import { NavigationService } from './services/navigation.service';
 import { NotificationService } from './services/notification.service';
-// What the shell fetches on its own once made (the icon set): loaded here up front, so that no fetch is still
-// under way when a test ends and its environment is gone.
-import './core/icons';
 
 describe('AppComponent', () => {
   let store: FakeDeviceStore;
@@ -94,6 +91,10 @@ describe('AppComponent', () => {
       ],
     });
   });
+
+  // The shell fetches code of its own once made (the icon set, the notification service, the home screen):
+  // no such fetch may outlive the test that started it.
+  afterEach(() => vi.dynamicImportSettled());
 
   function create(): AppComponent {
     return TestBed.runInInjectionContext(() => new AppComponent());
