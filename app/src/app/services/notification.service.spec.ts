@@ -5,53 +5,13 @@ import { CLOCK } from '../core/clock';
 import { Globals } from '../core/globals';
 import { FakeClock, FakeDeviceStore, restOver, settle } from '../core/testing/fakes';
 import { Notification, NotificationType } from '../models/notification';
-import { DOCUMENT_STORE, DocumentStorePort, StoredDocument } from '../platform/document-store.port';
-import { PUSH, PushInitOptions, PushPort } from '../platform/push.port';
+import { DOCUMENT_STORE } from '../platform/document-store.port';
+import { PUSH } from '../platform/push.port';
+import { FakeDocuments } from '../platform/testing/fake-document-store';
+import { FakePush } from '../platform/testing/fake-push';
 import { DeviceStoreService } from './device-store.service';
 import { NotificationService, sendAfterText } from './notification.service';
 import { RestCall, RestService } from './rest.service';
-
-class FakePush implements PushPort {
-  on = true;
-  playerId: string | null = 'player-1';
-  failIds = false;
-  failTags = false;
-  inits: PushInitOptions[] = [];
-  tags: [string, string | null][] = [];
-  available = () => this.on;
-  async init(options: PushInitOptions) {
-    this.inits.push(options);
-  }
-  async getIds() {
-    if (this.failIds) throw new Error('no ids');
-    return { userId: this.playerId };
-  }
-  async sendTag(key: string, value: string) {
-    if (this.failTags) throw new Error('tag failed');
-    this.tags.push([key, value]);
-  }
-  async deleteTag(key: string) {
-    if (this.failTags) throw new Error('tag failed');
-    this.tags.push([key, null]);
-  }
-}
-
-class FakeDocuments implements DocumentStorePort {
-  readonly collections = new Map<string, Map<string, Record<string, unknown>>>();
-  async list(collection: string): Promise<StoredDocument[]> {
-    return [...(this.collections.get(collection) ?? new Map()).entries()].map(([id, data]) => ({ id, data }));
-  }
-  async set(collection: string, id: string, data: Record<string, unknown>) {
-    if (!this.collections.has(collection)) this.collections.set(collection, new Map());
-    this.collections.get(collection)!.set(id, data);
-  }
-  async remove(collection: string, id: string) {
-    this.collections.get(collection)?.delete(id);
-  }
-  ids(collection: string) {
-    return [...(this.collections.get(collection)?.keys() ?? [])];
-  }
-}
 
 class FakeRest {
   calls: (RestCall & { body?: any })[] = [];
