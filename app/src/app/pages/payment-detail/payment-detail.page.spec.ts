@@ -64,6 +64,7 @@ describe('PaymentDetailPage', () => {
   let modals: { component: unknown; componentProps: Record<string, unknown> }[];
   let dialogResult: PurchaseResult | undefined;
   let handleError: ReturnType<typeof vi.fn>;
+  let cardServiceMissing: Error | undefined;
   let field: { change$: Subject<CardFieldChange>; focus$: Subject<void>; submit$: Subject<void>; mount: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> };
   let globals: Globals;
 
@@ -94,6 +95,7 @@ describe('PaymentDetailPage', () => {
     modals = [];
     dialogResult = undefined;
     handleError = vi.fn();
+    cardServiceMissing = undefined;
     field = { change$: new Subject(), focus$: new Subject(), submit$: new Subject(), mount: vi.fn(), clear: vi.fn(), destroy: vi.fn() };
     TestBed.configureTestingModule({
       imports: [PaymentDetailPage],
@@ -125,7 +127,12 @@ describe('PaymentDetailPage', () => {
         },
         {
           provide: CARD_PAYMENT,
-          useValue: { setup: async () => ({ createCardField: () => field, confirmCardPayment: confirm, createToken }) },
+          useValue: {
+            setup: async () => {
+              if (cardServiceMissing) throw cardServiceMissing;
+              return { createCardField: () => field, confirmCardPayment: confirm, createToken };
+            },
+          },
         },
       ],
     });
@@ -350,6 +357,14 @@ describe('PaymentDetailPage', () => {
     expect(createToken).toHaveBeenCalledTimes(2);
     expect(field.clear).toHaveBeenCalledTimes(1);
     expect(petition).not.toHaveBeenCalled();
+  });
+
+  it('hands a card service that cannot be fetched (offline) to the error path, and mounts nothing', async () => {
+    cardServiceMissing = new TypeError('Failed to fetch dynamically imported module: http://x/chunk-CARD.js');
+    const { el } = await render(bono());
+    expect(handleError).toHaveBeenCalledWith(cardServiceMissing);
+    expect(field.mount).not.toHaveBeenCalled();
+    expect(lineTexts(el)).toEqual([['Limpieza facial x 10', '15 €']]);
   });
 
   it('destroys the card field with the screen', async () => {

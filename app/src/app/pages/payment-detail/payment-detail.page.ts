@@ -90,7 +90,8 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
   ngOnInit(): void {
     const item = this.nav.state('payment/detail').item;
     if (item) this.item.set(item);
-    void this.mountCard();
+    // The card service's code comes over the network: offline, the customer hears of the lost connection.
+    this.mountCard().catch((err: unknown) => this.errorHandler.handleError(err));
     // Only the bono and promotion details open this screen, always with an item.
     if (!item) void this.nav.pop();
   }
