@@ -34,6 +34,24 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The run's settings have one writer; screens and other services only read them.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/services/config.service.ts', 'src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='set'][callee.object.property.name='globals']",
+          message: 'Only ConfigService writes the settings of the run.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='set'][callee.object.callee.name='inject'][callee.object.arguments.0.name='Globals']",
+          message: 'Only ConfigService writes the settings of the run.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -4,10 +4,11 @@ import { PagedList } from '../core/paged-list';
 import { Bono } from '../models/bono';
 import { BonoStatus } from '../models/bono-status';
 import { BonoService } from './bono.service';
-import { RestService } from './rest.service';
+import { RestCall, RestService } from './rest.service';
+import { restOver } from '../core/testing/fakes';
 
 describe('BonoService', () => {
-  let calls: unknown[][];
+  let calls: RestCall[];
   let answers: unknown[];
   let service: BonoService;
 
@@ -18,15 +19,11 @@ describe('BonoService', () => {
       providers: [
         {
           provide: RestService,
-          useFactory: () => {
-            // The real paged stream over a fake transport.
-            const real = Object.create(RestService.prototype) as RestService;
-            real.petition = ((...args: unknown[]) => {
-              calls.push(args);
+          useFactory: () =>
+            restOver((call) => {
+              calls.push(call);
               return of(answers.shift() ?? { data: [] });
-            }) as RestService['petition'];
-            return real;
-          },
+            }),
         },
       ],
     });
@@ -38,7 +35,7 @@ describe('BonoService', () => {
   it('reads the bonos in use and marks each one owned', async () => {
     answers.push({ data: [bono(1), bono(2, { status: BonoStatus.USED })] });
     const bonos = await firstValueFrom(service.getBonosPurchased());
-    expect(calls).toEqual([['me/vouchers', 'GET', {}, { inuse: 1 }]]);
+    expect(calls).toEqual([{ verb: 'GET', scope: 'center', path: 'me/vouchers', query: { inuse: 1 } }]);
     expect(bonos.map((b) => b.status)).toEqual([BonoStatus.PURCHASED, BonoStatus.PURCHASED]);
   });
 
@@ -54,7 +51,7 @@ describe('BonoService', () => {
   ])('pages of status %s come from %s, each bono with that status', async (status, path) => {
     answers.push({ data: [bono(1), bono(2)] });
     const page = await firstValueFrom(service.getBonosPage(status, { start: 0, limit: 10 }));
-    expect(calls).toEqual([[path, 'GET', {}, { limit: 10, start: 0 }]]);
+    expect(calls).toEqual([{ verb: 'GET', scope: 'center', path, query: { limit: 10, start: 0 } }]);
     expect(page.results.map((b) => b.status)).toEqual([status, status]);
     expect(page.ended).toBe(true);
   });
@@ -68,7 +65,7 @@ describe('BonoService', () => {
     // An expired bono's card marked it used.
     list.items()[0].status = BonoStatus.USED;
     await list.loadMore();
-    expect(calls[1][3]).toEqual({ limit: 10, start: 10 });
+    expect(calls[1].query).toEqual({ limit: 10, start: 10 });
     expect(list.items()).toHaveLength(11);
     expect(list.items()[0].status).toBe(BonoStatus.USED);
     expect(list.items()[10].status).toBe(BonoStatus.PURCHASED);
@@ -81,7 +78,7 @@ describe('BonoService', () => {
   ])('saveBono with paid %s sends is_paid %s', async (paid, isPaid) => {
     answers.push({ data: { id: 77, expired_on: '2027-09-30' } });
     const answer = await firstValueFrom(paid === undefined ? service.saveBono(bono(4)) : service.saveBono(bono(4), paid));
-    expect(calls).toEqual([['me/vouchers', 'POST', { id_voucher: 4, is_paid: isPaid }]]);
+    expect(calls).toEqual([{ verb: 'POST', scope: 'center', path: 'me/vouchers', body: { id_voucher: 4, is_paid: isPaid } }]);
     expect(answer.data).toEqual({ id: 77, expired_on: '2027-09-30' });
   });
 });

@@ -14,7 +14,7 @@ export class BonoService {
 
   /** The user's bonos still in use. */
   getBonosPurchased(): Observable<Bono[]> {
-    return this.rest.petition<ApiResponse<Bono[]>>('me/vouchers', 'GET', {}, { inuse: 1 }).pipe(
+    return this.rest.get<ApiResponse<Bono[]>>('center', 'me/vouchers', { inuse: 1 }).pipe(
       map((answer) => {
         const bonos = Array.isArray(answer?.data) ? answer.data : [];
         for (const bono of bonos) bono.status = BonoStatus.PURCHASED;
@@ -35,6 +35,6 @@ export class BonoService {
   }
 
   saveBono(bono: Bono, paid = false): Observable<ApiResponse<{ id: number | string; expired_on?: string }>> {
-    return this.rest.petition('me/vouchers', 'POST', { id_voucher: bono.id, is_paid: paid ? 1 : 0 });
+    return this.rest.post('center', 'me/vouchers', { id_voucher: bono.id, is_paid: paid ? 1 : 0 });
   }
 }

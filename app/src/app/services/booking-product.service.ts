@@ -11,7 +11,7 @@ export class BookingProductService {
   private readonly rest = inject(RestService);
 
   getProducts(count?: number): Observable<ApiResponse<Product[]>> {
-    return this.rest.petition('services', 'GET', {}, count ? { start: 0, limit: count } : undefined);
+    return this.rest.get('center', 'services', count ? { start: 0, limit: count } : undefined);
   }
 
   /** One page of the services, matching a term (`q`) when the query has one. */

@@ -2,21 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { Globals } from '../core/globals';
 import { Order } from '../models/order';
-import { PageQuery, PageResult } from '../models/pagination-state';
 import { OrderService } from './order.service';
-import { RestService } from './rest.service';
-
-interface Call {
-  path: string;
-  method: string;
-  body: Record<string, unknown>;
-  query?: Record<string, unknown>;
-}
+import { RestCall, RestService } from './rest.service';
+import { restOver } from '../core/testing/fakes';
 
 describe('OrderService', () => {
-  let calls: Call[];
+  let calls: (RestCall & { body?: any })[];
   let answer: unknown;
-  let page: PageResult<Record<string, unknown>>;
   let service: OrderService;
   let globals: Globals;
 
@@ -26,16 +18,12 @@ describe('OrderService', () => {
       providers: [
         {
           provide: RestService,
-          useValue: {
-            petition: (path: string, method: string, body: Record<string, unknown> = {}, query?: Record<string, unknown>) => {
-              calls.push({ path, method, body, query });
+          useValue: Object.assign(
+            restOver((call) => {
+              calls.push(call);
               return of(answer);
-            },
-            queryPaginated: (path: string, query: PageQuery) => {
-              calls.push({ path, method: 'GET', body: {}, query });
-              return of(page);
-            },
-          },
+            }),
+          ),
         },
       ],
     });
@@ -46,7 +34,7 @@ describe('OrderService', () => {
   it('current appointments: all but those the center cancelled, as records', async () => {
     answer = { data: [1, '2', 3, 4].map((status, id) => ({ id, status })) };
     const orders = await firstValueFrom(service.getOrders());
-    expect(calls[0]).toMatchObject({ path: 'me/appointments', method: 'GET', query: { inuse: 1 } });
+    expect(calls[0]).toMatchObject({ verb: 'GET', scope: 'center', path: 'me/appointments', query: { inuse: 1 } });
     expect(orders.map((o) => o.status)).toEqual([1, 2, 4]);
     expect(orders[0]).toBeInstanceOf(Order);
     answer = {};
@@ -54,12 +42,12 @@ describe('OrderService', () => {
   });
 
   it('a history page: every appointment of the customer, as records', async () => {
-    page = { start: 15, limit: 10, ended: true, results: [{ id: 8, status: 4 }] };
-    const answer = await firstValueFrom(service.getOrdersPage({ start: 5, limit: 10 }));
-    expect(calls).toEqual([{ path: 'me/appointments', method: 'GET', body: {}, query: { start: 5, limit: 10 } }]);
-    expect(answer).toMatchObject({ start: 15, limit: 10, ended: true });
-    expect(answer.results[0]).toBeInstanceOf(Order);
-    expect(answer.results[0].id).toBe(8);
+    answer = { data: [{ id: 8, status: 4 }] };
+    const page = await firstValueFrom(service.getOrdersPage({ start: 5, limit: 10 }));
+    expect(calls).toEqual([{ verb: 'GET', scope: 'center', path: 'me/appointments', query: { limit: 10, start: 5 } }]);
+    expect(page).toMatchObject({ start: 15, limit: 10, ended: true });
+    expect(page.results[0]).toBeInstanceOf(Order);
+    expect(page.results[0].id).toBe(8);
   });
 
   it('schedules: products stay off the request but count in their category; a category of no minutes is dropped', async () => {
@@ -86,7 +74,7 @@ describe('OrderService', () => {
   });
 
   it('schedules of a chosen professional when the center lets the customer choose', async () => {
-    globals.CHOOSE_PROFESSIONAL = true;
+    globals.set({ CHOOSE_PROFESSIONAL: true });
     answer = {};
     const result = await firstValueFrom(service.getAvailableSchedule({ date: '2027-03-05', idEmployee: 6 }, []));
     expect(calls[0]).toMatchObject({ path: 'employees/6/schedules', query: { services: '' } });
@@ -118,7 +106,7 @@ describe('OrderService', () => {
 
   it('cancels as the customer with the reason', () => {
     service.cancelOrder(Object.assign(new Order(), { id: 8 }), 'otra reserva');
-    expect(calls[0]).toMatchObject({ path: 'appointments/8', method: 'PATCH', body: { status: 4, canceled_reason: 'otra reserva', seen: 0 } });
+    expect(calls[0]).toMatchObject({ verb: 'PATCH', scope: 'center', path: 'appointments/8', body: { status: 4, canceled_reason: 'otra reserva', seen: 0 } });
   });
 
   it('sorts hours comparing their parts as texts', () => {

@@ -79,15 +79,15 @@ export class ProductService {
   private readonly rest = inject(RestService);
 
   getProducts(limit?: number): Observable<ApiResponse<Product[]>> {
-    return this.rest.petition('services', 'GET', {}, firstPage(limit));
+    return this.rest.get('center', 'services', firstPage(limit));
   }
 
   getCategories(): Observable<ApiResponse<Category[]>> {
-    return this.rest.petition('categories', 'GET');
+    return this.rest.get('center', 'categories');
   }
 
   getOffers(limit?: number): Observable<ApiResponse<Offer[]>> {
-    return this.rest.petition<ApiResponse<Offer[]>>('promos', 'GET', {}, firstPage(limit)).pipe(
+    return this.rest.get<ApiResponse<Offer[]>>('center', 'promos', firstPage(limit)).pipe(
       map((answer) => {
         requireList(answer).forEach((offer) => parseOffer(offer, BonoStatus.NOT_PURCHASED));
         return answer;
@@ -96,7 +96,7 @@ export class ProductService {
   }
 
   getOwnOffers(): Observable<Offer[]> {
-    return this.rest.petition<ApiResponse<Offer[]>>('me/promos', 'GET').pipe(
+    return this.rest.get<ApiResponse<Offer[]>>('center', 'me/promos').pipe(
       map((answer) => (Array.isArray(answer?.data) ? answer.data : []).map((offer) => parseOffer(offer))),
     );
   }
@@ -117,6 +117,6 @@ export class ProductService {
   }
 
   saveOffer(offer: Offer, paid = false): Observable<ApiResponse<{ id: string | number }>> {
-    return this.rest.petition('me/promos', 'POST', { id_promo: offer.id, is_paid: paid ? 1 : 0 });
+    return this.rest.post('center', 'me/promos', { id_promo: offer.id, is_paid: paid ? 1 : 0 });
   }
 }

@@ -26,7 +26,7 @@ describe('BannerDetailPage', () => {
       imports: [BannerDetailPage],
       providers: [
         { provide: ENVIRONMENT, useValue: TEST_ENV },
-        { provide: NavigationService, useValue: { getParam: (name: string) => params[name], pop: async () => void (popped += 1) } },
+        { provide: NavigationService, useValue: { state: () => params, pop: async () => void (popped += 1) } },
       ],
     });
   });

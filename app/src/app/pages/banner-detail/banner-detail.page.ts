@@ -37,7 +37,7 @@ export class BannerDetailPage implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
-    const banner = this.nav.getParam<Banner>('banner');
+    const banner = this.nav.state('banner-detail').banner;
     if (!banner) {
       void this.nav.pop();
       return;

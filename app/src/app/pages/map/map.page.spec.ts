@@ -52,7 +52,7 @@ describe('MapPage', () => {
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
       ],
     });
-    TestBed.inject(Globals).CENTER_LATLNG = position;
+    TestBed.inject(Globals).set({ CENTER_LATLNG: position });
   });
 
   async function create() {
@@ -79,7 +79,7 @@ describe('MapPage', () => {
 
   it.each([
     ['no native map', () => (maps.isAvailable = false)],
-    ['no center position', () => (TestBed.inject(Globals).CENTER_LATLNG = undefined)],
+    ['no center position', () => TestBed.inject(Globals).set({ CENTER_LATLNG: undefined })],
   ])('with %s it shows the fixed picture and creates no map', async (_name, arrange) => {
     arrange();
     const { page, el } = await create();

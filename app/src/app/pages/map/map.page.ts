@@ -46,7 +46,7 @@ export class MapPage implements OnInit, OnDestroy {
     await this.device.ready();
     if (this.closed) return;
     // Without the center's position there is nothing to centre on: the picture stands in.
-    const native = this.maps.available() && !!this.globals.CENTER_LATLNG;
+    const native = this.maps.available() && !!this.globals.CENTER_LATLNG();
     this.nativeMap.set(native);
     if (!native) return;
     // The native map draws into its element, so the element must be on screen first.
@@ -61,7 +61,7 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   async loadMap(street: string): Promise<void> {
-    const position = this.globals.CENTER_LATLNG!;
+    const position = this.globals.CENTER_LATLNG()!;
     const map = this.maps.create(MAP_ELEMENT_ID, {
       camera: { target: position, zoom: MAP_ZOOM },
       controls: { zoom: true, mapToolbar: true },

@@ -46,8 +46,8 @@ export class OrderRatingPage {
   idNotification: string | undefined;
 
   constructor() {
-    this.idNotification = this.nav.getParam<string>('notificationId');
-    const ids = this.nav.getParam<(string | number)[]>('orderData') ?? [];
+    this.idNotification = this.nav.state('/booking/order-rating').notificationId;
+    const ids = this.nav.state('/booking/order-rating').orderData ?? [];
     this.load(Array.isArray(ids) ? ids : []);
   }
 

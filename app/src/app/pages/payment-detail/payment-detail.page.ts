@@ -88,24 +88,30 @@ export class PaymentDetailPage implements OnInit, OnDestroy {
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    this.payments = this.cardPayment.setup(this.globals.STRIPE_PK);
-    const card = this.payments.createCardField({ fontSize: '16px', invalidColor: '#c5000f' });
+    const item = this.nav.state('payment/detail').item;
+    if (item) this.item.set(item);
+    // The card service's code comes over the network: offline, the customer hears of the lost connection.
+    this.mountCard().catch((err: unknown) => this.errorHandler.handleError(err));
+    // Only the bono and promotion details open this screen, always with an item.
+    if (!item) void this.nav.pop();
+  }
+
+  private async mountCard(): Promise<void> {
+    const payments = await this.cardPayment.setup(this.globals.STRIPE_PK);
+    if (this.destroyed) return;
+    this.payments = payments;
+    const card = payments.createCardField({ fontSize: '16px', invalidColor: '#c5000f' });
     this.card = card;
     card.change$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((change) => this.cardError.set(cardErrorLine(change.error)));
     card.focus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.keepCardInView());
     card.submit$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.submitCard());
     card.mount(this.cardHost.nativeElement);
-
-    const item = this.nav.getParam<PayableItem>('item');
-    if (!item) {
-      // Only the bono and promotion details open this screen, always with an item.
-      void this.nav.pop();
-      return;
-    }
-    this.item.set(item);
   }
 
+  private destroyed = false;
+
   ngOnDestroy(): void {
+    this.destroyed = true;
     clearTimeout(this.scrollTimer);
     this.card?.destroy();
   }
@@ -140,7 +146,7 @@ export class PaymentDetailPage implements OnInit, OnDestroy {
     loading.classList.add('ion-disable-focus-trap');
     const amount = amountInCents(item.price);
     this.rest
-      .petition<ApiResponse<PaymentIntentAnswer>>('me/payment', 'GET', {}, { amount, currency: 'eur' })
+      .get<ApiResponse<PaymentIntentAnswer>>('center', 'me/payment', { amount, currency: 'eur' }, { idempotent: true })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {

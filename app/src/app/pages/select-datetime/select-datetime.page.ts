@@ -113,11 +113,11 @@ export class SelectDatetimePage implements OnInit {
     this.selectedTimes.set(0);
     this.now = new Date(this.clock());
     this.dateSelected.set(localDay(this.now));
-    this.interval = Number(this.globals.SERVICE_INTERVAL) || 30;
-    this.chooseProfessional.set(!!this.globals.CHOOSE_PROFESSIONAL);
+    this.interval = Number(this.globals.SERVICE_INTERVAL()) || 30;
+    this.chooseProfessional.set(!!this.globals.CHOOSE_PROFESSIONAL());
 
-    const offer = this.nav.getParam<{ offer?: Offer }>('offerData')?.offer;
-    const voucher = this.nav.getParam<{ voucher?: Bono }>('voucherData')?.voucher;
+    const offer = this.nav.state('booking/select-datetime').offerData?.offer;
+    const voucher = this.nav.state('booking/select-datetime').voucherData?.voucher;
     if (offer) {
       this.offer = offer;
       this.items = Array.isArray(offer.services) ? offer.services : [];
@@ -125,7 +125,7 @@ export class SelectDatetimePage implements OnInit {
       this.voucher = voucher;
       this.items = voucher.service ? [voucher.service] : [];
     } else {
-      this.items = this.nav.getParam<Product[]>('products') ?? [];
+      this.items = this.nav.state('booking/select-datetime').products ?? [];
     }
     if (this.chooseProfessional()) this.loadEmployees();
 

@@ -18,6 +18,7 @@ import { BonoStatus } from '../../models/bono-status';
 import { Order } from '../../models/order';
 import { DEVICE } from '../../platform/device.port';
 import { BonoService } from '../../services/bono.service';
+import { ConfigService } from '../../services/config.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
@@ -77,6 +78,7 @@ export class UserProfilePage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly device = inject(DEVICE);
   private readonly globals = inject(Globals);
+  private readonly config = inject(ConfigService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly name = signal('');
@@ -144,7 +146,7 @@ export class UserProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.scheme.set(this.globals.FIDELIZATION_SELECTED_ID);
+    this.scheme.set(this.globals.FIDELIZATION_SELECTED_ID());
     this.stampImg.set(stampPicture(0));
     this.isNameEditable.set(false);
     this.isEmailEditable.set(false);
@@ -198,9 +200,9 @@ export class UserProfilePage implements OnInit {
   applyEngagement(record: EngagementRecord | undefined): void {
     if (!record || Object.keys(record).length === 0) return;
     const active = Number(record.active_engagement);
-    if (this.globals.FIDELIZATION_SELECTED_ID !== active) {
+    if (this.globals.FIDELIZATION_SELECTED_ID() !== active) {
       // Lasts for the rest of the run, on every screen.
-      this.globals.FIDELIZATION_SELECTED_ID = active;
+      this.config.useEngagement(active);
       this.scheme.set(active);
     }
     if (active === 2) {
@@ -269,6 +271,6 @@ export class UserProfilePage implements OnInit {
   }
 
   call(): void {
-    this.device.dial(this.globals.PHONE_BUSINESS ?? '');
+    this.device.dial(this.globals.PHONE_BUSINESS() ?? '');
   }
 }

@@ -6,12 +6,13 @@ import { TEST_ENV, squash } from '../../../core/testing/fakes';
 import { Bono } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
 import { DEVICE } from '../../../platform/device.port';
+import { SOCIAL_SHARE } from '../../../platform/social-share.port';
 import { BusinessService } from '../../../services/business.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { BonoDetailPage } from './bono-detail.page';
 
 describe('BonoDetailPage', () => {
-  let nav: { params: Record<string, unknown>; getParam(name: string): unknown; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let nav: { params: Record<string, unknown>; state(): Record<string, unknown>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let dial: ReturnType<typeof vi.fn>;
   let globals: Globals;
 
@@ -34,8 +35,8 @@ describe('BonoDetailPage', () => {
   beforeEach(() => {
     nav = {
       params: {},
-      getParam(name) {
-        return this.params[name];
+      state() {
+        return this.params;
       },
       push: vi.fn(async () => true),
       pop: vi.fn(async () => undefined),
@@ -50,12 +51,13 @@ describe('BonoDetailPage', () => {
         { provide: ENVIRONMENT, useValue: TEST_ENV },
         // The share button reads the chosen center.
         { provide: BusinessService, useValue: { getSelectedCenterId: async () => 1 } },
+        { provide: SOCIAL_SHARE, useValue: {} },
       ],
     });
     globals = TestBed.inject(Globals);
-    globals.PAYMENT_ON = true;
-    globals.BOOKING_ON = true;
-    globals.PHONE_BUSINESS = '910000001';
+    globals.set({ PAYMENT_ON: true });
+    globals.set({ BOOKING_ON: true });
+    globals.set({ PHONE_BUSINESS: '910000001' });
   });
 
   function render(record?: Bono) {
@@ -110,7 +112,7 @@ describe('BonoDetailPage', () => {
   });
 
   it('"Llamar" dials the business phone when booking is off for an owned bono', () => {
-    globals.BOOKING_ON = false;
+    globals.set({ BOOKING_ON: false });
     const { el } = render(bono({ status: BonoStatus.PURCHASED, sessions_used: 0 }));
     expect(squash(actionButton(el)?.textContent)).toBe('Llamar');
     actionButton(el)!.click();
@@ -119,9 +121,9 @@ describe('BonoDetailPage', () => {
   });
 
   it('before the configuration is loaded, "Llamar" dials nothing but "tel:"', () => {
-    globals.PAYMENT_ON = false;
-    globals.BOOKING_ON = false;
-    globals.PHONE_BUSINESS = undefined;
+    globals.set({ PAYMENT_ON: false });
+    globals.set({ BOOKING_ON: false });
+    globals.set({ PHONE_BUSINESS: undefined });
     const { el } = render(bono());
     actionButton(el)!.click();
     expect(dial).toHaveBeenCalledWith('');

@@ -31,14 +31,14 @@ export class BonoDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const bono = this.nav.getParam<Bono>('bono');
+    const bono = this.nav.state('bono-detail').bono;
     if (!bono) {
       // Nothing to show: back where the user came from.
       void this.nav.pop();
       return;
     }
     this.bono.set(bono);
-    this.action.set(itemAction(bono.status, this.globals.PAYMENT_ON, this.globals.BOOKING_ON));
+    this.action.set(itemAction(bono.status, this.globals.PAYMENT_ON(), this.globals.BOOKING_ON()));
     this.sessions.set(sessionsDisplay(bono));
   }
 
@@ -47,14 +47,16 @@ export class BonoDetailPage implements OnInit {
   }
 
   buy(): void {
-    void this.nav.push('payment/detail', { item: this.bono() });
+    const bono = this.bono();
+    if (bono) void this.nav.push('payment/detail', { item: bono });
   }
 
   book(): void {
-    void this.nav.push('booking/select-datetime', { voucherData: { voucher: this.bono() } });
+    const bono = this.bono();
+    if (bono) void this.nav.push('booking/select-datetime', { voucherData: { voucher: bono } });
   }
 
   call(): void {
-    this.device.dial(this.globals.PHONE_BUSINESS ?? '');
+    this.device.dial(this.globals.PHONE_BUSINESS() ?? '');
   }
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { ENVIRONMENT } from '../../../core/environment.token';
-import { TEST_ENV, settle, squash } from '../../../core/testing/fakes';
+import { TEST_ENV, restOver, settle, squash } from '../../../core/testing/fakes';
 import { Bono } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
 import { LoadingService } from '../../../services/loading.service';
@@ -21,7 +21,7 @@ describe('BonoListPage', () => {
   let requests: SentRequest[];
   let events: string[];
   let handled: unknown[];
-  let nav: { rootSteps: number; params: Record<string, unknown>; getParam(name: string): unknown };
+  let nav: { rootSteps: number; params: Record<string, unknown>; state(): Record<string, unknown> };
 
   beforeEach(() => {
     requests = [];
@@ -30,8 +30,8 @@ describe('BonoListPage', () => {
     nav = {
       rootSteps: 1,
       params: {},
-      getParam(name) {
-        return this.params[name];
+      state() {
+        return this.params;
       },
     };
     let loadings = 0;
@@ -39,16 +39,13 @@ describe('BonoListPage', () => {
       providers: [
         {
           provide: RestService,
-          useFactory: () => {
-            // The real paged stream; only the transport is faked.
-            const rest = Object.create(RestService.prototype) as RestService;
-            rest.petition = ((path: string, _method: string, _body: unknown, query: Record<string, unknown>) => {
+          // The real paged stream; only the transport is faked.
+          useFactory: () =>
+            restOver(({ path, query }) => {
               const answer = new Subject<unknown>();
-              requests.push({ path, query, answer });
+              requests.push({ path, query: query!, answer });
               return answer;
-            }) as RestService['petition'];
-            return rest;
-          },
+            }),
         },
         {
           provide: LoadingService,
@@ -258,9 +255,9 @@ describe('BonoListPage screen', () => {
       providers: [
         provideRouter([]),
         { provide: ENVIRONMENT, useValue: TEST_ENV },
-        { provide: RestService, useValue: Object.assign(Object.create(RestService.prototype), { petition: () => answer$ }) },
+        { provide: RestService, useValue: restOver(() => answer$) },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
-        { provide: NavigationService, useValue: { rootSteps: 1, getParam: () => undefined } },
+        { provide: NavigationService, useValue: { rootSteps: 1, state: () => ({}) } },
       ],
     });
     const fixture = TestBed.createComponent(BonoListPage);

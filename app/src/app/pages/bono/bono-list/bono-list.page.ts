@@ -66,7 +66,7 @@ export class BonoListPage {
    * screen as it was, unless its list failed (after a sign-in, say), which then loads again.
    */
   ionViewWillEnter(): void {
-    if (this.visit.starts()) void this.select(Number(this.nav.getParam('check')) === BonoStatus.PURCHASED ? 1 : 0);
+    if (this.visit.starts()) void this.select(Number(this.nav.state('bono-list').check) === BonoStatus.PURCHASED ? 1 : 0);
     else if (this.list.error() !== null) void this.select(this.segment());
   }
 

@@ -17,26 +17,26 @@ function promo(status: BonoStatus | undefined, onlyProducts = false): Offer {
 describe('OfferDetailPage', () => {
   let params: Record<string, unknown>;
   let events: string[];
-  let globals: Partial<Globals>;
+  let globals: Globals;
 
   beforeEach(() => {
     params = {};
     events = [];
-    globals = { PAYMENT_ON: true, BOOKING_ON: true, PHONE_BUSINESS: '+34912345678' };
     TestBed.configureTestingModule({
       providers: [
         {
           provide: NavigationService,
           useValue: {
-            getParam: (name: string) => params[name],
+            state: () => params,
             push: async (route: string, p?: unknown) => (events.push(`push ${route} ${JSON.stringify(p ?? null)}`), true),
             pop: async () => void events.push('pop'),
           },
         },
-        { provide: Globals, useValue: globals },
         { provide: DEVICE, useValue: { dial: (phone: string) => events.push(`dial ${phone}`) } },
       ],
     });
+    globals = TestBed.inject(Globals);
+    globals.set({ PAYMENT_ON: true, BOOKING_ON: true, PHONE_BUSINESS: '+34912345678' });
   });
 
   function open(offer?: Offer): OfferDetailPage {
@@ -59,10 +59,10 @@ describe('OfferDetailPage', () => {
   });
 
   it('decides the action once, from the switches as they were at opening', () => {
-    globals.PAYMENT_ON = false;
+    globals.set({ PAYMENT_ON: false });
     const page = open(promo(NOT_PURCHASED));
     expect(page.action()).toBe(BOOK);
-    globals.PAYMENT_ON = true;
+    globals.set({ PAYMENT_ON: true });
     expect(page.action()).toBe(BOOK);
   });
 
@@ -72,7 +72,7 @@ describe('OfferDetailPage', () => {
     [NOT_PURCHASED, false, true, CALL],
     [PURCHASED, true, true, CALL],
   ])('status %s, payment %s, only products %s: %s', (status, payment, onlyProducts, action) => {
-    globals.PAYMENT_ON = payment;
+    globals.set({ PAYMENT_ON: payment });
     expect(open(promo(status, onlyProducts)).action()).toBe(action);
   });
 
@@ -94,7 +94,7 @@ describe('OfferDetailPage', () => {
     ['+34912345678', 'dial +34912345678'],
     [undefined, 'dial '],
   ])('"Llamar" with the business phone %s dials it', (phone, dialled) => {
-    globals.PHONE_BUSINESS = phone;
+    globals.set({ PHONE_BUSINESS: phone });
     open(promo(NOT_PURCHASED)).call();
     expect(events).toEqual([dialled]);
   });

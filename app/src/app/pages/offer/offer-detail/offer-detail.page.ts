@@ -35,13 +35,13 @@ export class OfferDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const offer = this.nav.getParam<Offer>('offer');
+    const offer = this.nav.state('offer-detail').offer;
     if (!offer) {
       void this.nav.pop();
       return;
     }
     this.offer.set(offer);
-    this.action.set(itemAction(offer.status, this.globals.PAYMENT_ON, this.globals.BOOKING_ON && !offer.onlyProducts));
+    this.action.set(itemAction(offer.status, this.globals.PAYMENT_ON(), this.globals.BOOKING_ON() && !offer.onlyProducts));
     this.conditions.set(offerConditions(offer));
   }
 
@@ -50,15 +50,17 @@ export class OfferDetailPage implements OnInit {
   }
 
   buy(): void {
-    void this.nav.push('payment/detail', { item: this.offer() });
+    const offer = this.offer();
+    if (offer) void this.nav.push('payment/detail', { item: offer });
   }
 
   book(): void {
-    void this.nav.push('booking/select-datetime', { offerData: { offer: this.offer() } });
+    const offer = this.offer();
+    if (offer) void this.nav.push('booking/select-datetime', { offerData: { offer } });
   }
 
   call(): void {
     // Before the center's configuration has loaded this dials "tel:" alone.
-    this.device.dial(this.globals.PHONE_BUSINESS ?? '');
+    this.device.dial(this.globals.PHONE_BUSINESS() ?? '');
   }
 }

@@ -22,7 +22,7 @@ describe('ProductDetailPage', () => {
         {
           provide: NavigationService,
           useValue: {
-            getParam: (name: string) => params[name],
+            state: () => params,
             pop: async () => void events.push('pop'),
             push: async (route: string, p: unknown) => (events.push(`push ${route} ${JSON.stringify(p)}`), true),
           },
@@ -32,8 +32,8 @@ describe('ProductDetailPage', () => {
     });
     withoutChildren(ProductDetailPage, [RatingStarsComponent, ShareButtonComponent]);
     globals = TestBed.inject(Globals);
-    globals.BOOKING_ON = true;
-    globals.PHONE_BUSINESS = '+34912345678';
+    globals.set({ BOOKING_ON: true });
+    globals.set({ PHONE_BUSINESS: '+34912345678' });
   });
 
   function render(product?: Product) {
@@ -91,7 +91,7 @@ describe('ProductDetailPage', () => {
     ['a record without is_product', { ...service, is_product: undefined }, true, false],
     ['a service with booking off', service, false, true],
   ])('%s shows "Llamar", which dials the business', (_name, product, bookingOn, duration) => {
-    globals.BOOKING_ON = bookingOn;
+    globals.set({ BOOKING_ON: bookingOn });
     const { el, page } = render(product);
     expect(el.querySelector('.book')).toBeNull();
     const call = el.querySelector('a.call')!;

@@ -47,7 +47,7 @@ export class ProductDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const product = this.nav.getParam<Product>('product');
+    const product = this.nav.state('product-detail').product;
     if (!product) {
       void this.nav.pop();
       return;
@@ -56,7 +56,7 @@ export class ProductDetailPage implements OnInit {
   }
 
   get canBook(): boolean {
-    return this.globals.BOOKING_ON && this.bookable();
+    return this.globals.BOOKING_ON() && this.bookable();
   }
 
   book(): void {
@@ -66,7 +66,7 @@ export class ProductDetailPage implements OnInit {
   }
 
   get phone(): string {
-    return this.globals.PHONE_BUSINESS ?? '';
+    return this.globals.PHONE_BUSINESS() ?? '';
   }
 
   call(): void {
