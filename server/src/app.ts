@@ -26,26 +26,7 @@ import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/err
 import refundSweeper from './plugins/refund-sweeper';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
-import appointmentRoutes from './routes/appointments';
-import bannerRoutes from './routes/banners';
-import categoryRoutes from './routes/categories';
-import { centerListRoutes, centerRecordRoutes } from './routes/centers';
-import configRoutes from './routes/config';
-import engagementRoutes from './routes/engagement';
-import employeeRoutes from './routes/employees';
-import meRoutes from './routes/me';
-import notificationRoutes from './routes/notifications';
-import paymentRoutes from './routes/payments';
-import legalNotice from './routes/legal-notice';
-import promoRoutes from './routes/promos';
-import purchaseRoutes from './routes/purchases';
-import reviewRoutes from './routes/reviews';
-import { resolveScope } from './routes/scope';
-import serviceRoutes from './routes/services';
-import sharePages from './routes/share-pages';
-import staticFiles from './routes/static-files';
-import versionRoutes from './routes/version';
-import voucherRoutes from './routes/vouchers';
+import routes from './routes';
 import type { Settings } from './settings';
 import { validatorCompiler } from './validator';
 
@@ -74,9 +55,6 @@ declare module 'fastify' {
     pushScheduler: PushScheduler;
   }
 }
-
-const PROVIDER = '/api/v1/providers/:provider';
-const CENTER = '/api/v1/providers/:provider/centers/:center';
 
 export async function buildApp(options: BuildOptions) {
   const { settings, db } = options;
@@ -129,39 +107,7 @@ export async function buildApp(options: BuildOptions) {
   }
   await app.register(refundSweeper);
 
-  // The platform: provider and center level share the route files; the scope hook checks both.
-  await app.register(async (platform) => {
-    platform.addHook('preHandler', resolveScope);
-    await platform.register(versionRoutes);
-    await platform.register(centerListRoutes, { prefix: PROVIDER });
-    await platform.register(bannerRoutes, { prefix: PROVIDER });
-    for (const prefix of [PROVIDER, CENTER]) {
-      await platform.register(
-        async (level) => {
-          await level.register(centerRecordRoutes);
-          await level.register(configRoutes);
-          await level.register(serviceRoutes);
-          await level.register(categoryRoutes);
-          await level.register(promoRoutes);
-          await level.register(voucherRoutes);
-          await level.register(meRoutes);
-          await level.register(purchaseRoutes);
-          await level.register(notificationRoutes);
-          await level.register(reviewRoutes);
-          await level.register(engagementRoutes);
-          await level.register(appointmentRoutes);
-          await level.register(employeeRoutes);
-          await level.register(paymentRoutes);
-        },
-        { prefix },
-      );
-    }
-  });
-
-  // The public web pages; the app's fallback below never answers for them.
-  await app.register(sharePages);
-  await app.register(legalNotice);
-  await app.register(staticFiles, { appDist: settings.appDist, imgDir: options.imgDir });
+  await app.register(routes, { appDist: settings.appDist, imgDir: options.imgDir });
   return app;
 }
 
