@@ -22,12 +22,14 @@ import catalogueCache from './plugins/catalogue-cache';
 import corsPlugin from './plugins/cors';
 import databasePlugin from './plugins/database';
 import jsonBody from './plugins/json-body';
+import openapi from './plugins/openapi';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
 import refundSweeper from './plugins/refund-sweeper';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
 import routes from './routes';
 import type { Settings } from './settings';
+import { sharedSerializers, type SerializerCompiler } from './serializer';
 import { validatorCompiler } from './validator';
 
 export interface BuildOptions {
@@ -46,6 +48,8 @@ export interface BuildOptions {
   /** Close the database when the app closes. */
   closeDb?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Wraps the response serialisers; tests hold every answer to its schema with it. */
+  wrapSerializer?: (compile: SerializerCompiler) => SerializerCompiler;
   /** Timings of the push scheduler; tests shorten them. */
   pushScheduler?: Omit<SchedulerOptions, 'db' | 'clock'>;
 }
@@ -69,8 +73,12 @@ export async function buildApp(options: BuildOptions) {
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  const serializers = sharedSerializers();
+  app.setSerializerCompiler(options.wrapSerializer ? options.wrapSerializer(serializers) : serializers);
 
   await app.register(errorHandler);
+  // Before every route, so that the API's document holds them all.
+  await app.register(openapi);
   await app.register(compression);
   await app.register(jsonBody);
   await app.register(settingsPlugin, { settings, clock });

@@ -7,6 +7,7 @@ import { engagementRecord } from '../domain/engagement';
 import { notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { CustomerHeaders, ScopeParams } from './schemas';
+import { EngagementAnswer } from './schemas/engagement';
 
 /** The signed-in customer's loyalty card at the addressed center. */
 const engagementRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -14,7 +15,7 @@ const engagementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me/engagement', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
+  app.get('/me/engagement', { schema: { params: ScopeParams, headers: CustomerHeaders, response: EngagementAnswer } }, async (request) => {
     const identity = requireIdentity(request);
     const providerId = request.scope.provider.id;
     // At the provider level the card is the first center's, as its configuration is.

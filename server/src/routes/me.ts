@@ -1,19 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { findCustomer, saveCustomer, type CustomerChanges } from '../db/repositories/customers';
 import type { Customer } from '../db/schema';
 import { isCalendarDate, localDay } from '../domain/dates';
 import { badRequest } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { CustomerHeaders, ScopeParams } from './schemas';
-
-// Fields outside these four are ignored, as for every body of the platform.
-const MeBody = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 200 })),
-  email: Type.Optional(Type.String({ maxLength: 254 })),
-  birthdate: Type.Optional(Type.Union([Type.String({ maxLength: 10 }), Type.Null()])),
-  onesignal_id: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-});
+import { MeBody, UserAnswer } from './schemas/account';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -36,13 +28,13 @@ const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
+  app.get('/me', { schema: { params: ScopeParams, headers: CustomerHeaders, response: UserAnswer } }, async (request) => {
     const identity = requireIdentity(request);
     const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);
     return { data: userRecord(identity.phoneNumber, customer) };
   });
 
-  app.patch('/me', { schema: { params: ScopeParams, headers: CustomerHeaders, body: MeBody } }, async (request) => {
+  app.patch('/me', { schema: { params: ScopeParams, headers: CustomerHeaders, body: MeBody, response: UserAnswer } }, async (request) => {
     const identity = requireIdentity(request);
     const providerId = request.scope.provider.id;
     const body = request.body;

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { findPromo, findVoucher } from '../db/repositories/catalogue';
 import { findCustomer } from '../db/repositories/customers';
 import { listOwnPromos, listOwnVouchers, type NewPurchase } from '../db/repositories/purchases';
@@ -9,18 +8,10 @@ import { recordAcquisition } from '../domain/payments';
 import { badRequest, notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { scopeOf } from './scope';
-import { CustomerHeaders, Id, PageQuery, ScopeParams, pageOf } from './schemas';
-
-const Flag = Type.Integer({ minimum: 0, maximum: 1 });
-
-const OwnVoucherQuery = Type.Object({
-  ...PageQuery.properties,
-  inuse: Type.Optional(Flag),
-});
-
-// Fields outside these are ignored, as for every body of the platform.
-const VoucherBody = Type.Object({ id_voucher: Id, is_paid: Flag });
-const PromoBody = Type.Object({ id_promo: Id, is_paid: Flag });
+import { CustomerHeaders, PageQuery, ScopeParams, pageOf } from './schemas';
+import {
+  OwnPromosAnswer, OwnVoucherQuery, OwnVouchersAnswer, PromoBody, PromoBoughtAnswer, VoucherBody, VoucherBoughtAnswer,
+} from './schemas/purchases';
 
 const NOT_REGISTERED = 'Complete su registro antes de adquirir un bono o una promoción';
 
@@ -43,7 +34,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/vouchers',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: OwnVoucherQuery } },
+    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: OwnVoucherQuery, response: OwnVouchersAnswer } },
     async (request) => {
       const customer = await customerOf(request);
       if (!customer) return { data: [] };
@@ -54,7 +45,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/me/vouchers',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, body: VoucherBody } },
+    { schema: { params: ScopeParams, headers: CustomerHeaders, body: VoucherBody, response: VoucherBoughtAnswer } },
     async (request) => {
       const { id_voucher, is_paid } = request.body;
       const scope = scopeOf(request);
@@ -74,7 +65,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/promos',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery } },
+    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery, response: OwnPromosAnswer } },
     async (request) => {
       const customer = await customerOf(request);
       if (!customer) return { data: [] };
@@ -84,7 +75,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/me/promos',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, body: PromoBody } },
+    { schema: { params: ScopeParams, headers: CustomerHeaders, body: PromoBody, response: PromoBoughtAnswer } },
     async (request) => {
       const { id_promo, is_paid } = request.body;
       const scope = scopeOf(request);
