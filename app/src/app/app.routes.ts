@@ -40,16 +40,15 @@ export const routes: Routes = [
   { path: 'map', loadChildren: () => import('./pages/map/map.module').then((m) => m.MapPageModule) },
   {
     path: 'login',
-    loadChildren: () => import('./pages/login/login-step-one/login-step-one.module').then((m) => m.LoginStepOnePageModule),
+    loadComponent: () => import('./pages/login/login-step-one/login-step-one.page').then((m) => m.LoginStepOnePage),
   },
   {
     path: 'confirm-phone',
-    loadChildren: () => import('./pages/login/login-step-two/login-step-two.module').then((m) => m.LoginStepTwoPageModule),
+    loadComponent: () => import('./pages/login/login-step-two/login-step-two.page').then((m) => m.LoginStepTwoPage),
   },
   {
     path: 'register',
-    loadChildren: () =>
-      import('./pages/login/login-step-three/login-step-three.module').then((m) => m.LoginStepThreePageModule),
+    loadComponent: () => import('./pages/login/login-step-three/login-step-three.page').then((m) => m.LoginStepThreePage),
   },
   // Group 1: the user's own screens.
   {
