@@ -70,4 +70,11 @@ describe('the OpenAPI document', () => {
     const customer = services && (services as Operation).parameters?.find((p) => p.in === 'header' && p.name === 'customer');
     expect(customer?.required).toBe(true);
   });
+
+  it('says which routes need a signed-in customer', () => {
+    const security = (path: string, method: string) => (paths[path]?.[method] as { security?: unknown } | undefined)?.security;
+    expect(security('/api/v1/providers/{provider}/centers/{center}/me/appointments', 'post')).toEqual([{ idToken: [] }]);
+    expect(security('/api/v1/providers/{provider}/me', 'patch')).toEqual([{ idToken: [] }]);
+    expect(security('/api/v1/providers/{provider}/centers/{center}/services', 'get')).toBeUndefined();
+  });
 });

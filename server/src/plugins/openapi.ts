@@ -30,6 +30,9 @@ export default fp(
             'Every platform call carries the header `Customer` (the customer account that owns the provider). ' +
             'Errors answer `{ "error": "<mensaje en español>" }`.',
         },
+        components: {
+          securitySchemes: { idToken: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT', description: 'ID token of the phone sign-in' } },
+        },
       },
       transform: ({ schema, url }) => ({ schema: ownParams(schema, url) as never, url }),
     });

@@ -11,7 +11,7 @@ import { wallClock } from '../domain/wall-clock';
 import { badRequest, notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { scopeOf } from './scope';
-import { CustomerHeaders, ScopeParams, pageOf } from './schemas';
+import { CustomerHeaders, pageOf, ScopeParams, signedIn } from './schemas';
 import { AppointmentAnswer, AppointmentParams, AppointmentsAnswer, BookingBody, CancelBody, ListQuery } from './schemas/appointments';
 
 /** A whole number written as a number or as text; undefined when left out (absent, null, empty, 0). */
@@ -42,7 +42,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me/appointments', { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: ListQuery, response: AppointmentsAnswer } }, async (request) => {
+  app.get('/me/appointments', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: ListQuery, response: AppointmentsAnswer } }, async (request) => {
     const { inuse } = request.query;
     if (inuse !== undefined && inuse !== 0 && inuse !== 1) throw badRequest('El filtro de citas en curso no es válido (0 o 1)');
     const customer = await customerOf(request);
@@ -57,7 +57,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data: await listAllAppointments(app.db, listing, pageOf(request.query)) };
   });
 
-  app.post('/me/appointments', { schema: { params: ScopeParams, headers: CustomerHeaders, body: BookingBody, response: AppointmentAnswer } }, async (request) => {
+  app.post('/me/appointments', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: BookingBody, response: AppointmentAnswer } }, async (request) => {
     const body = request.body;
     const { providerId, center, localNow } = await bookingCenter(app, request);
     if (!center.activated_booking) throw badRequest('Este centro no admite reservas online');
@@ -78,14 +78,14 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data };
   });
 
-  app.get('/appointments/:id', { schema: { params: AppointmentParams, headers: CustomerHeaders, response: AppointmentAnswer } }, async (request) => {
+  app.get('/appointments/:id', { schema: { ...signedIn, params: AppointmentParams, headers: CustomerHeaders, response: AppointmentAnswer } }, async (request) => {
     const customer = await customerOf(request);
     const record = customer && (await findCustomerAppointment(app.db, customer.id, request.params.id));
     if (!record || customer.provider_id !== request.scope.provider.id) throw notFound('Cita no encontrada');
     return { data: record };
   });
 
-  app.patch('/appointments/:id', { schema: { params: AppointmentParams, headers: CustomerHeaders, body: CancelBody, response: AppointmentAnswer } }, async (request) => {
+  app.patch('/appointments/:id', { schema: { ...signedIn, params: AppointmentParams, headers: CustomerHeaders, body: CancelBody, response: AppointmentAnswer } }, async (request) => {
     const customer = await customerOf(request);
     const appointment = customer && (await findAppointment(app.db, request.params.id));
     if (!appointment || appointment.customer_id !== customer.id) throw notFound('Cita no encontrada');

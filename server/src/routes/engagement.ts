@@ -6,7 +6,7 @@ import { listCenters } from '../db/repositories/providers';
 import { engagementRecord } from '../domain/engagement';
 import { notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
-import { CustomerHeaders, ScopeParams } from './schemas';
+import { CustomerHeaders, ScopeParams, signedIn } from './schemas';
 import { EngagementAnswer } from './schemas/engagement';
 
 /** The signed-in customer's loyalty card at the addressed center. */
@@ -15,7 +15,7 @@ const engagementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me/engagement', { schema: { params: ScopeParams, headers: CustomerHeaders, response: EngagementAnswer } }, async (request) => {
+  app.get('/me/engagement', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, response: EngagementAnswer } }, async (request) => {
     const identity = requireIdentity(request);
     const providerId = request.scope.provider.id;
     // At the provider level the card is the first center's, as its configuration is.

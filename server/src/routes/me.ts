@@ -4,7 +4,7 @@ import type { Customer } from '../db/schema';
 import { isCalendarDate, localDay } from '../domain/dates';
 import { badRequest } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
-import { CustomerHeaders, ScopeParams } from './schemas';
+import { CustomerHeaders, ScopeParams, signedIn } from './schemas';
 import { MeBody, UserAnswer } from './schemas/account';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -28,13 +28,13 @@ const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me', { schema: { params: ScopeParams, headers: CustomerHeaders, response: UserAnswer } }, async (request) => {
+  app.get('/me', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, response: UserAnswer } }, async (request) => {
     const identity = requireIdentity(request);
     const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);
     return { data: userRecord(identity.phoneNumber, customer) };
   });
 
-  app.patch('/me', { schema: { params: ScopeParams, headers: CustomerHeaders, body: MeBody, response: UserAnswer } }, async (request) => {
+  app.patch('/me', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: MeBody, response: UserAnswer } }, async (request) => {
     const identity = requireIdentity(request);
     const providerId = request.scope.provider.id;
     const body = request.body;

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { cancelCustomerPush, schedulePush } from '../domain/push-requests';
 import { requireIdentity } from '../plugins/auth';
-import { answerId, CustomerHeaders, ScopeParams, Text } from './schemas';
-import { PushAnswer, PushBody, PushParams } from './schemas/notifications';
+import { CustomerHeaders, ScopeParams, signedIn } from './schemas';
+import { CancelledAnswer, PushAnswer, PushBody, PushParams } from './schemas/notifications';
 
 /** The signed-in user's pushes through the push stand-in. */
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -10,7 +10,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.post('/notifications', { schema: { params: ScopeParams, headers: CustomerHeaders, body: PushBody, response: PushAnswer } }, async (request) => {
+  app.post('/notifications', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: PushBody, response: PushAnswer } }, async (request) => {
     const requester = { providerId: request.scope.provider.id, uid: requireIdentity(request).uid };
     const id = await schedulePush(app.db, requester, request.body, app.clock());
     if (id) app.pushScheduler.wake();
@@ -19,7 +19,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/notifications/:id',
-    { schema: { params: PushParams, headers: CustomerHeaders, response: answerId(Text) } },
+    { schema: { ...signedIn, params: PushParams, headers: CustomerHeaders, response: CancelledAnswer } },
     async (request) => {
       const requester = { providerId: request.scope.provider.id, uid: requireIdentity(request).uid };
       await cancelCustomerPush(app.db, requester, request.params.id, app.clock());

@@ -3,7 +3,7 @@ import { findCustomer } from '../db/repositories/customers';
 import { createPaymentIntent } from '../domain/payments';
 import { badRequest } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
-import { ScopeParams } from './schemas';
+import { ScopeParams, signedIn } from './schemas';
 import { PaymentHeaders, PaymentIntentAnswer, PaymentQuery } from './schemas/payments';
 
 /** A card payment intent for the signed-in customer. */
@@ -14,7 +14,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/payment',
-    { schema: { params: ScopeParams, headers: PaymentHeaders, querystring: PaymentQuery, response: PaymentIntentAnswer } },
+    { schema: { ...signedIn, params: ScopeParams, headers: PaymentHeaders, querystring: PaymentQuery, response: PaymentIntentAnswer } },
     async (request) => {
       const identity = requireIdentity(request);
       const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);

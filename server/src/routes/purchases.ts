@@ -8,7 +8,7 @@ import { recordAcquisition } from '../domain/payments';
 import { badRequest, notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { scopeOf } from './scope';
-import { CustomerHeaders, PageQuery, ScopeParams, pageOf } from './schemas';
+import { CustomerHeaders, pageOf, PageQuery, ScopeParams, signedIn } from './schemas';
 import {
   OwnPromosAnswer, OwnVoucherQuery, OwnVouchersAnswer, PromoBody, PromoBoughtAnswer, VoucherBody, VoucherBoughtAnswer,
 } from './schemas/purchases';
@@ -34,7 +34,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/vouchers',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: OwnVoucherQuery, response: OwnVouchersAnswer } },
+    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: OwnVoucherQuery, response: OwnVouchersAnswer } },
     async (request) => {
       const customer = await customerOf(request);
       if (!customer) return { data: [] };
@@ -45,7 +45,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/me/vouchers',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, body: VoucherBody, response: VoucherBoughtAnswer } },
+    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: VoucherBody, response: VoucherBoughtAnswer } },
     async (request) => {
       const { id_voucher, is_paid } = request.body;
       const scope = scopeOf(request);
@@ -65,7 +65,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/promos',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery, response: OwnPromosAnswer } },
+    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery, response: OwnPromosAnswer } },
     async (request) => {
       const customer = await customerOf(request);
       if (!customer) return { data: [] };
@@ -75,7 +75,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/me/promos',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, body: PromoBody, response: PromoBoughtAnswer } },
+    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: PromoBody, response: PromoBoughtAnswer } },
     async (request) => {
       const { id_promo, is_paid } = request.body;
       const scope = scopeOf(request);

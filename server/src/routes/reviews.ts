@@ -3,7 +3,7 @@ import { findCustomer } from '../db/repositories/customers';
 import { reviewAppointment } from '../domain/reviews';
 import { notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
-import { CustomerHeaders } from './schemas';
+import { CustomerHeaders, signedIn } from './schemas';
 import { ReviewAnswer, ReviewBody, ReviewParams } from './schemas/reviews';
 
 const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -13,7 +13,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/appointments/:id/review',
-    { schema: { params: ReviewParams, headers: CustomerHeaders, body: ReviewBody, response: ReviewAnswer } },
+    { schema: { ...signedIn, params: ReviewParams, headers: CustomerHeaders, body: ReviewBody, response: ReviewAnswer } },
     async (request) => {
       const identity = requireIdentity(request);
       const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);

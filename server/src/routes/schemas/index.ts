@@ -19,6 +19,9 @@ export const CustomerHeaders = Type.Object({
   }),
 });
 
+/** The route answers only a signed-in customer (`Authorization: Bearer <ID token>`), 403 otherwise. */
+export const signedIn = { security: [{ idToken: [] }] };
+
 /** Provider level (no center) and center level share the route files. */
 export const ScopeParams = Type.Object({
   provider: ProviderId,

@@ -18,3 +18,6 @@ export const PushParams = Type.Object({ ...ScopeParams.properties, id: Type.Stri
 
 /** The push's id; empty when the device is not registered, so nothing was scheduled. */
 export const PushAnswer = answerId(Text);
+
+/** The id of the cancelled push, as asked. */
+export const CancelledAnswer = answerId(Text);
