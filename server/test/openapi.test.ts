@@ -78,3 +78,12 @@ describe('the OpenAPI document', () => {
     expect(security('/api/v1/providers/{provider}/centers/{center}/services', 'get')).toBeUndefined();
   });
 });
+
+// Answers no other test asks for, held to the contract like the rest of the suite's.
+describe('answers of the contract', () => {
+  it('the key set of the ID tokens', async () => {
+    const answer = await ctx.app.inject({ method: 'GET', url: '/api/auth/jwks' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().keys).toEqual([expect.objectContaining({ kty: 'EC', crv: 'P-256', alg: 'ES256', use: 'sig', kid: ctx.key.kid })]);
+  });
+});
