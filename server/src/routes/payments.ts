@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { findCustomer } from '../db/repositories/customers';
 import { createPaymentIntent } from '../domain/payments';
 import { badRequest } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
+import { customerOf } from './scope';
 import { ScopeParams, signedIn } from './schemas';
 import { PaymentHeaders, PaymentIntentAnswer, PaymentQuery } from './schemas/payments';
 
@@ -17,7 +17,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { ...signedIn, params: ScopeParams, headers: PaymentHeaders, querystring: PaymentQuery, response: PaymentIntentAnswer } },
     async (request) => {
       const identity = requireIdentity(request);
-      const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);
+      const customer = await customerOf(request);
       if (!customer) throw badRequest('Complete su registro antes de pagar con tarjeta');
       const data = await createPaymentIntent(app.db, app.cardProcessor, {
         customer, phone: identity.phoneNumber, providerId: request.scope.provider.id, centerId: request.scope.center?.id,

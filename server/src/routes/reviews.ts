@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { findCustomer } from '../db/repositories/customers';
 import { reviewAppointment } from '../domain/reviews';
 import { notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
+import { customerOf } from './scope';
 import { CustomerHeaders, signedIn } from './schemas';
 import { ReviewAnswer, ReviewBody, ReviewParams } from './schemas/reviews';
 
@@ -15,8 +15,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appointments/:id/review',
     { schema: { ...signedIn, params: ReviewParams, headers: CustomerHeaders, body: ReviewBody, response: ReviewAnswer } },
     async (request) => {
-      const identity = requireIdentity(request);
-      const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);
+      const customer = await customerOf(request);
       if (!customer) throw notFound('Cita no encontrada');
       await reviewAppointment(app.db, request.params.id, request.body, {
         customerId: customer.id, now: app.clock(), timeZone: app.settings.timeZone,
