@@ -12,8 +12,8 @@ module.exports = tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      // Screens are NgModule-declared, one lazy module per route.
-      '@angular-eslint/prefer-standalone': 'off',
+      // Every screen and shared piece is standalone; a screen is loaded with loadComponent.
+      '@angular-eslint/prefer-standalone': 'error',
       // Records from the server are loosely typed on purpose.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -29,6 +29,24 @@ module.exports = tseslint.config(
             },
             { name: '@ionic/angular/lazy', message: "The app uses Ionic's standalone components: import each from its own entry." },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The run's settings have one writer; screens and other services only read them.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/services/config.service.ts', 'src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='set'][callee.object.property.name='globals']",
+          message: 'Only ConfigService writes the settings of the run.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='set'][callee.object.callee.name='inject'][callee.object.arguments.0.name='Globals']",
+          message: 'Only ConfigService writes the settings of the run.',
         },
       ],
     },

@@ -143,6 +143,7 @@ const appBuild = (async () => {
 
 const appStages = Promise.all([
   check('app: lint', bin('ng'), ['lint'], { cwd: app }),
+  check('app: no import cycles', bin('madge'), ['--circular', '--extensions', 'ts', 'src'], { cwd: app }),
   appBuild,
   suite('app: tests', bin('ng'), ['test', '--watch=false', '--reporters=json', `--output-file=${join(reports, 'app.json')}`, '--reporters=default'],
     join(reports, 'app.json'), vitestCounts, { cwd: app }),

@@ -22,31 +22,14 @@ import catalogueCache from './plugins/catalogue-cache';
 import corsPlugin from './plugins/cors';
 import databasePlugin from './plugins/database';
 import jsonBody from './plugins/json-body';
+import openapi from './plugins/openapi';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
 import refundSweeper from './plugins/refund-sweeper';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
-import appointmentRoutes from './routes/appointments';
-import bannerRoutes from './routes/banners';
-import categoryRoutes from './routes/categories';
-import { centerListRoutes, centerRecordRoutes } from './routes/centers';
-import configRoutes from './routes/config';
-import engagementRoutes from './routes/engagement';
-import employeeRoutes from './routes/employees';
-import meRoutes from './routes/me';
-import notificationRoutes from './routes/notifications';
-import paymentRoutes from './routes/payments';
-import legalNotice from './routes/legal-notice';
-import promoRoutes from './routes/promos';
-import purchaseRoutes from './routes/purchases';
-import reviewRoutes from './routes/reviews';
-import { resolveScope } from './routes/scope';
-import serviceRoutes from './routes/services';
-import sharePages from './routes/share-pages';
-import staticFiles from './routes/static-files';
-import versionRoutes from './routes/version';
-import voucherRoutes from './routes/vouchers';
+import routes from './routes';
 import type { Settings } from './settings';
+import { sharedSerializers, type SerializerCompiler } from './serializer';
 import { validatorCompiler } from './validator';
 
 export interface BuildOptions {
@@ -65,6 +48,8 @@ export interface BuildOptions {
   /** Close the database when the app closes. */
   closeDb?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Wraps the response serialisers; tests hold every answer to its schema with it. */
+  wrapSerializer?: (compile: SerializerCompiler) => SerializerCompiler;
   /** Timings of the push scheduler; tests shorten them. */
   pushScheduler?: Omit<SchedulerOptions, 'db' | 'clock'>;
 }
@@ -74,9 +59,6 @@ declare module 'fastify' {
     pushScheduler: PushScheduler;
   }
 }
-
-const PROVIDER = '/api/v1/providers/:provider';
-const CENTER = '/api/v1/providers/:provider/centers/:center';
 
 export async function buildApp(options: BuildOptions) {
   const { settings, db } = options;
@@ -91,8 +73,12 @@ export async function buildApp(options: BuildOptions) {
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  const serializers = sharedSerializers();
+  app.setSerializerCompiler(options.wrapSerializer ? options.wrapSerializer(serializers) : serializers);
 
   await app.register(errorHandler);
+  // Before every route, so that the API's document holds them all.
+  await app.register(openapi);
   await app.register(compression);
   await app.register(jsonBody);
   await app.register(settingsPlugin, { settings, clock });
@@ -129,39 +115,7 @@ export async function buildApp(options: BuildOptions) {
   }
   await app.register(refundSweeper);
 
-  // The platform: provider and center level share the route files; the scope hook checks both.
-  await app.register(async (platform) => {
-    platform.addHook('preHandler', resolveScope);
-    await platform.register(versionRoutes);
-    await platform.register(centerListRoutes, { prefix: PROVIDER });
-    await platform.register(bannerRoutes, { prefix: PROVIDER });
-    for (const prefix of [PROVIDER, CENTER]) {
-      await platform.register(
-        async (level) => {
-          await level.register(centerRecordRoutes);
-          await level.register(configRoutes);
-          await level.register(serviceRoutes);
-          await level.register(categoryRoutes);
-          await level.register(promoRoutes);
-          await level.register(voucherRoutes);
-          await level.register(meRoutes);
-          await level.register(purchaseRoutes);
-          await level.register(notificationRoutes);
-          await level.register(reviewRoutes);
-          await level.register(engagementRoutes);
-          await level.register(appointmentRoutes);
-          await level.register(employeeRoutes);
-          await level.register(paymentRoutes);
-        },
-        { prefix },
-      );
-    }
-  });
-
-  // The public web pages; the app's fallback below never answers for them.
-  await app.register(sharePages);
-  await app.register(legalNotice);
-  await app.register(staticFiles, { appDist: settings.appDist, imgDir: options.imgDir });
+  await app.register(routes, { appDist: settings.appDist, imgDir: options.imgDir });
   return app;
 }
 

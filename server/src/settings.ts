@@ -101,7 +101,7 @@ function origins(name: string) {
 
 const flag = (raw: string | undefined) => raw === '1';
 
-/** Every setting the server reads, with its default; SETTINGS.md documents the same list. */
+/** Every setting the server reads, with its default; the README's settings table documents the same list. */
 const schema = [
   { env: 'PORT', key: 'port', parse: integer('PORT', 8100, 0, 65535) },
   { env: 'HOST', key: 'host', parse: text('0.0.0.0') },
@@ -123,6 +123,9 @@ const schema = [
   { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins('CARD_FIELD_ORIGINS') },
   { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
+
+/** The names of the environment variables the server reads. */
+export const SETTING_NAMES: readonly string[] = [...schema.map((spec) => spec.env), 'PUBLIC_WEB_HOST'];
 
 export function loadSettings(env: Env = process.env): Settings {
   const settings: Partial<Record<keyof Settings, unknown>> = {};

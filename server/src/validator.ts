@@ -1,15 +1,54 @@
-import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import type { FastifySchemaCompiler } from 'fastify';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { TSchema } from 'typebox';
+import { HttpError } from './http-error';
 
+/**
+ * What a request schema may say besides its rules: the Spanish message when a field is wrong (`errorMessage`)
+ * and, for a header, when it is missing altogether (`missingMessage`).
+ */
 interface SchemaNode {
   type?: string;
   anyOf?: SchemaNode[];
   properties?: Record<string, SchemaNode>;
+  items?: SchemaNode;
+  errorMessage?: string;
+  missingMessage?: string;
+}
+
+interface Issue {
+  instancePath?: string;
+  params?: { requiredProperties?: string[]; missingProperty?: string };
 }
 
 const takesInteger = (node: SchemaNode): boolean => node.type === 'integer' || (node.anyOf ?? []).some(takesInteger);
 const WHOLE = /^-?[0-9]+$/;
+const decode = (segment: string) => decodeURIComponent(segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+
+/** The field an issue is about, as a path from the part's root, and whether it is missing rather than wrong. */
+function failedField(issues: readonly Issue[]): { path: string[]; missing: boolean } | undefined {
+  for (const issue of issues) {
+    const path = (issue.instancePath ?? '').split('/').filter(Boolean).map(decode);
+    if (path.length > 0) return { path, missing: false };
+    const required = issue.params?.requiredProperties?.[0] ?? issue.params?.missingProperty;
+    if (required) return { path: [required], missing: true };
+  }
+  return undefined;
+}
+
+/** The message of the deepest field on the path that has one of its own. */
+function messageOf(schema: SchemaNode, issues: readonly Issue[], part: string): string {
+  const failed = failedField(issues);
+  if (!failed) return part === 'body' ? 'El cuerpo de la petición no es válido' : 'La petición no es válida';
+  let node: SchemaNode | undefined = schema;
+  let message: string | undefined;
+  for (const segment of failed.path) {
+    node = node.properties?.[segment] ?? (/^[0-9]+$/.test(segment) ? node.items : undefined);
+    if (!node) break;
+    message = (failed.missing && node.missingMessage) || node.errorMessage || message;
+  }
+  return message ?? 'La petición no es válida';
+}
 
 /** The top-level field whose text (or key) holds a NUL character, searched to any depth. */
 function nulField(value: unknown, depth = 0): string | undefined | true {
@@ -21,40 +60,29 @@ function nulField(value: unknown, depth = 0): string | undefined | true {
   return undefined;
 }
 
-/** PostgreSQL refuses NUL in text and SQLite stores it: no input may carry one. */
-function refuseNul(validate: ReturnType<FastifySchemaCompiler<TSchema>>): ReturnType<FastifySchemaCompiler<TSchema>> {
-  return (value) => {
-    const field = nulField(value);
-    if (field === undefined) return validate(value);
-    const error: FastifySchemaValidationError = {
-      keyword: 'nul', instancePath: field === true ? '' : `/${field.replace(/~/g, '~0').replace(/\//g, '~1')}`, schemaPath: '#', params: {},
-      message: 'must not contain NUL',
-    };
-    return { error: [error] };
-  };
-}
+const pathTo = (field: string) => `/${field.replace(/~/g, '~0').replace(/\//g, '~1')}`;
 
 /**
- * TypeBox validation; in paths, queries and headers a whole number must be written as one,
- * since the conversion alone would read "4.2" as 4 and "1e1" as 10.
+ * TypeBox validation, answered with the failed field's own message. PostgreSQL refuses NUL in text and
+ * SQLite stores it: no input may carry one. In paths, queries and headers a whole number must be written
+ * as one, since the conversion alone would read "4.2" as 4 and "1e1" as 10.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
-  const validate = refuseNul(TypeBoxValidatorCompiler(route));
-  if (route.httpPart === 'body') return validate;
-  const properties = (route.schema as SchemaNode).properties ?? {};
-  const integers = Object.keys(properties).filter((key) => takesInteger(properties[key] as SchemaNode));
-  if (integers.length === 0) return validate;
+  const schema = route.schema as SchemaNode;
+  const refuse = (issues: readonly Issue[]) => ({ error: new HttpError(400, messageOf(schema, issues, route.httpPart ?? '')) });
+  const validate = TypeBoxValidatorCompiler(route);
+  const integers =
+    route.httpPart === 'body' ? [] : Object.keys(schema.properties ?? {}).filter((key) => takesInteger(schema.properties?.[key] as SchemaNode));
   return (value) => {
     const record = (value ?? {}) as Record<string, unknown>;
     for (const key of integers) {
       const raw = record[key];
-      if (typeof raw === 'string' && raw !== '' && !WHOLE.test(raw)) {
-        const error: FastifySchemaValidationError = {
-          keyword: 'type', instancePath: `/${key}`, schemaPath: `#/properties/${key}`, params: {}, message: 'must be integer',
-        };
-        return { error: [error] };
-      }
+      if (typeof raw === 'string' && raw !== '' && !WHOLE.test(raw)) return refuse([{ instancePath: pathTo(key) }]);
     }
-    return validate(value);
+    const nul = nulField(value);
+    if (nul !== undefined) return refuse([{ instancePath: nul === true ? '' : pathTo(nul) }]);
+    const result = validate(value);
+    const issues = typeof result === 'object' && 'error' in result ? result.error : undefined;
+    return Array.isArray(issues) ? refuse(issues as Issue[]) : result;
   };
 };

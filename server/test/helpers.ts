@@ -11,6 +11,7 @@ import { openDatabase, type Db } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import { seedIfEmpty } from '../src/db/seed/seed';
 import { loadSettings, type Settings } from '../src/settings';
+import { ContractCheck } from './contract';
 
 export const SEED_DAY = new Date('2026-12-23T10:00:00Z');
 export const CUSTOMER = { customer: '7' };
@@ -86,7 +87,9 @@ export async function testApp(options: TestOptions = {}): Promise<TestContext> {
   };
   const scratch = mkdtempSync(join(tmpdir(), 'salon-test-'));
   const settings = { ...loadSettings({}), appDist: join(scratch, 'no-app'), dataDir: scratch, ...options.settings };
+  const contract = new ContractCheck();
   const app = await buildApp({
+    wrapSerializer: contract.wrapSerializer,
     settings,
     db,
     signingKey: key,
@@ -97,12 +100,15 @@ export async function testApp(options: TestOptions = {}): Promise<TestContext> {
     pushScheduler: options.pushScheduler,
   });
   await app.ready();
+  contract.watch(app);
   return {
     app, db, key, clock, sms, settings,
     close: async () => {
       await app.close();
       await drop();
       rmSync(scratch, { recursive: true, force: true });
+      // Answers the suite got other than through inject (a real connection) are held to the contract here.
+      contract.assertKept();
     },
   };
 }

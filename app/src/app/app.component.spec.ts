@@ -92,6 +92,10 @@ describe('AppComponent', () => {
     });
   });
 
+  // The shell fetches code of its own once made (the icon set, the notification service, the home screen):
+  // no such fetch may outlive the test that started it.
+  afterEach(() => vi.dynamicImportSettled());
+
   function create(): AppComponent {
     return TestBed.runInInjectionContext(() => new AppComponent());
   }
@@ -115,7 +119,6 @@ describe('AppComponent', () => {
     await app.started;
     await settle();
     expect(events).toEqual(['ready', 'statusbar default', 'nativeSetup', 'root /business-select', 'splash hidden']);
-    expect(TestBed.inject(Globals).API_VERSION).toBe('v3');
     expect(app.isIOS).toBe(true);
   });
 
@@ -198,7 +201,7 @@ describe('AppComponent', () => {
     await settle();
     events.length = 0;
     app.callBtn();
-    TestBed.inject(Globals).PHONE_BUSINESS = '912345678';
+    TestBed.inject(Globals).set({ PHONE_BUSINESS: '912345678' });
     app.callBtn();
     await store.set('centerId', '3');
     await app.leaveCenter();

@@ -105,12 +105,8 @@ export class AppComponent {
     return new Promise<void>((resolve) => {
       this.config.getApiVersion().subscribe({
         next: async (answer) => {
-          const version = answer?.data?.version;
-          if (version) {
-            this.globals.API_VERSION = version;
-            // "Native" here means push is on: the browser build has push through the server.
-            if (this.push.available()) void this.config.nativeSetup();
-          }
+          // "Native" here means push is on: the browser build has push through the server.
+          if (answer?.data?.version && this.push.available()) void this.config.nativeSetup();
           await this.setupHomeScreen();
           this.device.hideSplash();
           resolve();
@@ -129,7 +125,7 @@ export class AppComponent {
   private preloadHome(): void {
     this.store.get('centerId').then(
       (centerId) => {
-        if (centerId !== null && centerId !== '') void import('./pages/home/home.module');
+        if (centerId !== null && centerId !== '') void import('./pages/home/home.page');
       },
       () => undefined,
     );
@@ -166,7 +162,7 @@ export class AppComponent {
   }
 
   callBtn(): void {
-    this.device.dial(this.globals.PHONE_BUSINESS ?? '');
+    this.device.dial(this.globals.PHONE_BUSINESS() ?? '');
   }
 
   async leaveCenter(): Promise<void> {

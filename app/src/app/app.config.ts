@@ -7,6 +7,7 @@ import { AppErrorHandler } from './core/app-error-handler';
 import { provideIonic } from './core/ionic.providers';
 import { redrawAfterAnswer } from './core/redraw';
 import { installScreenAccessibility } from './core/screen-accessibility';
+import { provideBrowserPlatform } from './platform/browser-platform';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withInterceptors([redrawAfterAnswer])),
     provideIonic({ mode: 'md' }),
+    provideBrowserPlatform(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideAppInitializer(() => installScreenAccessibility(inject(DOCUMENT))),

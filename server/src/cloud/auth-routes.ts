@@ -1,44 +1,37 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { notFound } from '../http-error';
 import type { PhoneSignIn } from './phone-sign-in';
 import type { SigningKey } from './signing-key';
+import {
+  CodeSentAnswer, KeySetAnswer, OutboxAnswer, RefreshBody, RefreshedAnswer, SendCodeBody, SignedInAnswer, SignedOutAnswer,
+  VerifyCodeBody,
+} from './schemas';
 import type { SmsOutbox } from './sms-gateway';
-
-const Token = Type.String({ minLength: 1, maxLength: 200 });
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ signIn: PhoneSignIn; key: SigningKey }> = async (app, { signIn, key }) => {
   app.post(
     '/api/auth/phone/send',
-    // Spanish mobile numbers only: 6 or 7 after the country prefix.
-    { schema: { body: Type.Object({ phone: Type.String({ pattern: '^\\+34[67][0-9]{8}$' }) }) } },
+    { schema: { body: SendCodeBody, response: CodeSentAnswer } },
     async (request) => ({ data: { verificationId: await signIn.sendCode(request.body.phone, request.ip) } }),
   );
 
   app.post(
     '/api/auth/phone/verify',
-    {
-      schema: {
-        body: Type.Object({
-          verificationId: Type.String({ minLength: 1, maxLength: 64 }),
-          code: Type.String({ pattern: '^[0-9]{6}$' }),
-        }),
-      },
-    },
+    { schema: { body: VerifyCodeBody, response: SignedInAnswer } },
     async (request) => ({ data: await signIn.verifyCode(request.body.verificationId, request.body.code) }),
   );
 
-  app.post('/api/auth/token', { schema: { body: Type.Object({ refreshToken: Token }) } }, async (request) => ({
+  app.post('/api/auth/token', { schema: { body: RefreshBody, response: RefreshedAnswer } }, async (request) => ({
     data: await signIn.refresh(request.body.refreshToken),
   }));
 
-  app.post('/api/auth/signout', { schema: { body: Type.Object({ refreshToken: Token }) } }, async (request) => {
+  app.post('/api/auth/signout', { schema: { body: RefreshBody, response: SignedOutAnswer } }, async (request) => {
     await signIn.signOut(request.body.refreshToken);
     return { data: {} };
   });
 
   // Standard key set form, so any JWT library can verify our ID tokens.
-  app.get('/api/auth/jwks', async () => ({ keys: [key.publicJwk] }));
+  app.get('/api/auth/jwks', { schema: { response: KeySetAnswer } }, async () => ({ keys: [key.publicJwk] }));
 };
 
 const isLoopback = (address: string | undefined) =>
@@ -50,7 +43,7 @@ const isLoopback = (address: string | undefined) =>
  * machine, the client beyond it must be local too.
  */
 export const devSmsRoutes: FastifyPluginAsyncTypebox<{ outbox: SmsOutbox }> = async (app, { outbox }) => {
-  app.get('/api/dev/sms', async (request) => {
+  app.get('/api/dev/sms', { schema: { response: OutboxAnswer } }, async (request) => {
     if (!isLoopback(request.socket.remoteAddress) || !isLoopback(request.ip)) throw notFound('No encontrado');
     return { data: outbox.list() };
   });

@@ -1,17 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { deleteDocument, listDocuments, putDocument } from '../db/repositories/documents';
 import { isBusinessCollection, MASTER, notificationDocument } from '../domain/notification-documents';
 import { forbidden, notFound } from '../http-error';
 import { ownDevice } from './push-devices';
-
-const Key = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
-const CollectionParams = Type.Object({ collection: Key, owner: Key });
-const DocumentParams = Type.Object({ collection: Key, owner: Key, id: Key });
-const DeviceHeaders = Type.Object({
-  'x-player-id': Type.String({ minLength: 1, maxLength: 64 }),
-  'x-device-secret': Type.String({ minLength: 1, maxLength: 200 }),
-});
+import { CollectionParams, DocumentBody, DocumentHeaders, DocumentIdAnswer, DocumentParams, DocumentsAnswer } from './schemas';
 
 /**
  * Stand-in of the cloud document store for the notification collections: <business>/<player id or
@@ -29,7 +21,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/documents/:collection/:owner/notifications',
-    { schema: { params: CollectionParams, headers: DeviceHeaders } },
+    { schema: { params: CollectionParams, headers: DocumentHeaders, response: DocumentsAnswer } },
     async (request) => {
       const collection = await access(request.params, request.headers, false);
       return { data: await listDocuments(app.db, collection) };
@@ -38,7 +30,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/documents/:collection/:owner/notifications/:id',
-    { schema: { params: DocumentParams, headers: DeviceHeaders, body: Type.Record(Type.String(), Type.Unknown()) } },
+    { schema: { params: DocumentParams, headers: DocumentHeaders, body: DocumentBody, response: DocumentIdAnswer } },
     async (request) => {
       const collection = await access(request.params, request.headers, true);
       const document = notificationDocument(request.params.id, request.body);
@@ -49,7 +41,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/documents/:collection/:owner/notifications/:id',
-    { schema: { params: DocumentParams, headers: DeviceHeaders } },
+    { schema: { params: DocumentParams, headers: DocumentHeaders, response: DocumentIdAnswer } },
     async (request) => {
       const collection = await access(request.params, request.headers, true);
       await deleteDocument(app.db, collection, request.params.id);

@@ -1,33 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { HttpError, notFound } from '../http-error';
 import { CARD_MESSAGES, checkCard } from './card-rules';
 import type { LocalCardProcessor, Refusal } from './local-card-processor';
 import { authenticationPage, cardFieldPage, type Parent, type PaymentPage } from './payment-pages';
-
-const Digits = (max: number) => Type.String({ maxLength: max, pattern: '^[0-9 -]*$' });
-
-const Card = Type.Object({
-  number: Digits(30),
-  expMonth: Type.Integer({ minimum: 0, maximum: 99 }),
-  expYear: Type.Integer({ minimum: 0, maximum: 9999 }),
-  cvc: Digits(8),
-  postalCode: Type.String({ maxLength: 16 }),
-});
-
-const ConfirmBody = Type.Object({
-  clientSecret: Type.String({ minLength: 1, maxLength: 200 }),
-  card: Card,
-  billingDetails: Type.Optional(Type.Object({
-    name: Type.Optional(Type.String({ maxLength: 200 })),
-    phone: Type.Optional(Type.String({ maxLength: 40 })),
-  })),
-});
-
-const TokenParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) });
-const OriginQuery = Type.Object({ origin: Type.Optional(Type.String({ maxLength: 200 })) });
+import {
+  AuthenticatedAnswer, AuthenticationPage, CardFieldPage, CardTokenAnswer, ConfirmAnswer, ConfirmBody, OriginQuery, OutcomeBody,
+  TokenBody, TokenParams,
+} from './schemas';
 
 /** An answer of the card service with its own code beside the message, as its API gives them. */
 class ProcessorError extends HttpError {
@@ -86,13 +67,13 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
 
   const refusedOrigin = 'Esta página de pago solo se puede abrir desde la aplicación';
 
-  app.get('/api/payments/card-field', { schema: { querystring: OriginQuery } }, async (request, reply) => {
+  app.get('/api/payments/card-field', { schema: { querystring: OriginQuery, response: CardFieldPage } }, async (request, reply) => {
     const parent = parentOf(request, request.query.origin);
     if (!parent) throw new HttpError(400, refusedOrigin);
     return sendPaymentPage(reply, 200, cardFieldPage(parent));
   });
 
-  app.post('/api/payments/confirm', { schema: { body: ConfirmBody } }, async (request) => {
+  app.post('/api/payments/confirm', { schema: { body: ConfirmBody, response: ConfirmAnswer } }, async (request) => {
     const outcome = await processor.confirm(request.body.clientSecret, request.body.card);
     switch (outcome.status) {
       case 'unknown':
@@ -111,7 +92,7 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
     }
   });
 
-  app.post('/api/payments/tokens', { schema: { body: Type.Object({ card: Card }) } }, async (request) => {
+  app.post('/api/payments/tokens', { schema: { body: TokenBody, response: CardTokenAnswer } }, async (request) => {
     const checked = checkCard(request.body.card, app.clock());
     if ('code' in checked) throw cardError({ status: 'refused', code: checked.code, message: CARD_MESSAGES[checked.code] ?? '' });
     // Nothing is kept: a token of the stand-in stands for no stored card.
@@ -125,7 +106,7 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
 
   app.get(
     '/api/payments/authenticate/:token',
-    { schema: { params: TokenParams, querystring: OriginQuery } },
+    { schema: { params: TokenParams, querystring: OriginQuery, response: AuthenticationPage } },
     async (request, reply) => {
       const parent = parentOf(request, request.query.origin);
       if (!parent) throw new HttpError(400, refusedOrigin);
@@ -137,7 +118,7 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
 
   app.post(
     '/api/payments/authenticate/:token',
-    { schema: { params: TokenParams, body: Type.Object({ outcome: Type.Union([Type.Literal('complete'), Type.Literal('fail')]) }) } },
+    { schema: { params: TokenParams, body: OutcomeBody, response: AuthenticatedAnswer } },
     async (request) => {
       const outcome = await processor.authenticate(request.params.token, request.body.outcome === 'complete');
       if (outcome.status === 'unknown') throw notFound('Esta verificación ya no es válida');

@@ -1,18 +1,11 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Db } from '../db/connect';
 import { countRegistrationsSince, findDevice, insertDevice, lockRegistrations, saveTags } from '../db/repositories/push-devices';
 import { HttpError, badRequest, forbidden, notFound } from '../http-error';
 import { sha256 } from '../sha256';
+import { DeviceAnswer, DeviceHeaders, DeviceParams, RegisterBody, RegisteredAnswer, TagsAnswer, TagsBody } from './schemas';
 
-const DeviceParams = Type.Object({ playerId: Type.String({ minLength: 1, maxLength: 64 }) });
-const DeviceHeaders = Type.Object({ 'x-device-secret': Type.String({ minLength: 1, maxLength: 200 }) });
-const TagsBody = Type.Object({
-  tags: Type.Record(Type.String({ maxLength: 64 }), Type.Union([Type.String({ maxLength: 256 }), Type.Null()]), {
-    maxProperties: 50,
-  }),
-});
 const MAX_TAGS = 50;
 // 1 to 64 characters, none of them a control character.
 const TAG_KEY = /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}]{1,64}$/u;
@@ -31,7 +24,7 @@ export async function ownDevice(db: Db, playerId: string, secret: string) {
 export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/push/devices',
-    { schema: { body: Type.Object({ appId: Type.String({ maxLength: 64 }) }) } },
+    { schema: { body: RegisterBody, response: RegisteredAnswer } },
     async (request) => {
       if (request.body.appId !== app.settings.pushAppId) throw badRequest('La aplicación no es válida');
       const playerId = randomUUID();
@@ -55,7 +48,7 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/push/devices/:playerId',
-    { schema: { params: DeviceParams, headers: DeviceHeaders } },
+    { schema: { params: DeviceParams, headers: DeviceHeaders, response: DeviceAnswer } },
     async (request) => {
       const device = await ownDevice(app.db, request.params.playerId, request.headers['x-device-secret']);
       return { data: { playerId: device.player_id, tags: JSON.parse(device.tags) as Record<string, string> } };
@@ -64,7 +57,7 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/push/devices/:playerId/tags',
-    { schema: { params: DeviceParams, headers: DeviceHeaders, body: TagsBody } },
+    { schema: { params: DeviceParams, headers: DeviceHeaders, body: TagsBody, response: TagsAnswer } },
     async (request) => {
       const { playerId } = request.params;
       if (!Object.keys(request.body.tags).every((key) => TAG_KEY.test(key))) throw badRequest('Las etiquetas no son válidas');

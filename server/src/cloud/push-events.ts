@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { deliveredAfter, type PushMessage } from '../db/repositories/pushes';
 import { ownDevice } from './push-devices';
 import type { DeviceStream, PushScheduler } from './push-scheduler';
+import { DeviceParams, EventStream, StreamHeaders } from './schemas';
 
 const HEARTBEAT_MS = 25_000;
 
@@ -19,15 +19,7 @@ export const pushEventRoutes: FastifyPluginAsyncTypebox<{ scheduler: PushSchedul
 
   app.get(
     '/api/push/devices/:playerId/events',
-    {
-      schema: {
-        params: Type.Object({ playerId: Type.String({ minLength: 1, maxLength: 64 }) }),
-        headers: Type.Object({
-          'x-device-secret': Type.String({ minLength: 1, maxLength: 200 }),
-          'last-event-id': Type.Optional(Type.String({ maxLength: 64 })),
-        }),
-      },
-    },
+    { schema: { params: DeviceParams, headers: StreamHeaders, response: EventStream } },
     async (request, reply) => {
       const device = await ownDevice(app.db, request.params.playerId, request.headers['x-device-secret']);
       const lastEventId = request.headers['last-event-id']?.trim();

@@ -4,76 +4,6 @@ import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { HttpError } from '../http-error';
 
-// Messages for a field that failed its schema; the field name is the same in params, query, headers and bodies.
-const fieldMessages: Record<string, string> = {
-  provider: 'El negocio indicado no es válido',
-  center: 'El centro indicado no es válido',
-  customer: 'La cuenta de cliente no es válida',
-  start: 'El inicio de la página no es válido',
-  limit: 'El tamaño de página no es válido (máximo 100)',
-  cat: 'La categoría no es válida',
-  q: 'El texto de búsqueda no es válido',
-  phone: 'El teléfono no es válido: debe ser un móvil español (empieza por 6 o 7)',
-  verificationId: 'La verificación no es válida',
-  code: 'El código no es válido',
-  refreshToken: 'La sesión no es válida',
-  appId: 'La aplicación no es válida',
-  playerId: 'El dispositivo no es válido',
-  'x-device-secret': 'La clave del dispositivo no es válida',
-  tags: 'Las etiquetas no son válidas',
-  name: 'El nombre no es válido',
-  email: 'El correo electrónico no es válido',
-  birthdate: 'La fecha de nacimiento no es válida',
-  onesignal_id: 'El identificador de notificaciones no es válido',
-  inuse: 'El filtro de bonos en uso no es válido (0 o 1)',
-  id_voucher: 'El bono indicado no es válido',
-  id_promo: 'La promoción indicada no es válida',
-  is_paid: 'El indicador de pago no es válido (0 o 1)',
-  send_after: 'La hora de envío no es válida',
-  headings: 'El título de la notificación no es válido',
-  contents: 'El texto de la notificación no es válido',
-  include_player_ids: 'Los destinatarios de la notificación no son válidos',
-  comment: 'El comentario no es válido',
-  servicesReviewed: 'Los servicios valorados no son válidos',
-  amount: 'El importe no es válido (en céntimos, de 50 a 100000)',
-  currency: 'La moneda no es válida (solo "eur")',
-  idempotency: 'La clave de idempotencia no es válida',
-  clientSecret: 'El pago indicado no es válido',
-  card: 'Los datos de la tarjeta no son válidos',
-  billingDetails: 'Los datos de facturación no son válidos',
-  outcome: 'La respuesta de la verificación no es válida',
-};
-
-// A header that is missing altogether says so; one that is there but wrong gets the field's message.
-const missingHeaderMessages: Record<string, string> = {
-  customer: 'Falta la cuenta de cliente (cabecera Customer)',
-  'x-device-secret': 'Falta la clave del dispositivo',
-  idempotency: 'Falta la clave de idempotencia (cabecera Idempotency)',
-};
-
-interface ValidationIssue {
-  instancePath?: string;
-  params?: { requiredProperties?: string[]; missingProperty?: string };
-}
-
-function failedField(issues: ValidationIssue[]): { field: string; missing: boolean } | undefined {
-  for (const issue of issues) {
-    const path = issue.instancePath?.split('/').filter(Boolean)[0];
-    if (path) return { field: decodeURIComponent(path.replace(/~1/g, '/').replace(/~0/g, '~')), missing: false };
-    const required = issue.params?.requiredProperties?.[0] ?? issue.params?.missingProperty;
-    if (required) return { field: required, missing: true };
-  }
-  return undefined;
-}
-
-function validationMessage(error: FastifyError): string {
-  const failed = failedField((error.validation ?? []) as ValidationIssue[]);
-  if (!failed) return error.validationContext === 'body' ? 'El cuerpo de la petición no es válido' : 'La petición no es válida';
-  const { field, missing } = failed;
-  if (missing && error.validationContext === 'headers' && missingHeaderMessages[field]) return missingHeaderMessages[field];
-  return fieldMessages[field] ?? 'La petición no es válida';
-}
-
 const frameworkMessages: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'El cuerpo de la petición no es un JSON válido'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'El cuerpo de la petición está vacío'],
@@ -127,9 +57,8 @@ export default fp(
       if (error instanceof HttpError) {
         return reply.status(error.statusCode).send({ error: error.message });
       }
-      if (error.validation) {
-        return reply.status(400).send({ error: validationMessage(error) });
-      }
+      // The validator answers with the field's own message (an HttpError); this is any other schema's.
+      if (error.validation) return reply.status(400).send({ error: 'La petición no es válida' });
       const known = error.code ? frameworkMessages[error.code] : undefined;
       if (known) return reply.status(known[0]).send({ error: known[1] });
       const status = error.statusCode ?? 500;

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { findCustomerAppointment, listAllAppointments, listCurrentAppointments } from '../db/repositories/appointments';
 import { findCenterBooking } from '../db/repositories/booking-catalogue';
 import { bookAppointment, bookingCustomer } from '../domain/booking';
@@ -11,36 +10,8 @@ import { wallClock } from '../domain/wall-clock';
 import { badRequest, notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { customerOf, scopeOf } from './scope';
-import { CustomerHeaders, Id, PageQuery, ScopeParams, pageOf } from './schemas';
-
-// Ids and flags arrive as numbers or as their text, as the app's records hold them.
-const IdLike = Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()]);
-
-// Fields outside these are ignored; `status` and `end_datetime` are the server's to decide.
-const BookingBody = Type.Object({
-  start_datetime: Type.Optional(Type.String({ maxLength: 32 })),
-  end_datetime: Type.Optional(Type.String({ maxLength: 32 })),
-  id_employee: Type.Optional(IdLike),
-  services: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Integer()])),
-  status: Type.Optional(IdLike),
-  id_category: Type.Optional(IdLike),
-  customer_comment: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
-  id_promo: Type.Optional(IdLike),
-  id_voucher: Type.Optional(IdLike),
-});
-
-const CancelBody = Type.Object({
-  status: Type.Optional(IdLike),
-  canceled_reason: Type.Optional(Type.String({ maxLength: 100 })),
-  seen: Type.Optional(IdLike),
-});
-
-const ListQuery = Type.Object({
-  ...PageQuery.properties,
-  inuse: Type.Optional(Type.Integer()),
-});
-
-const AppointmentParams = Type.Object({ ...ScopeParams.properties, id: Id });
+import { CustomerHeaders, pageOf, ScopeParams, signedIn } from './schemas';
+import { AppointmentAnswer, AppointmentParams, AppointmentsAnswer, BookingBody, CancelBody, ListQuery } from './schemas/appointments';
 
 /** A whole number written as a number or as text; undefined when left out (absent, null, empty, 0). */
 function optionalId(value: unknown, message: string): number | undefined {
@@ -65,7 +36,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me/appointments', { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: ListQuery } }, async (request) => {
+  app.get('/me/appointments', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: ListQuery, response: AppointmentsAnswer } }, async (request) => {
     const { inuse } = request.query;
     if (inuse !== undefined && inuse !== 0 && inuse !== 1) throw badRequest('El filtro de citas en curso no es válido (0 o 1)');
     const customer = await customerOf(request);
@@ -79,7 +50,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data: await listAllAppointments(app.db, listing, pageOf(request.query)) };
   });
 
-  app.post('/me/appointments', { schema: { params: ScopeParams, headers: CustomerHeaders, body: BookingBody } }, async (request) => {
+  app.post('/me/appointments', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: BookingBody, response: AppointmentAnswer } }, async (request) => {
     const body = request.body;
     const { providerId, center, localNow } = await bookingCenter(app, request);
     const customer = bookingCustomer(center, await customerOf(request));
@@ -98,14 +69,14 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data };
   });
 
-  app.get('/appointments/:id', { schema: { params: AppointmentParams, headers: CustomerHeaders } }, async (request) => {
+  app.get('/appointments/:id', { schema: { ...signedIn, params: AppointmentParams, headers: CustomerHeaders, response: AppointmentAnswer } }, async (request) => {
     const customer = await customerOf(request);
     const record = customer && (await findCustomerAppointment(app.db, customer.id, request.params.id));
     if (!record || customer.provider_id !== request.scope.provider.id) throw notFound('Cita no encontrada');
     return { data: record };
   });
 
-  app.patch('/appointments/:id', { schema: { params: AppointmentParams, headers: CustomerHeaders, body: CancelBody } }, async (request) => {
+  app.patch('/appointments/:id', { schema: { ...signedIn, params: AppointmentParams, headers: CustomerHeaders, body: CancelBody, response: AppointmentAnswer } }, async (request) => {
     const appointment = await ownAppointment(app.db, await customerOf(request), request.params.id);
     if (optionalId(request.body.status, 'El estado no es válido') !== 4) throw badRequest('Solo puede cancelar la cita (estado 4)');
     const localNow = await centerNow(app.db, appointment.center_id, app.clock(), app.settings.timeZone);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { listBanners } from '../db/repositories/catalogue';
 import { cachedAnswer } from '../plugins/catalogue-cache';
-import { answer, BannerRecord } from './catalogue-answers';
+import { answer, BannerRecord } from './schemas/catalogue';
 import { CustomerHeaders, ScopeParams } from './schemas';
 
 /** Banners belong to the provider; the app addresses them at the provider level only. */

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { listCategories } from '../db/repositories/catalogue';
 import { cachedAnswer } from '../plugins/catalogue-cache';
-import { answer, CategoryRecord } from './catalogue-answers';
+import { answer, CategoryRecord } from './schemas/catalogue';
 import { CustomerHeaders, ScopeParams } from './schemas';
 
 const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -5,8 +5,8 @@ import { centerOwnTimeZone, listCenters } from '../db/repositories/providers';
 import type { CentersTable } from '../db/schema';
 import { notFound } from '../http-error';
 import { cachedAnswer } from '../plugins/catalogue-cache';
-import { answer, CenterOwnRecord, CenterSummary, ProviderRecord } from './catalogue-answers';
-import { CustomerHeaders, Id, ScopeParams } from './schemas';
+import { CenterOwnRecord, CenterSummary, ProviderRecord } from './schemas/catalogue';
+import { answer, CUSTOMER_MESSAGE, CustomerHeaders, IdField, ProviderId, ScopeParams } from './schemas';
 
 function centerRecord(center: Selectable<CentersTable>) {
   return {
@@ -29,7 +29,7 @@ export const centerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/customers/:customer/centers',
     {
       schema: {
-        params: Type.Object({ provider: Id, customer: Id }),
+        params: Type.Object({ provider: ProviderId, customer: IdField(CUSTOMER_MESSAGE) }),
         headers: CustomerHeaders,
         response: answer(Type.Array(CenterSummary)),
       },
@@ -58,7 +58,7 @@ export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: ScopeParams,
         headers: CustomerHeaders,
-        response: { 200: Type.Object({ data: Type.Union([CenterOwnRecord, ProviderRecord]) }) },
+        response: answer(Type.Union([CenterOwnRecord, ProviderRecord])),
       },
     },
     async (request, reply) =>

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findCenterConfig } from '../db/repositories/providers';
 import { notFound } from '../http-error';
 import { cachedAnswer } from '../plugins/catalogue-cache';
-import { answer, ConfigRecord } from './catalogue-answers';
+import { answer, ConfigRecord } from './schemas/catalogue';
 import { scopeOf } from './scope';
 import { CustomerHeaders, ScopeParams } from './schemas';
 

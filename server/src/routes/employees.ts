@@ -1,27 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { findCustomer } from '../db/repositories/customers';
 import { listCenterEmployees } from '../db/repositories/booking-catalogue';
 import { daySchedules, parseServiceIds } from '../domain/schedules';
 import { badRequest } from '../http-error';
 import { bookingCenter } from './appointments';
 import { CustomerHeaders, ScopeParams } from './schemas';
-
-const EmployeeQuery = Type.Object({
-  category: Type.Optional(Type.Integer({ minimum: 1, maximum: 2_147_483_647 })),
-  id_category: Type.Optional(Type.Integer({ minimum: 1, maximum: 2_147_483_647 })),
-});
-
-// -1: any employee.
-const ScheduleParams = Type.Object({ ...ScopeParams.properties, id: Type.Integer({ minimum: -1, maximum: 2_147_483_647 }) });
-const ScheduleQuery = Type.Object({
-  date: Type.Optional(Type.String({ maxLength: 32 })),
-  services: Type.Optional(Type.String({ maxLength: 2000 })),
-});
+import { EmployeeQuery, EmployeesAnswer, ScheduleParams, ScheduleQuery, SchedulesAnswer } from './schemas/employees';
 
 /** The center's professionals and the free starts of a day. */
 const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/employees', { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: EmployeeQuery } }, async (request) => {
+  app.get('/employees', { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: EmployeeQuery, response: EmployeesAnswer } }, async (request) => {
     const { center } = await bookingCenter(app, request);
     const category = request.query.category ?? request.query.id_category;
     const employees = await listCenterEmployees(app.db, center.id, category);
@@ -30,7 +18,7 @@ const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/employees/:id/schedules',
-    { schema: { params: ScheduleParams, headers: CustomerHeaders, querystring: ScheduleQuery } },
+    { schema: { params: ScheduleParams, headers: CustomerHeaders, querystring: ScheduleQuery, response: SchedulesAnswer } },
     async (request) => {
       const { id } = request.params;
       if (id === 0) throw badRequest('El profesional no es válido');

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loyaltyCard } from '../domain/loyalty-card';
 import { requireIdentity } from '../plugins/auth';
 import { customerOf } from './scope';
-import { CustomerHeaders, ScopeParams } from './schemas';
+import { CustomerHeaders, ScopeParams, signedIn } from './schemas';
+import { EngagementAnswer } from './schemas/engagement';
 
 /** The signed-in customer's loyalty card at the addressed center. */
 const engagementRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -10,7 +11,7 @@ const engagementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me/engagement', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
+  app.get('/me/engagement', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, response: EngagementAnswer } }, async (request) => {
     const data = await loyaltyCard(app.db, {
       providerId: request.scope.provider.id, centerId: request.scope.center?.id, customer: await customerOf(request),
       now: app.clock(), timeZone: app.settings.timeZone,

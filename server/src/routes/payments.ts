@@ -1,20 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { createPaymentIntent, CURRENCY, MAX_AMOUNT, MIN_AMOUNT } from '../domain/payments';
+import { createPaymentIntent } from '../domain/payments';
 import { badRequest } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { customerOf } from './scope';
-import { CustomerHeaders, ScopeParams } from './schemas';
-
-const PaymentQuery = Type.Object({
-  amount: Type.Integer({ minimum: MIN_AMOUNT, maximum: MAX_AMOUNT }),
-  currency: Type.Literal(CURRENCY),
-});
-
-const PaymentHeaders = Type.Object({
-  ...CustomerHeaders.properties,
-  idempotency: Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z._-]+$' }),
-});
+import { ScopeParams, signedIn } from './schemas';
+import { PaymentHeaders, PaymentIntentAnswer, PaymentQuery } from './schemas/payments';
 
 /** A card payment intent for the signed-in customer. */
 const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -24,7 +14,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/payment',
-    { schema: { params: ScopeParams, headers: PaymentHeaders, querystring: PaymentQuery } },
+    { schema: { ...signedIn, params: ScopeParams, headers: PaymentHeaders, querystring: PaymentQuery, response: PaymentIntentAnswer } },
     async (request) => {
       const identity = requireIdentity(request);
       const customer = await customerOf(request);

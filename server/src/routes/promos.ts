@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { listPromos } from '../db/repositories/catalogue';
 import { localDay } from '../domain/dates';
 import { cachedAnswer } from '../plugins/catalogue-cache';
-import { answer, PromoRecord } from './catalogue-answers';
+import { answer, PromoRecord } from './schemas/catalogue';
 import { scopeOf } from './scope';
 import { CustomerHeaders, PageQuery, ScopeParams, pageOf } from './schemas';
 

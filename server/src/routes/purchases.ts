@@ -1,23 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { listOwnPromos, listOwnVouchers } from '../db/repositories/purchases';
 import { localDay } from '../domain/dates';
 import { acquirePromo, acquireVoucher, type AcquisitionRequest } from '../domain/purchases';
 import { requireIdentity } from '../plugins/auth';
 import { customerOf, scopeOf } from './scope';
-import { CustomerHeaders, Id, PageQuery, ScopeParams, pageOf } from './schemas';
-
-const Flag = Type.Integer({ minimum: 0, maximum: 1 });
-
-const OwnVoucherQuery = Type.Object({
-  ...PageQuery.properties,
-  inuse: Type.Optional(Flag),
-});
-
-// Fields outside these are ignored, as for every body of the platform.
-const VoucherBody = Type.Object({ id_voucher: Id, is_paid: Flag });
-const PromoBody = Type.Object({ id_promo: Id, is_paid: Flag });
+import { CustomerHeaders, pageOf, PageQuery, ScopeParams, signedIn } from './schemas';
+import {
+  OwnPromosAnswer, OwnVoucherQuery, OwnVouchersAnswer, PromoBody, PromoBoughtAnswer, VoucherBody, VoucherBoughtAnswer,
+} from './schemas/purchases';
 
 /** The user's own bonos and promotions, and their acquisition: unpaid (paid at the center) or paid by card. */
 const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -34,7 +25,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/vouchers',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: OwnVoucherQuery } },
+    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: OwnVoucherQuery, response: OwnVouchersAnswer } },
     async (request) => {
       const customer = await customerOf(request);
       if (!customer) return { data: [] };
@@ -45,7 +36,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/me/vouchers',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, body: VoucherBody } },
+    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: VoucherBody, response: VoucherBoughtAnswer } },
     async (request) => {
       const { id_voucher, is_paid } = request.body;
       return { data: await acquireVoucher(app.db, await acquisition(request, id_voucher, is_paid)) };
@@ -54,7 +45,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/promos',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery } },
+    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery, response: OwnPromosAnswer } },
     async (request) => {
       const customer = await customerOf(request);
       if (!customer) return { data: [] };
@@ -64,7 +55,7 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/me/promos',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, body: PromoBody } },
+    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: PromoBody, response: PromoBoughtAnswer } },
     async (request) => {
       const { id_promo, is_paid } = request.body;
       return { data: await acquirePromo(app.db, await acquisition(request, id_promo, is_paid)) };

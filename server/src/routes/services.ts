@@ -2,15 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { listServices } from '../db/repositories/catalogue';
 import { cachedAnswer } from '../plugins/catalogue-cache';
-import { answer, ServiceRecord } from './catalogue-answers';
+import { answer, ServiceRecord } from './schemas/catalogue';
 import { scopeOf } from './scope';
 import { CustomerHeaders, Id, PageQuery, ScopeParams, pageOf } from './schemas';
 
 const ServiceQuery = Type.Object({
   ...PageQuery.properties,
   // An empty cat means no category.
-  cat: Type.Optional(Type.Union([Id, Type.Literal('')])),
-  q: Type.Optional(Type.String({ maxLength: 100 })),
+  cat: Type.Optional(Type.Union([Id, Type.Literal('')], { errorMessage: 'La categoría no es válida' })),
+  q: Type.Optional(Type.String({ maxLength: 100, errorMessage: 'El texto de búsqueda no es válido' })),
 });
 
 const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -4,6 +4,7 @@ import { findProviderAndCenter } from '../db/repositories/providers';
 import { localDay } from '../domain/dates';
 import { sendPage } from '../web/reply';
 import { missingPage, sharePage, type SharedItem } from '../web/share-page';
+import { HtmlPage } from './schemas';
 
 const MAX_ID = 2_147_483_647;
 
@@ -42,7 +43,8 @@ const sharePages: FastifyPluginAsync = async (app) => {
     return undefined;
   }
 
-  app.get<{ Params: ShareParams }>('/comparte/:provider/:center/:kind/:id', async (request, reply) => {
+  const schema = { response: { 200: HtmlPage('The public page of a shared service, bono or promotion'), 404: HtmlPage('Not found') } };
+  app.get<{ Params: ShareParams }>('/comparte/:provider/:center/:kind/:id', { schema }, async (request, reply) => {
     const { kind } = request.params;
     const [providerId, centerId, id] = [request.params.provider, request.params.center, request.params.id].map(idOf);
     if (providerId === undefined || centerId === undefined || id === undefined) return sendPage(reply, 404, missingPage(host));
@@ -61,7 +63,7 @@ const sharePages: FastifyPluginAsync = async (app) => {
   });
 
   // Any other address under /comparte/ is a broken link, not a screen of the app.
-  app.get('/comparte/*', async (_request, reply) => sendPage(reply, 404, missingPage(host)));
+  app.get('/comparte/*', { schema: { hide: true } }, async (_request, reply) => sendPage(reply, 404, missingPage(host)));
 };
 
 export default sharePages;

@@ -47,7 +47,7 @@ const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, im
       setHeaders: cacheHeaders,
     });
   } else {
-    app.get('/', async (_request, reply) =>
+    app.get('/', { schema: { hide: true } }, async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
         .send('La app no está compilada. Ejecute "npm start" en la raíz del proyecto (o "npm run build -w app").\n'),

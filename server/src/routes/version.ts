@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { CustomerHeaders, Id } from './schemas';
+import { answer, CustomerHeaders, ProviderId } from './schemas';
 
 export const API_VERSION = 'v1';
 
@@ -9,9 +9,9 @@ const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/providers/:provider/version',
     {
       schema: {
-        params: Type.Object({ provider: Id }),
+        params: Type.Object({ provider: ProviderId }),
         headers: CustomerHeaders,
-        response: { 200: Type.Object({ data: Type.Object({ version: Type.String() }) }) },
+        response: answer(Type.Object({ version: Type.String() })),
       },
     },
     async () => ({ data: { version: API_VERSION } }),

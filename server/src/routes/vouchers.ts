@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { listVouchers } from '../db/repositories/catalogue';
 import { cachedAnswer } from '../plugins/catalogue-cache';
-import { answer, VoucherRecord } from './catalogue-answers';
+import { answer, VoucherRecord } from './schemas/catalogue';
 import { scopeOf } from './scope';
 import { CustomerHeaders, PageQuery, ScopeParams, pageOf } from './schemas';
 

@@ -6,7 +6,6 @@ import { DEVICE, DevicePort } from '../platform/device.port';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialog } from './error-dialog';
 import { AppErrorHandler, CONNECTION_MESSAGE } from './app-error-handler';
-import { Globals } from './globals';
 
 function httpError(status: number, message?: string): HttpErrorResponse {
   return new HttpErrorResponse({ status, error: message === undefined ? null : { error: message } });
@@ -14,7 +13,7 @@ function httpError(status: number, message?: string): HttpErrorResponse {
 
 describe('AppErrorHandler', () => {
   let handler: AppErrorHandler;
-  let globals: Globals;
+  let closeDialog: (() => void)[];
   let online: boolean;
   let created: { message: string; status: number }[];
   let logout$: Subject<void>;
@@ -25,13 +24,14 @@ describe('AppErrorHandler', () => {
     vi.useFakeTimers();
     online = true;
     created = [];
+    closeDialog = [];
     logout$ = new Subject<void>();
     logout = vi.fn(() => logout$);
     navigateByUrl = vi.fn(() => Promise.resolve(true));
     const errorDialog = {
       open: vi.fn(async (message: string, status: number) => {
         created.push({ message, status });
-        return {};
+        return { onDidDismiss: () => new Promise<void>((closed) => closeDialog.push(closed)) };
       }),
     };
     TestBed.configureTestingModule({
@@ -44,7 +44,6 @@ describe('AppErrorHandler', () => {
       ],
     });
     handler = TestBed.inject(AppErrorHandler);
-    globals = TestBed.inject(Globals);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -72,7 +71,7 @@ describe('AppErrorHandler', () => {
     handler.handleError(httpError(status, body));
     expect(created).toHaveLength(0); // not before the next turn of the event loop
     expect(await dialogs()).toEqual([shown]);
-    expect(globals.ERROR_ACTIVE).toBe(true);
+    expect(handler.ERROR_ACTIVE).toBe(true);
   });
 
   it('gives a message of its own when a 404 answer carries none', async () => {
@@ -106,12 +105,17 @@ describe('AppErrorHandler', () => {
     expect(logout).not.toHaveBeenCalled();
   });
 
-  it('shows the next failure once the dialog released the latch', async () => {
+  it('shows the next failure once its dialog has closed, however it closed', async () => {
     handler.handleError(httpError(404, 'No existe'));
     await dialogs();
-    globals.ERROR_ACTIVE = false; // what closing the dialog does
+    handler.handleError(httpError(400, 'Dropped'));
+    closeDialog[0]();
+    await vi.runAllTimersAsync();
     handler.handleError(httpError(400, 'Otra cosa'));
-    expect((await dialogs())[1]).toEqual({ status: 400, message: 'Otra cosa' });
+    expect(await dialogs()).toEqual([
+      { status: 404, message: 'No existe' },
+      { status: 400, message: 'Otra cosa' },
+    ]);
   });
 
   it('recognises a request failure that Angular wrapped as a promise rejection', async () => {
@@ -128,7 +132,7 @@ describe('AppErrorHandler', () => {
   it('drops "Network Error" silently and shows the next failure normally', async () => {
     handler.handleError(new Error('Network Error'));
     expect(await dialogs()).toEqual([]);
-    expect(globals.ERROR_ACTIVE).toBe(false);
+    expect(handler.ERROR_ACTIVE).toBe(false);
     handler.handleError(httpError(0));
     expect(await dialogs()).toEqual([{ status: 0, message: CONNECTION_MESSAGE }]);
   });
@@ -137,13 +141,13 @@ describe('AppErrorHandler', () => {
     handler.handleError(httpError(403, 'Sesión caducada'));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(navigateByUrl).not.toHaveBeenCalled();
-    expect(globals.ERROR_ACTIVE).toBe(true);
+    expect(handler.ERROR_ACTIVE).toBe(true);
 
     logout$.next();
     logout$.complete();
     expect(navigateByUrl).toHaveBeenCalledWith('/login');
     await vi.runAllTimersAsync();
-    expect(globals.ERROR_ACTIVE).toBe(false);
+    expect(handler.ERROR_ACTIVE).toBe(false);
     expect(created).toHaveLength(0);
   });
 
@@ -153,6 +157,6 @@ describe('AppErrorHandler', () => {
     logout$.next();
     await vi.runAllTimersAsync();
     expect(console.log).toHaveBeenCalledWith('ERR', expect.any(Error));
-    expect(globals.ERROR_ACTIVE).toBe(true);
+    expect(handler.ERROR_ACTIVE).toBe(true);
   });
 });

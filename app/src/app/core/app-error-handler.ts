@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { DEVICE } from '../platform/device.port';
 import { AuthService } from '../services/auth.service';
 import { ErrorDialog } from './error-dialog';
-import { Globals } from './globals';
 
 /** What the handler needs of a request failure. */
 export interface RequestFailure {
@@ -52,10 +51,12 @@ export class AppErrorHandler implements ErrorHandler {
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
 
+  /** The latch: while a dialog of this handler is open or a sign-out is under way, failures are dropped. */
+  ERROR_ACTIVE = false;
+
   handleError(error: unknown): void {
-    const globals = this.injector.get(Globals);
-    if (globals.ERROR_ACTIVE) return;
-    globals.ERROR_ACTIVE = true;
+    if (this.ERROR_ACTIVE) return;
+    this.ERROR_ACTIVE = true;
 
     const failure = unwrapFailure(error);
     if (failure instanceof HttpErrorResponse) {
@@ -77,7 +78,7 @@ export class AppErrorHandler implements ErrorHandler {
     }
     console.log('It happens: ', failure);
     if (message === 'Network Error') {
-      globals.ERROR_ACTIVE = false;
+      this.ERROR_ACTIVE = false;
       return;
     }
     this.createModal(`Ha ocurrido un error: ${message}`, 422);
@@ -106,7 +107,9 @@ export class AppErrorHandler implements ErrorHandler {
     setTimeout(() => {
       this.zone.run(async () => {
         try {
-          await this.injector.get(ErrorDialog).open(message, status);
+          const dialog = await this.injector.get(ErrorDialog).open(message, status);
+          // However it closes (its button, a tap beside it), the next failure must be shown again.
+          void dialog.onDidDismiss().then(() => (this.ERROR_ACTIVE = false));
         } catch (err) {
           console.log('It happens: ', err);
         }
@@ -125,7 +128,7 @@ export class AppErrorHandler implements ErrorHandler {
               .get(Router)
               .navigateByUrl('/login')
               .then(
-                () => (this.injector.get(Globals).ERROR_ACTIVE = false),
+                () => (this.ERROR_ACTIVE = false),
                 (err) => console.log('ERR', err),
               );
           },

@@ -57,7 +57,7 @@ export function installScreenAccessibility(doc: Document): void {
   releaseRootWhenOverlaysClose(doc);
   focusTitleOnScreenChange(doc);
   const view = doc.defaultView;
-  const preload = () => void import('../components/modal-error/modal-error.component').then((m) => m.preloadErrorDialog());
+  const preload = () => void import('../components/modal-error/open-error-dialog').then((m) => m.preloadErrorDialog());
   const whenIdle = () => (view?.requestIdleCallback ? view.requestIdleCallback(preload, { timeout: 2000 }) : preload());
   // Once the first screen is up: fetched beside it, the dialog's code holds back the screen's own requests.
   setTimeout(whenIdle, FIRST_SCREEN_MS);

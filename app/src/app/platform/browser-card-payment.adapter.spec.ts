@@ -19,8 +19,8 @@ describe('BrowserCardPaymentAdapter', () => {
     document.querySelectorAll('iframe').forEach((frame) => frame.remove());
   });
 
-  function mounted() {
-    const payments = TestBed.inject(BrowserCardPaymentAdapter).setup('pk_test');
+  async function mounted() {
+    const payments = await TestBed.inject(BrowserCardPaymentAdapter).setup('pk_test');
     const field = payments.createCardField({ fontSize: '16px', invalidColor: '#c5000f' });
     field.mount(host);
     const frame = host.querySelector('iframe')!;
@@ -30,8 +30,8 @@ describe('BrowserCardPaymentAdapter', () => {
     return { payments, field, frame, sent, fromField };
   }
 
-  it('frames the card service page with the app origin, and talks to it only after it is ready', () => {
-    const { frame, sent, field, fromField } = mounted();
+  it('frames the card service page with the app origin, and talks to it only after it is ready', async () => {
+    const { frame, sent, field, fromField } = await mounted();
     expect(frame.src).toBe(`${PROCESSOR}/api/payments/card-field?origin=${encodeURIComponent(location.origin)}`);
     expect(frame.title).toBe('Datos de la tarjeta');
     field.clear();
@@ -43,8 +43,8 @@ describe('BrowserCardPaymentAdapter', () => {
     ]);
   });
 
-  it('hears changes only from its own frame and the card service origin', () => {
-    const { field, fromField } = mounted();
+  it('hears changes only from its own frame and the card service origin', async () => {
+    const { field, fromField } = await mounted();
     const changes: CardFieldChange[] = [];
     field.change$.subscribe((change) => changes.push(change));
     const change = { source: 'card-field', type: 'change', complete: false, empty: false, error: { code: 'incomplete_cvc', message: 'x' } };
@@ -57,7 +57,7 @@ describe('BrowserCardPaymentAdapter', () => {
   });
 
   it('confirms through the field and answers its result; no answer at all rejects', async () => {
-    const { payments, field, sent, fromField } = mounted();
+    const { payments, field, sent, fromField } = await mounted();
     fromField({ source: 'card-field', type: 'ready' });
     const paid = payments.confirmCardPayment('pi_1_secret_x', field, { name: 'Ana', phone: '+34600000000' });
     const request = sent.mock.calls.at(-1)![0] as { type: string; id: number; clientSecret: string };
@@ -72,7 +72,7 @@ describe('BrowserCardPaymentAdapter', () => {
   });
 
   it('shows the authentication step from the card service origin only, and takes its answer from that frame', async () => {
-    const { payments, field, sent, fromField } = mounted();
+    const { payments, field, sent, fromField } = await mounted();
     fromField({ source: 'card-field', type: 'ready' });
     const paid = payments.confirmCardPayment('pi_1_secret_x', field, {});
     const request = sent.mock.calls.at(-1)![0] as { id: number };
@@ -90,7 +90,7 @@ describe('BrowserCardPaymentAdapter', () => {
   });
 
   it('refuses an authentication address of another origin', async () => {
-    const { payments, field, sent, fromField } = mounted();
+    const { payments, field, sent, fromField } = await mounted();
     fromField({ source: 'card-field', type: 'ready' });
     const paid = payments.confirmCardPayment('pi_1_secret_x', field, {});
     const request = sent.mock.calls.at(-1)![0] as { id: number };

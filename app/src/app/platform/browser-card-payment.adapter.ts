@@ -239,7 +239,7 @@ export class BrowserCardPaymentAdapter implements CardPaymentPort {
   private readonly env = inject(ENVIRONMENT);
 
   // The stand-in takes any publishable key; the card service's own client checks it.
-  setup(_publishableKey: string): CardPayments {
+  async setup(_publishableKey: string): Promise<CardPayments> {
     return new BrowserCardPayments(this.document, new URL(this.env.url).origin);
   }
 }

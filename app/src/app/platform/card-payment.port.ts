@@ -1,6 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { BrowserCardPaymentAdapter } from './browser-card-payment.adapter';
 
 /** The look of the hosted card field. */
 export interface CardFieldStyle {
@@ -61,10 +60,8 @@ export interface CardPayments {
 }
 
 export interface CardPaymentPort {
-  setup(publishableKey: string): CardPayments;
+  /** Loads the card service for one publishable key (its library comes over the network, as a real one does). */
+  setup(publishableKey: string): Promise<CardPayments>;
 }
 
-export const CARD_PAYMENT = new InjectionToken<CardPaymentPort>('CARD_PAYMENT', {
-  providedIn: 'root',
-  factory: () => inject(BrowserCardPaymentAdapter),
-});
+export const CARD_PAYMENT = new InjectionToken<CardPaymentPort>('CARD_PAYMENT');

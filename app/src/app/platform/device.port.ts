@@ -1,5 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { BrowserDeviceAdapter } from './browser-device.adapter';
+import { InjectionToken } from '@angular/core';
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
@@ -16,7 +15,4 @@ export interface DevicePort {
   dial(phone: string): void;
 }
 
-export const DEVICE = new InjectionToken<DevicePort>('DEVICE', {
-  providedIn: 'root',
-  factory: () => inject(BrowserDeviceAdapter),
-});
+export const DEVICE = new InjectionToken<DevicePort>('DEVICE');

@@ -1,5 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { BrowserDocumentStoreAdapter } from './browser-document-store.adapter';
+import { InjectionToken } from '@angular/core';
 
 /** A document as the store gives it: its name and its fields. */
 export interface StoredDocument {
@@ -18,7 +17,4 @@ export interface DocumentStorePort {
   remove(collection: string, id: string): Promise<void>;
 }
 
-export const DOCUMENT_STORE = new InjectionToken<DocumentStorePort>('DOCUMENT_STORE', {
-  providedIn: 'root',
-  factory: () => inject(BrowserDocumentStoreAdapter),
-});
+export const DOCUMENT_STORE = new InjectionToken<DocumentStorePort>('DOCUMENT_STORE');

@@ -1,6 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import type { LatLng } from '../core/globals';
-import { BrowserMapAdapter } from './browser-map.adapter';
 
 export interface MapOptions {
   camera: { target: LatLng; zoom: number };
@@ -31,7 +30,4 @@ export interface MapPort {
   create(elementId: string, options: MapOptions): NativeMap;
 }
 
-export const MAP = new InjectionToken<MapPort>('MAP', {
-  providedIn: 'root',
-  factory: () => inject(BrowserMapAdapter),
-});
+export const MAP = new InjectionToken<MapPort>('MAP');

@@ -1,5 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { BrowserPhoneAuthAdapter } from './browser-phone-auth.adapter';
+import { InjectionToken } from '@angular/core';
 
 /** A signed-in user as the phone sign-in service reports it. */
 export interface PhoneAuthUser {
@@ -30,7 +29,4 @@ export interface PhoneAuthPort {
   signOut(): Promise<void>;
 }
 
-export const PHONE_AUTH = new InjectionToken<PhoneAuthPort>('PHONE_AUTH', {
-  providedIn: 'root',
-  factory: () => inject(BrowserPhoneAuthAdapter),
-});
+export const PHONE_AUTH = new InjectionToken<PhoneAuthPort>('PHONE_AUTH');

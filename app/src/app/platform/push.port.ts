@@ -1,5 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { BrowserPushAdapter } from './browser-push.adapter';
+import { InjectionToken } from '@angular/core';
 
 export interface PushInitOptions {
   appId: string;
@@ -26,7 +25,4 @@ export interface PushPort {
   deleteTag(key: string): Promise<void>;
 }
 
-export const PUSH = new InjectionToken<PushPort>('PUSH', {
-  providedIn: 'root',
-  factory: () => inject(BrowserPushAdapter),
-});
+export const PUSH = new InjectionToken<PushPort>('PUSH');

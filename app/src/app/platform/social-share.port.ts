@@ -1,5 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { BrowserSocialShareAdapter } from './browser-social-share.adapter';
+import { InjectionToken } from '@angular/core';
 
 /**
  * The device's bridge to the social apps and the e-mail composer.
@@ -14,7 +13,4 @@ export interface SocialSharePort {
   shareViaEmail(body: string, subject: string, to: string[] | null): Promise<void>;
 }
 
-export const SOCIAL_SHARE = new InjectionToken<SocialSharePort>('SOCIAL_SHARE', {
-  providedIn: 'root',
-  factory: () => inject(BrowserSocialShareAdapter),
-});
+export const SOCIAL_SHARE = new InjectionToken<SocialSharePort>('SOCIAL_SHARE');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ErrorDialog } from '../core/error-dialog';
-import { FakePhoneAuth } from '../platform/fake-phone-auth';
+import { FakePhoneAuth } from '../platform/testing/fake-phone-auth';
 import { PHONE_AUTH } from '../platform/phone-auth.port';
 import { AuthService } from './auth.service';
 import { DeviceStoreService } from './device-store.service';

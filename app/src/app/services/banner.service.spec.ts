@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 import { CLOCK } from '../core/clock';
-import { FakeClock } from '../core/testing/fakes';
+import { FakeClock, restOver } from '../core/testing/fakes';
 import { BannerService } from './banner.service';
 import { RestService } from './rest.service';
 
@@ -20,12 +20,11 @@ describe('BannerService', () => {
         { provide: CLOCK, useValue: clock.now },
         {
           provide: RestService,
-          useValue: {
-            petition: () => {
-              requests += 1;
-              return answer();
-            },
-          },
+          useValue: restOver((call) => {
+            requests += 1;
+            expect(call).toMatchObject({ verb: 'GET', scope: 'provider', path: 'banners' });
+            return answer();
+          }),
         },
       ],
     });

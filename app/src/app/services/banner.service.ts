@@ -27,7 +27,7 @@ export class BannerService {
 
   getBanners(): Observable<ApiResponse<Banner[]>> {
     if (this.held && this.now() < this.arrivedAt + BANNER_CACHE_MS) return of(this.held);
-    return this.rest.petition<ApiResponse<Banner[]>>('banners', 'GET').pipe(
+    return this.rest.get<ApiResponse<Banner[]>>('provider', 'banners').pipe(
       map((answer) => {
         if (!answer || !Array.isArray(answer.data)) throw new Error('Respuesta sin banners');
         answer.data.forEach((banner) => (banner.textButton = 'ver más'));

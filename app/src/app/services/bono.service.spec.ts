@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
+import { PagedList } from '../core/paged-list';
 import { Bono } from '../models/bono';
 import { BonoStatus } from '../models/bono-status';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
 import { BonoService } from './bono.service';
-import { RestService } from './rest.service';
+import { RestCall, RestService } from './rest.service';
+import { restOver } from '../core/testing/fakes';
 
 describe('BonoService', () => {
-  let calls: unknown[][];
+  let calls: RestCall[];
   let answers: unknown[];
   let service: BonoService;
 
@@ -18,15 +19,11 @@ describe('BonoService', () => {
       providers: [
         {
           provide: RestService,
-          useFactory: () => {
-            // The real paged stream over a fake transport.
-            const real = Object.create(RestService.prototype) as RestService;
-            real.petition = ((...args: unknown[]) => {
-              calls.push(args);
+          useFactory: () =>
+            restOver((call) => {
+              calls.push(call);
               return of(answers.shift() ?? { data: [] });
-            }) as RestService['petition'];
-            return real;
-          },
+            }),
         },
       ],
     });
@@ -38,7 +35,7 @@ describe('BonoService', () => {
   it('reads the bonos in use and marks each one owned', async () => {
     answers.push({ data: [bono(1), bono(2, { status: BonoStatus.USED })] });
     const bonos = await firstValueFrom(service.getBonosPurchased());
-    expect(calls).toEqual([['me/vouchers', 'GET', {}, { inuse: 1 }]]);
+    expect(calls).toEqual([{ verb: 'GET', scope: 'center', path: 'me/vouchers', query: { inuse: 1 } }]);
     expect(bonos.map((b) => b.status)).toEqual([BonoStatus.PURCHASED, BonoStatus.PURCHASED]);
   });
 
@@ -53,27 +50,25 @@ describe('BonoService', () => {
     [BonoStatus.USED, 'me/vouchers'],
   ])('pages of status %s come from %s, each bono with that status', async (status, path) => {
     answers.push({ data: [bono(1), bono(2)] });
-    const pagination: PaginationState<Bono> = { start: 0, limit: 10, ended: false, results: [] };
-    const page = await firstValueFrom(service.getBonosPaginated(status, pagination, new Subject<PageQuery>()));
-    expect(calls).toEqual([[path, 'GET', {}, { limit: 10, start: 0 }]]);
+    const page = await firstValueFrom(service.getBonosPage(status, { start: 0, limit: 10 }));
+    expect(calls).toEqual([{ verb: 'GET', scope: 'center', path, query: { limit: 10, start: 0 } }]);
     expect(page.results.map((b) => b.status)).toEqual([status, status]);
     expect(page.ended).toBe(true);
   });
 
   it('a later page leaves the status of bonos already listed as their cards left it', async () => {
     answers.push({ data: Array.from({ length: 10 }, (_, i) => bono(i + 1)) }, { data: [bono(11)] });
-    const next$ = new Subject<PageQuery>();
-    const pagination: PaginationState<Bono> = { start: 0, limit: 10, ended: false, results: [] };
-    const pages: PageResult<Bono>[] = [];
-    const stream: Observable<PageResult<Bono>> = service.getBonosPaginated(BonoStatus.PURCHASED, pagination, next$);
-    stream.subscribe((p) => pages.push(p));
+    const list = TestBed.runInInjectionContext(
+      () => new PagedList<Bono>({ fetch: (query) => service.getBonosPage(BonoStatus.PURCHASED, query), first: 10, next: 10 }),
+    );
+    await list.reset();
     // An expired bono's card marked it used.
-    pages[0].results[0].status = BonoStatus.USED;
-    next$.next({ start: pagination.start, limit: 10 });
-    expect(calls[1][3]).toEqual({ limit: 10, start: 10 });
-    expect(pages[1].results).toHaveLength(11);
-    expect(pages[1].results[0].status).toBe(BonoStatus.USED);
-    expect(pages[1].results[10].status).toBe(BonoStatus.PURCHASED);
+    list.items()[0].status = BonoStatus.USED;
+    await list.loadMore();
+    expect(calls[1].query).toEqual({ limit: 10, start: 10 });
+    expect(list.items()).toHaveLength(11);
+    expect(list.items()[0].status).toBe(BonoStatus.USED);
+    expect(list.items()[10].status).toBe(BonoStatus.PURCHASED);
   });
 
   it.each([
@@ -83,7 +78,7 @@ describe('BonoService', () => {
   ])('saveBono with paid %s sends is_paid %s', async (paid, isPaid) => {
     answers.push({ data: { id: 77, expired_on: '2027-09-30' } });
     const answer = await firstValueFrom(paid === undefined ? service.saveBono(bono(4)) : service.saveBono(bono(4), paid));
-    expect(calls).toEqual([['me/vouchers', 'POST', { id_voucher: 4, is_paid: isPaid }]]);
+    expect(calls).toEqual([{ verb: 'POST', scope: 'center', path: 'me/vouchers', body: { id_voucher: 4, is_paid: isPaid } }]);
     expect(answer.data).toEqual({ id: 77, expired_on: '2027-09-30' });
   });
 });

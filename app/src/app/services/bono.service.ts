@@ -4,7 +4,7 @@ import { map } from 'rxjs/operators';
 import { ApiResponse } from '../models/api-response';
 import { Bono } from '../models/bono';
 import { BonoStatus } from '../models/bono-status';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import { RestService } from './rest.service';
 
 /** The center's bonos, the user's own ones, and recording a purchase. */
@@ -14,7 +14,7 @@ export class BonoService {
 
   /** The user's bonos still in use. */
   getBonosPurchased(): Observable<Bono[]> {
-    return this.rest.petition<ApiResponse<Bono[]>>('me/vouchers', 'GET', {}, { inuse: 1 }).pipe(
+    return this.rest.get<ApiResponse<Bono[]>>('center', 'me/vouchers', { inuse: 1 }).pipe(
       map((answer) => {
         const bonos = Array.isArray(answer?.data) ? answer.data : [];
         for (const bono of bonos) bono.status = BonoStatus.PURCHASED;
@@ -23,29 +23,18 @@ export class BonoService {
     );
   }
 
-  /** Pages of the catalogue (`NOT_PURCHASED`) or of all the user's bonos (any other status). */
-  getBonosPaginated(
-    status: BonoStatus,
-    pagination: PaginationState<Bono>,
-    nextPage$: Observable<PageQuery>,
-  ): Observable<PageResult<Bono>> {
+  /** One page of the catalogue (`NOT_PURCHASED`) or of all the user's bonos (any other status), marked with it. */
+  getBonosPage(status: BonoStatus, query: PageQuery): Observable<PageResult<Bono>> {
     const path = status === BonoStatus.NOT_PURCHASED ? 'vouchers' : 'me/vouchers';
-    // Each page carries the whole list so far; only records new to this stream get the status,
-    // so a card that has since marked its bono used keeps that mark.
-    const given = new WeakSet<Bono>();
-    return this.rest.getItemStream(pagination, path, nextPage$).pipe(
+    return this.rest.queryPaginated<Bono>(path, query).pipe(
       map((page) => {
-        for (const bono of page.results) {
-          if (given.has(bono)) continue;
-          given.add(bono);
-          bono.status = status;
-        }
+        for (const bono of page.results) bono.status = status;
         return page;
       }),
     );
   }
 
   saveBono(bono: Bono, paid = false): Observable<ApiResponse<{ id: number | string; expired_on?: string }>> {
-    return this.rest.petition('me/vouchers', 'POST', { id_voucher: bono.id, is_paid: paid ? 1 : 0 });
+    return this.rest.post('center', 'me/vouchers', { id_voucher: bono.id, is_paid: paid ? 1 : 0 });
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment.token';
-import { FakeDeviceStore, TEST_ENV } from '../core/testing/fakes';
+import { FakeDeviceStore, TEST_ENV, restOver } from '../core/testing/fakes';
 import { BusinessService, formatCenterPhone, parseHourRange, pictureStem, weekSchedule } from './business.service';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
@@ -59,12 +59,10 @@ describe('BusinessService', () => {
         { provide: DeviceStoreService, useValue: store },
         {
           provide: RestService,
-          useValue: {
-            petition: (path: string) => {
-              paths.push(path);
-              return of(answer);
-            },
-          },
+          useValue: restOver((call) => {
+            paths.push(`${call.scope} ${call.path}`);
+            return of(answer);
+          }),
         },
       ],
     });
@@ -76,7 +74,7 @@ describe('BusinessService', () => {
     expect(await firstValueFrom(service.getAvailableBusiness())).toEqual([
       { id: 3, street: 'Calle Mayor 1', phone: '911', city: 'Madrid', province: 'Madrid', img: 'c.jpg' },
     ]);
-    expect(paths).toEqual(['customers/7/centers']);
+    expect(paths).toEqual(['provider customers/7/centers']);
   });
 
   it('stores the choice, and leaving keeps the street', async () => {
@@ -90,7 +88,7 @@ describe('BusinessService', () => {
   it('the center record gets full picture addresses and its week', async () => {
     answer = { data: { images: ['a.jpg'], hours: { '7': ['10:00:00-14:00:00'] } } };
     const info: any = await firstValueFrom(service.getExtendedInfo());
-    expect(paths).toEqual(['']);
+    expect(paths).toEqual(['center ']);
     expect(info.images).toEqual(['http://api.test/img/a.jpg']);
     expect(info.schedule[6]).toEqual({ name: 'Domingo', hours: ['10:00 - 14:00'] });
   });

@@ -91,7 +91,7 @@ export class BusinessService {
   private readonly env = inject(ENVIRONMENT);
 
   getAvailableBusiness(): Observable<CenterSummary[]> {
-    return this.rest.petition<ApiResponse<any[]>>(`customers/${this.globals.CUSTOMER_ID}/centers`, 'GET').pipe(
+    return this.rest.get<ApiResponse<any[]>>('provider', `customers/${this.globals.CUSTOMER_ID}/centers`).pipe(
       map((answer) =>
         (answer?.data ?? []).map((center) => ({
           id: center.id,
@@ -119,7 +119,7 @@ export class BusinessService {
   }
 
   getExtendedInfo(): Observable<ExtendedCenterInfo | ApiResponse> {
-    return this.rest.petition<ApiResponse<ExtendedCenterInfo>>('', 'GET').pipe(
+    return this.rest.get<ApiResponse<ExtendedCenterInfo>>('center', '').pipe(
       map((answer) => {
         const info = answer?.data;
         if (!info) return answer;

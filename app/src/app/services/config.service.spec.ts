@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 import { Globals } from '../core/globals';
-import { FakeDeviceStore } from '../core/testing/fakes';
+import { FakeDeviceStore, restOver } from '../core/testing/fakes';
 import { ConfigService, centerDb } from './config.service';
 import { DeviceStoreService } from './device-store.service';
 import { NotificationService } from './notification.service';
@@ -27,26 +27,39 @@ describe('ConfigService', () => {
       providers: [
         {
           provide: RestService,
-          useValue: {
-            petition: (path: string) => {
-              requests.push(path);
-              return answer();
-            },
-          },
+          useValue: restOver((call) => {
+            requests.push(`${call.scope} ${call.path}`);
+            return answer();
+          }),
         },
         { provide: DeviceStoreService, useValue: store },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
-        { provide: NotificationService, useValue: { oneSignalSetup: async () => void (setups += 1) } },
+        { provide: NotificationService, useValue: { oneSignalSetup: async () => ((setups += 1), 'player-1') } },
       ],
     });
     service = TestBed.inject(ConfigService);
     globals = TestBed.inject(Globals);
   });
 
-  it('asks the server root for its version', async () => {
-    answer = () => of({ data: { version: 'v1' } });
-    expect(await firstValueFrom(service.getApiVersion())).toEqual({ data: { version: 'v1' } });
-    expect(requests).toEqual(['providers/42/version']);
+  it('asks the server root for its version, which then addresses every request; an answer without one changes nothing', async () => {
+    answer = () => of({ data: { version: 'v3' } });
+    expect(await firstValueFrom(service.getApiVersion())).toEqual({ data: { version: 'v3' } });
+    expect(requests).toEqual(['root providers/42/version']);
+    expect(globals.API_VERSION()).toBe('v3');
+    answer = () => of({ data: {} });
+    await firstValueFrom(service.getApiVersion());
+    expect(globals.API_VERSION()).toBe('v3');
+  });
+
+  /** The center's settings as the screens read them. */
+  const settings = () => ({
+    FIDELIZATION_SELECTED_ID: globals.FIDELIZATION_SELECTED_ID(),
+    BOOKING_ON: globals.BOOKING_ON(),
+    PAYMENT_ON: globals.PAYMENT_ON(),
+    SERVICE_INTERVAL: globals.SERVICE_INTERVAL(),
+    CHOOSE_PROFESSIONAL: globals.CHOOSE_PROFESSIONAL(),
+    PHONE_BUSINESS: globals.PHONE_BUSINESS(),
+    CENTER_LATLNG: globals.CENTER_LATLNG(),
   });
 
   const DEFAULTS = {
@@ -82,7 +95,7 @@ describe('ConfigService', () => {
   ])('%s', async (_name, data, expected) => {
     answer = () => of({ data });
     expect(await firstValueFrom(service.setupApp())).toBe(true);
-    expect(globals).toMatchObject(expected);
+    expect(settings()).toMatchObject(expected);
     expect(service.infoLoaded).toBe(true);
     expect(handled).toEqual([]);
   });
@@ -90,14 +103,14 @@ describe('ConfigService', () => {
   it('an answer without data gives the defaults', async () => {
     answer = () => of({});
     await firstValueFrom(service.setupApp());
-    expect(globals).toMatchObject(DEFAULTS);
+    expect(settings()).toMatchObject(DEFAULTS);
   });
 
   it('a failed request gives the defaults, still true, and the failure goes to the error handler', async () => {
     const failure = new Error('500');
     answer = () => throwError(() => failure);
     expect(await firstValueFrom(service.setupApp())).toBe(true);
-    expect(globals).toMatchObject({ ...DEFAULTS, PHONE_BUSINESS: undefined, CENTER_LATLNG: undefined });
+    expect(settings()).toMatchObject({ ...DEFAULTS, PHONE_BUSINESS: undefined, CENTER_LATLNG: undefined });
     expect(handled).toEqual([failure]);
   });
 
@@ -105,14 +118,14 @@ describe('ConfigService', () => {
     answer = () => of({ data: { activated_engagement: 1, activated_booking: 1 } });
     await firstValueFrom(service.setupApp());
     await firstValueFrom(service.setupApp());
-    expect(requests).toEqual(['config']);
-    expect(globals.BOOKING_ON).toBe(true);
+    expect(requests).toEqual(['center config']);
+    expect(globals.BOOKING_ON()).toBe(true);
   });
 
   it('puts back an empty API version before asking', async () => {
-    globals.API_VERSION = '';
+    globals.set({ API_VERSION: '' });
     await firstValueFrom(service.setupApp());
-    expect(globals.API_VERSION).toBe('v1');
+    expect(globals.API_VERSION()).toBe('v1');
   });
 
   it.each([
@@ -123,9 +136,10 @@ describe('ConfigService', () => {
     expect(centerDb(provider, customer)).toBe(name);
   });
 
-  it('nativeSetup names the collection and sets up push', async () => {
+  it('nativeSetup names the collection, sets up push and keeps the player id', async () => {
     await service.nativeSetup();
-    expect(globals.CENTER_DB).toBe('00042_7');
+    expect(globals.CENTER_DB()).toBe('00042_7');
+    expect(globals.ONESIGNAL_ID()).toBe('player-1');
     expect(setups).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
-import { Observable, defer, from, of } from 'rxjs';
-import { Globals } from '../core/globals';
+import { Observable, defer, from, of, tap } from 'rxjs';
+import { type CenterSettings, Globals } from '../core/globals';
 import { ApiResponse } from '../models/api-response';
 import { UserMetadata } from '../models/user-metadata';
 import { DeviceStoreService } from './device-store.service';
@@ -33,7 +33,16 @@ interface CenterConfig {
   choose_prof?: unknown;
 }
 
-/** API version, the center configuration of this run, push set-up and the stored profile data. */
+/** Defaults of a center whose configuration could not be read; the phone and the map position stay as they were. */
+const CENTER_DEFAULTS: Partial<CenterSettings> = {
+  FIDELIZATION_SELECTED_ID: 2,
+  BOOKING_ON: false,
+  PAYMENT_ON: false,
+  SERVICE_INTERVAL: 30,
+  CHOOSE_PROFESSIONAL: false,
+};
+
+/** The configuration of this run, and its one writer: API version, the center's settings, push set-up, profile data. */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private readonly rest = inject(RestService);
@@ -45,30 +54,30 @@ export class ConfigService {
   /** The center configuration has been handled in this run. */
   infoLoaded = false;
 
+  /** The server's answer; a version in it addresses every later request. */
   getApiVersion(): Observable<ApiResponse<{ version?: string }>> {
-    return this.rest.petition(`providers/${this.globals.PROVIDER_ID}/version`, 'GET');
+    return this.rest.get<ApiResponse<{ version?: string }>>('root', `providers/${this.globals.PROVIDER_ID}/version`).pipe(
+      tap((answer) => {
+        const version = answer?.data?.version;
+        if (version) this.globals.set({ API_VERSION: version });
+      }),
+    );
   }
 
   /** Loads the center configuration once per run; always gives true. */
   setupApp(): Observable<boolean> {
     return defer(() => {
       const g = this.globals;
-      if (this.infoLoaded || g.FIDELIZATION_SELECTED_ID) return of(true);
-      if (!g.API_VERSION) g.API_VERSION = 'v1';
+      if (this.infoLoaded || g.FIDELIZATION_SELECTED_ID()) return of(true);
+      if (!g.API_VERSION()) g.set({ API_VERSION: 'v1' });
       return new Observable<boolean>((subscriber) => {
         const finish = () => {
-          if (!(this.infoLoaded && g.FIDELIZATION_SELECTED_ID)) {
-            g.FIDELIZATION_SELECTED_ID = 2;
-            g.BOOKING_ON = false;
-            g.PAYMENT_ON = false;
-            g.SERVICE_INTERVAL = 30;
-            g.CHOOSE_PROFESSIONAL = false;
-          }
+          if (!(this.infoLoaded && g.FIDELIZATION_SELECTED_ID())) g.set(CENTER_DEFAULTS);
           this.infoLoaded = true;
           subscriber.next(true);
           subscriber.complete();
         };
-        const request = this.rest.petition<ApiResponse<CenterConfig>>('config', 'GET').subscribe({
+        const request = this.rest.get<ApiResponse<CenterConfig>>('center', 'config').subscribe({
           next: (answer) => this.applyConfig(answer?.data),
           error: (err) => {
             finish();
@@ -83,11 +92,12 @@ export class ConfigService {
   }
 
   async nativeSetup(): Promise<void> {
-    this.globals.CENTER_DB = centerDb(this.globals.PROVIDER_ID, this.globals.CUSTOMER_ID);
+    this.globals.set({ CENTER_DB: centerDb(this.globals.PROVIDER_ID, this.globals.CUSTOMER_ID) });
     try {
       // The notification service comes in a chunk of its own: the first screen does not need it.
       const { NotificationService } = await import('./notification.service');
-      await this.injector.get(NotificationService).oneSignalSetup();
+      const playerId = await this.injector.get(NotificationService).oneSignalSetup();
+      this.globals.set({ ONESIGNAL_ID: playerId });
     } catch (err) {
       console.log('It happens: ', err);
     }
@@ -109,18 +119,24 @@ export class ConfigService {
     );
   }
 
+  /** The loyalty scheme of the user's own record, when it differs from the center's; it holds for the rest of the run. */
+  useEngagement(active: number): void {
+    this.globals.set({ FIDELIZATION_SELECTED_ID: active });
+  }
+
   private applyConfig(data: CenterConfig | undefined): void {
     if (!data || data.activated_engagement === undefined) return;
-    const g = this.globals;
     this.infoLoaded = true;
-    g.FIDELIZATION_SELECTED_ID = numberOrEmpty(data.activated_engagement);
-    g.PAYMENT_ON = isOn(data.activated_pay);
-    g.BOOKING_ON = isOn(data.activated_booking);
-    g.PHONE_BUSINESS = data.phone;
-    g.SERVICE_INTERVAL = numberOrEmpty(data.service_interval);
     const lat = numberOrEmpty(data.center_lat);
     const lng = numberOrEmpty(data.center_lng);
-    g.CENTER_LATLNG = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
-    g.CHOOSE_PROFESSIONAL = isOn(data.choose_prof);
+    this.globals.set({
+      FIDELIZATION_SELECTED_ID: numberOrEmpty(data.activated_engagement),
+      PAYMENT_ON: isOn(data.activated_pay),
+      BOOKING_ON: isOn(data.activated_booking),
+      PHONE_BUSINESS: data.phone,
+      SERVICE_INTERVAL: numberOrEmpty(data.service_interval),
+      CENTER_LATLNG: lat !== undefined && lng !== undefined ? { lat, lng } : undefined,
+      CHOOSE_PROFESSIONAL: isOn(data.choose_prof),
+    });
   }
 }

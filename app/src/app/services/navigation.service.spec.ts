@@ -7,6 +7,7 @@ import { FakeClock, FakeDeviceStore } from '../core/testing/fakes';
 import { DeviceStoreService } from './device-store.service';
 import { LoadingService } from './loading.service';
 import { NavigationService } from './navigation.service';
+import type { Product } from './product.service';
 
 class FakeNav {
   calls: [string, string][] = [];
@@ -91,21 +92,21 @@ describe('NavigationService', () => {
 
   it('push stores the current address and replaces the parameters', async () => {
     router.url = '/home';
-    await service.push('product-detail', { product: { id: 1 } });
+    const product = { id: 1, name: 'Corte' } as Product;
+    await service.push('product-detail', { product });
     clock.advance(1500);
     router.url = '/product-detail';
-    await service.push('booking/select-datetime', { products: [{ id: 1 }] });
+    await service.push('booking/select-datetime', { products: [product] });
     expect(service.urlStack).toEqual(['/business-select', '/home', '/product-detail']);
-    expect(service.getParam('product')).toBeUndefined();
-    expect(service.getParam('products')).toEqual([{ id: 1 }]);
+    expect(service.state('product-detail').product).toBeUndefined();
+    expect(service.state('booking/select-datetime').products).toEqual([product]);
   });
 
   it('a step without parameters keeps those already there, and addParam adds one name', async () => {
     service.params = { attemptedURL: '/user-profile' };
     service.addParam('verificationId', 'v-1');
     await service.push('confirm-phone');
-    expect(service.getParam('attemptedURL')).toBe('/user-profile');
-    expect(service.getParam('verificationId')).toBe('v-1');
+    expect(service.state('confirm-phone')).toEqual({ attemptedURL: '/user-profile', verificationId: 'v-1' });
   });
 
   it('a failed forward move finishes with false', async () => {
@@ -113,13 +114,12 @@ describe('NavigationService', () => {
     expect(await service.push('nowhere')).toBe(false);
   });
 
-  it('getParam reads empty values as nothing', () => {
-    service.params = { a: null, b: '', c: 0, d: 'x' };
-    expect(service.getParam('a')).toBeUndefined();
-    expect(service.getParam('b')).toBeUndefined();
-    expect(service.getParam('c')).toBe(0);
-    expect(service.getParam('d')).toBe('x');
-    expect(service.getParam('missing')).toBeUndefined();
+  it('a state reads empty values as missing', () => {
+    service.params = { notificationId: '', orderData: null, check: 0, attemptedURL: 'x' };
+    const rating = service.state('/booking/order-rating');
+    expect([rating.notificationId, rating.orderData]).toEqual([undefined, undefined]);
+    expect(service.state('bono-list').check).toBe(0);
+    expect(service.state('register').attemptedURL).toBe('x');
   });
 
   it('setRoot leaves exactly the given route, and pop then goes back to it and then home', async () => {
@@ -142,15 +142,15 @@ describe('NavigationService', () => {
 
   it('pop on an empty stack without a stored center goes to the center list', async () => {
     service.urlStack = [];
-    await service.pop({ x: 1 });
+    await service.pop('bono-list', { check: 1 });
     expect(nav.calls).toEqual([['back', '/business-select']]);
-    expect(service.params).toEqual({ x: 1 });
+    expect(service.params).toEqual({ check: 1 });
   });
 
   it('setRoot is never refused, and a failing indicator gives false', async () => {
     await service.push('a');
     dismissFails = true;
-    expect(await service.setRoot('home', { address: 'Calle Mayor 1' })).toBe(false);
+    expect(await service.setRoot('/home', { address: 'Calle Mayor 1' })).toBe(false);
     expect(service.params).toEqual({ address: 'Calle Mayor 1' });
   });
 

@@ -2,13 +2,57 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CLOCK } from '../core/clock';
+import type { Bono } from '../models/bono';
+import type { BonoStatus } from '../models/bono-status';
+import type { Order } from '../models/order';
+import type { Banner } from './banner.service';
 import { DeviceStoreService } from './device-store.service';
 import { LoadingService } from './loading.service';
+import type { Offer, Product } from './product.service';
 
 /** A second step within this many milliseconds of the last one is refused. */
 const STEP_WINDOW_MS = 1000;
 
-/** Every screen change goes through here: own back stack, named parameters, double-tap guard. */
+/** What the sign-in adds, name by name, to whatever the current screen was handed. */
+export interface SignInState {
+  /** The guarded route first wanted. */
+  attemptedURL?: string;
+  verificationId?: string;
+  phoneNumber?: string;
+}
+
+/**
+ * What each screen is handed by the one that opens it, by the route text the screens use. Records travel
+ * as they are and may be changed in place on the way.
+ */
+export interface RouteStates {
+  'product-detail': { product: Product };
+  'offer-detail': { offer: Offer };
+  'bono-detail': { bono: Bono };
+  'banner-detail': { banner: Banner };
+  'payment/detail': { item: Bono | Offer };
+  /** One of the three: the services picked, a bono or a promotion to book. */
+  'booking/select-datetime': { products?: Product[]; voucherData?: { voucher: Bono }; offerData?: { offer: Offer } };
+  'booking/order-summary': { orders: Order[]; offer?: Offer; voucher?: Bono };
+  'bono-list': { check: BonoStatus };
+  '/booking/order-rating': { orderData: (string | number)[]; notificationId?: string };
+  /** The street is handed on, though no screen reads it. */
+  '/home': { address?: string };
+  'confirm-phone': SignInState;
+  'register': SignInState;
+}
+
+/** Routes whose state is added on the way (by the access guard and the phone entry), not handed with the step. */
+type AddedOnTheWay = 'confirm-phone' | 'register';
+
+/** The state a step to `R` must bring, or none. A route known only as a text (the route first wanted) brings none: what is there stays. */
+export type StateOf<R extends string> = R extends AddedOnTheWay
+  ? []
+  : R extends keyof RouteStates
+    ? [state: RouteStates[R]]
+    : [];
+
+/** Every screen change goes through here: own back stack, typed state per route, double-tap guard. */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly nav = inject(NavController);
@@ -20,8 +64,8 @@ export class NavigationService {
 
   /** Routes `pop` returns to, last on top; kept exactly as given. */
   urlStack: string[] = ['/business-select'];
-  /** What the current screen reads. */
-  params: Record<string, any> = {};
+  /** What the current screen reads (through `state`); replaced by a step that brings state, kept by one that brings none. */
+  params: Record<string, unknown> = {};
   /** When `push` or `pop` was last accepted. */
   date?: number;
   loading?: HTMLIonLoadingElement;
@@ -40,10 +84,10 @@ export class NavigationService {
     return false;
   }
 
-  async push(route: string, params?: Record<string, any>): Promise<boolean> {
+  async push<R extends string>(route: R, ...state: StateOf<R>): Promise<boolean> {
     if (!this.canProcess()) return false;
     this.urlStack.push(this.router.url);
-    if (params) this.params = params;
+    this.take(state[0]);
     try {
       return (await this.nav.navigateForward(route)) ?? false;
     } catch (err) {
@@ -52,9 +96,10 @@ export class NavigationService {
     }
   }
 
-  async pop(params?: Record<string, any>): Promise<void> {
+  /** Back to the previous screen; `state`, when given, is what that screen then reads. */
+  async pop<R extends keyof RouteStates>(...back: [] | [route: R, state: RouteStates[R]]): Promise<void> {
     if (!this.canProcess()) return;
-    if (params) this.params = params;
+    this.take(back[1]);
     try {
       const previous = this.urlStack.pop();
       if (previous !== undefined) {
@@ -73,12 +118,12 @@ export class NavigationService {
     return this.nav.navigateBack(route);
   }
 
-  async setRoot(route: string, params?: Record<string, any>): Promise<boolean | undefined> {
+  async setRoot<R extends string>(route: R, ...state: StateOf<R>): Promise<boolean | undefined> {
     const loading = await this.loadingService.present();
     this.loading = loading;
     this.rootSteps += 1;
     this.urlStack = [route];
-    if (params) this.params = params;
+    this.take(state[0]);
     let result: boolean;
     try {
       result = (await this.nav.navigateRoot(route)) ?? false;
@@ -95,13 +140,24 @@ export class NavigationService {
     }
   }
 
-  getParam<T = any>(name: string): T | undefined {
-    const value = this.params[name];
-    return value === undefined || value === null || value === '' ? undefined : (value as T);
+  /**
+   * What the screen of `route` was handed, without the names that hold no value (an empty text counts as none).
+   * A screen reached another way finds its names missing.
+   */
+  state<R extends keyof RouteStates>(_route: R): Partial<RouteStates[R]> {
+    const present: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(this.params)) {
+      if (value !== undefined && value !== null && value !== '') present[name] = value;
+    }
+    return present as Partial<RouteStates[R]>;
   }
 
-  /** Adds one name to the current parameters, keeping the others. */
-  addParam(name: string, value: unknown): void {
+  /** Adds one name of the sign-in to the current state, keeping the others. */
+  addParam<K extends keyof SignInState>(name: K, value: SignInState[K]): void {
     this.params[name] = value;
+  }
+
+  private take(state: object | undefined): void {
+    if (state) this.params = state as Record<string, unknown>;
   }
 }

@@ -3,70 +3,23 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError, toArray } from 'rxjs';
 import { CLOCK } from '../core/clock';
 import { Globals } from '../core/globals';
-import { FakeClock, FakeDeviceStore, settle } from '../core/testing/fakes';
+import { FakeClock, FakeDeviceStore, restOver, settle } from '../core/testing/fakes';
 import { Notification, NotificationType } from '../models/notification';
-import { DOCUMENT_STORE, DocumentStorePort, StoredDocument } from '../platform/document-store.port';
-import { PUSH, PushInitOptions, PushPort } from '../platform/push.port';
+import { DOCUMENT_STORE } from '../platform/document-store.port';
+import { PUSH } from '../platform/push.port';
+import { FakeDocuments } from '../platform/testing/fake-document-store';
+import { FakePush } from '../platform/testing/fake-push';
 import { DeviceStoreService } from './device-store.service';
 import { NotificationService, sendAfterText } from './notification.service';
-import { RestService } from './rest.service';
-
-class FakePush implements PushPort {
-  on = true;
-  playerId: string | null = 'player-1';
-  failIds = false;
-  failTags = false;
-  inits: PushInitOptions[] = [];
-  tags: [string, string | null][] = [];
-  available = () => this.on;
-  async init(options: PushInitOptions) {
-    this.inits.push(options);
-  }
-  async getIds() {
-    if (this.failIds) throw new Error('no ids');
-    return { userId: this.playerId };
-  }
-  async sendTag(key: string, value: string) {
-    if (this.failTags) throw new Error('tag failed');
-    this.tags.push([key, value]);
-  }
-  async deleteTag(key: string) {
-    if (this.failTags) throw new Error('tag failed');
-    this.tags.push([key, null]);
-  }
-}
-
-class FakeDocuments implements DocumentStorePort {
-  readonly collections = new Map<string, Map<string, Record<string, unknown>>>();
-  async list(collection: string): Promise<StoredDocument[]> {
-    return [...(this.collections.get(collection) ?? new Map()).entries()].map(([id, data]) => ({ id, data }));
-  }
-  async set(collection: string, id: string, data: Record<string, unknown>) {
-    if (!this.collections.has(collection)) this.collections.set(collection, new Map());
-    this.collections.get(collection)!.set(id, data);
-  }
-  async remove(collection: string, id: string) {
-    this.collections.get(collection)?.delete(id);
-  }
-  ids(collection: string) {
-    return [...(this.collections.get(collection)?.keys() ?? [])];
-  }
-}
-
-interface Call {
-  path: string;
-  method: string;
-  body: any;
-}
+import { RestCall, RestService } from './rest.service';
 
 class FakeRest {
-  calls: Call[] = [];
-  answer: (call: Call) => Observable<unknown> = () => of({ data: { id: `push-${this.calls.length}` } });
-  petition(path: string, method: string, body: object = {}) {
-    const call = { path, method, body };
+  calls: (RestCall & { body?: any })[] = [];
+  answer: (call: RestCall) => Observable<unknown> = () => of({ data: { id: `push-${this.calls.length}` } });
+  readonly client = restOver((call) => {
     this.calls.push(call);
     return this.answer(call);
-  }
+  });
 }
 
 const OWN = '00042_7/player-1/notifications';
@@ -96,15 +49,15 @@ describe('NotificationService', () => {
         { provide: PUSH, useValue: push },
         { provide: DeviceStoreService, useValue: store },
         { provide: DOCUMENT_STORE, useValue: docs },
-        { provide: RestService, useValue: rest },
+        { provide: RestService, useValue: rest.client },
         { provide: CLOCK, useValue: clock.now },
         { provide: ErrorHandler, useValue: { handleError } },
       ],
     });
     service = TestBed.inject(NotificationService);
     globals = TestBed.inject(Globals);
-    globals.CENTER_DB = '00042_7';
-    globals.ONESIGNAL_ID = 'player-1';
+    globals.set({ CENTER_DB: '00042_7' });
+    globals.set({ ONESIGNAL_ID: 'player-1' });
   });
 
   const doc = (id: string, time: Date, extra: Record<string, unknown> = {}) => ({ title: `t-${id}`, contents: 'c', time, type: 0, idNotification: id, ...extra });
@@ -112,12 +65,10 @@ describe('NotificationService', () => {
 
   describe('push set-up', () => {
     it('sets up push with the build ids and learns the player id', async () => {
-      globals.ONESIGNAL_ID = '';
-      await service.oneSignalSetup();
+      expect(await service.oneSignalSetup()).toBe('player-1');
       expect(push.inits).toEqual([
         { appId: '5d3c2f8e-1b7a-4c3e-9f21-7a6b8c9d0e1f', senderId: globals.FIREBASE_PROJECT_ID, promptLocation: true, inAppAlert: true },
       ]);
-      expect(globals.ONESIGNAL_ID).toBe('player-1');
     });
 
     it('replaces the center tag and stores the player id', async () => {
@@ -158,7 +109,7 @@ describe('NotificationService', () => {
   });
 
   describe('createNotifications', () => {
-    const sent = () => rest.calls.filter((c) => c.method === 'POST' && c.path === 'notifications').map((c) => c.body);
+    const sent = () => rest.calls.filter((c) => c.verb === 'POST' && c.scope === 'center' && c.path === 'notifications').map((c) => c.body);
     const local = (text: string | undefined) => {
       const m = /^\w{3} (\w{3}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2})/.exec(text ?? '');
       return m ? `${m[3]} ${m[1]} ${m[2]} ${m[4]}:${m[5]}` : undefined;
@@ -214,7 +165,7 @@ describe('NotificationService', () => {
     });
 
     it('without a player id still asks for the pushes, for null, and mirrors nothing', async () => {
-      globals.ONESIGNAL_ID = '';
+      globals.set({ ONESIGNAL_ID: '' });
       service.createNotifications([{ dateString: '05/03/2026', hour: '10:30' }], [{ id: 17, end_datetime: '2026-03-05 11:15' }]);
       await settle();
       expect(sent().map((b) => b.include_player_ids)).toEqual([[null], [null], [null], [null]]);
@@ -270,7 +221,7 @@ describe('NotificationService', () => {
     });
 
     it('off a phone gives nothing at all and counts nothing', async () => {
-      globals.ONESIGNAL_ID = '';
+      globals.set({ ONESIGNAL_ID: '' });
       await docs.set(OWN, 'a', doc('a', minutesAgo(1)));
       expect(await firstValueFrom(service.getNotifications().pipe(toArray()))).toEqual([]);
       const counts: number[] = [];
@@ -324,9 +275,9 @@ describe('NotificationService', () => {
     await docs.set(OWN, 'p-4', doc('p-4', minutesAgo(1)));
     await service.removeNotificationsFromAppointment(17);
     await settle();
-    expect(rest.calls.map((c) => [c.method, c.path])).toEqual([
-      ['DELETE', 'notifications/p-1'],
-      ['DELETE', 'notifications/p-2'],
+    expect(rest.calls.map((c) => [c.verb, c.scope, c.path])).toEqual([
+      ['DELETE', 'center', 'notifications/p-1'],
+      ['DELETE', 'center', 'notifications/p-2'],
     ]);
     expect(docs.ids(OWN)).toEqual(['p-3', 'p-4']);
   });

@@ -99,22 +99,20 @@ export class NotificationService {
   /** Unseen notifications; the side menu's badge follows it. */
   readonly notificationUpdated$ = new Subject<number>();
 
-  async oneSignalSetup(): Promise<void> {
+  /** Sets push up; gives this device's player id, or empty when it has none. */
+  async oneSignalSetup(): Promise<string> {
     await this.push.init({
       appId: this.globals.ONESIGNAL_PROJECT_ID,
       senderId: this.globals.FIREBASE_PROJECT_ID,
       promptLocation: true,
       inAppAlert: true,
     });
-    await this.connect();
-  }
-
-  async connect(): Promise<void> {
     try {
       const ids = await this.push.getIds();
-      this.globals.ONESIGNAL_ID = ids.userId ?? '';
+      return ids.userId ?? '';
     } catch (err) {
       console.log('It happens: ', err);
+      return '';
     }
   }
 
@@ -190,18 +188,18 @@ export class NotificationService {
     const request: PushRequest = {
       headings: { es: heading, en: heading },
       contents: { es: text, en: text },
-      include_player_ids: [this.globals.ONESIGNAL_ID || null],
+      include_player_ids: [this.globals.ONESIGNAL_ID() || null],
     };
     return sendAfter ? { send_after: sendAfterText(sendAfter), ...request } : request;
   }
 
   createOnesignalNotification(request: PushRequest): Observable<ApiResponse<{ id?: string }>> {
-    return this.rest.petition<ApiResponse<{ id?: string }>>('notifications', 'POST', request).pipe(take(1));
+    return this.rest.post<ApiResponse<{ id?: string }>>('center', 'notifications', request).pipe(take(1));
   }
 
   deleteOnesignalNotification(id: string): void {
     this.rest
-      .petition(`notifications/${encodeURIComponent(id)}`, 'DELETE')
+      .delete('center', `notifications/${encodeURIComponent(id)}`)
       .pipe(take(1))
       .subscribe({
         next: (answer) => console.log('Notification cancelled: ', answer),
@@ -218,13 +216,13 @@ export class NotificationService {
 
   /** Mirrors a push the server has taken; only a device with a player id has a mirror. */
   async createFirebaseNotification(id: string, document: Record<string, unknown>): Promise<void> {
-    if (!this.globals.ONESIGNAL_ID) return;
+    if (!this.globals.ONESIGNAL_ID()) return;
     await this.documents.set(this.ownCollection(), id, document);
   }
 
   /** Recounts the unseen due notifications for the badge. */
   async checkNotifications(): Promise<void> {
-    if (!this.globals.ONESIGNAL_ID) return;
+    if (!this.globals.ONESIGNAL_ID()) return;
     try {
       const seen = (await this.store.get<string[]>('seen_notifications')) ?? null;
       const own = await this.documents.list(this.ownCollection());
@@ -244,7 +242,7 @@ export class NotificationService {
 
   /** The due notifications, own and the business's; nothing at all without a player id. */
   getNotifications(): Observable<Notification[]> {
-    if (!this.globals.ONESIGNAL_ID) return EMPTY;
+    if (!this.globals.ONESIGNAL_ID()) return EMPTY;
     return defer(() => from(this.readNotifications()));
   }
 
@@ -275,7 +273,7 @@ export class NotificationService {
 
   /** Deletes one of this device's notification documents; nothing without a player id. */
   removeRemote(id: string): Observable<boolean> {
-    if (!this.globals.ONESIGNAL_ID) return EMPTY;
+    if (!this.globals.ONESIGNAL_ID()) return EMPTY;
     return defer(async () => {
       await this.documents.remove(this.ownCollection(), id);
       return true;
@@ -284,7 +282,7 @@ export class NotificationService {
 
   /** Cancels the pushes of a cancelled appointment and deletes their mirrors. */
   async removeNotificationsFromAppointment(appointmentId: string | number): Promise<void> {
-    if (!this.globals.ONESIGNAL_ID) return;
+    if (!this.globals.ONESIGNAL_ID()) return;
     let own;
     try {
       own = await this.documents.list(this.ownCollection());
@@ -356,11 +354,11 @@ export class NotificationService {
   }
 
   private ownCollection(): string {
-    return `${this.globals.CENTER_DB}/${this.globals.ONESIGNAL_ID}/notifications`;
+    return `${this.globals.CENTER_DB()}/${this.globals.ONESIGNAL_ID()}/notifications`;
   }
 
   private masterCollection(): string {
-    return `${this.globals.CENTER_DB}/master/notifications`;
+    return `${this.globals.CENTER_DB()}/master/notifications`;
   }
 
   private nowSeconds(): number {

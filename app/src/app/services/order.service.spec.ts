@@ -1,22 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { Globals } from '../core/globals';
 import { Order } from '../models/order';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
 import { OrderService } from './order.service';
-import { RestService } from './rest.service';
-
-interface Call {
-  path: string;
-  method: string;
-  body: Record<string, unknown>;
-  query?: Record<string, unknown>;
-}
+import { RestCall, RestService } from './rest.service';
+import { restOver } from '../core/testing/fakes';
 
 describe('OrderService', () => {
-  let calls: Call[];
+  let calls: (RestCall & { body?: any })[];
   let answer: unknown;
-  let stream$: Observable<PageResult>;
   let service: OrderService;
   let globals: Globals;
 
@@ -26,13 +18,12 @@ describe('OrderService', () => {
       providers: [
         {
           provide: RestService,
-          useValue: {
-            petition: (path: string, method: string, body: Record<string, unknown> = {}, query?: Record<string, unknown>) => {
-              calls.push({ path, method, body, query });
+          useValue: Object.assign(
+            restOver((call) => {
+              calls.push(call);
               return of(answer);
-            },
-            getItemStream: () => stream$,
-          },
+            }),
+          ),
         },
       ],
     });
@@ -42,23 +33,21 @@ describe('OrderService', () => {
 
   it('current appointments: all but those the center cancelled, as records', async () => {
     answer = { data: [1, '2', 3, 4].map((status, id) => ({ id, status })) };
-    const orders = await firstValueFrom(service.getOrders(true));
-    expect(calls[0]).toMatchObject({ path: 'me/appointments', method: 'GET', query: { inuse: 1 } });
+    const orders = await firstValueFrom(service.getOrders());
+    expect(calls[0]).toMatchObject({ verb: 'GET', scope: 'center', path: 'me/appointments', query: { inuse: 1 } });
     expect(orders.map((o) => o.status)).toEqual([1, 2, 4]);
     expect(orders[0]).toBeInstanceOf(Order);
     answer = {};
-    expect(await firstValueFrom(service.getOrders(true))).toEqual([]);
+    expect(await firstValueFrom(service.getOrders())).toEqual([]);
   });
 
-  it('a history page without results reads as the last page', async () => {
-    const pagination: PaginationState<Order> = { start: 0, limit: 5, ended: false, results: [] };
-    stream$ = of({ start: 5, ended: false, limit: 5 } as unknown as PageResult);
-    expect(await firstValueFrom(service.getOrders(false, pagination, new Subject<PageQuery>()))).toEqual({
-      ended: true,
-      limit: 5,
-      results: [],
-      start: 5,
-    });
+  it('a history page: every appointment of the customer, as records', async () => {
+    answer = { data: [{ id: 8, status: 4 }] };
+    const page = await firstValueFrom(service.getOrdersPage({ start: 5, limit: 10 }));
+    expect(calls).toEqual([{ verb: 'GET', scope: 'center', path: 'me/appointments', query: { limit: 10, start: 5 } }]);
+    expect(page).toMatchObject({ start: 15, limit: 10, ended: true });
+    expect(page.results[0]).toBeInstanceOf(Order);
+    expect(page.results[0].id).toBe(8);
   });
 
   it('schedules: products stay off the request but count in their category; a category of no minutes is dropped', async () => {
@@ -85,7 +74,7 @@ describe('OrderService', () => {
   });
 
   it('schedules of a chosen professional when the center lets the customer choose', async () => {
-    globals.CHOOSE_PROFESSIONAL = true;
+    globals.set({ CHOOSE_PROFESSIONAL: true });
     answer = {};
     const result = await firstValueFrom(service.getAvailableSchedule({ date: '2027-03-05', idEmployee: 6 }, []));
     expect(calls[0]).toMatchObject({ path: 'employees/6/schedules', query: { services: '' } });
@@ -117,7 +106,7 @@ describe('OrderService', () => {
 
   it('cancels as the customer with the reason', () => {
     service.cancelOrder(Object.assign(new Order(), { id: 8 }), 'otra reserva');
-    expect(calls[0]).toMatchObject({ path: 'appointments/8', method: 'PATCH', body: { status: 4, canceled_reason: 'otra reserva', seen: 0 } });
+    expect(calls[0]).toMatchObject({ verb: 'PATCH', scope: 'center', path: 'appointments/8', body: { status: 4, canceled_reason: 'otra reserva', seen: 0 } });
   });
 
   it('sorts hours comparing their parts as texts', () => {

@@ -6,7 +6,7 @@ import { ApiResponse } from '../models/api-response';
 import { Order, leadingInt } from '../models/order';
 import { OrderStatus } from '../models/order-status';
 import { CategorySchedule, Employee, TimeSlot } from '../models/order-schedule';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import type { Product } from './product.service';
 import { RestService } from './rest.service';
 
@@ -27,8 +27,6 @@ export const CANCEL_REASONS: readonly CancelReason[] = [
   { label: 'He reservado otro día', value: 'otra reserva' },
   { label: 'Otro motivo', value: 'otro' },
 ];
-
-const ENDED_PAGE: PageResult<Order> = { ended: true, limit: 5, results: [], start: 5 };
 
 /** Products travel with a booking but never ask for a time of their own. */
 export function isService(item: Product): boolean {
@@ -68,32 +66,26 @@ export class OrderService {
   /** Raised after anything that changes the customer's current appointments. */
   readonly refreshOrders$ = new Subject<boolean>();
 
-  getOrders(inuse: true): Observable<Order[]>;
-  getOrders(inuse: false, pagination: PaginationState<Order>, requests: Observable<PageQuery>): Observable<PageResult<Order>>;
-  getOrders(
-    inuse: boolean,
-    pagination?: PaginationState<Order>,
-    requests?: Observable<PageQuery>,
-  ): Observable<Order[] | PageResult<Order>> {
-    if (inuse) {
-      return this.rest.petition<ApiResponse<Record<string, any>[]>>('me/appointments', 'GET', {}, { inuse: 1 }).pipe(
-        map((answer) =>
-          (Array.isArray(answer?.data) ? answer.data : [])
-            .filter((record) => leadingInt(record['status']) !== OrderStatus.CANCELED)
-            .map((record) => Order.fromJSON(record)),
-        ),
-      );
-    }
-    return this.rest.getItemStream<any>(pagination as PaginationState<any>, 'me/appointments', requests as Observable<PageQuery>).pipe(
-      map((page) => {
-        if (!page?.results) return { ...ENDED_PAGE, results: [] };
-        return { ...page, results: page.results.map((record) => (record instanceof Order ? record : Order.fromJSON(record))) };
-      }),
+  /** The customer's current appointments, without the cancelled ones. */
+  getOrders(): Observable<Order[]> {
+    return this.rest.get<ApiResponse<Record<string, any>[]>>('center', 'me/appointments', { inuse: 1 }).pipe(
+      map((answer) =>
+        (Array.isArray(answer?.data) ? answer.data : [])
+          .filter((record) => leadingInt(record['status']) !== OrderStatus.CANCELED)
+          .map((record) => Order.fromJSON(record)),
+      ),
     );
   }
 
+  /** One page of every appointment of the customer, newest first. */
+  getOrdersPage(query: PageQuery): Observable<PageResult<Order>> {
+    return this.rest
+      .queryPaginated<Record<string, any>>('me/appointments', query)
+      .pipe(map((page) => ({ ...page, results: page.results.map((record) => Order.fromJSON(record)) })));
+  }
+
   getOrder(id: string | number): Observable<Record<string, any> | undefined> {
-    return this.rest.petition<ApiResponse<Record<string, any>>>(`appointments/${id}`, 'GET').pipe(
+    return this.rest.get<ApiResponse<Record<string, any>>>('center', `appointments/${id}`).pipe(
       map((answer) => {
         const record = answer?.data;
         if (!record) return undefined;
@@ -105,7 +97,7 @@ export class OrderService {
 
   postReview(comment: string, appointment: { id: string | number; services: Record<string, any>[] }): Observable<ApiResponse> {
     for (const service of appointment.services) delete service['name'];
-    return this.rest.petition(`appointments/${appointment.id}/review`, 'POST', {
+    return this.rest.post('center', `appointments/${appointment.id}/review`, {
       comment,
       servicesReviewed: appointment.services.map((service) => ({ ...service })),
     });
@@ -114,9 +106,9 @@ export class OrderService {
   /** The free starts of one day per category of the chosen items. */
   getAvailableSchedule(query: ScheduleQuery, items: Product[]): Observable<ApiResponse<CategorySchedule[]>> {
     const services = items.filter(isService).map((item) => item.id).join(',');
-    const employee = this.globals.CHOOSE_PROFESSIONAL && hasId(query.idEmployee) ? query.idEmployee : '-1';
+    const employee = this.globals.CHOOSE_PROFESSIONAL() && hasId(query.idEmployee) ? query.idEmployee : '-1';
     return this.rest
-      .petition<ApiResponse<CategorySchedule[]>>(`employees/${employee}/schedules`, 'GET', {}, { date: query.date, services })
+      .get<ApiResponse<CategorySchedule[]>>('center', `employees/${employee}/schedules`, { date: query.date, services })
       .pipe(
         map((answer) => {
           if (!answer || !Array.isArray(answer.data)) return answer;
@@ -133,12 +125,12 @@ export class OrderService {
   /** The professionals of the center who perform the services of a category. */
   getEmployees(categoryId: string | number): Observable<Employee[]> {
     return this.rest
-      .petition<ApiResponse<Employee[]>>('employees', 'GET', {}, { category: categoryId })
+      .get<ApiResponse<Employee[]>>('center', 'employees', { category: categoryId })
       .pipe(map((answer) => (Array.isArray(answer?.data) ? answer.data : [])));
   }
 
   getRedeemValue(): Observable<Record<string, any> | undefined> {
-    return this.rest.petition<ApiResponse<Record<string, any>>>('me/engagement', 'GET').pipe(map((answer) => answer?.data ?? undefined));
+    return this.rest.get<ApiResponse<Record<string, any>>>('center', 'me/engagement').pipe(map((answer) => answer?.data ?? undefined));
   }
 
   saveOrder(
@@ -158,11 +150,11 @@ export class OrderService {
     if (comment !== undefined && comment !== null) body['customer_comment'] = comment;
     if (hasId(idPromo)) body['id_promo'] = idPromo;
     if (hasId(idBono)) body['id_voucher'] = idBono;
-    return this.rest.petition('me/appointments', 'POST', body);
+    return this.rest.post('center', 'me/appointments', body);
   }
 
   cancelOrder(order: Order, reason: string): Observable<ApiResponse<{ id?: string | number }>> {
-    return this.rest.petition(`appointments/${order.id}`, 'PATCH', {
+    return this.rest.patch('center', `appointments/${order.id}`, {
       status: OrderStatus.CANCELED_CUSTOMER,
       canceled_reason: reason,
       seen: 0,

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { BonoStatus } from '../models/bono-status';
 import { Offer, ProductService, parseOffer } from './product.service';
-import { RestService } from './rest.service';
+import { RestCall, RestService } from './rest.service';
+import { restOver } from '../core/testing/fakes';
 
 function offer(extra: Partial<Offer> = {}): Offer {
   return { id: 1, name: 'Promo', ...extra };
@@ -49,7 +50,7 @@ describe('parseOffer', () => {
 });
 
 describe('ProductService', () => {
-  let calls: unknown[][];
+  let calls: RestCall[];
   let answer: unknown;
   let service: ProductService;
 
@@ -60,12 +61,10 @@ describe('ProductService', () => {
       providers: [
         {
           provide: RestService,
-          useValue: {
-            petition: (...args: unknown[]) => {
-              calls.push(args);
-              return of(answer);
-            },
-          },
+          useValue: restOver((call) => {
+            calls.push(call);
+            return of(answer);
+          }),
         },
       ],
     });
@@ -76,8 +75,8 @@ describe('ProductService', () => {
     await firstValueFrom(service.getProducts());
     await firstValueFrom(service.getProducts(0));
     await firstValueFrom(service.getProducts(6));
-    expect(calls.map((c) => c[3])).toEqual([undefined, undefined, { start: 0, limit: 6 }]);
-    expect(calls[0].slice(0, 2)).toEqual(['services', 'GET']);
+    expect(calls.map((c) => c.query)).toEqual([undefined, undefined, { start: 0, limit: 6 }]);
+    expect(calls[0]).toMatchObject({ verb: 'GET', scope: 'center', path: 'services' });
   });
 
   it('marks listed promotions as not purchased and own ones by their use', async () => {
@@ -101,6 +100,6 @@ describe('ProductService', () => {
     [true, 1],
   ])('saveOffer with paid %s posts is_paid %s', async (paid, flag) => {
     await firstValueFrom(paid === undefined ? service.saveOffer(offer({ id: 9 })) : service.saveOffer(offer({ id: 9 }), paid));
-    expect(calls[0]).toEqual(['me/promos', 'POST', { id_promo: 9, is_paid: flag }]);
+    expect(calls[0]).toEqual({ verb: 'POST', scope: 'center', path: 'me/promos', body: { id_promo: 9, is_paid: flag } });
   });
 });

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { map } from 'rxjs/operators';
 import { ApiResponse } from '../models/api-response';
 import { BonoStatus } from '../models/bono-status';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import { RestService } from './rest.service';
 
 /** A service or retail product of the center (the screens call both products). */
@@ -79,15 +79,15 @@ export class ProductService {
   private readonly rest = inject(RestService);
 
   getProducts(limit?: number): Observable<ApiResponse<Product[]>> {
-    return this.rest.petition('services', 'GET', {}, firstPage(limit));
+    return this.rest.get('center', 'services', firstPage(limit));
   }
 
   getCategories(): Observable<ApiResponse<Category[]>> {
-    return this.rest.petition('categories', 'GET');
+    return this.rest.get('center', 'categories');
   }
 
   getOffers(limit?: number): Observable<ApiResponse<Offer[]>> {
-    return this.rest.petition<ApiResponse<Offer[]>>('promos', 'GET', {}, firstPage(limit)).pipe(
+    return this.rest.get<ApiResponse<Offer[]>>('center', 'promos', firstPage(limit)).pipe(
       map((answer) => {
         requireList(answer).forEach((offer) => parseOffer(offer, BonoStatus.NOT_PURCHASED));
         return answer;
@@ -96,29 +96,27 @@ export class ProductService {
   }
 
   getOwnOffers(): Observable<Offer[]> {
-    return this.rest.petition<ApiResponse<Offer[]>>('me/promos', 'GET').pipe(
+    return this.rest.get<ApiResponse<Offer[]>>('center', 'me/promos').pipe(
       map((answer) => (Array.isArray(answer?.data) ? answer.data : []).map((offer) => parseOffer(offer))),
     );
   }
 
-  getOffersPaginated(pagination: PaginationState<Offer>, requests: Observable<PageQuery>): Observable<PageResult<Offer>> {
-    return this.rest.getItemStream(pagination, 'promos', requests).pipe(
+  /** One page of the promotions on offer. */
+  getOffersPage(query: PageQuery): Observable<PageResult<Offer>> {
+    return this.rest.queryPaginated<Offer>('promos', query).pipe(
       map((page) => {
-        requireList({ data: page.results }).forEach((offer) => parseOffer(offer, BonoStatus.NOT_PURCHASED));
+        for (const offer of page.results) parseOffer(offer, BonoStatus.NOT_PURCHASED);
         return page;
       }),
     );
   }
 
-  getProductsPaginated(
-    pagination: PaginationState<Product>,
-    requests: Observable<PageQuery>,
-    searches: Observable<PageQuery>,
-  ): Observable<PageResult<Product>> {
-    return this.rest.getItemStream(pagination, 'services', requests, searches);
+  /** One page of the services, of one category (`cat`) and matching a term (`q`) when the query says so. */
+  getProductsPage(query: PageQuery): Observable<PageResult<Product>> {
+    return this.rest.queryPaginated<Product>('services', query);
   }
 
   saveOffer(offer: Offer, paid = false): Observable<ApiResponse<{ id: string | number }>> {
-    return this.rest.petition('me/promos', 'POST', { id_promo: offer.id, is_paid: paid ? 1 : 0 });
+    return this.rest.post('center', 'me/promos', { id_promo: offer.id, is_paid: paid ? 1 : 0 });
   }
 }

@@ -55,54 +55,62 @@ describe('RestService', () => {
   describe('buildURL', () => {
     const base = 'http://api.test/api';
     it.each([
-      ['providers/42/version', null, `${base}/providers/42/version`],
-      ['providers/42/version', '3', `${base}/providers/42/version`],
-      ['customers/7/centers', null, `${base}/v1/providers/42/customers/7/centers`],
-      ['customers/7/centers', '3', `${base}/v1/providers/42/customers/7/centers`],
-      ['banners', '3', `${base}/v1/providers/42/banners`],
-      ['banners', null, `${base}/v1/providers/42/banners`],
-      ['services', null, `${base}/v1/providers/42/services`],
-      ['services', '', `${base}/v1/providers/42/services`],
-      ['services', '3', `${base}/v1/providers/42/centers/3/services`],
-      ['services', 0, `${base}/v1/providers/42/centers/0/services`],
-      ['me/promos', '3', `${base}/v1/providers/42/centers/3/me/promos`],
-      ['', '3', `${base}/v1/providers/42/centers/3`],
-      ['', null, `${base}/v1/providers/42`],
-    ])('%s with center %s → %s', (path, center, expected) => {
-      expect(rest.buildURL(path, center)).toBe(expected);
+      ['root', 'providers/42/version', null, `${base}/providers/42/version`],
+      ['root', 'providers/42/version', '3', `${base}/providers/42/version`],
+      ['provider', 'customers/7/centers', '3', `${base}/v1/providers/42/customers/7/centers`],
+      ['provider', 'banners', '3', `${base}/v1/providers/42/banners`],
+      ['center', 'services', null, `${base}/v1/providers/42/services`],
+      ['center', 'services', '', `${base}/v1/providers/42/services`],
+      ['center', 'services', '3', `${base}/v1/providers/42/centers/3/services`],
+      ['center', 'services', 0, `${base}/v1/providers/42/centers/0/services`],
+      ['center', '', '3', `${base}/v1/providers/42/centers/3`],
+      ['center', '', null, `${base}/v1/providers/42`],
+    ] as const)('%s %s with center %s → %s', (scope, path, center, expected) => {
+      expect(rest.buildURL(scope, path, center)).toBe(expected);
     });
 
     it('uses the API version of the run', () => {
-      TestBed.inject(Globals).API_VERSION = 'v2';
-      expect(rest.buildURL('services', '3')).toBe('http://api.test/api/v2/providers/42/centers/3/services');
+      TestBed.inject(Globals).set({ API_VERSION: 'v2' });
+      expect(rest.buildURL('center', 'services', '3')).toBe('http://api.test/api/v2/providers/42/centers/3/services');
     });
   });
 
-  describe('petition', () => {
-    it('sends the headers in order, with the token when signed in', async () => {
+  describe('request', () => {
+    it('carries the customer account, and the token only when signed in', async () => {
       token = 'tok-1';
-      rest.petition('services', 'GET').subscribe();
-      const req = await nextRequest();
-      expect(req.request.headers.keys()).toEqual(['Authorization', 'Content-type', 'Customer']);
-      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
-      expect(req.request.headers.get('Content-type')).toBe('application/json');
-      expect(req.request.headers.get('Customer')).toBe('7');
-      req.flush({ data: [] });
+      rest.get('center', 'services').subscribe();
+      const signedIn = await nextRequest();
+      expect(signedIn.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      expect(signedIn.request.headers.get('Customer')).toBe('7');
+      expect(signedIn.request.headers.get('Content-type')).toBe('application/json');
+      signedIn.flush({ data: [] });
+
+      token = '';
+      rest.get('center', 'services').subscribe();
+      const anonymous = await nextRequest();
+      expect(anonymous.request.headers.has('Authorization')).toBe(false);
+      expect(anonymous.request.headers.get('Customer')).toBe('7');
+      anonymous.flush({ data: [] });
     });
 
-    it('leaves Authorization out without a token and adds Idempotency when the query has currency', async () => {
-      rest.petition('me/payment', 'GET', {}, { currency: 'eur', amount: 30 }).subscribe();
-      const req = await nextRequest();
-      expect(req.request.headers.keys()).toEqual(['Idempotency', 'Content-type', 'Customer']);
-      expect(req.request.headers.get('Idempotency')).toMatch(/^\d{13}(\.\d+)?$/);
-      req.flush({ data: {} });
+    it('sends a fresh Idempotency value only when the call asks for one', async () => {
+      const values: (string | null)[] = [];
+      for (const idempotent of [true, true, false]) {
+        rest.get('center', 'me/payment', { currency: 'eur', amount: 30 }, { idempotent }).subscribe();
+        const req = await nextRequest();
+        values.push(req.request.headers.get('Idempotency'));
+        req.flush({ data: {} });
+      }
+      expect(values[0]).toMatch(/^\d{13}(\.\d+)?$/);
+      expect(values[1]).not.toBe(values[0]);
+      expect(values[2]).toBeNull();
     });
 
     it('asks for a valid token and the stored center on every request', async () => {
-      rest.petition('services', 'GET').subscribe();
+      rest.get('center', 'services').subscribe();
       (await nextRequest()).flush({});
       await store.set('centerId', '5');
-      rest.petition('services', 'GET').subscribe();
+      rest.get('center', 'services').subscribe();
       const second = await nextRequest();
       expect(second.request.url).toBe('http://api.test/api/v1/providers/42/centers/5/services');
       second.flush({});
@@ -112,7 +120,7 @@ describe('RestService', () => {
     it('retries a 403 once with a fresh token, and delivers the answer of the retry', async () => {
       token = 'tok-1';
       let answer: unknown;
-      rest.petition('me', 'PATCH', { name: 'Ana' }).subscribe((a) => (answer = a));
+      rest.patch('center', 'me', { name: 'Ana' }).subscribe((a) => (answer = a));
       const first = await nextRequest();
       expect(first.request.headers.get('Authorization')).toBe('Bearer tok-1');
       first.flush({ error: 'La sesión no es válida o ha caducado' }, { status: 403, statusText: 'Forbidden' });
@@ -128,14 +136,14 @@ describe('RestService', () => {
     it('hands a second 403 to the caller, and a 403 without a token at once', async () => {
       token = 'tok-1';
       const failures: number[] = [];
-      rest.petition('me', 'GET').subscribe({ error: (e: HttpErrorResponse) => failures.push(e.status) });
+      rest.get('center', 'me').subscribe({ error: (e: HttpErrorResponse) => failures.push(e.status) });
       (await nextRequest()).flush({ error: 'x' }, { status: 403, statusText: 'Forbidden' });
       (await nextRequest()).flush({ error: 'x' }, { status: 403, statusText: 'Forbidden' });
       await settle();
       expect(failures).toEqual([403]);
 
       token = '';
-      rest.petition('me', 'GET').subscribe({ error: (e: HttpErrorResponse) => failures.push(e.status) });
+      rest.get('center', 'me').subscribe({ error: (e: HttpErrorResponse) => failures.push(e.status) });
       (await nextRequest()).flush({ error: 'Debe iniciar sesión' }, { status: 403, statusText: 'Forbidden' });
       await settle();
       http.expectNone(() => true);
@@ -144,33 +152,37 @@ describe('RestService', () => {
     });
 
     it('sorts the query keys, converts values to text, drops empty values but keeps empty texts', async () => {
-      rest.petition('services', 'GET', {}, { start: 0, limit: 10, q: '', cat: undefined, x: null }).subscribe();
+      rest.get('center', 'services', { start: 0, limit: 10, q: '', cat: undefined, x: null }).subscribe();
       const req = await nextRequest();
-      expect(req.request.params.keys()).toEqual(['limit', 'q', 'start']);
       expect(req.request.urlWithParams).toBe('http://api.test/api/v1/providers/42/services?limit=10&q=&start=0');
       req.flush({});
     });
 
     it.each([
-      ['Get', 'GET', null],
-      ['get', 'GET', null],
-      ['GET', 'GET', null],
-      ['post', 'POST', { a: 1 }],
-      ['Put', 'PUT', { a: 1 }],
-      ['patch', 'PATCH', { a: 1 }],
-      ['delete', 'DELETE', null],
-      ['FETCH', 'GET', null],
-    ])('method %s is sent as %s', async (given, sent, body) => {
-      rest.petition('me', given, { a: 1 }).subscribe();
+      ['POST', { a: 1 }],
+      ['PUT', { a: 1 }],
+      ['PATCH', { a: 1 }],
+      ['GET', null],
+      ['DELETE', null],
+    ] as const)('%s sends the body %o', async (verb, body) => {
+      rest.request({ verb, scope: 'center', path: 'me', body: { a: 1 } }).subscribe();
       const req = await nextRequest();
-      expect(req.request.method).toBe(sent);
+      expect(req.request.method).toBe(verb);
       expect(req.request.body).toEqual(body);
       req.flush({});
     });
 
+    it('refuses a verb it does not know, sending nothing', async () => {
+      let failure: unknown;
+      rest.request({ verb: 'FETCH' as never, scope: 'center', path: 'me' }).subscribe({ error: (err) => (failure = err) });
+      await settle();
+      http.expectNone(() => true);
+      expect(String(failure)).toContain('FETCH');
+    });
+
     it('delivers the server failure unchanged', async () => {
       let failure: unknown;
-      rest.petition('me', 'GET').subscribe({ error: (err) => (failure = err) });
+      rest.get('center', 'me').subscribe({ error: (err) => (failure = err) });
       (await nextRequest()).flush({ error: 'No encontrado' }, { status: 404, statusText: 'Not Found' });
       expect(failure).toBeInstanceOf(HttpErrorResponse);
       expect((failure as HttpErrorResponse).status).toBe(404);
@@ -183,17 +195,13 @@ describe('RestService', () => {
       return { start: 0, limit: 2, ended: false, results: [], ...extra };
     }
 
-    it('first query carries only start and limit without a category', async () => {
-      rest.getItemStream(state(), 'promos', new Subject<PageQuery>()).subscribe();
+    it.each([
+      ['without a category carries only start and limit', {}, 'promos?limit=2&start=0'],
+      ['of a category carries cat and an empty q', { cat: 4 }, 'promos?cat=4&limit=2&q=&start=0'],
+    ])('the first query %s', async (_name, extra, sent) => {
+      rest.getItemStream(state(extra), 'promos', new Subject<PageQuery>()).subscribe();
       const req = await nextRequest();
-      expect(req.request.urlWithParams).toBe('http://api.test/api/v1/providers/42/promos?limit=2&start=0');
-      req.flush({ data: [] });
-    });
-
-    it('first query of a category carries cat and an empty q', async () => {
-      rest.getItemStream(state({ cat: 4 }), 'services', new Subject<PageQuery>()).subscribe();
-      const req = await nextRequest();
-      expect(req.request.urlWithParams).toBe('http://api.test/api/v1/providers/42/services?cat=4&limit=2&q=&start=0');
+      expect(req.request.urlWithParams).toBe(`http://api.test/api/v1/providers/42/${sent}`);
       req.flush({ data: [] });
     });
 

@@ -8,9 +8,27 @@ import { PageQuery, PageResult, PaginationState } from '../models/pagination-sta
 import { AuthService } from './auth.service';
 import { DeviceStoreService } from './device-store.service';
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
-const METHODS: readonly Method[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
-const WITH_BODY: readonly Method[] = ['POST', 'PUT', 'PATCH'];
+export type Verb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+const WITH_BODY: readonly Verb[] = ['POST', 'PUT', 'PATCH'];
+
+/**
+ * Where a path is addressed: the server's root, the provider, or the chosen center
+ * (at the provider while no center is chosen).
+ */
+export type Scope = 'root' | 'provider' | 'center';
+
+/** One request to the platform server. */
+export interface RestCall {
+  verb: Verb;
+  scope: Scope;
+  /** Relative, without a leading separator; empty for the scope's own resource. */
+  path: string;
+  /** Sent as JSON by POST, PUT and PATCH. */
+  body?: object;
+  query?: Record<string, unknown>;
+  /** A fresh `Idempotency` header, so that a repeated call is recognised (the payment intent). */
+  idempotent?: boolean;
+}
 
 /** Keys in ascending character-code order, without the ones that hold no value. */
 function sortedEntries(query: Record<string, unknown>): [string, unknown][] {
@@ -33,14 +51,32 @@ export class RestService {
   private readonly globals = inject(Globals);
   private readonly env = inject(ENVIRONMENT);
 
-  petition<T = any>(path: string, method: string, body: object = {}, query?: Record<string, unknown>): Observable<T> {
+  get<T>(scope: Scope, path: string, query?: Record<string, unknown>, options: { idempotent?: boolean } = {}): Observable<T> {
+    return this.request<T>({ verb: 'GET', scope, path, query, ...options });
+  }
+
+  post<T>(scope: Scope, path: string, body: object): Observable<T> {
+    return this.request<T>({ verb: 'POST', scope, path, body });
+  }
+
+  patch<T>(scope: Scope, path: string, body: object): Observable<T> {
+    return this.request<T>({ verb: 'PATCH', scope, path, body });
+  }
+
+  delete<T>(scope: Scope, path: string): Observable<T> {
+    return this.request<T>({ verb: 'DELETE', scope, path });
+  }
+
+  request<T>(call: RestCall): Observable<T> {
+    // Typed callers cannot name another verb; anything else is a fault, not a GET.
+    if (!(WITH_BODY.includes(call.verb) || call.verb === 'GET' || call.verb === 'DELETE')) {
+      return throwError(() => new Error(`Unknown HTTP verb: ${String(call.verb)}`));
+    }
     // The token may have been revoked or have lapsed early (another device signed out, a clock off):
     // one retry with a new token before the 403 reaches the error handler, which signs the user out.
-    return this.send<T>(path, method, body, query, false).pipe(
+    return this.send<T>(call, false).pipe(
       catchError((err: unknown) =>
-        err instanceof HttpErrorResponse && err.status === 403 && this.sentWithToken.has(err)
-          ? this.send<T>(path, method, body, query, true)
-          : throwError(() => err),
+        err instanceof HttpErrorResponse && err.status === 403 && this.sentWithToken.has(err) ? this.send<T>(call, true) : throwError(() => err),
       ),
     );
   }
@@ -48,7 +84,7 @@ export class RestService {
   /** Failures of requests that carried a token; only those are worth a retry with a new one. */
   private readonly sentWithToken = new WeakSet<HttpErrorResponse>();
 
-  private send<T>(path: string, method: string, body: object, query: Record<string, unknown> | undefined, freshToken: boolean): Observable<T> {
+  private send<T>(call: RestCall, freshToken: boolean): Observable<T> {
     // The center is looked up again for every request; the sign-in service keeps the token while it is valid.
     const token$ = this.auth.getAuthData(freshToken).pipe(take(1));
     const center$ = from(this.store.get<string | number>('centerId'));
@@ -56,25 +92,20 @@ export class RestService {
       switchMap(([token, centerId]) => {
         let headers = new HttpHeaders();
         if (token) headers = headers.set('Authorization', `Bearer ${token}`);
-        if (query && Object.prototype.hasOwnProperty.call(query, 'currency')) {
-          headers = headers.set('Idempotency', String(Date.now() + Math.random()));
-        }
+        if (call.idempotent) headers = headers.set('Idempotency', String(Date.now() + Math.random()));
         headers = headers.set('Content-type', 'application/json').set('Customer', this.globals.CUSTOMER_ID);
 
         let params: HttpParams | undefined;
-        if (query) {
+        if (call.query) {
           params = new HttpParams();
-          for (const [key, value] of sortedEntries(query)) params = params.append(key, String(value));
+          for (const [key, value] of sortedEntries(call.query)) params = params.append(key, String(value));
         }
 
-        const upper = method.toUpperCase() as Method;
-        const verb: Method = METHODS.includes(upper) ? upper : 'GET';
-        const url = this.buildURL(path, centerId);
         return this.http
-          .request<T>(verb, url, {
+          .request<T>(call.verb, this.buildURL(call.scope, call.path, centerId), {
             headers,
             params,
-            body: WITH_BODY.includes(verb) ? body : undefined,
+            body: WITH_BODY.includes(call.verb) ? (call.body ?? {}) : undefined,
           })
           .pipe(
             catchError((err: unknown) => {
@@ -86,17 +117,16 @@ export class RestService {
     );
   }
 
-  buildURL(path: string, centerId?: string | number | null): string {
+  buildURL(scope: Scope, path: string, centerId?: string | number | null): string {
     const base = this.env.url;
+    if (scope === 'root') return `${base}/${path}`;
     const sep = path ? '/' : '';
-    if (path.endsWith('version')) return `${base}/${path}`;
-    const provider = `${base}/${this.globals.API_VERSION}/providers/${this.globals.PROVIDER_ID}`;
-    if (!hasValue(centerId) || path.endsWith('centers') || path.endsWith('banners')) {
-      return `${provider}${sep}${path}`;
-    }
+    const provider = `${base}/${this.globals.API_VERSION()}/providers/${this.globals.PROVIDER_ID}`;
+    if (scope === 'provider' || !hasValue(centerId)) return `${provider}${sep}${path}`;
     return `${provider}/centers/${centerId}${sep}${path}`;
   }
 
+  /** A paged list of the center: `path` is addressed at the chosen center. */
   getItemStream<T = any>(
     pagination: PaginationState<T>,
     path: string,
@@ -124,7 +154,7 @@ export class RestService {
     if (typeof query.q === 'string' && query.q !== '') query.q = query.q.trim();
     const sorted: Record<string, unknown> = {};
     for (const [key, value] of sortedEntries(query)) sorted[key] = value;
-    return this.petition<{ data?: T[] }>(path, 'GET', {}, sorted).pipe(
+    return this.get<{ data?: T[] }>('center', path, sorted).pipe(
       map((answer) => {
         const results = Array.isArray(answer?.data) ? answer.data : [];
         const limit = Math.trunc(Number(query.limit));

@@ -1,20 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { DeviceStoreService } from './device-store.service';
-import { RestService } from './rest.service';
+import { RestCall, RestService } from './rest.service';
+import type { Mock } from 'vitest';
+import type { Observable } from 'rxjs';
+import { restOver } from '../core/testing/fakes';
 import { UserService } from './user.service';
 
 describe('UserService', () => {
-  let petition: ReturnType<typeof vi.fn>;
+  let request: Mock<(call: RestCall) => Observable<unknown>>;
   let stored: Record<string, unknown>;
   let service: UserService;
 
   beforeEach(() => {
-    petition = vi.fn(() => of({ data: {} }));
+    request = vi.fn(() => of({ data: {} }));
     stored = {};
     TestBed.configureTestingModule({
       providers: [
-        { provide: RestService, useValue: { petition } },
+        { provide: RestService, useValue: restOver(request) },
         {
           provide: DeviceStoreService,
           useValue: {
@@ -30,9 +33,9 @@ describe('UserService', () => {
   it('reads and changes the record at "me"', async () => {
     await firstValueFrom(service.getUserInfo());
     await firstValueFrom(service.updateUser({ name: 'Ana' }));
-    expect(petition.mock.calls).toEqual([
-      ['me', 'GET'],
-      ['me', 'PATCH', { name: 'Ana' }],
+    expect(request.mock.calls).toEqual([
+      [{ verb: 'GET', scope: 'center', path: 'me' }],
+      [{ verb: 'PATCH', scope: 'center', path: 'me', body: { name: 'Ana' } }],
     ]);
   });
 
@@ -48,20 +51,20 @@ describe('UserService', () => {
     stored = { userMetadata: '{"name":"Ana"}' };
     await service.rememberPushId('p-1');
     expect(stored['onesignal_id']).toBe('p-1');
-    expect(petition.mock.calls).toEqual([['me', 'PATCH', { onesignal_id: 'p-1' }]]);
+    expect(request.mock.calls).toEqual([[{ verb: 'PATCH', scope: 'center', path: 'me', body: { onesignal_id: 'p-1' } }]]);
     // The same id again sends nothing.
     await service.rememberPushId('p-1');
-    expect(petition).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('only keeps the id when nobody has registered on this device, and never fails', async () => {
     await service.rememberPushId('p-1');
     expect(stored['onesignal_id']).toBe('p-1');
-    expect(petition).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
 
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     stored = { userMetadata: '{"name":"Ana"}' };
-    petition.mockReturnValue(throwError(() => new Error('offline')));
+    request.mockReturnValue(throwError(() => new Error('offline')));
     await expect(service.rememberPushId('p-2')).resolves.toBeUndefined();
     vi.restoreAllMocks();
   });

@@ -22,11 +22,11 @@ export class UserService {
   private readonly store = inject(DeviceStoreService);
 
   getUserInfo(): Observable<ApiResponse<UserRecord>> {
-    return this.rest.petition<ApiResponse<UserRecord>>('me', 'GET');
+    return this.rest.get<ApiResponse<UserRecord>>('center', 'me');
   }
 
   updateUser(record: Record<string, unknown>): Observable<ApiResponse<UserRecord>> {
-    return this.rest.petition<ApiResponse<UserRecord>>('me', 'PATCH', record);
+    return this.rest.patch<ApiResponse<UserRecord>>('center', 'me', record);
   }
 
   /** The stored profile data (JSON text), or '' when there is none. */

@@ -17,7 +17,7 @@ describe('LoginHeaderComponent on the login screens', () => {
     { screen: LoginStepTwoPage, heading: 'Código de verificación' },
     { screen: LoginStepThreePage, heading: 'Registro' },
   ])('$heading: the iOS back arrow goes back; the logo and the heading stand beneath it', ({ screen, heading }) => {
-    const nav = { urlStack: [] as string[], getParam: (name: string) => (name === 'verificationId' ? 'v-1' : undefined), pop: vi.fn(async () => undefined) };
+    const nav = { urlStack: [] as string[], state: () => ({ verificationId: 'v-1' }), pop: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       imports: [screen],
       providers: [

@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Globals } from '../../core/globals';
 import { ModalErrorComponent } from './modal-error.component';
 
 const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
@@ -54,20 +53,9 @@ describe('ModalErrorComponent', () => {
     expect(squash(button.textContent)).toBe('Aceptar');
   });
 
-  it('closes on a tap anywhere and releases the latch', () => {
+  it('closes on a tap anywhere', () => {
     const fixture = render('x', 500);
-    const globals = TestBed.inject(Globals);
-    globals.ERROR_ACTIVE = true;
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.modal-error-lead')!.click();
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(globals.ERROR_ACTIVE).toBe(false);
-  });
-
-  it('releases the latch also when closed from outside (backdrop)', () => {
-    const fixture = render('x', 500);
-    const globals = TestBed.inject(Globals);
-    globals.ERROR_ACTIVE = true;
-    fixture.destroy();
-    expect(globals.ERROR_ACTIVE).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
-import { Component, Input, OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Globals } from '../../core/globals';
 
 /** The advice line under the message; none for the dialogs of a booking or a payment. */
 export function errorAdvice(status: number): string {
@@ -14,25 +13,6 @@ export function errorAdvice(status: number): string {
 
 export const ERROR_ICON = 'assets/icon/icon-error.svg';
 
-let preloaded: Promise<unknown> | undefined;
-/** Kept so that the browser keeps the decoded picture for a dialog shown offline. */
-let iconHeld: HTMLImageElement | undefined;
-
-/**
- * Fetches what the dialog needs from the network (its code, with Ionic's modal and button, and the picture,
- * which is a file) while there is a network: a dialog about a lost connection must still open.
- */
-export function preloadErrorDialog(): Promise<unknown> {
-  preloaded ??= import('./open-error-dialog')
-    .then(() => {
-      iconHeld = new Image();
-      iconHeld.src = ERROR_ICON;
-      return iconHeld.decode();
-    })
-    .catch((err) => console.log('It happens: ', err));
-  return preloaded;
-}
-
 /** The app's one error dialog. */
 @Component({
   selector: 'app-modal-error',
@@ -42,7 +22,7 @@ export function preloadErrorDialog(): Promise<unknown> {
   encapsulation: ViewEncapsulation.None,
   imports: [IonButton],
 })
-export class ModalErrorComponent implements OnDestroy {
+export class ModalErrorComponent {
   static readonly CSS_CLASS = 'modal-error';
 
   /** What the dialog controller is given to open this dialog. */
@@ -58,7 +38,6 @@ export class ModalErrorComponent implements OnDestroy {
   readonly icon = ERROR_ICON;
 
   private readonly modalCtrl = inject(ModalController);
-  private readonly globals = inject(Globals);
 
   @Input() message = '';
   @Input() status = 0;
@@ -68,16 +47,6 @@ export class ModalErrorComponent implements OnDestroy {
   }
 
   closeModal(): void {
-    this.release();
     this.modalCtrl.dismiss().catch(() => undefined);
-  }
-
-  ngOnDestroy(): void {
-    // A tap on the backdrop closes the dialog too; the next failure must still be shown.
-    this.release();
-  }
-
-  private release(): void {
-    this.globals.ERROR_ACTIVE = false;
   }
 }

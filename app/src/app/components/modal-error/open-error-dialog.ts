@@ -1,5 +1,5 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { ModalErrorComponent } from './modal-error.component';
+import { ERROR_ICON, ModalErrorComponent } from './modal-error.component';
 
 export { ModalController } from '@ionic/angular/modal-controller';
 
@@ -8,4 +8,23 @@ export async function openErrorDialog(modals: Pick<ModalController, 'create'>, m
   const modal = await modals.create(ModalErrorComponent.options(message, status));
   await modal.present();
   return modal;
+}
+
+let preloaded: Promise<unknown> | undefined;
+/** Kept so that the browser keeps the decoded picture for a dialog shown offline. */
+let iconHeld: HTMLImageElement | undefined;
+
+/**
+ * Called once this code is at hand (it holds the dialog, with Ionic's modal and button): fetches the picture,
+ * which is a file, while there is a network, so that a dialog about a lost connection still shows it.
+ */
+export function preloadErrorDialog(): Promise<unknown> {
+  preloaded ??= Promise.resolve()
+    .then(() => {
+      iconHeld = new Image();
+      iconHeld.src = ERROR_ICON;
+      return iconHeld.decode();
+    })
+    .catch((err) => console.log('It happens: ', err));
+  return preloaded;
 }

@@ -15,7 +15,7 @@ describe('ModalResultComponent', () => {
   });
 
   function render(onlyProducts: boolean, bookingOn: boolean) {
-    TestBed.inject(Globals).BOOKING_ON = bookingOn;
+    TestBed.inject(Globals).set({ BOOKING_ON: bookingOn });
     const fixture = TestBed.createComponent(ModalResultComponent);
     fixture.componentRef.setInput('onlyProducts', onlyProducts);
     fixture.detectChanges();

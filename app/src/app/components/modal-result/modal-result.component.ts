@@ -22,7 +22,7 @@ export class ModalResultComponent {
   static readonly CSS_CLASS = 'modal-result';
 
   private readonly modalCtrl = inject(ModalController);
-  readonly bookingOn = inject(Globals).BOOKING_ON;
+  readonly bookingOn = inject(Globals).BOOKING_ON();
   readonly productsOnly = signal(false);
 
   /** A promotion of retail products only: nothing to book, a box to pick up. */

@@ -1,5 +1,9 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { Observable } from 'rxjs';
 import { Environment } from '../environment.model';
 import type { StoreKey } from '../../services/device-store.service';
+import { RestCall, RestService } from '../../services/rest.service';
 
 /** An in-memory device store with the same surface as DeviceStoreService. */
 export class FakeDeviceStore {
@@ -62,4 +66,16 @@ export function settle(): Promise<void> {
 /** Text as the eye reads it: runs of blanks as one, no blanks at the ends. */
 export function squash(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Renders a standalone screen with the given child components left as bare elements. */
+export function withoutChildren(screen: Type<unknown>, children: Type<unknown>[]): void {
+  TestBed.overrideComponent(screen, { remove: { imports: children }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+}
+
+/** The REST client over a fake transport: its verbs and paged streams are the real ones, `send` answers each call. */
+export function restOver(send: (call: RestCall) => Observable<unknown>): RestService {
+  const rest = Object.create(RestService.prototype) as RestService;
+  rest.request = send as RestService['request'];
+  return rest;
 }

@@ -16,7 +16,7 @@ describe('OrderRatingPage', () => {
   let reviewAnswer: () => Observable<unknown>;
   let removedRemote: string[];
   let toasts: string[];
-  let nav: { params: Record<string, unknown>; getParam(name: string): unknown; popTo: ReturnType<typeof vi.fn> };
+  let nav: { params: Record<string, unknown>; state(): Record<string, unknown>; popTo: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     records = {
@@ -29,8 +29,8 @@ describe('OrderRatingPage', () => {
     toasts = [];
     nav = {
       params: { orderData: [17, 18], notificationId: 'req-1' },
-      getParam(name) {
-        return this.params[name];
+      state() {
+        return this.params;
       },
       popTo: vi.fn(async () => true),
     };

@@ -38,7 +38,7 @@ describe('OrderSummaryPage', () => {
         {
           provide: NavigationService,
           useValue: {
-            getParam: (name: string) => params[name],
+            state: () => params,
             setRoot: async (route: string) => void nav.roots.push(route),
             popTo: async (route: string) => void nav.popTos.push(route),
             pop: async () => undefined,

@@ -84,9 +84,9 @@ export class OrderSummaryPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.orders.set(this.nav.getParam<Order[]>('orders') ?? []);
-    this.offer = this.nav.getParam<Offer>('offer');
-    this.voucher = this.nav.getParam<Bono>('voucher');
+    this.orders.set(this.nav.state('booking/order-summary').orders ?? []);
+    this.offer = this.nav.state('booking/order-summary').offer;
+    this.voucher = this.nav.state('booking/order-summary').voucher;
     this.products.set(this.offer ? (this.offer.services ?? []).filter(isProduct) : []);
   }
 

@@ -5,7 +5,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { ModalErrorComponent } from '../../components/modal-error/modal-error.component';
 import { ModalResultComponent, PurchaseResult } from '../../components/modal-result/modal-result.component';
 import { Globals } from '../../core/globals';
-import { settle, squash } from '../../core/testing/fakes';
+import { restOver, settle, squash } from '../../core/testing/fakes';
 import { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
 import { CARD_PAYMENT, CardFieldChange, ConfirmResult } from '../../platform/card-payment.port';
@@ -13,7 +13,8 @@ import { BonoService } from '../../services/bono.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { Offer, ProductService } from '../../services/product.service';
-import { RestService } from '../../services/rest.service';
+import { RestCall, RestService } from '../../services/rest.service';
+import type { Mock } from 'vitest';
 import { PaymentDetailPage } from './payment-detail.page';
 import { NO_ANSWER, SAVE_FAILED, amountInCents, cardErrorLine, formatErrorMessage } from './payment-messages';
 
@@ -53,8 +54,8 @@ describe('payment texts and amounts', () => {
 
 describe('PaymentDetailPage', () => {
   let params: Record<string, unknown>;
-  let nav: { getParam: (name: string) => unknown; pop: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
-  let petition: ReturnType<typeof vi.fn>;
+  let nav: { state: () => Record<string, unknown>; pop: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+  let petition: Mock<(call: RestCall) => Observable<unknown>>;
   let confirm: ReturnType<typeof vi.fn>;
   let createToken: ReturnType<typeof vi.fn>;
   let saveBono: ReturnType<typeof vi.fn>;
@@ -63,6 +64,7 @@ describe('PaymentDetailPage', () => {
   let modals: { component: unknown; componentProps: Record<string, unknown> }[];
   let dialogResult: PurchaseResult | undefined;
   let handleError: ReturnType<typeof vi.fn>;
+  let cardServiceMissing: Error | undefined;
   let field: { change$: Subject<CardFieldChange>; focus$: Subject<void>; submit$: Subject<void>; mount: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> };
   let globals: Globals;
 
@@ -79,7 +81,7 @@ describe('PaymentDetailPage', () => {
   beforeEach(() => {
     params = {};
     nav = {
-      getParam: (name) => params[name],
+      state: () => params,
       pop: vi.fn(async () => undefined),
       push: vi.fn(async () => true),
       setRoot: vi.fn(async () => true),
@@ -93,12 +95,13 @@ describe('PaymentDetailPage', () => {
     modals = [];
     dialogResult = undefined;
     handleError = vi.fn();
+    cardServiceMissing = undefined;
     field = { change$: new Subject(), focus$: new Subject(), submit$: new Subject(), mount: vi.fn(), clear: vi.fn(), destroy: vi.fn() };
     TestBed.configureTestingModule({
       imports: [PaymentDetailPage],
       providers: [
         { provide: NavigationService, useValue: nav },
-        { provide: RestService, useValue: { petition } },
+        { provide: RestService, useValue: restOver(petition) },
         { provide: BonoService, useValue: { saveBono } },
         { provide: ProductService, useValue: { saveOffer } },
         { provide: ErrorHandler, useValue: { handleError } },
@@ -124,20 +127,27 @@ describe('PaymentDetailPage', () => {
         },
         {
           provide: CARD_PAYMENT,
-          useValue: { setup: () => ({ createCardField: () => field, confirmCardPayment: confirm, createToken }) },
+          useValue: {
+            setup: async () => {
+              if (cardServiceMissing) throw cardServiceMissing;
+              return { createCardField: () => field, confirmCardPayment: confirm, createToken };
+            },
+          },
         },
       ],
     });
     // The fake modal controller above stands in for the one the screen provides itself.
     TestBed.overrideComponent(PaymentDetailPage, { set: { imports: [], providers: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     globals = TestBed.inject(Globals);
-    globals.BOOKING_ON = true;
+    globals.set({ BOOKING_ON: true });
   });
 
-  function render(item?: Bono | Offer) {
+  async function render(item?: Bono | Offer) {
     if (item) params['item'] = item;
     const fixture = TestBed.createComponent(PaymentDetailPage);
     fixture.detectChanges();
+    // The card service is set up asynchronously, as a real one loads its library.
+    await settle();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
@@ -146,8 +156,8 @@ describe('PaymentDetailPage', () => {
   const errorModals = () => modals.filter((m) => m.component === ModalErrorComponent).map((m) => m.componentProps);
   const payButton = (el: HTMLElement) => el.querySelector('ion-button.pay') as HTMLElement & { disabled: boolean };
 
-  it('mounts the card field and shows a bono as one line with its sessions, and the total', () => {
-    const { el } = render(bono());
+  it('mounts the card field and shows a bono as one line with its sessions, and the total', async () => {
+    const { el } = await render(bono());
     expect(field.mount).toHaveBeenCalledWith(el.querySelector('.card-host'));
     expect(squash(el.querySelector('.summary h2')?.textContent)).toBe('Resumen de compra');
     expect(lineTexts(el)).toEqual([['Limpieza facial x 10', '15 €']]);
@@ -158,19 +168,19 @@ describe('PaymentDetailPage', () => {
     expect(squash(payButton(el).textContent)).toBe('Realizar pago');
   });
 
-  it('lists every service of a promotion with its price as the server sent it', () => {
-    const { el } = render(offer());
+  it('lists every service of a promotion with its price as the server sent it', async () => {
+    const { el } = await render(offer());
     expect(lineTexts(el)).toEqual([['Champú reparador', '14.95 €'], ['Aceite de argán', '19.9 €']]);
     expect(squash(el.querySelector('.total')?.textContent)).toBe('Total a pagar:29.9 €');
   });
 
-  it('goes back when opened without an item', () => {
-    render();
+  it('goes back when opened without an item', async () => {
+    await render();
     expect(nav.pop).toHaveBeenCalled();
   });
 
-  it('shows the card field errors as they come, and clears the line once corrected', () => {
-    const { fixture, el } = render(bono());
+  it('shows the card field errors as they come, and clears the line once corrected', async () => {
+    const { fixture, el } = await render(bono());
     const line = () => squash(el.querySelector('.card-error')?.textContent);
     field.change$.next({ complete: false, empty: false, error: { code: 'incomplete_cvc', message: 'otro' } });
     fixture.detectChanges();
@@ -186,11 +196,11 @@ describe('PaymentDetailPage', () => {
 
   it('pays a bono: the intent for its price in cents, the card confirmed with the billing details, the purchase recorded', async () => {
     const item = bono();
-    const { fixture, page, el } = render(item);
+    const { fixture, page, el } = await render(item);
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
-    expect(petition).toHaveBeenCalledWith('me/payment', 'GET', {}, { amount: 12000, currency: 'eur' });
+    expect(petition).toHaveBeenCalledWith({ verb: 'GET', scope: 'center', path: 'me/payment', query: { amount: 12000, currency: 'eur' }, idempotent: true });
     expect(confirm).toHaveBeenCalledWith('pi_1_secret_2', field, { name: 'Lucía', phone: '+34600111222' });
     expect(saveBono).toHaveBeenCalledWith(item, true);
     expect(item).toMatchObject({ status: BonoStatus.PURCHASED, id_purchased: 77, expired_on: '2027-04-23' });
@@ -204,7 +214,7 @@ describe('PaymentDetailPage', () => {
   it('"Reservar ahora" after a bono: the profile as root, then the day and time with the purchased bono', async () => {
     dialogResult = 'book';
     const item = bono();
-    const { page } = render(item);
+    const { page } = await render(item);
     await page.proceedPayment();
     await settle();
     await settle();
@@ -223,7 +233,7 @@ describe('PaymentDetailPage', () => {
   ] as const)('after a promotion the dialog result %s leads to %s', async (result, root, booking) => {
     dialogResult = result;
     const item = offer({ onlyProducts: false });
-    const { page } = render(item);
+    const { page } = await render(item);
     await page.proceedPayment();
     await settle();
     await settle();
@@ -235,7 +245,7 @@ describe('PaymentDetailPage', () => {
   });
 
   it('gives the dialog onlyProducts for a promotion of products only', async () => {
-    const { page } = render(offer());
+    const { page } = await render(offer());
     await page.proceedPayment();
     await settle();
     expect(modals[0]!.componentProps).toEqual({ onlyProducts: true });
@@ -243,7 +253,7 @@ describe('PaymentDetailPage', () => {
 
   it('a declined card shows its text with status 449 and lets the user pay again with a new intent', async () => {
     confirm.mockResolvedValueOnce({ error: { code: 'card_declined', message: 'La tarjeta ha sido rechazada.' } });
-    const { fixture, page, el } = render(bono());
+    const { fixture, page, el } = await render(bono());
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -260,7 +270,7 @@ describe('PaymentDetailPage', () => {
 
   it('a confirmation without an answer shows its own text and re-enables the button', async () => {
     confirm.mockRejectedValueOnce(new Error('offline'));
-    const { fixture, page, el } = render(bono());
+    const { fixture, page, el } = await render(bono());
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -270,7 +280,7 @@ describe('PaymentDetailPage', () => {
 
   it('a failed intent request shows nothing, re-enables the button and closes the indicator', async () => {
     petition.mockReturnValueOnce(throwError(() => ({ status: 400 })));
-    const { fixture, page, el } = render(bono());
+    const { fixture, page, el } = await render(bono());
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -282,7 +292,7 @@ describe('PaymentDetailPage', () => {
 
   it('an intent answer without a client secret ends the attempt with the button still off', async () => {
     petition.mockReturnValueOnce(of({ data: {} }));
-    const { fixture, page, el } = render(bono());
+    const { fixture, page, el } = await render(bono());
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -294,7 +304,7 @@ describe('PaymentDetailPage', () => {
   it('a second tap while paying starts nothing', async () => {
     const pending = new Subject<unknown>();
     petition.mockReturnValueOnce(pending as Observable<unknown>);
-    const { page } = render(bono());
+    const { page } = await render(bono());
     const first = page.proceedPayment();
     await page.proceedPayment();
     await first;
@@ -307,7 +317,7 @@ describe('PaymentDetailPage', () => {
   ])('a recording with %s: the item stays purchased on the device, the button off', async (_name, answer, ownText) => {
     saveBono.mockImplementationOnce(answer);
     const item = bono();
-    const { fixture, page, el } = render(item);
+    const { fixture, page, el } = await render(item);
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
@@ -318,10 +328,10 @@ describe('PaymentDetailPage', () => {
     expect(payButton(el).disabled).toBe(true);
   });
 
-  it('scrolls to the bottom in 600 ms one second after the card field gains focus', () => {
+  it('scrolls to the bottom in 600 ms one second after the card field gains focus', async () => {
+    const { page } = await render(bono());
     vi.useFakeTimers();
     try {
-      const { page } = render(bono());
       const scrollToBottom = vi.fn(async () => undefined);
       page.content = { scrollToBottom } as never;
       field.focus$.next();
@@ -335,7 +345,7 @@ describe('PaymentDetailPage', () => {
   });
 
   it('submitting the card form asks for a token only: its error goes to the line, success clears the field', async () => {
-    const { fixture, el } = render(bono());
+    const { fixture, el } = await render(bono());
     createToken.mockResolvedValueOnce({ error: { message: 'El número de la tarjeta no es válido.' } });
     field.submit$.next();
     await settle();
@@ -349,8 +359,16 @@ describe('PaymentDetailPage', () => {
     expect(petition).not.toHaveBeenCalled();
   });
 
-  it('destroys the card field with the screen', () => {
-    const { fixture } = render(bono());
+  it('hands a card service that cannot be fetched (offline) to the error path, and mounts nothing', async () => {
+    cardServiceMissing = new TypeError('Failed to fetch dynamically imported module: http://x/chunk-CARD.js');
+    const { el } = await render(bono());
+    expect(handleError).toHaveBeenCalledWith(cardServiceMissing);
+    expect(field.mount).not.toHaveBeenCalled();
+    expect(lineTexts(el)).toEqual([['Limpieza facial x 10', '15 €']]);
+  });
+
+  it('destroys the card field with the screen', async () => {
+    const { fixture } = await render(bono());
     fixture.destroy();
     expect(field.destroy).toHaveBeenCalled();
   });

@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { takeUntil } from 'rxjs/operators';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ModalErrorComponent } from '../../components/modal-error/modal-error.component';
 import { ModalResultComponent, PurchaseResult } from '../../components/modal-result/modal-result.component';
-import { Destroyable } from '../../core/destroyable';
 import { Globals } from '../../core/globals';
 import { ApiResponse } from '../../models/api-response';
 import { Bono } from '../../models/bono';
@@ -56,7 +55,8 @@ const SCROLL_MS = 600;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonContent, ScreenHeaderComponent],
 })
-export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy {
+export class PaymentDetailPage implements OnInit, OnDestroy {
+  private readonly destroyRef = inject(DestroyRef);
   private readonly nav = inject(NavigationService);
   private readonly rest = inject(RestService);
   private readonly bonoService = inject(BonoService);
@@ -88,27 +88,32 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    this.payments = this.cardPayment.setup(this.globals.STRIPE_PK);
-    const card = this.payments.createCardField({ fontSize: '16px', invalidColor: '#c5000f' });
-    this.card = card;
-    card.change$.pipe(takeUntil(this.destroyed$)).subscribe((change) => this.cardError.set(cardErrorLine(change.error)));
-    card.focus$.pipe(takeUntil(this.destroyed$)).subscribe(() => this.keepCardInView());
-    card.submit$.pipe(takeUntil(this.destroyed$)).subscribe(() => this.submitCard());
-    card.mount(this.cardHost.nativeElement);
-
-    const item = this.nav.getParam<PayableItem>('item');
-    if (!item) {
-      // Only the bono and promotion details open this screen, always with an item.
-      void this.nav.pop();
-      return;
-    }
-    this.item.set(item);
+    const item = this.nav.state('payment/detail').item;
+    if (item) this.item.set(item);
+    // The card service's code comes over the network: offline, the customer hears of the lost connection.
+    this.mountCard().catch((err: unknown) => this.errorHandler.handleError(err));
+    // Only the bono and promotion details open this screen, always with an item.
+    if (!item) void this.nav.pop();
   }
 
-  override ngOnDestroy(): void {
+  private async mountCard(): Promise<void> {
+    const payments = await this.cardPayment.setup(this.globals.STRIPE_PK);
+    if (this.destroyed) return;
+    this.payments = payments;
+    const card = payments.createCardField({ fontSize: '16px', invalidColor: '#c5000f' });
+    this.card = card;
+    card.change$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((change) => this.cardError.set(cardErrorLine(change.error)));
+    card.focus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.keepCardInView());
+    card.submit$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.submitCard());
+    card.mount(this.cardHost.nativeElement);
+  }
+
+  private destroyed = false;
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
     clearTimeout(this.scrollTimer);
     this.card?.destroy();
-    super.ngOnDestroy();
   }
 
   private keepCardInView(): void {
@@ -141,8 +146,8 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
     loading.classList.add('ion-disable-focus-trap');
     const amount = amountInCents(item.price);
     this.rest
-      .petition<ApiResponse<PaymentIntentAnswer>>('me/payment', 'GET', {}, { amount, currency: 'eur' })
-      .pipe(takeUntil(this.destroyed$))
+      .get<ApiResponse<PaymentIntentAnswer>>('center', 'me/payment', { amount, currency: 'eur' }, { idempotent: true })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           const intent = answer?.data;
@@ -193,7 +198,7 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
     }
     this.productService
       .saveOffer(item, true)
-      .pipe(takeUntil(this.destroyed$))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           const data = answer?.data;

@@ -60,7 +60,7 @@ describe('SelectDatetimePage', () => {
         {
           provide: NavigationService,
           useValue: {
-            getParam: (name: string) => params[name],
+            state: () => params,
             push: async (route: string, p: Record<string, any>) => void pushes.push([route, p]),
             pop: async () => undefined,
           },
@@ -82,7 +82,7 @@ describe('SelectDatetimePage', () => {
         },
       ],
     });
-    TestBed.inject(Globals).SERVICE_INTERVAL = 30;
+    TestBed.inject(Globals).set({ SERVICE_INTERVAL: 30 });
   });
 
   async function open(): Promise<void> {
@@ -172,7 +172,7 @@ describe('SelectDatetimePage', () => {
   });
 
   it('a professional chosen for one category reads that grid again, keeps the other\'s choice, and books with them', async () => {
-    TestBed.inject(Globals).CHOOSE_PROFESSIONAL = true;
+    TestBed.inject(Globals).set({ CHOOSE_PROFESSIONAL: true });
     await open();
     expect(page.employeesOf(1)).toEqual([{ id: 6, name: 'Raúl' }]);
     page.selectTime('10:00', 1);

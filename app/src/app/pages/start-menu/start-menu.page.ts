@@ -32,8 +32,8 @@ export class StartMenuPage {
 
   ionViewWillEnter(): void {
     // The center's settings may have arrived since the screen was kept.
-    this.bookingOn.set(this.globals.BOOKING_ON);
-    this.phone.set(this.globals.PHONE_BUSINESS ?? '');
+    this.bookingOn.set(this.globals.BOOKING_ON());
+    this.phone.set(this.globals.PHONE_BUSINESS() ?? '');
   }
 
   openBooking(): void {

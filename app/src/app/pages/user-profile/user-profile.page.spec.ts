@@ -7,6 +7,7 @@ import { TEST_ENV, settle, squash } from '../../core/testing/fakes';
 import { BonoStatus } from '../../models/bono-status';
 import { DEVICE } from '../../platform/device.port';
 import { BonoService } from '../../services/bono.service';
+import { ConfigService } from '../../services/config.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
@@ -95,10 +96,12 @@ describe('UserProfilePage', () => {
           },
         },
         { provide: DEVICE, useValue: { dial: () => undefined } },
+        // The writer of the run's settings, as far as this screen uses it.
+        { provide: ConfigService, useFactory: (g: Globals) => ({ useEngagement: (active: number) => g.set({ FIDELIZATION_SELECTED_ID: active }) }), deps: [Globals] },
       ],
     });
     globals = TestBed.inject(Globals);
-    globals.FIDELIZATION_SELECTED_ID = 2;
+    globals.set({ FIDELIZATION_SELECTED_ID: 2 });
   });
 
   async function open() {
@@ -158,7 +161,7 @@ describe('UserProfilePage', () => {
   it('switches to the stamps card when the record says so, for the whole run', async () => {
     engagement$ = of({ active_engagement: 1, stamps: { active_stamps: 8, reward: service } });
     const { fixture, el } = await open();
-    expect(globals.FIDELIZATION_SELECTED_ID).toBe(1);
+    expect(globals.FIDELIZATION_SELECTED_ID()).toBe(1);
     expect(el.querySelector('.stamp-card')?.getAttribute('src')).toBe('assets/icon/stamp-8.png');
     const toggle = el.querySelector<HTMLElement>('.stamps .toggle')!;
     expect(squash(toggle.textContent)).toBe('Mostrar premio');
@@ -179,7 +182,7 @@ describe('UserProfilePage', () => {
   });
 
   it('leaves the card as it opened on an empty engagement answer', async () => {
-    globals.FIDELIZATION_SELECTED_ID = 1;
+    globals.set({ FIDELIZATION_SELECTED_ID: 1 });
     engagement$ = of({});
     const { el } = await open();
     expect(el.querySelector('.stamp-card')?.getAttribute('src')).toBe('assets/icon/stamp-0.png');

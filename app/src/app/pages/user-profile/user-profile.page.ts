@@ -18,6 +18,7 @@ import { BonoStatus } from '../../models/bono-status';
 import { Order } from '../../models/order';
 import { DEVICE } from '../../platform/device.port';
 import { BonoService } from '../../services/bono.service';
+import { ConfigService } from '../../services/config.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
@@ -77,6 +78,7 @@ export class UserProfilePage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly device = inject(DEVICE);
   private readonly globals = inject(Globals);
+  private readonly config = inject(ConfigService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly name = signal('');
@@ -88,6 +90,33 @@ export class UserProfilePage implements OnInit {
   readonly isNameEditable = signal(false);
   readonly isEmailEditable = signal(false);
   readonly editing = computed(() => this.isNameEditable() || this.isEmailEditable());
+  /** The two rows the customer may change, in the order they are shown. */
+  readonly editableRows = [
+    {
+      id: 'profile-name',
+      label: 'Nombre',
+      icon: 'person-outline',
+      type: 'text',
+      autocomplete: 'name',
+      maxlength: 200,
+      editLabel: 'Editar el nombre',
+      value: this.nameEditable,
+      editable: this.isNameEditable,
+      edit: () => this.editName(),
+    },
+    {
+      id: 'profile-email',
+      label: 'Email',
+      icon: 'mail-outline',
+      type: 'email',
+      autocomplete: 'email',
+      maxlength: 254,
+      editLabel: 'Editar el email',
+      value: this.emailEditable,
+      editable: this.isEmailEditable,
+      edit: () => this.editEmail(),
+    },
+  ];
 
   readonly orders = signal<Order[] | undefined>(undefined);
   readonly userBonos = signal<Bono[] | undefined>(undefined);
@@ -117,7 +146,7 @@ export class UserProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.scheme.set(this.globals.FIDELIZATION_SELECTED_ID);
+    this.scheme.set(this.globals.FIDELIZATION_SELECTED_ID());
     this.stampImg.set(stampPicture(0));
     this.isNameEditable.set(false);
     this.isEmailEditable.set(false);
@@ -127,7 +156,7 @@ export class UserProfilePage implements OnInit {
     const reloads = this.orderService.refreshOrders$.pipe(startWith(true));
     reloads
       .pipe(
-        switchMap(() => this.orderService.getOrders(true)),
+        switchMap(() => this.orderService.getOrders()),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((orders) => this.orders.set(orders));
@@ -171,9 +200,9 @@ export class UserProfilePage implements OnInit {
   applyEngagement(record: EngagementRecord | undefined): void {
     if (!record || Object.keys(record).length === 0) return;
     const active = Number(record.active_engagement);
-    if (this.globals.FIDELIZATION_SELECTED_ID !== active) {
+    if (this.globals.FIDELIZATION_SELECTED_ID() !== active) {
       // Lasts for the rest of the run, on every screen.
-      this.globals.FIDELIZATION_SELECTED_ID = active;
+      this.config.useEngagement(active);
       this.scheme.set(active);
     }
     if (active === 2) {
@@ -242,6 +271,6 @@ export class UserProfilePage implements OnInit {
   }
 
   call(): void {
-    this.device.dial(this.globals.PHONE_BUSINESS ?? '');
+    this.device.dial(this.globals.PHONE_BUSINESS() ?? '');
   }
 }

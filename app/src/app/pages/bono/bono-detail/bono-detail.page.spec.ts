@@ -3,34 +3,16 @@ import { provideRouter } from '@angular/router';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { Globals } from '../../../core/globals';
 import { TEST_ENV, squash } from '../../../core/testing/fakes';
-import { Bono, BonoAction } from '../../../models/bono';
+import { Bono } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
 import { DEVICE } from '../../../platform/device.port';
+import { SOCIAL_SHARE } from '../../../platform/social-share.port';
 import { BusinessService } from '../../../services/business.service';
 import { NavigationService } from '../../../services/navigation.service';
-import { BonoDetailPageModule } from './bono-detail.module';
-import { BonoDetailPage, bonoAction } from './bono-detail.page';
-
-describe('bono detail action', () => {
-  const { CALL, BOOK, BUY } = BonoAction;
-  it.each([
-    [BonoStatus.NOT_PURCHASED, true, true, BUY],
-    [BonoStatus.NOT_PURCHASED, true, false, BUY],
-    [BonoStatus.NOT_PURCHASED, false, true, BOOK],
-    [BonoStatus.NOT_PURCHASED, false, false, CALL],
-    [BonoStatus.PURCHASED, true, true, BOOK],
-    [BonoStatus.PURCHASED, false, true, BOOK],
-    [BonoStatus.PURCHASED, true, false, CALL],
-    [BonoStatus.PURCHASED, false, false, CALL],
-    [BonoStatus.USED, true, true, undefined],
-    [BonoStatus.USED, false, false, undefined],
-  ])('status %s, payment %s, booking %s → %s', (status, payment, booking, action) => {
-    expect(bonoAction(status, payment, booking)).toBe(action);
-  });
-});
+import { BonoDetailPage } from './bono-detail.page';
 
 describe('BonoDetailPage', () => {
-  let nav: { params: Record<string, unknown>; getParam(name: string): unknown; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let nav: { params: Record<string, unknown>; state(): Record<string, unknown>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let dial: ReturnType<typeof vi.fn>;
   let globals: Globals;
 
@@ -53,15 +35,15 @@ describe('BonoDetailPage', () => {
   beforeEach(() => {
     nav = {
       params: {},
-      getParam(name) {
-        return this.params[name];
+      state() {
+        return this.params;
       },
       push: vi.fn(async () => true),
       pop: vi.fn(async () => undefined),
     };
     dial = vi.fn();
     TestBed.configureTestingModule({
-      imports: [BonoDetailPageModule],
+      imports: [BonoDetailPage],
       providers: [
         provideRouter([]),
         { provide: NavigationService, useValue: nav },
@@ -69,12 +51,13 @@ describe('BonoDetailPage', () => {
         { provide: ENVIRONMENT, useValue: TEST_ENV },
         // The share button reads the chosen center.
         { provide: BusinessService, useValue: { getSelectedCenterId: async () => 1 } },
+        { provide: SOCIAL_SHARE, useValue: {} },
       ],
     });
     globals = TestBed.inject(Globals);
-    globals.PAYMENT_ON = true;
-    globals.BOOKING_ON = true;
-    globals.PHONE_BUSINESS = '910000001';
+    globals.set({ PAYMENT_ON: true });
+    globals.set({ BOOKING_ON: true });
+    globals.set({ PHONE_BUSINESS: '910000001' });
   });
 
   function render(record?: Bono) {
@@ -129,7 +112,7 @@ describe('BonoDetailPage', () => {
   });
 
   it('"Llamar" dials the business phone when booking is off for an owned bono', () => {
-    globals.BOOKING_ON = false;
+    globals.set({ BOOKING_ON: false });
     const { el } = render(bono({ status: BonoStatus.PURCHASED, sessions_used: 0 }));
     expect(squash(actionButton(el)?.textContent)).toBe('Llamar');
     actionButton(el)!.click();
@@ -138,9 +121,9 @@ describe('BonoDetailPage', () => {
   });
 
   it('before the configuration is loaded, "Llamar" dials nothing but "tel:"', () => {
-    globals.PAYMENT_ON = false;
-    globals.BOOKING_ON = false;
-    globals.PHONE_BUSINESS = undefined;
+    globals.set({ PAYMENT_ON: false });
+    globals.set({ BOOKING_ON: false });
+    globals.set({ PHONE_BUSINESS: undefined });
     const { el } = render(bono());
     actionButton(el)!.click();
     expect(dial).toHaveBeenCalledWith('');
@@ -161,7 +144,7 @@ describe('BonoDetailPage', () => {
   it('opened without a bono it goes back at once and shows nothing', () => {
     const { page, el } = render();
     expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(page.bono).toBeUndefined();
+    expect(page.bono()).toBeUndefined();
     expect(el.querySelector('.sheet')).toBeNull();
   });
 

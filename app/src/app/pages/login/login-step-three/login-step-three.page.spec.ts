@@ -203,7 +203,7 @@ describe('LoginStepThreePage', () => {
     type('register-name', 'Ana');
     await register();
     expect(navCtrl.navigateForward).toHaveBeenCalledWith('/payment/detail');
-    expect(nav.getParam('item')).toBe(item);
+    expect(nav.state('payment/detail').item).toBe(item);
   });
 
   it('without an attempted route ends on the bono list', async () => {

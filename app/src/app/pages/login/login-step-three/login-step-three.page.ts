@@ -172,7 +172,7 @@ export class LoginStepThreePage {
   }
 
   private async continueToAttempted(): Promise<void> {
-    const attemptedURL = this.nav.getParam<string>('attemptedURL');
+    const attemptedURL = this.nav.state('register').attemptedURL;
     if (!attemptedURL) {
       await this.nav.popTo('bono-list');
       return;

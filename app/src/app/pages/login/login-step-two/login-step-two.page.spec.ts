@@ -259,7 +259,7 @@ describe('LoginStepTwoPage', () => {
     await page.verifyCode();
     await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
     expect(navCtrl.navigateForward).toHaveBeenLastCalledWith('/register');
-    expect(nav.getParam('attemptedURL')).toBe('/user-profile');
+    expect(nav.state('confirm-phone').attemptedURL).toBe('/user-profile');
     expect(saved).toEqual([]);
   });
 

@@ -47,9 +47,9 @@ export class LoginStepTwoPage implements OnInit {
   readonly sentTo = signal('');
 
   ngOnInit(): void {
-    this.attemptedURL = this.nav.getParam<string>('attemptedURL') ?? '';
-    this.verificationId = this.nav.getParam<string>('verificationId') ?? '';
-    const phone = this.nav.getParam<string>('phoneNumber');
+    this.attemptedURL = this.nav.state('confirm-phone').attemptedURL ?? '';
+    this.verificationId = this.nav.state('confirm-phone').verificationId ?? '';
+    const phone = this.nav.state('confirm-phone').phoneNumber;
     this.sentTo.set(phone ? displayPhone(phone) : '');
     if (!this.verificationId) void this.nav.pop();
   }

@@ -1,13 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { PricePipe } from '../../../components/price.pipe';
+import { RatingStarsComponent } from '../../../components/rating-stars/rating-stars.component';
+import { ShareButtonComponent } from '../../../components/share-button/share-button.component';
 import { TestBed } from '@angular/core/testing';
 import { Globals } from '../../../core/globals';
-import { squash } from '../../../core/testing/fakes';
+import { squash, withoutChildren } from '../../../core/testing/fakes';
 import { DEVICE } from '../../../platform/device.port';
 import { NavigationService } from '../../../services/navigation.service';
 import { Product } from '../../../services/product.service';
 import { ProductDetailPage, isBookableService } from './product-detail.page';
-import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
 
 describe('ProductDetailPage', () => {
   let params: Record<string, unknown>;
@@ -18,14 +17,12 @@ describe('ProductDetailPage', () => {
     params = {};
     events = [];
     TestBed.configureTestingModule({
-      imports: [ScreenHeaderComponent, PricePipe],
-      declarations: [ProductDetailPage],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      imports: [ProductDetailPage],
       providers: [
         {
           provide: NavigationService,
           useValue: {
-            getParam: (name: string) => params[name],
+            state: () => params,
             pop: async () => void events.push('pop'),
             push: async (route: string, p: unknown) => (events.push(`push ${route} ${JSON.stringify(p)}`), true),
           },
@@ -33,9 +30,10 @@ describe('ProductDetailPage', () => {
         { provide: DEVICE, useValue: { dial: (phone: string) => events.push(`dial ${phone}`) } },
       ],
     });
+    withoutChildren(ProductDetailPage, [RatingStarsComponent, ShareButtonComponent]);
     globals = TestBed.inject(Globals);
-    globals.BOOKING_ON = true;
-    globals.PHONE_BUSINESS = '+34912345678';
+    globals.set({ BOOKING_ON: true });
+    globals.set({ PHONE_BUSINESS: '+34912345678' });
   });
 
   function render(product?: Product) {
@@ -93,7 +91,7 @@ describe('ProductDetailPage', () => {
     ['a record without is_product', { ...service, is_product: undefined }, true, false],
     ['a service with booking off', service, false, true],
   ])('%s shows "Llamar", which dials the business', (_name, product, bookingOn, duration) => {
-    globals.BOOKING_ON = bookingOn;
+    globals.set({ BOOKING_ON: bookingOn });
     const { el, page } = render(product);
     expect(el.querySelector('.book')).toBeNull();
     const call = el.querySelector('a.call')!;
@@ -102,7 +100,7 @@ describe('ProductDetailPage', () => {
     expect(!!el.querySelector('.duration')).toBe(duration);
     (call as HTMLElement).click();
     expect(events).toEqual(['dial +34912345678']);
-    expect(page.product).toBe(product);
+    expect(page.product()).toBe(product);
   });
 
   it('opened without a service goes back at once and shows nothing', () => {

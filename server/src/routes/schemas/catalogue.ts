@@ -1,10 +1,10 @@
-import { Type, type TSchema } from 'typebox';
+import { Type } from 'typebox';
+import { Num, Text } from '.';
+
+export { answer } from '.';
 
 // The answers of the catalogue reads: the contract clients parse, and what lets Fastify serialise them
 // fast. Properties in the order they are sent; numbers that may carry decimals are Number, not Integer.
-
-const Num = Type.Number();
-const Text = Type.String();
 
 export const ServiceRecord = Type.Object({
   id: Num, id_category: Num, name: Text, description: Text, price: Num, time: Num, rate: Num, rate_count: Num,
@@ -43,6 +43,3 @@ export const CenterRecord = Type.Object({ ...centerFields, hours: Type.Record(Ty
 export const CenterOwnRecord = Type.Object({ ...CenterRecord.properties, time_zone: Text });
 
 export const ProviderRecord = Type.Object({ id: Num, name: Text, centers: Type.Array(CenterRecord) });
-
-/** The success answer `{ data }` as a route's response schema. */
-export const answer = (data: TSchema) => ({ 200: Type.Object({ data }) });

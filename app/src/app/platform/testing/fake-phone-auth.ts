@@ -1,4 +1,4 @@
-import type { PhoneAuthPort, PhoneAuthUser, PhoneVerification } from './phone-auth.port';
+import type { PhoneAuthPort, PhoneAuthUser, PhoneVerification } from '../phone-auth.port';
 
 /** A phone sign-in service for tests: restores when told to, and counts the tokens it hands out. */
 export class FakePhoneAuth implements PhoneAuthPort {

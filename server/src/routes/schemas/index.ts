@@ -1,0 +1,62 @@
+import { Type, type TSchema } from 'typebox';
+
+// The schemas every route shares. A request field carries its own Spanish message (`errorMessage`, and
+// `missingMessage` for a header left out), which the validator answers with; a field without one gets
+// "La petición no es válida".
+
+export const MAX_ID = 2_147_483_647;
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
+/** An id that a request names, with the message when it is not one. */
+export const IdField = (errorMessage: string) => Type.Integer({ minimum: 1, maximum: MAX_ID, errorMessage });
+
+export const ProviderId = IdField('El negocio indicado no es válido');
+export const CUSTOMER_MESSAGE = 'La cuenta de cliente no es válida';
+
+/** Every platform request names the customer account that owns the provider. */
+export const CustomerHeaders = Type.Object({
+  customer: Type.String({
+    pattern: '^[0-9]{1,10}$', errorMessage: CUSTOMER_MESSAGE, missingMessage: 'Falta la cuenta de cliente (cabecera Customer)',
+  }),
+});
+
+/** The route answers only a signed-in customer (`Authorization: Bearer <ID token>`), 403 otherwise. */
+export const signedIn = { security: [{ idToken: [] }] };
+
+/** Provider level (no center) and center level share the route files. */
+export const ScopeParams = Type.Object({
+  provider: ProviderId,
+  center: Type.Optional(IdField('El centro indicado no es válido')),
+});
+
+export const PageQuery = Type.Object({
+  start: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, errorMessage: 'El inicio de la página no es válido' })),
+  limit: Type.Optional(Type.Integer({ minimum: 0, maximum: 100, errorMessage: 'El tamaño de página no es válido (máximo 100)' })),
+});
+
+export const MAX_PAGE = 100;
+
+/** A missing or zero limit asks for everything, which is capped at one full page. */
+export function pageOf(query: { start?: number | undefined; limit?: number | undefined }) {
+  return { offset: query.start ?? 0, limit: query.limit ? query.limit : MAX_PAGE };
+}
+
+// Answers. Properties in the order they are sent; numbers that may carry decimals are Number, not Integer.
+
+export const Num = Type.Number();
+export const Text = Type.String();
+export const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+export const NullableNum = Type.Unsafe<number | null>({ type: ['number', 'null'] });
+
+/** Every failure: a short Spanish text to show as it stands. */
+export const ErrorAnswer = Type.Object({ error: Text }, { description: 'A short Spanish message, shown to the customer as it stands' });
+// One schema for every other status (4xx and 5xx alike): a serialiser less to build for each route at start-up.
+export const failures = { default: ErrorAnswer };
+
+/** The success answer `{ data }`, and the failures, as a route's response schema. */
+export const answer = (data: TSchema) => ({ 200: Type.Object({ data }), ...failures });
+
+/** An answer `{ data: { id } }`, the id of what the request made or changed. */
+export const answerId = (id: TSchema) => answer(Type.Object({ id }));
+
+/** A page of the public web, or the page that says it is not there. */
+export const HtmlPage = (description: string) => ({ description, content: { 'text/html': { schema: Type.String() } } });
