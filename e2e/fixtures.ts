@@ -28,9 +28,9 @@ export function modal(page: Page, shows: Locator): Locator {
   return page.locator('ion-modal').filter({ has: shows });
 }
 
-/** The cards of services and products in a part of a screen: each a button that holds the card's article. */
+/** The cards of services and products in a part of a screen: each a button named by what it shows, its name a heading. */
 export function serviceCards(scope: Locator): Locator {
-  return scope.getByRole('button').filter({ has: scope.page().getByRole('article') });
+  return scope.getByRole('button').filter({ has: scope.page().getByRole('heading', { level: 3 }) });
 }
 
 /** The center list: one card per center. */
@@ -85,13 +85,12 @@ export class HomeScreen {
 /** The side menu. */
 export class SideMenu {
   constructor(private readonly page: Page) {}
-  // The app leaves Ionic's English default names on the menu and its buttons.
   get root(): Locator {
-    return this.page.getByRole('navigation', { name: 'menu' });
+    return this.page.getByRole('navigation', { name: 'Menú' });
   }
   /** Taps the menu button of the screen on top. */
   async open(): Promise<void> {
-    await topScreen(this.page).getByRole('banner').getByRole('button', { name: 'menu', exact: true }).first().click();
+    await topScreen(this.page).getByRole('banner').getByRole('button', { name: 'Abrir el menú', exact: true }).first().click();
     await expect(this.root).toBeVisible();
   }
   /** Swipes the menu in, as on screens without a menu button (the login screens). */

@@ -35,7 +35,7 @@ export class ServiceSelection {
   }
   /** The search bar in the screen's body; the header holds a second one for when the body is scrolled. */
   get search(): Locator {
-    return this.root.getByRole('main').getByRole('search', { name: 'Buscar servicios' }).getByRole('searchbox');
+    return this.root.getByRole('main').getByRole('search', { name: 'Buscar servicios' }).getByRole('searchbox', { name: 'Buscar servicios' });
   }
   get cards(): Locator {
     return this.root.getByRole('list', { name: 'Servicios' }).getByRole('button');
@@ -83,17 +83,17 @@ export class DayAndTime {
     return modal(this.page, this.picker).getByRole('button', { name });
   }
   /**
-   * One wheel of the picker (Ionic names them in English). Its options are slotted around the part with
-   * the slider role, so the wheel is taken from its element.
+   * One wheel of the picker. Its options are slotted around the part with the slider role, so the wheel is
+   * taken from its element.
    */
-  wheel(name: 'day' | 'month' | 'year'): Locator {
-    const slider = this.page.getByRole('slider', { name: `Select a ${name}` });
+  wheel(name: 'Día' | 'Mes' | 'Año'): Locator {
+    const slider = this.page.getByRole('slider', { name, exact: true });
     return modal(this.page, this.picker).locator('ion-picker-column').filter({ has: slider });
   }
   /** Opens the picker, turns its wheels to the day and taps "Aceptar". */
   async pickDay(target: Day): Promise<void> {
     await this.dateField.click();
-    const turn = async (name: 'day' | 'month' | 'year', text: string) => {
+    const turn = async (name: 'Día' | 'Mes' | 'Año', text: string) => {
       const wheel = this.wheel(name);
       // A tap while the wheel still settles from the last one can be lost: tap again until it shows. The
       // option the wheel has come to rest on is told by its class: the slider's value text changes with
@@ -103,9 +103,9 @@ export class DayAndTime {
         await expect(wheel.locator('ion-picker-column-option.option-active')).toHaveText(text, { timeout: 1_500 });
       }).toPass();
     };
-    await turn('year', String(target.year));
-    await turn('month', MONTHS[target.month - 1]);
-    await turn('day', String(target.day));
+    await turn('Año', String(target.year));
+    await turn('Mes', MONTHS[target.month - 1]);
+    await turn('Día', String(target.day));
     await this.pickerButton('Aceptar').click();
   }
 }

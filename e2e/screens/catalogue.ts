@@ -29,10 +29,10 @@ export class CatalogueScreen {
   less(category: string): Locator {
     return this.category(category).getByRole('button', { name: 'ver menos' });
   }
-  // The bar at the top of the list and the one pinned once it scrolls are alike for a screen reader (Ionic
-  // even leaves the field's English name): only their places tell them apart.
+  // The bar at the top of the list and the one pinned once it scrolls are alike for a screen reader: only
+  // their places tell them apart.
   get searchField(): Locator {
-    return this.root.locator('.page-bar').getByRole('search', { name: 'Buscar servicios' }).getByRole('searchbox');
+    return this.root.locator('.page-bar').getByRole('search', { name: 'Buscar servicios' }).getByRole('searchbox', { name: 'Buscar servicios' });
   }
   get pinnedSearch(): Locator {
     return this.root.locator('.pinned-bar').getByRole('search', { name: 'Buscar servicios' });
@@ -83,12 +83,12 @@ export class AboutScreen {
   get address(): Locator {
     return this.root.locator('section').filter({ has: this.page.getByRole('heading', { name: 'Dirección' }) });
   }
-  // The week is a grid of rows with no table or list role, so its rows and cells are found by their classes.
+  /** The week's table: a row per day, the day its row header and the hours its cell. */
   get days(): Locator {
-    return this.root.locator('.day');
+    return this.root.getByRole('table', { name: 'Horario' }).getByRole('row');
   }
   hours(day: string): Locator {
-    return this.days.filter({ has: this.page.locator('.day-name', { hasText: new RegExp(`^${day}$`) }) }).locator('.day-hours');
+    return this.days.filter({ has: this.page.getByRole('rowheader', { name: day, exact: true }) }).getByRole('cell');
   }
   get legalLink(): Locator {
     return this.root.getByRole('link', { name: 'Aviso legal' });

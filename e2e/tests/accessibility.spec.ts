@@ -65,7 +65,7 @@ test('after a cold start with a stored center, the home screen is there for scre
   await expect(home.root.getByRole('heading', { name: 'Servicios destacados' })).toBeVisible();
   await expect(home.root.getByRole('button', { name: 'Pedir cita' })).toBeVisible();
   const tree = await home.root.ariaSnapshot();
-  expect(tree).toContain('Inicio');
+  expect(tree).toContain('heading "Inicio" [level=1]');
   expect(tree).toContain('heading "Más populares"');
 
   // The featured cards are buttons the keyboard reaches; a forward step puts the focus on the new title.
@@ -73,6 +73,8 @@ test('after a cold start with a stored center, the home screen is there for scre
   await expect(card).toHaveAttribute('role', 'button');
   const name = (await card.getByRole('heading').textContent())!.trim();
   await expect(card).toContainText(/\d+ €/);
+  // A screen reader reads the card as sighted customers do: its name, rating, duration and price.
+  await expect(card).toHaveAccessibleName(new RegExp(`^${name} Valoración \\d Aprox\\. \\d+ min [\\d,.]+ €$`));
   await card.focus();
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/product-detail$/);
@@ -215,12 +217,15 @@ test('on a slow network the lists show the shapes of their cards; a search witho
     await route.continue();
   });
   await openFromMenu(page, 'Servicios');
-  // The shapes are decorative, with no role: they are found by their element.
+  // The shapes are decorative, with no role: they are found by their element. Screen readers are told instead.
   const shapes = catalogue.root.locator('app-skeleton-cards');
+  const loading = catalogue.root.getByRole('status').filter({ hasText: 'Cargando…' });
   await expect(shapes).toBeVisible();
+  await expect(loading).toHaveCount(1);
   answer();
   await expect(catalogue.cards().first()).toBeVisible();
   await expect(shapes).toHaveCount(0);
+  await expect(loading).toHaveCount(0);
 
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await catalogue.searchField.fill('zzzz');

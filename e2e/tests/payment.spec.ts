@@ -199,6 +199,6 @@ test('a promotion of products only shows the box, and "Ver horario" opens the ab
   await expect(page).toHaveURL(/\/meet-us$/);
   // As root: the screen offers the menu, not a way back.
   const header = topScreen(page).getByRole('banner');
-  await expect(header.getByRole('button', { name: 'menu', exact: true }).first()).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Abrir el menú', exact: true }).first()).toBeVisible();
   await expect(header.getByRole('button', { name: 'Volver' })).toHaveCount(0);
 });

@@ -1,6 +1,8 @@
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { squash } from '../../core/testing/fakes';
 import type { Product } from '../../services/product.service';
+import { TappableDirective } from '../tappable/tappable.directive';
 import { ProductCardComponent, cardDisplay, shortMessage } from './product-card.component';
 
 describe('service card display', () => {
@@ -61,5 +63,28 @@ describe('ProductCardComponent', () => {
   it('a service without a price shows its duration alone', () => {
     const el = render({ ...service, price: undefined });
     expect(squash(el.querySelector('.facts')?.textContent)).toBe('30 min');
+  });
+
+  @Component({
+    imports: [ProductCardComponent, TappableDirective],
+    template: `<app-product-card [product]="product()" [from]="from()" appTappable></app-product-card>`,
+  })
+  class TappableCardHost {
+    readonly product = input.required<Product>();
+    readonly from = input<string>();
+  }
+
+  it('a card that opens on a tap is a button named by its text: the article inside stands back', () => {
+    const fixture = TestBed.createComponent(TappableCardHost);
+    fixture.componentRef.setInput('product', service);
+    fixture.componentRef.setInput('from', 'home');
+    fixture.detectChanges();
+    const card = fixture.nativeElement.querySelector('app-product-card') as HTMLElement;
+    expect(card.getAttribute('role')).toBe('button');
+    expect(card.querySelector('article')?.getAttribute('role')).toBe('none');
+  });
+
+  it('a card that only shows stays an article', () => {
+    expect(render(service).querySelector('article')?.hasAttribute('role')).toBe(false);
   });
 });

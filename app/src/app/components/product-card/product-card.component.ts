@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { registerIcons } from '../../core/icons';
 import type { Offer, Product } from '../../services/product.service';
 import { PricePipe } from '../price.pipe';
+import { TappableDirective } from '../tappable/tappable.directive';
 
 export interface ProductComment {
   customerName: string;
@@ -72,6 +73,11 @@ export class ProductCardComponent implements OnInit {
   /** Price and duration of a service, the facts a customer decides on. */
   hasPrice = false;
   hasDuration = false;
+  /**
+   * A card that opens on a tap is a button named by what it shows (name, rating, facts); the article inside
+   * would keep its text out of that name, so it stands back.
+   */
+  readonly tappable = !!inject(TappableDirective, { self: true, optional: true });
 
   constructor() {
     registerIcons();

@@ -27,6 +27,8 @@ export class ScreenHeaderComponent {
   readonly back = input(false);
   /** The iOS look some screens keep on every platform. */
   readonly ios = input(false);
+  /** The title is the screen's heading for screen readers; off where the screen shows a heading of its own. */
+  readonly heading = input(true);
   /** A text button in place of the logo (a screen's "Guardar"), reported through `actionClick`. */
   readonly action = input('');
   readonly actionClick = output<void>();

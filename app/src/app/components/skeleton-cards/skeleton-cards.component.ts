@@ -4,14 +4,14 @@ export type SkeletonShape = 'service' | 'small' | 'offer' | 'bono';
 
 /**
  * Grey stand-ins for the cards of a list while its first page is on its way, shaped like the cards that
- * will take their place. The loading indicator tells screen readers; these are for the eye only.
+ * will take their place. The shapes are for the eye only; screen readers are told "Cargando…".
  */
 @Component({
   selector: 'app-skeleton-cards',
   templateUrl: './skeleton-cards.component.html',
   styleUrl: './skeleton-cards.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'aria-hidden': 'true', '[class]': 'shape()' },
+  host: { '[class]': 'shape()' },
 })
 export class SkeletonCardsComponent {
   readonly count = input(3);

@@ -17,6 +17,7 @@ import { Observable, Subject, forkJoin, of } from 'rxjs';
 import { map, switchMap } from 'rxjs/operators';
 import { CLOCK } from '../../core/clock';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { DatetimeWheelLabelsDirective } from '../../components/spanish-labels/spanish-labels.directive';
 import { Globals } from '../../core/globals';
 import type { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
@@ -57,7 +58,7 @@ const ANY = -1;
 /** The day, and one start per category of the chosen services. */
 @Component({
   selector: 'app-select-datetime',
-  imports: [IonButton, IonButtons, IonContent, IonDatetime, IonFooter, IonIcon, IonItem, IonModal, IonSelect, IonSelectOption, ScreenHeaderComponent],
+  imports: [DatetimeWheelLabelsDirective, IonButton, IonButtons, IonContent, IonDatetime, IonFooter, IonIcon, IonItem, IonModal, IonSelect, IonSelectOption, ScreenHeaderComponent],
   templateUrl: './select-datetime.page.html',
   styleUrl: './select-datetime.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { tap } from 'rxjs/operators';
 import { ServicePickCard } from '../../components/service-pick-card/service-pick-card.component';
+import { SearchbarLabelsDirective } from '../../components/spanish-labels/spanish-labels.directive';
 import { PagedList, ScrollLoader } from '../../core/paged-list';
 import { BookingProductService } from '../../services/booking-product.service';
 import { DeviceStoreService } from '../../services/device-store.service';
@@ -29,7 +30,7 @@ export type SearchField = 'header' | 'main';
 /** The first step of an online booking: any number of the center's services. */
 @Component({
   selector: 'app-select-product',
-  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSearchbar, IonToolbar, ServicePickCard],
+  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSearchbar, IonToolbar, SearchbarLabelsDirective, ServicePickCard],
   providers: [BookingProductService],
   templateUrl: './select-product.page.html',
   styleUrl: './select-product.page.scss',

@@ -9,6 +9,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { finalize, takeUntil, tap } from 'rxjs/operators';
 import { ProductCardComponent } from '../../../components/product-card/product-card.component';
 import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
+import { SearchbarLabelsDirective } from '../../../components/spanish-labels/spanish-labels.directive';
 import { SkeletonCardsComponent } from '../../../components/skeleton-cards/skeleton-cards.component';
 import { TappableDirective } from '../../../components/tappable/tappable.directive';
 import { registerIcons } from '../../../core/icons';
@@ -47,6 +48,7 @@ export interface CategoryBlock {
     IonInfiniteScrollContent,
     IonSearchbar,
     ProductCardComponent,
+    SearchbarLabelsDirective,
     ScreenHeaderComponent,
     SkeletonCardsComponent,
     TappableDirective,
