@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, type App } from '../src/app';
 import { generatePrivateKey, signingKeyFrom } from '../src/cloud/signing-key';
-import { openDatabase, type Db } from '../src/db/connect';
+import { afterCommit, openDatabase, type Db } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import { catalogueChanged, CatalogueVersions } from '../src/db/repositories/catalogue-version';
 import { seedIfEmpty } from '../src/db/seed/seed';
@@ -102,10 +102,12 @@ describe('catalogue kept in memory', () => {
     const before = await priceIn(one, url, 1);
     expect(await priceIn(two, url, 1)).toBe(before);
     const version = await two.catalogue.versions.read(42);
+    const committed = vi.spyOn(two.catalogue.versions, 'committed');
     await setPrice(dbs[1] as Db, 1, 31.5);
-    // Read before this process can have taken in any notice: the writer knows from its own commit.
-    const written = two.catalogue.versions.read(42);
-    expect(await written).toBe(version + 1);
+    // The writer does not wait for the notice: it knows from its own commit.
+    if (postgresUrl) expect(committed).toHaveBeenCalledWith(42, version + 1);
+    committed.mockRestore();
+    expect(await two.catalogue.versions.read(42)).toBe(version + 1);
     expect(await priceIn(two, url, 1)).toBe(31.5);
     await seenBy(one, async (app) => {
       expect(await priceIn(app, url, 1)).toBe(31.5);
@@ -217,6 +219,25 @@ describe.runIf(Boolean(postgresUrl))('catalogue versions followed by notice', ()
     } finally {
       await other.close();
     }
+  });
+
+  it('runs what a transaction leaves for after its commit only once it has committed, and never on rollback', async () => {
+    const db = dbs[0] as Db;
+    const ran: string[] = [];
+    await db.transaction().execute(async (trx) => {
+      await afterCommit(trx, () => ran.push('committed'));
+      await sql`select 1`.execute(trx);
+      expect(ran).toEqual([]);
+    });
+    expect(ran).toEqual(['committed']);
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await afterCommit(trx, () => ran.push('rolled back'));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await db.transaction().execute(async (trx) => sql`select 1`.execute(trx));
+    expect(ran).toEqual(['committed']);
   });
 
   it('closes its listening connection with the app, also while it is still connecting', async () => {
