@@ -12,8 +12,8 @@ module.exports = tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      // Screens are NgModule-declared, one lazy module per route.
-      '@angular-eslint/prefer-standalone': 'off',
+      // Every screen and shared piece is standalone; a screen is loaded with loadComponent.
+      '@angular-eslint/prefer-standalone': 'error',
       // Records from the server are loosely typed on purpose.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

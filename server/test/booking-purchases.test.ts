@@ -52,6 +52,11 @@ describe('a bono booking', () => {
       await ctx.db.updateTable('purchases').set({ expired_on: '2027-01-12' }).where('id', '=', id).execute();
       return id;
     }, '15', 400, 'Este bono caduca el 2027-01-12 y no se puede usar ese día'],
+    ['offered now only at the other center', async () => {
+      const id = await acquire(ana, 'vouchers', 1);
+      await ctx.db.updateTable('vouchers').set({ center_id: 2 }).where('id', '=', 1).execute();
+      return id;
+    }, '15', 404, 'Bono no encontrado'],
   ])('is refused when the bono is %s, and nothing is written', async (_case, make, services, status, error) => {
     const bono = await make();
     const before = await purchase(bono);
@@ -125,5 +130,14 @@ describe('a promotion booking', () => {
     const both = await book(ctx, ana, { start_datetime: `${DAY} 10:00`, services: '1', id_category: 1, id_promo: promo, id_voucher: promo });
     expect(both.statusCode).toBe(400);
     expect(await appointmentsOf(ana)).toEqual([]);
+  });
+
+  it('is refused once the promotion is offered only at the other center', async () => {
+    const promo = await acquire(ana, 'promos', 1);
+    await ctx.db.updateTable('promos').set({ center_id: 2 }).where('id', '=', 1).execute();
+    const response = await book(ctx, ana, { start_datetime: `${DAY} 10:00`, services: '1', id_category: 1, id_promo: promo });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: 'Promoción no encontrada' });
+    expect((await purchase(promo)).is_booked).toBe(0);
   });
 });

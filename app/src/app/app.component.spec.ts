@@ -158,10 +158,11 @@ describe('AppComponent', () => {
   it('follows the unseen count on the notifications entry', async () => {
     const app = create();
     await app.started;
-    // The notification service arrives in a chunk of its own.
-    await settle();
-    counts.next(3);
-    expect(app.appPages()[2]!.badge).toBe(3);
+    // The notification service arrives in a chunk of its own, later on a busy machine.
+    await vi.waitFor(() => {
+      counts.next(3);
+      expect(app.appPages()[2]!.badge).toBe(3);
+    });
     counts.next(0);
     expect(app.appPages()[2]!.badge).toBe(0);
   });

@@ -129,7 +129,7 @@ export class AppComponent {
   private preloadHome(): void {
     this.store.get('centerId').then(
       (centerId) => {
-        if (centerId !== null && centerId !== '') void import('./pages/home/home.module');
+        if (centerId !== null && centerId !== '') void import('./pages/home/home.page');
       },
       () => undefined,
     );

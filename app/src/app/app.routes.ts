@@ -1,60 +1,59 @@
 import { Routes } from '@angular/router';
-import { AuthGuard } from './services/auth.guard';
+import { authGuard } from './services/auth.guard';
 
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadChildren: () => import('./pages/init-page/init-page.module').then((m) => m.InitPagePageModule) },
-  { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
+  { path: '', pathMatch: 'full', loadComponent: () => import('./pages/init-page/init-page.page').then((m) => m.InitPagePage) },
+  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   {
     path: 'business-select',
-    loadChildren: () => import('./pages/select-business/select-business.module').then((m) => m.SelectBusinessPageModule),
+    loadComponent: () => import('./pages/select-business/select-business.page').then((m) => m.SelectBusinessPage),
   },
   {
     path: 'product-list',
-    loadChildren: () => import('./pages/product/product-list/product-list.module').then((m) => m.ProductListPageModule),
+    loadComponent: () => import('./pages/product/product-list/product-list.page').then((m) => m.ProductListPage),
   },
   {
     path: 'product-detail',
-    loadChildren: () => import('./pages/product/product-detail/product-detail.module').then((m) => m.ProductDetailPageModule),
+    loadComponent: () => import('./pages/product/product-detail/product-detail.page').then((m) => m.ProductDetailPage),
   },
   {
     path: 'offer-list',
-    loadChildren: () => import('./pages/offer/offer-list/offer-list.module').then((m) => m.OfferListPageModule),
+    loadComponent: () => import('./pages/offer/offer-list/offer-list.page').then((m) => m.OfferListPage),
   },
   {
     path: 'offer-detail',
-    loadChildren: () => import('./pages/offer/offer-detail/offer-detail.module').then((m) => m.OfferDetailPageModule),
+    loadComponent: () => import('./pages/offer/offer-detail/offer-detail.page').then((m) => m.OfferDetailPage),
   },
   {
     path: 'bono-list',
-    loadChildren: () => import('./pages/bono/bono-list/bono-list.module').then((m) => m.BonoListPageModule),
+    loadComponent: () => import('./pages/bono/bono-list/bono-list.page').then((m) => m.BonoListPage),
   },
   {
     path: 'bono-detail',
-    loadChildren: () => import('./pages/bono/bono-detail/bono-detail.module').then((m) => m.BonoDetailPageModule),
+    loadComponent: () => import('./pages/bono/bono-detail/bono-detail.page').then((m) => m.BonoDetailPage),
   },
   {
     path: 'banner-detail',
-    loadChildren: () => import('./pages/banner-detail/banner-detail.module').then((m) => m.BannerDetailPageModule),
+    loadComponent: () => import('./pages/banner-detail/banner-detail.page').then((m) => m.BannerDetailPage),
   },
-  { path: 'meet-us', loadChildren: () => import('./pages/meet-us/meet-us.module').then((m) => m.MeetUsPageModule) },
-  { path: 'map', loadChildren: () => import('./pages/map/map.module').then((m) => m.MapPageModule) },
+  { path: 'meet-us', loadComponent: () => import('./pages/meet-us/meet-us.page').then((m) => m.MeetUsPage) },
+  { path: 'map', loadComponent: () => import('./pages/map/map.page').then((m) => m.MapPage) },
   {
     path: 'login',
-    loadChildren: () => import('./pages/login/login-step-one/login-step-one.module').then((m) => m.LoginStepOnePageModule),
+    loadComponent: () => import('./pages/login/login-step-one/login-step-one.page').then((m) => m.LoginStepOnePage),
   },
   {
     path: 'confirm-phone',
-    loadChildren: () => import('./pages/login/login-step-two/login-step-two.module').then((m) => m.LoginStepTwoPageModule),
+    loadComponent: () => import('./pages/login/login-step-two/login-step-two.page').then((m) => m.LoginStepTwoPage),
   },
   {
     path: 'register',
-    loadChildren: () =>
-      import('./pages/login/login-step-three/login-step-three.module').then((m) => m.LoginStepThreePageModule),
+    loadComponent: () => import('./pages/login/login-step-three/login-step-three.page').then((m) => m.LoginStepThreePage),
   },
   // Group 1: the user's own screens.
   {
     path: '',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     children: [
       {
         path: 'user-profile',
@@ -69,7 +68,7 @@ export const routes: Routes = [
   // Group 2: the booking road and the appointment history.
   {
     path: 'booking',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     children: [
       { path: '', pathMatch: 'full', loadComponent: () => import('./pages/start-menu/start-menu.page').then((m) => m.StartMenuPage) },
       {
@@ -97,7 +96,7 @@ export const routes: Routes = [
   // Group 3: card payment.
   {
     path: 'payment',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     children: [
       {
         path: 'detail',

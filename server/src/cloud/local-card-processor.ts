@@ -1,10 +1,11 @@
-import { createHash, createHmac, hkdfSync, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, hkdfSync, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connect';
 import {
   findIntent, findIntentByActionToken, markFailed, markRequiresAction, markSucceeded, type CardSummary, type PaymentIntent,
 } from '../db/repositories/payment-intents';
 import type { CardProcessor } from './card-processor';
+import { sha256 } from '../sha256';
 import { CARD_MESSAGES, checkCard, type CardInput } from './card-rules';
 
 /** What the card service's public test numbers do. Any other number that passes the checks is declined. */
@@ -38,8 +39,6 @@ export type AuthenticationOutcome =
   | { status: 'succeeded'; card: CardSummary | undefined }
   | Refusal
   | { status: 'unknown' };
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 function summary(intent: PaymentIntent): CardSummary | undefined {
   if (!intent.card_last4 || !intent.card_brand || !intent.card_exp_month || !intent.card_exp_year) return undefined;

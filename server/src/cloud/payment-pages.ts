@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { cspHash } from '../sha256';
 import { html, SafeHtml } from '../web/html';
 
 // The card service's own pages: the hosted card field that the app mounts in an iframe, and the
@@ -241,14 +241,12 @@ const AUTH_SCRIPT = `(function () {
   if (buttons[0]) buttons[0].focus();
 })();`;
 
-const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
 /** Only our own script and style, requests to this host, and framing by the one origin the page talks to. */
 function policy(script: string, style: string, frameAncestor: string): string {
   return [
     "default-src 'none'",
-    `script-src ${hash(script)}`,
-    `style-src ${hash(style)}`,
+    `script-src ${cspHash(script)}`,
+    `style-src ${cspHash(style)}`,
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -1,12 +1,13 @@
-import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connect';
 import {
-  consumeVerification, countCodesSince, countFailures, findRefreshToken, findUser, findUserByPhone, findVerification,
-  lockSendQuota, markRotated, recordFailure, revokeFamily, takeAttempt,
+  consumeVerification, countCodesSince, countFailures, findRefreshToken, findUser, findVerification, insertRefreshToken,
+  insertVerification, lockSendQuota, markRotated, recordFailure, revokeFamily, takeAttempt, userOfPhone,
 } from '../db/repositories/sign-in';
 import { localDay } from '../domain/dates';
 import { HttpError, badRequest, forbidden } from '../http-error';
+import { sha256 } from '../sha256';
 import type { IdTokens } from './id-tokens';
 import type { SmsGateway } from './sms-gateway';
 
@@ -36,7 +37,6 @@ export interface SignedIn {
   user: { uid: string; phoneNumber: string };
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const sessionOver = () => forbidden('La sesión ha caducado. Inicie sesión de nuevo.');
 
 /** Stand-in of the phone sign-in service: SMS codes, ID tokens and refresh tokens. */
@@ -45,24 +45,10 @@ export function phoneSignIn(options: PhoneSignInOptions) {
   const codeHash = (verificationId: string, code: string) =>
     createHmac('sha256', options.codeSecret).update(`${verificationId}:${code}`).digest('hex');
 
-  async function userFor(phone: string, at: string) {
-    await db
-      .insertInto('users')
-      .values({ uid: randomUUID(), phone_number: phone, created_at: at })
-      .onConflict((oc) => oc.column('phone_number').doNothing())
-      .execute();
-    const user = await findUserByPhone(db, phone);
-    if (!user) throw new Error('user vanished after insert');
-    return user;
-  }
-
   async function issueRefreshToken(db: Db, uid: string, family: string | undefined, at: string): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const hash = sha256(token);
-    await db
-      .insertInto('refresh_tokens')
-      .values({ token_hash: hash, uid, created_at: at, revoked_at: null, family_id: family ?? hash, rotated_at: null })
-      .execute();
+    await insertRefreshToken(db, { token_hash: hash, uid, created_at: at, revoked_at: null, family_id: family ?? hash, rotated_at: null });
     return token;
   }
 
@@ -80,13 +66,10 @@ export function phoneSignIn(options: PhoneSignInOptions) {
         if ((await countCodesSince(trx, 'phone', phone, since)) >= options.codesPerPhonePerHour) {
           throw new HttpError(429, 'Se han enviado demasiados códigos a este número. Inténtelo dentro de una hora.');
         }
-        await trx
-          .insertInto('phone_verifications')
-          .values({
-            id, phone, client_ip: clientIp, code_hash: codeHash(id, code), created_at: now.toISOString(),
-            expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(), attempts: 0, consumed_at: null,
-          })
-          .execute();
+        await insertVerification(trx, {
+          id, phone, client_ip: clientIp, code_hash: codeHash(id, code), created_at: now.toISOString(),
+          expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(), attempts: 0, consumed_at: null,
+        });
       });
       await gateway.send(phone, `Tu código de verificación es ${code}`, now);
       return id;
@@ -116,7 +99,7 @@ export function phoneSignIn(options: PhoneSignInOptions) {
       const at = now.toISOString();
       if (!(await consumeVerification(db, verificationId, at))) throw badRequest('El código ya se ha utilizado');
 
-      const user = await userFor(verification.phone, at);
+      const user = await userOfPhone(db, verification.phone, at);
       const refreshToken = await issueRefreshToken(db, user.uid, undefined, at);
       const idToken = await tokens.sign({ uid: user.uid, phoneNumber: user.phone_number });
       return { idToken, refreshToken, user: { uid: user.uid, phoneNumber: user.phone_number } };

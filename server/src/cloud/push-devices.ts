@@ -1,11 +1,10 @@
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Db } from '../db/connect';
-import { countRegistrationsSince, lockRegistrations } from '../db/repositories/push-devices';
+import { countRegistrationsSince, findDevice, insertDevice, lockRegistrations, saveTags } from '../db/repositories/push-devices';
 import { HttpError, badRequest, forbidden, notFound } from '../http-error';
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest();
+import { sha256 } from '../sha256';
 
 const DeviceParams = Type.Object({ playerId: Type.String({ minLength: 1, maxLength: 64 }) });
 const DeviceHeaders = Type.Object({ 'x-device-secret': Type.String({ minLength: 1, maxLength: 200 }) });
@@ -21,10 +20,10 @@ const HOUR_MS = 3_600_000;
 
 /** The device, when the secret is its own; a wrong secret is refused without saying more. */
 export async function ownDevice(db: Db, playerId: string, secret: string) {
-  const device = await db.selectFrom('push_devices').selectAll().where('player_id', '=', playerId).executeTakeFirst();
+  const device = await findDevice(db, playerId);
   if (!device) throw notFound('Dispositivo no encontrado');
   const expected = Buffer.from(device.secret_hash, 'hex');
-  if (!timingSafeEqual(expected, sha256(secret))) throw forbidden('La clave del dispositivo no es válida');
+  if (!timingSafeEqual(expected, Buffer.from(sha256(secret), 'hex'))) throw forbidden('La clave del dispositivo no es válida');
   return device;
 }
 
@@ -45,13 +44,10 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if ((await countRegistrationsSince(trx, request.ip, since)) >= app.settings.pushDevicesPerAddressPerHour) {
           throw new HttpError(429, 'Demasiados dispositivos registrados desde esta conexión. Inténtelo más tarde.');
         }
-        await trx
-          .insertInto('push_devices')
-          .values({
-            player_id: playerId, app_id: request.body.appId, secret_hash: sha256(deviceSecret).toString('hex'),
-            tags: '{}', created_at: stamp, updated_at: stamp, client_ip: request.ip,
-          })
-          .execute();
+        await insertDevice(trx, {
+          player_id: playerId, app_id: request.body.appId, secret_hash: sha256(deviceSecret),
+          tags: '{}', created_at: stamp, updated_at: stamp, client_ip: request.ip,
+        });
       });
       return { data: { playerId, deviceSecret } };
     },
@@ -81,11 +77,7 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         if (merged.size > MAX_TAGS) throw badRequest('Demasiadas etiquetas');
         const tags = Object.fromEntries(merged);
-        await trx
-          .updateTable('push_devices')
-          .set({ tags: JSON.stringify(tags), updated_at: app.clock().toISOString() })
-          .where('player_id', '=', playerId)
-          .execute();
+        await saveTags(trx, playerId, tags, app.clock());
         return tags;
       });
       return { data: { tags } };

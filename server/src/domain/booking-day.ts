@@ -3,13 +3,23 @@ import { employeeHours, listCategoryEmployees, listCenterEmployees, type CenterB
 import { centerTaken, customerTaken } from '../db/repositories/appointments';
 import { badRequest, notFound } from '../http-error';
 import { spansOf, type CategoryDay, type DayRules, type EmployeeDay, type Span } from './day-grid';
-import { addDays, minutesOf, weekdayOf } from './wall-clock';
+import { centerOwnTimeZone } from '../db/repositories/providers';
+import { addDays, minutesOf, wallClock, weekdayOf } from './wall-clock';
 
 /** How far ahead a day may be booked, in calendar months; a day the month lacks runs into the next month. */
 const MONTHS_AHEAD = 2;
 
 export function centerTimeZone(center: CenterBooking, fallback: string): string {
   return center.time_zone ?? fallback;
+}
+
+/**
+ * The center's wall clock now: its own zone, or the business's (`fallbackTimeZone`, the TIME_ZONE setting),
+ * which is also the clock at the provider level (no center).
+ */
+export async function centerNow(db: Db, centerId: number | undefined, now: Date, fallbackTimeZone: string): Promise<string> {
+  const own = centerId === undefined ? null : await centerOwnTimeZone(db, centerId);
+  return wallClock(now, own ?? fallbackTimeZone);
 }
 
 /** The last day that may be booked from `today`: 31 December gives 3 March (2 March in a leap year). */

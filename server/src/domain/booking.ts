@@ -4,12 +4,13 @@ import {
   promoServiceIds, setPromoBooked, takeSession, toRecord, touchBookings, type AppointmentRecord,
 } from '../db/repositories/appointments';
 import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
-import { AppointmentStatus } from '../db/schema';
+import { AppointmentStatus, type Customer } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { freeEmployees, gridStarts } from './day-grid';
 import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
-import { atMinute, minutesOf, parseWallClock, weekdayOf } from './wall-clock';
+import { checkPromoBookingDay } from './promotions';
+import { atMinute, minutesOf, parseWallClock } from './wall-clock';
 
 export const SLOT_TAKEN = 'La hora seleccionada ya no está disponible, elige otra.';
 const conflict = (message: string) => new HttpError(409, message);
@@ -29,6 +30,13 @@ export interface BookingRequest {
   promoPurchaseId: number | undefined;
   localNow: string;
   now: Date;
+}
+
+/** Online booking is the center's choice, and it takes the customer's registration. */
+export function bookingCustomer(center: CenterBooking, customer: Customer | undefined): Customer {
+  if (!center.activated_booking) throw badRequest('Este centro no admite reservas online');
+  if (!customer) throw badRequest('Complete su registro antes de reservar una cita');
+  return customer;
 }
 
 /** The services in the order asked for, all of the center, the services (not products) all of the category. */
@@ -53,20 +61,6 @@ export function checkStart(rules: Awaited<ReturnType<typeof dayRules>>, startMin
   const end = startMinute + duration;
   if (!rules.opening.some((r) => r.start <= startMinute && end <= r.end)) {
     throw badRequest('La cita no cabe en el horario del centro a esa hora');
-  }
-}
-
-function flagOn(value: unknown): boolean {
-  return value === 1 || value === '1' || value === true;
-}
-
-/** Whether a promotion's available_days (JSON list, index 1 Monday .. 7 Sunday) allows the day. */
-export function promoAllowsDay(availableDays: string, day: string): boolean {
-  try {
-    const flags = JSON.parse(availableDays) as unknown[];
-    return Array.isArray(flags) && flagOn(flags[weekdayOf(day)]);
-  } catch {
-    return false;
   }
 }
 
@@ -134,8 +128,8 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
 /** A bono of the customer's own, for one of the services, valid that day, with a session left: takes one. */
 async function useVoucher(trx: Db, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
   const purchaseId = request.voucherPurchaseId as number;
-  const bono = await findVoucherPurchase(trx, request.customerId, purchaseId);
-  if (!bono || (bono.center_id !== null && bono.center_id !== request.center.id)) throw notFound('Bono no encontrado');
+  const bono = await findVoucherPurchase(trx, request.customerId, purchaseId, request.center.id);
+  if (!bono) throw notFound('Bono no encontrado');
   if (!services.some((s) => s.id === bono.id_service)) throw badRequest('Este bono no incluye los servicios elegidos');
   if (bono.expired_on !== null && bono.expired_on.slice(0, 10) < day) {
     throw badRequest(`Este bono caduca el ${bono.expired_on.slice(0, 10)} y no se puede usar ese día`);
@@ -146,15 +140,10 @@ async function useVoucher(trx: Db, request: BookingRequest, services: BookableSe
 /** A promotion of the customer's own, on an allowed day, for its services, none of them booked already. */
 async function usePromo(trx: Db, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
   const purchaseId = request.promoPurchaseId as number;
-  const promo = await findPromoPurchase(trx, request.customerId, purchaseId);
-  if (!promo || (promo.center_id !== null && promo.center_id !== request.center.id)) throw notFound('Promoción no encontrada');
+  const promo = await findPromoPurchase(trx, request.customerId, purchaseId, request.center.id);
+  if (!promo) throw notFound('Promoción no encontrada');
   if (promo.is_used) throw conflict('Esta promoción ya se ha usado');
-  if (day < promo.start_date.slice(0, 10) || day > promo.end_date.slice(0, 10)) {
-    throw badRequest('Esta promoción no se puede reservar el día elegido: está fuera de sus fechas');
-  }
-  if (!promoAllowsDay(promo.available_days, day)) {
-    throw badRequest('Esta promoción no se puede reservar ese día de la semana');
-  }
+  checkPromoBookingDay(promo, day);
   const included = new Set(await promoServiceIds(trx, promo.promo_id));
   if (services.some((s) => !included.has(s.id))) throw badRequest('Los servicios elegidos no forman parte de la promoción');
   const booked = new Set(await bookedPromoServices(trx, purchaseId));

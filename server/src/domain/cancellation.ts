@@ -3,7 +3,7 @@ import {
   acceptAppointment, endAppointment, endPromoAppointments, findAppointment, hasLivePromoAppointments, returnSession,
   setPromoBooked, touchBookings,
 } from '../db/repositories/appointments';
-import { AppointmentStatus, type Appointment } from '../db/schema';
+import { AppointmentStatus, type Appointment, type Customer } from '../db/schema';
 import { lockForBooking } from '../db/repositories/booking-catalogue';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
@@ -13,6 +13,13 @@ export const CANCEL_REASONS = ['imposibilidad', 'otra reserva', 'otro'] as const
 
 const conflict = (message: string) => new HttpError(409, message);
 const isLive = (status: number) => status === AppointmentStatus.ACCEPTED || status === AppointmentStatus.PENDING;
+
+/** The customer's own appointment; another's, or one of a user not registered, is not found. */
+export async function ownAppointment(db: Db, customer: Customer | undefined, id: number): Promise<Appointment> {
+  const appointment = customer && (await findAppointment(db, id));
+  if (!appointment || appointment.customer_id !== customer.id) throw notFound('Cita no encontrada');
+  return appointment;
+}
 
 /**
  * The customer cancels an appointment of theirs that has not started. Its bono session comes back; an

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connect';
 import { putDocument } from '../db/repositories/documents';
+import { findCenterOwner } from '../db/repositories/providers';
 import { devicesTagged, insertPush } from '../db/repositories/pushes';
 import { centerCollection, MASTER, type NotificationDocument } from './notification-documents';
 
@@ -25,12 +26,7 @@ export async function sendMasterNotification(db: Db, note: MasterNotification, n
   const text = note.text.trim();
   if (!title || title.length > MAX_TEXT) throw new Error(`the title must have 1 to ${MAX_TEXT} characters`);
   if (!text || text.length > MAX_TEXT) throw new Error(`the text must have 1 to ${MAX_TEXT} characters`);
-  const center = await db
-    .selectFrom('centers as c')
-    .innerJoin('providers as p', 'p.id', 'c.provider_id')
-    .select(['c.id', 'p.id as provider_id', 'p.customer_id'])
-    .where('c.id', '=', note.centerId)
-    .executeTakeFirst();
+  const center = await findCenterOwner(db, note.centerId);
   if (!center) throw new Error(`there is no center ${note.centerId}`);
 
   const id = randomUUID();

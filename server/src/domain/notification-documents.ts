@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { listAccountProviders } from '../db/repositories/providers';
 import { badRequest } from '../http-error';
 
 export const MASTER = 'master';
@@ -24,7 +25,7 @@ export function centerCollection(providerId: number, customerId: number): string
 export async function isBusinessCollection(db: Db, name: string): Promise<boolean> {
   const match = /^(\d{5})_(\d{1,10})$/.exec(name);
   if (!match) return false;
-  const providers = await db.selectFrom('providers').select(['id', 'customer_id']).where('customer_id', '=', Number(match[2])).execute();
+  const providers = await listAccountProviders(db, Number(match[2]));
   return providers.some((p) => centerCollection(p.id, p.customer_id) === name);
 }
 

@@ -1,12 +1,12 @@
-import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
+import { cspHash } from '../sha256';
 
 // Angular's build loads the main stylesheet with this one inline handler; nothing else inline may run.
 const STYLESHEET_ONLOAD = "this.media='all'";
-const onloadHash = `'sha256-${createHash('sha256').update(STYLESHEET_ONLOAD).digest('base64')}'`;
+const onloadHash = cspHash(STYLESHEET_ONLOAD);
 
 // Pages of our own that the app shows in a frame (the hosted card field, the card authentication page).
 const FRAMED_PREFIX = '/api/payments/';

@@ -1,17 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { findAppointment, findCustomerAppointment, listAllAppointments, listCurrentAppointments } from '../db/repositories/appointments';
+import { findCustomerAppointment, listAllAppointments, listCurrentAppointments } from '../db/repositories/appointments';
 import { findCenterBooking } from '../db/repositories/booking-catalogue';
-import { findCustomer } from '../db/repositories/customers';
-import { bookAppointment } from '../domain/booking';
-import { centerTimeZone } from '../domain/booking-day';
-import { cancelByCustomer } from '../domain/cancellation';
+import { bookAppointment, bookingCustomer } from '../domain/booking';
+import { centerNow, centerTimeZone } from '../domain/booking-day';
+import { cancelByCustomer, ownAppointment } from '../domain/cancellation';
 import { parseServiceIds } from '../domain/schedules';
 import { wallClock } from '../domain/wall-clock';
 import { badRequest, notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
-import { scopeOf } from './scope';
+import { customerOf, scopeOf } from './scope';
 import { CustomerHeaders, Id, PageQuery, ScopeParams, pageOf } from './schemas';
 
 // Ids and flags arrive as numbers or as their text, as the app's records hold them.
@@ -51,11 +50,6 @@ function optionalId(value: unknown, message: string): number | undefined {
   return number;
 }
 
-async function customerOf(request: FastifyRequest) {
-  const identity = requireIdentity(request);
-  return findCustomer(request.server.db, request.scope.provider.id, identity.uid);
-}
-
 export async function bookingCenter(app: FastifyInstance, request: FastifyRequest) {
   const { providerId, centerId } = scopeOf(request);
   if (centerId === undefined) throw badRequest('Elija un centro para reservar');
@@ -79,9 +73,8 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { providerId, centerId } = scopeOf(request);
     const listing = { customerId: customer.id, providerId, centerId };
     if (inuse === 1) {
-      const booking = centerId === undefined ? undefined : await findCenterBooking(app.db, providerId, centerId);
-      const zone = booking ? centerTimeZone(booking, app.settings.timeZone) : app.settings.timeZone;
-      return { data: await listCurrentAppointments(app.db, listing, wallClock(app.clock(), zone)) };
+      const localNow = await centerNow(app.db, centerId, app.clock(), app.settings.timeZone);
+      return { data: await listCurrentAppointments(app.db, listing, localNow) };
     }
     return { data: await listAllAppointments(app.db, listing, pageOf(request.query)) };
   });
@@ -89,9 +82,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/me/appointments', { schema: { params: ScopeParams, headers: CustomerHeaders, body: BookingBody } }, async (request) => {
     const body = request.body;
     const { providerId, center, localNow } = await bookingCenter(app, request);
-    if (!center.activated_booking) throw badRequest('Este centro no admite reservas online');
-    const customer = await customerOf(request);
-    if (!customer) throw badRequest('Complete su registro antes de reservar una cita');
+    const customer = bookingCustomer(center, await customerOf(request));
     if (body.start_datetime === undefined) throw badRequest('La fecha y hora de la cita no es válida');
     const categoryId = optionalId(body.id_category, 'La categoría no es válida');
     if (categoryId === undefined) throw badRequest('La categoría no es válida');
@@ -115,14 +106,11 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.patch('/appointments/:id', { schema: { params: AppointmentParams, headers: CustomerHeaders, body: CancelBody } }, async (request) => {
-    const customer = await customerOf(request);
-    const appointment = customer && (await findAppointment(app.db, request.params.id));
-    if (!appointment || appointment.customer_id !== customer.id) throw notFound('Cita no encontrada');
+    const appointment = await ownAppointment(app.db, await customerOf(request), request.params.id);
     if (optionalId(request.body.status, 'El estado no es válido') !== 4) throw badRequest('Solo puede cancelar la cita (estado 4)');
-    const booking = await findCenterBooking(app.db, appointment.provider_id, appointment.center_id);
-    const zone = booking ? centerTimeZone(booking, app.settings.timeZone) : app.settings.timeZone;
-    await cancelByCustomer(app.db, appointment, request.body.canceled_reason ?? '', wallClock(app.clock(), zone), app.clock());
-    return { data: await findCustomerAppointment(app.db, customer.id, request.params.id) };
+    const localNow = await centerNow(app.db, appointment.center_id, app.clock(), app.settings.timeZone);
+    await cancelByCustomer(app.db, appointment, request.body.canceled_reason ?? '', localNow, app.clock());
+    return { data: await findCustomerAppointment(app.db, appointment.customer_id, request.params.id) };
   });
 };
 

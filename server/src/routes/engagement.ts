@@ -1,11 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { centerNow, listCompletedVisits } from '../db/repositories/appointments';
-import { findCustomer } from '../db/repositories/customers';
-import { findLoyaltySettings, listRewards } from '../db/repositories/engagement';
-import { listCenters } from '../db/repositories/providers';
-import { engagementRecord } from '../domain/engagement';
-import { notFound } from '../http-error';
+import { loyaltyCard } from '../domain/loyalty-card';
 import { requireIdentity } from '../plugins/auth';
+import { customerOf } from './scope';
 import { CustomerHeaders, ScopeParams } from './schemas';
 
 /** The signed-in customer's loyalty card at the addressed center. */
@@ -15,32 +11,11 @@ const engagementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/me/engagement', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
-    const identity = requireIdentity(request);
-    const providerId = request.scope.provider.id;
-    // At the provider level the card is the first center's, as its configuration is.
-    const centerId = request.scope.center?.id ?? (await listCenters(app.db, providerId))[0]?.id;
-    const settings = centerId === undefined ? undefined : await findLoyaltySettings(app.db, centerId);
-    if (centerId === undefined || !settings) throw notFound('Configuración no encontrada');
-
-    const customer = await findCustomer(app.db, providerId, identity.uid);
-    const [visits, pointRewards, stampRewards] = await Promise.all([
-      customer
-        ? centerNow(app.db, centerId, app.clock(), app.settings.timeZone).then((now) =>
-            listCompletedVisits(app.db, customer.id, centerId, now),
-          )
-        : Promise.resolve([]),
-      listRewards(app.db, centerId, 'points'),
-      listRewards(app.db, centerId, 'stamps'),
-    ]);
-    return {
-      data: engagementRecord({
-        scheme: settings.activated_engagement,
-        visitPrices: visits.map((visit) => visit.price),
-        limitPoints: settings.limit_points,
-        stampReward: stampRewards[0]?.service,
-        pointRewards,
-      }),
-    };
+    const data = await loyaltyCard(app.db, {
+      providerId: request.scope.provider.id, centerId: request.scope.center?.id, customer: await customerOf(request),
+      now: app.clock(), timeZone: app.settings.timeZone,
+    });
+    return { data };
   });
 };
 

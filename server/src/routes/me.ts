@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { findCustomer, saveCustomer, type CustomerChanges } from '../db/repositories/customers';
-import type { Customer } from '../db/schema';
-import { isCalendarDate, localDay } from '../domain/dates';
-import { badRequest } from '../http-error';
+import { editProfile, findUserRecord } from '../domain/customers';
+import { localDay } from '../domain/dates';
 import { requireIdentity } from '../plugins/auth';
 import { CustomerHeaders, ScopeParams } from './schemas';
 
@@ -15,20 +14,6 @@ const MeBody = Type.Object({
   onesignal_id: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
 });
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function userRecord(phone: string, customer: Customer | undefined) {
-  if (!customer) return { phone };
-  return {
-    id: customer.id,
-    name: customer.name,
-    email: customer.email,
-    birthdate: customer.birthdate,
-    onesignal_id: customer.onesignal_id,
-    phone,
-  };
-}
-
 /** The signed-in user's record with the business; registration belongs to the provider, not to a center. */
 const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Before validation: without a valid sign-in the answer is 403 whatever else the request holds.
@@ -36,43 +21,18 @@ const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
+  const registrant = (request: FastifyRequest) => {
     const identity = requireIdentity(request);
-    const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);
-    return { data: userRecord(identity.phoneNumber, customer) };
+    return { providerId: request.scope.provider.id, uid: identity.uid, phone: identity.phoneNumber };
+  };
+
+  app.get('/me', { schema: { params: ScopeParams, headers: CustomerHeaders } }, async (request) => {
+    return { data: await findUserRecord(app.db, registrant(request)) };
   });
 
   app.patch('/me', { schema: { params: ScopeParams, headers: CustomerHeaders, body: MeBody } }, async (request) => {
-    const identity = requireIdentity(request);
-    const providerId = request.scope.provider.id;
-    const body = request.body;
-    const changes: CustomerChanges = {};
-    const existing = await findCustomer(app.db, providerId, identity.uid);
-
-    if (body.name !== undefined || !existing) {
-      const name = body.name?.trim() ?? '';
-      if (name === '') throw badRequest('El nombre es obligatorio');
-      changes.name = name;
-    }
-    if (body.email !== undefined) {
-      const email = body.email.trim();
-      if (email !== '' && !EMAIL.test(email)) throw badRequest('El correo electrónico no es válido');
-      changes.email = email;
-    }
-    if (body.birthdate !== undefined) {
-      const birthdate = body.birthdate === null ? '' : body.birthdate.trim();
-      if (birthdate !== '' && (!isCalendarDate(birthdate) || birthdate < '1900-01-01' || birthdate >= localDay(app.clock(), app.settings.timeZone))) {
-        throw badRequest('La fecha de nacimiento no es válida');
-      }
-      changes.birthdate = birthdate === '' ? null : birthdate;
-    }
-    if (body.onesignal_id !== undefined) {
-      const id = body.onesignal_id === null ? '' : body.onesignal_id.trim();
-      changes.onesignal_id = id === '' ? null : id;
-    }
-
-    const customer = await saveCustomer(app.db, providerId, identity.uid, changes, app.clock());
-    return { data: userRecord(identity.phoneNumber, customer) };
+    const today = localDay(app.clock(), app.settings.timeZone);
+    return { data: await editProfile(app.db, registrant(request), request.body, today, app.clock()) };
   });
 };
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { findCustomer } from '../db/repositories/customers';
 import { createPaymentIntent, CURRENCY, MAX_AMOUNT, MIN_AMOUNT } from '../domain/payments';
 import { badRequest } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
+import { customerOf } from './scope';
 import { CustomerHeaders, ScopeParams } from './schemas';
 
 const PaymentQuery = Type.Object({
@@ -27,7 +27,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: ScopeParams, headers: PaymentHeaders, querystring: PaymentQuery } },
     async (request) => {
       const identity = requireIdentity(request);
-      const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);
+      const customer = await customerOf(request);
       if (!customer) throw badRequest('Complete su registro antes de pagar con tarjeta');
       const data = await createPaymentIntent(app.db, app.cardProcessor, {
         customer, phone: identity.phoneNumber, providerId: request.scope.provider.id, centerId: request.scope.center?.id,

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { findCustomer } from '../db/repositories/customers';
 import { reviewAppointment } from '../domain/reviews';
 import { notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
+import { customerOf } from './scope';
 import { CustomerHeaders, Id, ScopeParams } from './schemas';
 
 // The app sends each service record whole; only id and rate count here. Rates are checked by the rule, so that
@@ -24,8 +24,7 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appointments/:id/review',
     { schema: { params: ReviewParams, headers: CustomerHeaders, body: ReviewBody } },
     async (request) => {
-      const identity = requireIdentity(request);
-      const customer = await findCustomer(app.db, request.scope.provider.id, identity.uid);
+      const customer = await customerOf(request);
       if (!customer) throw notFound('Cita no encontrada');
       await reviewAppointment(app.db, request.params.id, request.body, {
         customerId: customer.id, now: app.clock(), timeZone: app.settings.timeZone,

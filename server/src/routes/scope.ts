@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
+import { findCustomer } from '../db/repositories/customers';
 import { findProvider, findProviderAndCenter } from '../db/repositories/providers';
 import type { CentersTable, ProvidersTable } from '../db/schema';
 import { badRequest, notFound } from '../http-error';
+import { requireIdentity } from '../plugins/auth';
 
 export interface RequestScope {
   provider: Selectable<ProvidersTable>;
@@ -47,4 +49,9 @@ export async function resolveScope(request: FastifyRequest): Promise<void> {
 
 export function scopeOf(request: FastifyRequest) {
   return { providerId: request.scope.provider.id, centerId: request.scope.center?.id };
+}
+
+/** The signed-in caller's registration with the provider; undefined until the user registers. */
+export function customerOf(request: FastifyRequest) {
+  return findCustomer(request.server.db, request.scope.provider.id, requireIdentity(request).uid);
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { cspHash } from '../sha256';
 import { html, SafeHtml } from './html';
 
 // One style sheet for every public page, ours and free of markup; the policy admits it by its hash.
@@ -31,13 +31,11 @@ footer a{color:#8e5b3a}
 .legal ul{padding-left:20px}
 `;
 
-const styleHash = createHash('sha256').update(STYLE).digest('base64');
-
 /** Nothing but our own pictures and the one style sheet; no script, no form, no framing. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
   "img-src 'self'",
-  `style-src 'sha256-${styleHash}'`,
+  `style-src ${cspHash(STYLE)}`,
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",

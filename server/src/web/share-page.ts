@@ -1,27 +1,13 @@
+import type { ServiceRecord, VoucherRecord } from '../db/repositories/catalogue';
 import type { Center } from '../db/schema';
 import { html, type SafeHtml } from './html';
 import { dayText, euros, weekdaysText } from './format';
 import { page } from './layout';
+import { isOnOffer } from '../domain/promotions';
 
-export interface SharedService {
-  id: number;
-  name: string;
-  description: string;
-  price: number;
-  time: number;
-  is_product: number;
-}
+export type SharedService = Pick<ServiceRecord, 'id' | 'name' | 'description' | 'price' | 'time' | 'is_product'>;
 
-export interface SharedVoucher {
-  id: number;
-  title: string;
-  img: string;
-  description: string;
-  price: number;
-  duration: number;
-  total_sessions: number;
-  service: { name: string };
-}
+export type SharedVoucher = Omit<VoucherRecord, 'rate' | 'rate_count' | 'service'> & { service: Pick<ServiceRecord, 'name'> };
 
 export interface SharedPromo {
   id: number;
@@ -104,7 +90,7 @@ function shown(shared: SharedItem, context: ShareContext): Shown {
     }
     case 'promociones': {
       const promo = shared.item;
-      const ended = promo.end_date.slice(0, 10) < context.today;
+      const ended = !isOnOffer(promo, context.today);
       const days = weekdaysText(promo.available_days);
       return {
         label: 'Promoción',

@@ -25,10 +25,3 @@ export interface Bono {
   status?: BonoStatus;
   [key: string]: any;
 }
-
-/** What the bono detail's one action button does. */
-export enum BonoAction {
-  CALL = 1,
-  BOOK = 2,
-  BUY = 3,
-}

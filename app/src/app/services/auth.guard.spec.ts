@@ -1,19 +1,18 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
-import { Observable, firstValueFrom, of, throwError } from 'rxjs';
-import { AuthGuard } from './auth.guard';
+import { Observable, firstValueFrom, isObservable, of, throwError } from 'rxjs';
+import { authGuard } from './auth.guard';
 import { AuthService } from './auth.service';
 import { NavigationService } from './navigation.service';
 import { UserService } from './user.service';
 
-describe('AuthGuard', () => {
+describe('authGuard', () => {
   let token$: Observable<string>;
   let metadata: string;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
   let nav: { params: Record<string, unknown>; addParam(name: string, value: unknown): void };
-  let guard: AuthGuard;
 
   beforeEach(() => {
     token$ = of('');
@@ -35,11 +34,13 @@ describe('AuthGuard', () => {
         { provide: ErrorHandler, useValue: { handleError } },
       ],
     });
-    guard = TestBed.inject(AuthGuard);
   });
 
-  const open = (url: string) =>
-    firstValueFrom(guard.canActivate({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot));
+  const open = (url: string) => {
+    const result = TestBed.runInInjectionContext(() => authGuard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot));
+    if (!isObservable(result)) throw new Error('the guard answers with a stream');
+    return firstValueFrom(result);
+  };
 
   it.each([
     { token: 'tok', stored: '{"name":"Ana"}', result: true, moveTo: undefined },

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
+import { PagedList } from '../core/paged-list';
 import { Bono } from '../models/bono';
 import { BonoStatus } from '../models/bono-status';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
 import { BonoService } from './bono.service';
 import { RestService } from './rest.service';
 
@@ -53,8 +53,7 @@ describe('BonoService', () => {
     [BonoStatus.USED, 'me/vouchers'],
   ])('pages of status %s come from %s, each bono with that status', async (status, path) => {
     answers.push({ data: [bono(1), bono(2)] });
-    const pagination: PaginationState<Bono> = { start: 0, limit: 10, ended: false, results: [] };
-    const page = await firstValueFrom(service.getBonosPaginated(status, pagination, new Subject<PageQuery>()));
+    const page = await firstValueFrom(service.getBonosPage(status, { start: 0, limit: 10 }));
     expect(calls).toEqual([[path, 'GET', {}, { limit: 10, start: 0 }]]);
     expect(page.results.map((b) => b.status)).toEqual([status, status]);
     expect(page.ended).toBe(true);
@@ -62,18 +61,17 @@ describe('BonoService', () => {
 
   it('a later page leaves the status of bonos already listed as their cards left it', async () => {
     answers.push({ data: Array.from({ length: 10 }, (_, i) => bono(i + 1)) }, { data: [bono(11)] });
-    const next$ = new Subject<PageQuery>();
-    const pagination: PaginationState<Bono> = { start: 0, limit: 10, ended: false, results: [] };
-    const pages: PageResult<Bono>[] = [];
-    const stream: Observable<PageResult<Bono>> = service.getBonosPaginated(BonoStatus.PURCHASED, pagination, next$);
-    stream.subscribe((p) => pages.push(p));
+    const list = TestBed.runInInjectionContext(
+      () => new PagedList<Bono>({ fetch: (query) => service.getBonosPage(BonoStatus.PURCHASED, query), first: 10, next: 10 }),
+    );
+    await list.reset();
     // An expired bono's card marked it used.
-    pages[0].results[0].status = BonoStatus.USED;
-    next$.next({ start: pagination.start, limit: 10 });
+    list.items()[0].status = BonoStatus.USED;
+    await list.loadMore();
     expect(calls[1][3]).toEqual({ limit: 10, start: 10 });
-    expect(pages[1].results).toHaveLength(11);
-    expect(pages[1].results[0].status).toBe(BonoStatus.USED);
-    expect(pages[1].results[10].status).toBe(BonoStatus.PURCHASED);
+    expect(list.items()).toHaveLength(11);
+    expect(list.items()[0].status).toBe(BonoStatus.USED);
+    expect(list.items()[10].status).toBe(BonoStatus.PURCHASED);
   });
 
   it.each([

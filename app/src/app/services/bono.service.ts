@@ -4,7 +4,7 @@ import { map } from 'rxjs/operators';
 import { ApiResponse } from '../models/api-response';
 import { Bono } from '../models/bono';
 import { BonoStatus } from '../models/bono-status';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import { RestService } from './rest.service';
 
 /** The center's bonos, the user's own ones, and recording a purchase. */
@@ -23,23 +23,12 @@ export class BonoService {
     );
   }
 
-  /** Pages of the catalogue (`NOT_PURCHASED`) or of all the user's bonos (any other status). */
-  getBonosPaginated(
-    status: BonoStatus,
-    pagination: PaginationState<Bono>,
-    nextPage$: Observable<PageQuery>,
-  ): Observable<PageResult<Bono>> {
+  /** One page of the catalogue (`NOT_PURCHASED`) or of all the user's bonos (any other status), marked with it. */
+  getBonosPage(status: BonoStatus, query: PageQuery): Observable<PageResult<Bono>> {
     const path = status === BonoStatus.NOT_PURCHASED ? 'vouchers' : 'me/vouchers';
-    // Each page carries the whole list so far; only records new to this stream get the status,
-    // so a card that has since marked its bono used keeps that mark.
-    const given = new WeakSet<Bono>();
-    return this.rest.getItemStream(pagination, path, nextPage$).pipe(
+    return this.rest.queryPaginated<Bono>(path, query).pipe(
       map((page) => {
-        for (const bono of page.results) {
-          if (given.has(bono)) continue;
-          given.add(bono);
-          bono.status = status;
-        }
+        for (const bono of page.results) bono.status = status;
         return page;
       }),
     );

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiResponse } from '../models/api-response';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import type { Product } from './product.service';
 import { RestService } from './rest.service';
 
@@ -14,12 +14,8 @@ export class BookingProductService {
     return this.rest.petition('services', 'GET', {}, count ? { start: 0, limit: count } : undefined);
   }
 
-  /** Pages and searches feed one stream; only the newest request's answer is added. */
-  getProductsPaginated(
-    pagination: PaginationState<Product>,
-    requests: Observable<PageQuery>,
-    searches: Observable<PageQuery>,
-  ): Observable<PageResult<Product>> {
-    return this.rest.getItemStream(pagination, 'services', requests, searches);
+  /** One page of the services, matching a term (`q`) when the query has one. */
+  getProductsPage(query: PageQuery): Observable<PageResult<Product>> {
+    return this.rest.queryPaginated<Product>('services', query);
   }
 }

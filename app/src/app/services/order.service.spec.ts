@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { Globals } from '../core/globals';
 import { Order } from '../models/order';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import { OrderService } from './order.service';
 import { RestService } from './rest.service';
 
@@ -16,7 +16,7 @@ interface Call {
 describe('OrderService', () => {
   let calls: Call[];
   let answer: unknown;
-  let stream$: Observable<PageResult>;
+  let page: PageResult<Record<string, unknown>>;
   let service: OrderService;
   let globals: Globals;
 
@@ -31,7 +31,10 @@ describe('OrderService', () => {
               calls.push({ path, method, body, query });
               return of(answer);
             },
-            getItemStream: () => stream$,
+            queryPaginated: (path: string, query: PageQuery) => {
+              calls.push({ path, method: 'GET', body: {}, query });
+              return of(page);
+            },
           },
         },
       ],
@@ -42,23 +45,21 @@ describe('OrderService', () => {
 
   it('current appointments: all but those the center cancelled, as records', async () => {
     answer = { data: [1, '2', 3, 4].map((status, id) => ({ id, status })) };
-    const orders = await firstValueFrom(service.getOrders(true));
+    const orders = await firstValueFrom(service.getOrders());
     expect(calls[0]).toMatchObject({ path: 'me/appointments', method: 'GET', query: { inuse: 1 } });
     expect(orders.map((o) => o.status)).toEqual([1, 2, 4]);
     expect(orders[0]).toBeInstanceOf(Order);
     answer = {};
-    expect(await firstValueFrom(service.getOrders(true))).toEqual([]);
+    expect(await firstValueFrom(service.getOrders())).toEqual([]);
   });
 
-  it('a history page without results reads as the last page', async () => {
-    const pagination: PaginationState<Order> = { start: 0, limit: 5, ended: false, results: [] };
-    stream$ = of({ start: 5, ended: false, limit: 5 } as unknown as PageResult);
-    expect(await firstValueFrom(service.getOrders(false, pagination, new Subject<PageQuery>()))).toEqual({
-      ended: true,
-      limit: 5,
-      results: [],
-      start: 5,
-    });
+  it('a history page: every appointment of the customer, as records', async () => {
+    page = { start: 15, limit: 10, ended: true, results: [{ id: 8, status: 4 }] };
+    const answer = await firstValueFrom(service.getOrdersPage({ start: 5, limit: 10 }));
+    expect(calls).toEqual([{ path: 'me/appointments', method: 'GET', body: {}, query: { start: 5, limit: 10 } }]);
+    expect(answer).toMatchObject({ start: 15, limit: 10, ended: true });
+    expect(answer.results[0]).toBeInstanceOf(Order);
+    expect(answer.results[0].id).toBe(8);
   });
 
   it('schedules: products stay off the request but count in their category; a category of no minutes is dropped', async () => {

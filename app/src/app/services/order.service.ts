@@ -6,7 +6,7 @@ import { ApiResponse } from '../models/api-response';
 import { Order, leadingInt } from '../models/order';
 import { OrderStatus } from '../models/order-status';
 import { CategorySchedule, Employee, TimeSlot } from '../models/order-schedule';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import type { Product } from './product.service';
 import { RestService } from './rest.service';
 
@@ -27,8 +27,6 @@ export const CANCEL_REASONS: readonly CancelReason[] = [
   { label: 'He reservado otro día', value: 'otra reserva' },
   { label: 'Otro motivo', value: 'otro' },
 ];
-
-const ENDED_PAGE: PageResult<Order> = { ended: true, limit: 5, results: [], start: 5 };
 
 /** Products travel with a booking but never ask for a time of their own. */
 export function isService(item: Product): boolean {
@@ -68,28 +66,22 @@ export class OrderService {
   /** Raised after anything that changes the customer's current appointments. */
   readonly refreshOrders$ = new Subject<boolean>();
 
-  getOrders(inuse: true): Observable<Order[]>;
-  getOrders(inuse: false, pagination: PaginationState<Order>, requests: Observable<PageQuery>): Observable<PageResult<Order>>;
-  getOrders(
-    inuse: boolean,
-    pagination?: PaginationState<Order>,
-    requests?: Observable<PageQuery>,
-  ): Observable<Order[] | PageResult<Order>> {
-    if (inuse) {
-      return this.rest.petition<ApiResponse<Record<string, any>[]>>('me/appointments', 'GET', {}, { inuse: 1 }).pipe(
-        map((answer) =>
-          (Array.isArray(answer?.data) ? answer.data : [])
-            .filter((record) => leadingInt(record['status']) !== OrderStatus.CANCELED)
-            .map((record) => Order.fromJSON(record)),
-        ),
-      );
-    }
-    return this.rest.getItemStream<any>(pagination as PaginationState<any>, 'me/appointments', requests as Observable<PageQuery>).pipe(
-      map((page) => {
-        if (!page?.results) return { ...ENDED_PAGE, results: [] };
-        return { ...page, results: page.results.map((record) => (record instanceof Order ? record : Order.fromJSON(record))) };
-      }),
+  /** The customer's current appointments, without the cancelled ones. */
+  getOrders(): Observable<Order[]> {
+    return this.rest.petition<ApiResponse<Record<string, any>[]>>('me/appointments', 'GET', {}, { inuse: 1 }).pipe(
+      map((answer) =>
+        (Array.isArray(answer?.data) ? answer.data : [])
+          .filter((record) => leadingInt(record['status']) !== OrderStatus.CANCELED)
+          .map((record) => Order.fromJSON(record)),
+      ),
     );
+  }
+
+  /** One page of every appointment of the customer, newest first. */
+  getOrdersPage(query: PageQuery): Observable<PageResult<Order>> {
+    return this.rest
+      .queryPaginated<Record<string, any>>('me/appointments', query)
+      .pipe(map((page) => ({ ...page, results: page.results.map((record) => Order.fromJSON(record)) })));
   }
 
   getOrder(id: string | number): Observable<Record<string, any> | undefined> {

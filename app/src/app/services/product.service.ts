@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { map } from 'rxjs/operators';
 import { ApiResponse } from '../models/api-response';
 import { BonoStatus } from '../models/bono-status';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import { RestService } from './rest.service';
 
 /** A service or retail product of the center (the screens call both products). */
@@ -101,21 +101,19 @@ export class ProductService {
     );
   }
 
-  getOffersPaginated(pagination: PaginationState<Offer>, requests: Observable<PageQuery>): Observable<PageResult<Offer>> {
-    return this.rest.getItemStream(pagination, 'promos', requests).pipe(
+  /** One page of the promotions on offer. */
+  getOffersPage(query: PageQuery): Observable<PageResult<Offer>> {
+    return this.rest.queryPaginated<Offer>('promos', query).pipe(
       map((page) => {
-        requireList({ data: page.results }).forEach((offer) => parseOffer(offer, BonoStatus.NOT_PURCHASED));
+        for (const offer of page.results) parseOffer(offer, BonoStatus.NOT_PURCHASED);
         return page;
       }),
     );
   }
 
-  getProductsPaginated(
-    pagination: PaginationState<Product>,
-    requests: Observable<PageQuery>,
-    searches: Observable<PageQuery>,
-  ): Observable<PageResult<Product>> {
-    return this.rest.getItemStream(pagination, 'services', requests, searches);
+  /** One page of the services, of one category (`cat`) and matching a term (`q`) when the query says so. */
+  getProductsPage(query: PageQuery): Observable<PageResult<Product>> {
+    return this.rest.queryPaginated<Product>('services', query);
   }
 
   saveOffer(offer: Offer, paid = false): Observable<ApiResponse<{ id: string | number }>> {

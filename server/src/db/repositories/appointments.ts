@@ -1,8 +1,8 @@
 import type { Db } from '../connect';
 import { AppointmentStatus, type Appointment } from '../schema';
-import { wallClock } from '../../domain/wall-clock';
 import { reusableQuery } from '../reusable-query';
 import type { BookableService } from './booking-catalogue';
+import { offeredAt } from './offered-at';
 
 /** An appointment as the customer's lists and the record answer give it. */
 export interface AppointmentRecord {
@@ -24,12 +24,6 @@ export interface AppointmentRecord {
 
 /** The service record of the catalogue, with the price and minutes it was booked at. */
 export type AppointmentService = BookableService;
-
-/** The center's wall clock now: its own zone, or the business's (`fallbackTimeZone`, the TIME_ZONE setting). */
-export async function centerNow(db: Db, centerId: number, now: Date, fallbackTimeZone: string): Promise<string> {
-  const row = await db.selectFrom('center_configs').select('time_zone').where('center_id', '=', centerId).executeTakeFirst();
-  return wallClock(now, row?.time_zone ?? fallbackTimeZone);
-}
 
 /** The services of the given appointments, in order, keyed by appointment id. */
 export async function servicesOf(db: Db, appointmentIds: number[]): Promise<Map<number, AppointmentService[]>> {
@@ -124,14 +118,11 @@ export async function listCompletedVisits(db: Db, customerId: string, centerId: 
 
 const LIVE = [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING];
 
+/** Live appointments that start at `from` or later. */
+const liveFrom = (db: Db, from: string) => db.selectFrom('appointments').where('status', 'in', LIVE).where('start_datetime', '>=', from);
+
 const centerDay = reusableQuery((db, centerId: number, from: string, to: string) =>
-  db
-    .selectFrom('appointments')
-    .select(['employee_id', 'start_datetime', 'end_datetime'])
-    .where('center_id', '=', centerId)
-    .where('start_datetime', '>=', from)
-    .where('start_datetime', '<=', to)
-    .where('status', 'in', LIVE),
+  liveFrom(db, from).select(['employee_id', 'start_datetime', 'end_datetime']).where('center_id', '=', centerId).where('start_datetime', '<=', to),
 );
 
 /** Live appointments at the center that start on `day` (YYYY-MM-DD). */
@@ -140,24 +131,15 @@ export function centerTaken(db: Db, centerId: number, day: string) {
 }
 
 const customerDay = reusableQuery((db, customerId: string, from: string, to: string) =>
-  db
-    .selectFrom('appointments')
-    .select(['id', 'start_datetime', 'end_datetime'])
-    .where('customer_id', '=', customerId)
-    .where('start_datetime', '>=', from)
-    .where('start_datetime', '<=', to)
-    .where('status', 'in', LIVE),
+  liveFrom(db, from).select(['id', 'start_datetime', 'end_datetime']).where('customer_id', '=', customerId).where('start_datetime', '<=', to),
 );
 
+/** Live appointments that overlap `start`..`end`, on the day that starts at `dayStart`. */
+const liveOverlapping = (db: Db, dayStart: string, start: string, end: string) =>
+  liveFrom(db, dayStart).where('start_datetime', '<', end).where('end_datetime', '>', start);
+
 const centerOverlap = reusableQuery((db, centerId: number, dayStart: string, start: string, end: string) =>
-  db
-    .selectFrom('appointments')
-    .select(['employee_id', 'start_datetime', 'end_datetime'])
-    .where('center_id', '=', centerId)
-    .where('start_datetime', '>=', dayStart)
-    .where('start_datetime', '<', end)
-    .where('end_datetime', '>', start)
-    .where('status', 'in', LIVE),
+  liveOverlapping(db, dayStart, start, end).select(['employee_id', 'start_datetime', 'end_datetime']).where('center_id', '=', centerId),
 );
 
 /** Live appointments at the center that overlap `start`..`end` (one day's wall-clock times). */
@@ -166,14 +148,7 @@ export function centerOverlapping(db: Db, centerId: number, start: string, end: 
 }
 
 const customerOverlap = reusableQuery((db, customerId: string, dayStart: string, start: string, end: string) =>
-  db
-    .selectFrom('appointments')
-    .select(['id', 'start_datetime', 'end_datetime'])
-    .where('customer_id', '=', customerId)
-    .where('start_datetime', '>=', dayStart)
-    .where('start_datetime', '<', end)
-    .where('end_datetime', '>', start)
-    .where('status', 'in', LIVE),
+  liveOverlapping(db, dayStart, start, end).select(['id', 'start_datetime', 'end_datetime']).where('customer_id', '=', customerId),
 );
 
 /** The customer's live appointments, at any center, that overlap `start`..`end`. */
@@ -321,26 +296,28 @@ export function listCenterDay(db: Db, centerId: number, day: string) {
 
 // Bono and promotion purchases as booking uses them.
 
-export function findVoucherPurchase(db: Db, customerId: string, purchaseId: number) {
-  return db
+/** The customer's bono purchase, when the bono is offered at the center. */
+export function findVoucherPurchase(db: Db, customerId: string, purchaseId: number, centerId: number) {
+  const query = db
     .selectFrom('purchases as p')
     .innerJoin('vouchers as v', 'v.id', 'p.item_id')
-    .select(['p.id', 'p.expired_on', 'p.sessions_used', 'v.total_sessions', 'v.id_service', 'v.center_id'])
+    .select(['p.id', 'p.expired_on', 'p.sessions_used', 'v.total_sessions', 'v.id_service'])
     .where('p.id', '=', purchaseId)
     .where('p.customer_id', '=', customerId)
-    .where('p.kind', '=', 'voucher')
-    .executeTakeFirst();
+    .where('p.kind', '=', 'voucher');
+  return offeredAt(query, 'v.center_id', centerId).executeTakeFirst();
 }
 
-export function findPromoPurchase(db: Db, customerId: string, purchaseId: number) {
-  return db
+/** The customer's promotion purchase, when the promotion is offered at the center. */
+export function findPromoPurchase(db: Db, customerId: string, purchaseId: number, centerId: number) {
+  const query = db
     .selectFrom('purchases as pu')
     .innerJoin('promos as p', 'p.id', 'pu.item_id')
-    .select(['pu.id', 'pu.is_used', 'p.id as promo_id', 'p.center_id', 'p.start_date', 'p.end_date', 'p.available_days'])
+    .select(['pu.id', 'pu.is_used', 'p.id as promo_id', 'p.start_date', 'p.end_date', 'p.available_days'])
     .where('pu.id', '=', purchaseId)
     .where('pu.customer_id', '=', customerId)
-    .where('pu.kind', '=', 'promo')
-    .executeTakeFirst();
+    .where('pu.kind', '=', 'promo');
+  return offeredAt(query, 'p.center_id', centerId).executeTakeFirst();
 }
 
 export async function promoServiceIds(db: Db, promoId: number): Promise<number[]> {

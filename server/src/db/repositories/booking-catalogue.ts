@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
 import { reusableQuery } from '../reusable-query';
+import { serviceColumns, type ServiceRecord } from './catalogue';
+import { offeredAt } from './offered-at';
 
 // What booking reads of the catalogue: the center's hours and settings, its services and its employees.
 
@@ -31,25 +33,18 @@ export async function findCenterBooking(db: Db, providerId: number, centerId: nu
   return (await centerBooking(db, providerId, centerId))[0];
 }
 
-export interface BookableService {
-  id: number;
-  id_category: number;
-  name: string;
-  description: string;
-  price: number;
-  time: number;
-  rate: number;
-  rate_count: number;
-  is_product: number;
-}
+export type BookableService = ServiceRecord;
 
 const centerService = reusableQuery((db, providerId: number, centerId: number, id: number) =>
-  db
-    .selectFrom('services as s')
-    .select(['s.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product'])
-    .where('s.id', '=', id)
-    .where('s.provider_id', '=', providerId)
-    .where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)])),
+  offeredAt(
+    db
+      .selectFrom('services as s')
+      .select(serviceColumns)
+      .where('s.id', '=', id)
+      .where('s.provider_id', '=', providerId),
+    's.center_id',
+    centerId,
+  ),
 );
 
 /** The given services as far as the center offers them, in no particular order. */

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
+import type { ServicesTable, VouchersTable } from '../schema';
 import { reusableQuery } from '../reusable-query';
+import { offeredAt } from './offered-at';
 import { containsPattern } from '../../domain/search-text';
 
 export interface Scope {
@@ -14,7 +16,12 @@ export interface Page {
   limit: number;
 }
 
-const serviceColumns = [
+/** A service (or product) as every list and lookup gives it. */
+export type ServiceRecord = Pick<
+  ServicesTable, 'id' | 'id_category' | 'name' | 'description' | 'price' | 'time' | 'rate' | 'rate_count' | 'is_product'
+>;
+
+export const serviceColumns = [
   's.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product',
 ] as const;
 
@@ -26,10 +33,11 @@ export interface ServiceFilter {
 
 const services = reusableQuery(
   (db, providerId: number, centerId?: number, category?: number, pattern?: string, limit?: number, offset?: number) => {
-    let query = db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId);
-    if (centerId !== undefined) {
-      query = query.where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)]));
-    }
+    let query = offeredAt(
+      db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId),
+      's.center_id',
+      centerId,
+    );
     if (category !== undefined) query = query.where('s.id_category', '=', category);
     if (pattern !== undefined) query = query.where(sql<boolean>`s.search_text like ${pattern} escape '\\'`);
     return query.orderBy('s.position').orderBy('s.id').limit(limit ?? 0).offset(offset ?? 0);
@@ -61,12 +69,10 @@ export function listBanners(db: Db, providerId: number) {
     .execute();
 }
 
+// isOnOffer (domain/promotions.ts) as a condition, so that paging counts only the promotions on offer.
 function promosOnOffer(db: Db, providerId: number, centerId: number | undefined, today: string) {
-  let query = db.selectFrom('promos as p').where('p.provider_id', '=', providerId).where('p.end_date', '>=', today);
-  if (centerId !== undefined) {
-    query = query.where((eb) => eb.or([eb('p.center_id', 'is', null), eb('p.center_id', '=', centerId)]));
-  }
-  return query;
+  const query = db.selectFrom('promos as p').where('p.provider_id', '=', providerId).where('p.end_date', '>=', today);
+  return offeredAt(query, 'p.center_id', centerId);
 }
 
 const promoPage = reusableQuery((db, providerId: number, centerId: number | undefined, today: string, limit: number, offset: number) =>
@@ -118,16 +124,14 @@ export const voucherColumns = [
   's.is_product as s_is_product',
 ] as const;
 
-export interface VoucherRow {
-  id: number;
-  title: string;
-  img: string;
-  description: string;
-  price: number;
-  duration: number;
-  total_sessions: number;
-  rate: number;
-  rate_count: number;
+type VoucherFields = Pick<
+  VouchersTable, 'id' | 'title' | 'img' | 'description' | 'price' | 'duration' | 'total_sessions' | 'rate' | 'rate_count'
+>;
+
+/** A bono with the service it is for. */
+export type VoucherRecord = VoucherFields & { service: ServiceRecord };
+
+export interface VoucherRow extends VoucherFields {
   s_id: number;
   s_id_category: number;
   s_name: string;
@@ -154,14 +158,11 @@ export function voucherRecord<R extends VoucherRow>(row: R) {
 }
 
 function vouchersOffered(db: Db, providerId: number, centerId: number | undefined) {
-  let query = db
+  const query = db
     .selectFrom('vouchers as v')
     .innerJoin('services as s', 's.id', 'v.id_service')
     .where('v.provider_id', '=', providerId);
-  if (centerId !== undefined) {
-    query = query.where((eb) => eb.or([eb('v.center_id', 'is', null), eb('v.center_id', '=', centerId)]));
-  }
-  return query;
+  return offeredAt(query, 'v.center_id', centerId);
 }
 
 const voucherPage = reusableQuery((db, providerId: number, centerId: number | undefined, limit: number, offset: number) =>
@@ -191,12 +192,8 @@ export const promoColumns = [
 
 /** One promotion offered at the center, with its included services, whether or not it is on offer today. */
 export async function findPromo(db: Db, scope: Scope, id: number) {
-  let query = db.selectFrom('promos as p').select(promoColumns).where('p.provider_id', '=', scope.providerId).where('p.id', '=', id);
-  if (scope.centerId !== undefined) {
-    const centerId = scope.centerId;
-    query = query.where((eb) => eb.or([eb('p.center_id', 'is', null), eb('p.center_id', '=', centerId)]));
-  }
-  const promo = await query.executeTakeFirst();
+  const query = db.selectFrom('promos as p').select(promoColumns).where('p.provider_id', '=', scope.providerId).where('p.id', '=', id);
+  const promo = await offeredAt(query, 'p.center_id', scope.centerId).executeTakeFirst();
   if (!promo) return undefined;
   const [withServices] = await withIncludedServices(db, [promo]);
   return withServices;
@@ -221,12 +218,11 @@ export async function withIncludedServices<P extends { id: number; available_day
 }
 
 const serviceById = reusableQuery((db, providerId: number, centerId: number, id: number) =>
-  db
-    .selectFrom('services as s')
-    .select(serviceColumns)
-    .where('s.provider_id', '=', providerId)
-    .where((eb) => eb.or([eb('s.center_id', 'is', null), eb('s.center_id', '=', centerId)]))
-    .where('s.id', '=', id),
+  offeredAt(
+    db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId).where('s.id', '=', id),
+    's.center_id',
+    centerId,
+  ),
 );
 
 /** One service (or product) offered at the center. */

@@ -36,10 +36,6 @@ export async function findProviderAndCenter(db: Db, providerId: number, centerId
   return { provider, center };
 }
 
-export function findCenter(db: Db, providerId: number, centerId: number) {
-  return db.selectFrom('centers').selectAll().where('id', '=', centerId).where('provider_id', '=', providerId).executeTakeFirst();
-}
-
 export function listCenters(db: Db, providerId: number) {
   return db.selectFrom('centers').selectAll().where('provider_id', '=', providerId).orderBy('position').orderBy('id').execute();
 }
@@ -66,6 +62,21 @@ const firstCenterConfig = reusableQuery((db, providerId: number) =>
 export async function findCenterConfig(db: Db, providerId: number, centerId?: number) {
   const rows = centerId === undefined ? await firstCenterConfig(db, providerId) : await centerConfig(db, providerId, centerId);
   return rows[0];
+}
+
+/** The providers that one customer account owns. */
+export function listAccountProviders(db: Db, customerId: number) {
+  return db.selectFrom('providers').select(['id', 'customer_id']).where('customer_id', '=', customerId).execute();
+}
+
+/** A center with its provider and the provider's customer account. */
+export function findCenterOwner(db: Db, centerId: number) {
+  return db
+    .selectFrom('centers as c')
+    .innerJoin('providers as p', 'p.id', 'c.provider_id')
+    .select(['c.id', 'p.id as provider_id', 'p.customer_id'])
+    .where('c.id', '=', centerId)
+    .executeTakeFirst();
 }
 
 export function listProviders(db: Db) {

@@ -1,6 +1,7 @@
 import type { Db } from '../connect';
 import type { PurchaseKind } from '../schema';
 import { reusableQuery } from '../reusable-query';
+import { offeredAt } from './offered-at';
 import { promoColumns, voucherColumns, voucherRecord, withIncludedServices, type Page, type Scope } from './catalogue';
 
 export interface NewPurchase {
@@ -44,9 +45,7 @@ const ownVoucherPage = reusableQuery(
       .where('p.customer_id', '=', customerId)
       .where('p.kind', '=', 'voucher')
       .where('v.provider_id', '=', providerId);
-    if (centerId !== undefined) {
-      query = query.where((eb) => eb.or([eb('v.center_id', 'is', null), eb('v.center_id', '=', centerId)]));
-    }
+    query = offeredAt(query, 'v.center_id', centerId);
     if (inUseOn !== undefined) {
       query = query.where('p.expired_on', '>=', inUseOn).whereRef('p.sessions_used', '<', 'v.total_sessions');
     }
@@ -70,17 +69,14 @@ export async function listOwnVouchers(db: Db, customerId: string, scope: Scope, 
 
 const ownPromoPage = reusableQuery(
   (db, customerId: string, providerId: number, centerId: number | undefined, limit: number, offset: number) => {
-    let query = db
+    const query = db
       .selectFrom('purchases as pu')
       .innerJoin('promos as p', 'p.id', 'pu.item_id')
       .select([...promoColumns, 'pu.id as id_purchased', 'pu.is_booked', 'pu.is_used'])
       .where('pu.customer_id', '=', customerId)
       .where('pu.kind', '=', 'promo')
       .where('p.provider_id', '=', providerId);
-    if (centerId !== undefined) {
-      query = query.where((eb) => eb.or([eb('p.center_id', 'is', null), eb('p.center_id', '=', centerId)]));
-    }
-    return query.orderBy('pu.id', 'desc').limit(limit).offset(offset);
+    return offeredAt(query, 'p.center_id', centerId).orderBy('pu.id', 'desc').limit(limit).offset(offset);
   },
 );
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, sql, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Transaction } from 'kysely';
 import type { Db } from '../connect';
-import type { Database } from '../schema';
+import type { Database, PhoneVerificationsTable, RefreshTokensTable } from '../schema';
 
 /**
  * Serialises the code requests of one client address and of one number until the transaction ends, so
@@ -22,6 +22,10 @@ export function countCodesSince(db: Db, column: 'phone' | 'client_ip', value: st
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow()
     .then((row) => Number(row.n));
+}
+
+export async function insertVerification(db: Db, verification: Insertable<PhoneVerificationsTable>): Promise<void> {
+  await db.insertInto('phone_verifications').values(verification).execute();
 }
 
 export function findVerification(db: Db, id: string) {
@@ -51,12 +55,28 @@ export async function consumeVerification(db: Db, id: string, at: string): Promi
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** The user of a phone number, made on its first sign-in; two first sign-ins at once make one user. */
+export async function userOfPhone(db: Db, phone: string, at: string) {
+  await db
+    .insertInto('users')
+    .values({ uid: randomUUID(), phone_number: phone, created_at: at })
+    .onConflict((oc) => oc.column('phone_number').doNothing())
+    .execute();
+  const user = await findUserByPhone(db, phone);
+  if (!user) throw new Error('user vanished after insert');
+  return user;
+}
+
 export function findUserByPhone(db: Db, phone: string) {
   return db.selectFrom('users').selectAll().where('phone_number', '=', phone).executeTakeFirst();
 }
 
 export function findUser(db: Db, uid: string) {
   return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
+}
+
+export async function insertRefreshToken(db: Db, token: Insertable<RefreshTokensTable>): Promise<void> {
+  await db.insertInto('refresh_tokens').values(token).execute();
 }
 
 export function findRefreshToken(db: Db, tokenHash: string) {

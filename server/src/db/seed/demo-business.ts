@@ -1,6 +1,7 @@
 // The demo salon shown by a fresh installation: two centers of provider 42 (customer account 7).
 
 import { DEFAULT_TIME_ZONE, localDay } from '../../domain/dates';
+import type { ServiceRecord } from '../repositories/catalogue';
 
 export const DEMO_PROVIDER = { id: 42, customer_id: 7, name: 'Salón Aurora' };
 
@@ -56,15 +57,7 @@ export const DEMO_CATEGORIES = [
   { id: 4, name: 'Manicura y pedicura' },
 ];
 
-interface DemoService {
-  id: number;
-  id_category: number;
-  name: string;
-  description: string;
-  price: number;
-  time: number;
-  rate: number;
-  rate_count: number;
+interface DemoService extends Omit<ServiceRecord, 'is_product'> {
   is_product?: 1;
   /** Only at this center; otherwise at both. */
   center?: number;

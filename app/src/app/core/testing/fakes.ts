@@ -1,3 +1,5 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Environment } from '../environment.model';
 import type { StoreKey } from '../../services/device-store.service';
 
@@ -62,4 +64,9 @@ export function settle(): Promise<void> {
 /** Text as the eye reads it: runs of blanks as one, no blanks at the ends. */
 export function squash(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Renders a standalone screen with the given child components left as bare elements. */
+export function withoutChildren(screen: Type<unknown>, children: Type<unknown>[]): void {
+  TestBed.overrideComponent(screen, { remove: { imports: children }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
 }

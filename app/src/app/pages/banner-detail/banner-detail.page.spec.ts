@@ -1,12 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PicturePipe } from '../../components/picture.pipe';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { TEST_ENV, squash } from '../../core/testing/fakes';
 import { Banner } from '../../services/banner.service';
 import { NavigationService } from '../../services/navigation.service';
 import { BannerDetailPage, bannerBody } from './banner-detail.page';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 
 const HOSTILE = [
   '<p onclick="window.__hacked=1">Oferta <strong>especial</strong></p>',
@@ -26,9 +23,7 @@ describe('BannerDetailPage', () => {
     params = {};
     popped = 0;
     TestBed.configureTestingModule({
-      declarations: [BannerDetailPage],
-      imports: [PicturePipe, ScreenHeaderComponent],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      imports: [BannerDetailPage],
       providers: [
         { provide: ENVIRONMENT, useValue: TEST_ENV },
         { provide: NavigationService, useValue: { getParam: (name: string) => params[name], pop: async () => void (popped += 1) } },

@@ -1,5 +1,8 @@
-import { AfterViewInit, Component, ElementRef, OnInit, SecurityContext, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnInit, SecurityContext, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DomSanitizer } from '@angular/platform-browser';
+import { PicturePipe } from '../../components/picture.pipe';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { registerIcons } from '../../core/icons';
 import { Banner } from '../../services/banner.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -16,30 +19,31 @@ export function bannerBody(description: string | null | undefined): string {
 /** A banner of the home screen with its picture and its longer text. */
 @Component({
   selector: 'app-banner-detail',
+  imports: [IonContent, PicturePipe, ScreenHeaderComponent],
   templateUrl: './banner-detail.page.html',
   styleUrl: './banner-detail.page.scss',
-  standalone: false,
 })
 export class BannerDetailPage implements OnInit, AfterViewInit {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly nav = inject(NavigationService);
   private readonly sanitizer = inject(DomSanitizer);
 
-  banner?: Banner;
+  readonly banner = signal<Banner | undefined>(undefined);
   /** The description after the sanitiser: no scripts, handlers, active content or unsafe links. */
-  body = '';
+  readonly body = signal('');
 
   constructor() {
     registerIcons();
   }
 
   ngOnInit(): void {
-    this.banner = this.nav.getParam<Banner>('banner');
-    if (!this.banner) {
+    const banner = this.nav.getParam<Banner>('banner');
+    if (!banner) {
       void this.nav.pop();
       return;
     }
-    this.body = this.sanitizer.sanitize(SecurityContext.HTML, bannerBody(this.banner.description)) ?? '';
+    this.banner.set(banner);
+    this.body.set(this.sanitizer.sanitize(SecurityContext.HTML, bannerBody(banner.description)) ?? '');
   }
 
   ngAfterViewInit(): void {

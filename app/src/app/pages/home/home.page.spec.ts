@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
@@ -43,7 +43,6 @@ describe('HomePage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DeviceStoreService, useValue: store },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => events.push('refresh'), markForCheck: () => undefined } },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
         {
           provide: MenuController,
@@ -80,15 +79,15 @@ describe('HomePage', () => {
     page.ionViewWillEnter();
     await settle();
     expect(events).toEqual(['loading', 'setupApp', 'banners', 'products', 'offers', 'menu true']);
-    expect(page.address).toBe('Calle Mayor 12');
+    expect(page.address()).toBe('Calle Mayor 12');
 
     answer(banners, [{ title: 'b' }]);
     answer(products, [{ id: 1 }]);
     expect(events).not.toContain('dismiss');
     answer(offers, [{ id: 2 }]);
     await settle();
-    expect(events.slice(-2)).toEqual(['refresh', 'dismiss']);
-    expect([page.banners.length, page.products.length, page.offers.length]).toEqual([1, 1, 1]);
+    expect(events.at(-1)).toBe('dismiss');
+    expect([page.banners().length, page.products().length, page.offers().length]).toEqual([1, 1, 1]);
   });
 
   it('asks for banners, services and promotions without waiting for the configuration, and keeps the indicator until it is there', async () => {
@@ -102,12 +101,12 @@ describe('HomePage', () => {
     answer(products, [{ id: 1 }]);
     answer(offers, [{ id: 2 }]);
     await settle();
-    expect([page.banners.length, page.products.length, page.offers.length]).toEqual([1, 1, 1]);
+    expect([page.banners().length, page.products().length, page.offers().length]).toEqual([1, 1, 1]);
     expect(events).not.toContain('dismiss');
     configured.next(true);
     configured.complete();
     await settle();
-    expect(events.slice(-2)).toEqual(['refresh', 'dismiss']);
+    expect(events.at(-1)).toBe('dismiss');
   });
 
   it('a failed request leaves its section empty, reaches the error handler, and still counts', async () => {
@@ -120,8 +119,8 @@ describe('HomePage', () => {
     answer(offers, [{ id: 2 }]);
     await settle();
     expect(handled).toEqual([failure]);
-    expect(page.products).toEqual([]);
-    expect(page.offers).toHaveLength(1);
+    expect(page.products()).toEqual([]);
+    expect(page.offers()).toHaveLength(1);
     expect(events).toContain('dismiss');
   });
 
@@ -133,7 +132,7 @@ describe('HomePage', () => {
     const page = create();
     page.ionViewWillEnter();
     await settle();
-    expect(page.address).toBe(NO_ADDRESS);
+    expect(page.address()).toBe(NO_ADDRESS);
   });
 
   it('a backward step shows the screen as it was; a root step loads it again', async () => {

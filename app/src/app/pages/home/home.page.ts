@@ -1,11 +1,22 @@
-import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, QueryList, ViewChildren, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, ErrorHandler, QueryList, ViewChildren, WritableSignal, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PicturePipe } from '../../components/picture.pipe';
+import { PricePipe } from '../../components/price.pipe';
+import { ProductCardComponent } from '../../components/product-card/product-card.component';
+import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { SearchComponent } from '../../components/search/search.component';
+import { SkeletonCardsComponent } from '../../components/skeleton-cards/skeleton-cards.component';
+import { TappableDirective } from '../../components/tappable/tappable.directive';
 import { type SliderElement, startSliders } from '../../core/sliders';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Observable, Subject, firstValueFrom, merge } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { CLOCK } from '../../core/clock';
-import { Destroyable } from '../../core/destroyable';
 import { openingNote } from '../../core/opening-hours';
+import { ScreenVisit } from '../../core/screen-visit';
 import { BusinessService, ExtendedCenterInfo } from '../../services/business.service';
 import { registerIcons } from '../../core/icons';
 import { ApiResponse } from '../../models/api-response';
@@ -23,11 +34,25 @@ const FEATURED = 6;
 /** The shop window of the chosen center. */
 @Component({
   selector: 'app-home',
+  // Only what the first screen shows, so its chunk stays small (swiper's elements are loaded with the slides).
+  imports: [
+    IonButton,
+    IonContent,
+    PicturePipe,
+    PricePipe,
+    ProductCardComponent,
+    RatingStarsComponent,
+    ScreenHeaderComponent,
+    SearchComponent,
+    SkeletonCardsComponent,
+    TappableDirective,
+  ],
+  // The schema admits swiper's elements; every other element here must come from the imports above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  standalone: false,
 })
-export class HomePage extends Destroyable {
+export class HomePage {
   private readonly menu = inject(MenuController);
   private readonly config = inject(ConfigService);
   private readonly loadingService = inject(LoadingService);
@@ -36,50 +61,42 @@ export class HomePage extends Destroyable {
   private readonly productService = inject(ProductService);
   private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly business = inject(BusinessService);
   private readonly now = inject(CLOCK);
 
-  address = '';
-  banners: Banner[] = [];
-  products: Product[] = [];
-  offers: Offer[] = [];
+  readonly address = signal('');
+  readonly banners = signal<Banner[]>([]);
+  readonly products = signal<Product[]>([]);
+  readonly offers = signal<Offer[]>([]);
   /** Whether the center is open now, and until when, under the address. */
   readonly opening = signal('');
   /** How many of the three requests have finished. */
-  finished = 0;
+  private finished = 0;
   /** Until the requests end, the featured services show the shapes of their cards. */
-  loadingSections = true;
-  private closed = false;
-  /** The root step this screen last loaded for. */
-  private loadedFor?: number;
-  /** Ends the requests of an earlier load. */
-  private readonly reload$ = new Subject<void>();
+  readonly loadingSections = signal(true);
+  private readonly visit = new ScreenVisit();
 
   @ViewChildren('slider') set sliders(list: QueryList<ElementRef<SliderElement>>) {
     startSliders(list);
   }
 
   constructor() {
-    super();
     registerIcons();
   }
 
   /** A new screen, or a root step back to a kept one, loads everything; a backward step shows it as it was. */
   ionViewWillEnter(): void {
-    if (this.loadedFor === this.nav.rootSteps) return;
-    this.loadedFor = this.nav.rootSteps;
-    void this.open();
+    if (this.visit.starts()) void this.open();
   }
 
   async open(): Promise<void> {
-    this.reload$.next();
     this.finished = 0;
-    this.loadingSections = true;
+    this.loadingSections.set(true);
     // Fresh sliders for fresh slides: a started slider keeps its own slide order.
-    this.banners = [];
-    this.products = [];
-    this.offers = [];
+    this.banners.set([]);
+    this.products.set([]);
+    this.offers.set([]);
     // Nothing below waits for anything else: the indicator, the configuration, the address and the three
     // requests all start at once, and the indicator closes when all have ended. The sliders' code follows the
     // slides (`startSliders`), which show as plain pictures until it has arrived.
@@ -87,8 +104,8 @@ export class HomePage extends Destroyable {
     const loading = this.loadingService.present();
     const configured = firstValueFrom(this.config.setupApp());
     void this.store.get<string>('centerAddr').then(
-      (stored) => this.show(() => (this.address = stored || NO_ADDRESS)),
-      () => this.show(() => (this.address = NO_ADDRESS)),
+      (stored) => this.address.set(stored || NO_ADDRESS),
+      () => this.address.set(NO_ADDRESS),
     );
 
     let third!: () => void;
@@ -96,24 +113,19 @@ export class HomePage extends Destroyable {
     const done = () => {
       if (this.finished === 2) {
         // The sections' placeholder cards give way once all three have answered.
-        this.show(() => (this.loadingSections = false));
+        this.loadingSections.set(false);
         third();
       } else {
         this.finished += 1;
       }
     };
-    this.load(this.bannerService.getBanners(), (data) => (this.banners = data), done);
-    this.load(this.productService.getProducts(FEATURED), (data) => (this.products = data), done);
-    this.load(this.productService.getOffers(FEATURED), (data) => (this.offers = data), done);
+    this.load(this.bannerService.getBanners(), this.banners, done);
+    this.load(this.productService.getProducts(FEATURED), this.products, done);
+    this.load(this.productService.getOffers(FEATURED), this.offers, done);
     this.loadOpening();
 
     // The screen's links rely on the configuration, so the indicator stays until it is there too.
     const [indicator] = await Promise.all([loading, configured, requests]);
-    if (this.closed) {
-      await this.loadingService.dismiss(indicator);
-      return;
-    }
-    this.cdr.detectChanges();
     void this.loadingService.dismiss(indicator);
   }
 
@@ -121,7 +133,7 @@ export class HomePage extends Destroyable {
   private loadOpening(): void {
     this.business
       .getExtendedInfo()
-      .pipe(takeUntil(merge(this.destroyed$, this.reload$)))
+      .pipe(takeUntil(this.visit.ended$), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           const info = answer as ExtendedCenterInfo;
@@ -129,11 +141,6 @@ export class HomePage extends Destroyable {
         },
         error: (err) => console.log('It happens: ', err),
       });
-  }
-
-  override ngOnDestroy(): void {
-    this.closed = true;
-    super.ngOnDestroy();
   }
 
   openBanner(banner: Banner): void {
@@ -156,16 +163,9 @@ export class HomePage extends Destroyable {
     void this.nav.push('offer-detail', { offer });
   }
 
-  /** Changes what the screen shows and has it drawn. */
-  private show(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.cdr.markForCheck();
-  }
-
-  private load<T>(request: Observable<ApiResponse<T[]>>, fill: (data: T[]) => void, done: () => void): void {
-    request.pipe(takeUntil(merge(this.destroyed$, this.reload$)), finalize(done)).subscribe({
-      next: (answer) => this.show(() => fill(answer?.data ?? [])),
+  private load<T>(request: Observable<ApiResponse<T[]>>, section: WritableSignal<T[]>, done: () => void): void {
+    request.pipe(takeUntil(this.visit.ended$), takeUntilDestroyed(this.destroyRef), finalize(done)).subscribe({
+      next: (answer) => section.set(answer?.data ?? []),
       error: (err) => this.errorHandler.handleError(err),
     });
   }

@@ -1,8 +1,9 @@
 import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 
 @Component({
   selector: 'app-init-page',
+  imports: [IonContent],
   templateUrl: './init-page.page.html',
-  standalone: false,
 })
 export class InitPagePage {}

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Globals } from '../../core/globals';
 import { FakeDeviceStore, settle } from '../../core/testing/fakes';
@@ -17,8 +17,11 @@ class FakeMaps implements MapPort {
   available(): boolean {
     return this.isAvailable;
   }
+  /** The screen's element, to see whether the map's element is there when the map is made. */
+  screen?: HTMLElement;
   create(elementId: string, options: MapOptions) {
     this.events.push(`create ${elementId} ${JSON.stringify(options)}`);
+    if (!this.screen?.querySelector(`#${elementId}`)) this.events.push('no element');
     const ready = new Promise<void>((resolve) => (this.markReady = resolve));
     return {
       ready: () => ready,
@@ -46,32 +49,32 @@ describe('MapPage', () => {
         { provide: DEVICE, useValue: { ready: async () => maps.events.push('platform ready') } },
         { provide: DeviceStoreService, useValue: store },
         { provide: NavigationService, useValue: { pop: async () => maps.events.push('pop') } },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => maps.events.push('refresh') } },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
       ],
     });
     TestBed.inject(Globals).CENTER_LATLNG = position;
   });
 
-  function create(): MapPage {
-    const page = TestBed.runInInjectionContext(() => new MapPage());
-    page.ngOnInit();
-    return page;
+  async function create() {
+    const fixture = TestBed.createComponent(MapPage);
+    maps.screen = fixture.nativeElement;
+    await fixture.whenStable();
+    await settle();
+    return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
   it('centres a native map on the center, then places the marker with the street and opens its window', async () => {
-    const page = create();
-    await settle();
-    expect(page.nativeMap).toBe(true);
+    const { page, el } = await create();
+    expect(page.nativeMap()).toBe(true);
+    expect(el.querySelector('.map-picture')).toBeNull();
     expect(maps.events).toEqual([
       'platform ready',
-      'refresh',
       `create map_canvas ${JSON.stringify({ camera: { target: position, zoom: 15 }, controls: { zoom: true, mapToolbar: true } })}`,
     ]);
     // Nothing goes on the map before it reports that it is ready.
     maps.markReady();
     await settle();
-    expect(maps.events.slice(3)).toEqual([`marker ${JSON.stringify({ position, title: 'Calle Mayor 12' })}`, 'info window', 'refresh']);
+    expect(maps.events.slice(2)).toEqual([`marker ${JSON.stringify({ position, title: 'Calle Mayor 12' })}`, 'info window']);
   });
 
   it.each([
@@ -79,10 +82,10 @@ describe('MapPage', () => {
     ['no center position', () => (TestBed.inject(Globals).CENTER_LATLNG = undefined)],
   ])('with %s it shows the fixed picture and creates no map', async (_name, arrange) => {
     arrange();
-    const page = create();
-    await settle();
-    expect(page.nativeMap).toBe(false);
-    expect(maps.events).toEqual(['platform ready', 'refresh']);
+    const { page, el } = await create();
+    expect(page.nativeMap()).toBe(false);
+    expect(el.querySelector('img.map-picture')?.getAttribute('alt')).toBe('Imagen de muestra del mapa');
+    expect(maps.events).toEqual(['platform ready']);
   });
 
   it('the browser adapter has no native map', () => {

@@ -1,4 +1,6 @@
-import { ChangeDetectorRef, Component, ErrorHandler, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ErrorHandler, Injector, OnDestroy, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Globals } from '../../core/globals';
 import { registerIcons } from '../../core/icons';
 import { DEVICE } from '../../platform/device.port';
@@ -11,9 +13,9 @@ export const MAP_ZOOM = 15;
 /** The center on the native map, or a fixed picture where there is none. */
 @Component({
   selector: 'app-map',
+  imports: [IonContent, ScreenHeaderComponent],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
-  standalone: false,
 })
 export class MapPage implements OnInit, OnDestroy {
   private readonly device = inject(DEVICE);
@@ -21,10 +23,10 @@ export class MapPage implements OnInit, OnDestroy {
   private readonly store = inject(DeviceStoreService);
   private readonly globals = inject(Globals);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
 
   /** Null until the platform is ready. */
-  nativeMap: boolean | null = null;
+  readonly nativeMap = signal<boolean | null>(null);
   map?: NativeMap;
   private closed = false;
 
@@ -44,16 +46,18 @@ export class MapPage implements OnInit, OnDestroy {
     await this.device.ready();
     if (this.closed) return;
     // Without the center's position there is nothing to centre on: the picture stands in.
-    this.nativeMap = this.maps.available() && !!this.globals.CENTER_LATLNG;
-    this.refresh();
-    if (!this.nativeMap) return;
+    const native = this.maps.available() && !!this.globals.CENTER_LATLNG;
+    this.nativeMap.set(native);
+    if (!native) return;
+    // The native map draws into its element, so the element must be on screen first.
+    await new Promise<void>((drawn) => afterNextRender({ read: drawn }, { injector: this.injector }));
+    if (this.closed) return;
     try {
       const street = (await this.store.get<string>('centerAddr').catch(() => null)) ?? '';
       await this.loadMap(street);
     } catch (err) {
       this.errorHandler.handleError(err);
     }
-    this.refresh();
   }
 
   async loadMap(street: string): Promise<void> {
@@ -66,9 +70,5 @@ export class MapPage implements OnInit, OnDestroy {
     await map.ready();
     const marker = await map.addMarker({ position, title: street });
     marker.showInfoWindow();
-  }
-
-  private refresh(): void {
-    if (!this.closed) this.cdr.detectChanges();
   }
 }

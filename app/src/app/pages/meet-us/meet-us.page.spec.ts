@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Globals } from '../../core/globals';
@@ -33,8 +33,7 @@ describe('MeetUsPage', () => {
       events = [];
       handled = [];
       TestBed.configureTestingModule({
-        declarations: [MeetUsPage],
-        schemas: [CUSTOM_ELEMENTS_SCHEMA],
+        imports: [MeetUsPage],
         providers: [
           { provide: BusinessService, useValue: { getExtendedInfo: () => info$ } },
           {
@@ -73,7 +72,7 @@ describe('MeetUsPage', () => {
       expect(events).toEqual(['loading']);
       info$.next(structuredClone(record));
       info$.complete();
-      await settle();
+      await fixture.whenStable();
       const el: HTMLElement = fixture.nativeElement;
       expect(events).toEqual(['loading', 'dismiss']);
       expect(Array.from(el.querySelectorAll('swiper-slide img')).map((i) => i.getAttribute('alt'))).toEqual(['Imagen del centro', 'Imagen del centro']);

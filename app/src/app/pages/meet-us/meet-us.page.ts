@@ -1,14 +1,18 @@
-import { ChangeDetectorRef, Component, ElementRef, ErrorHandler, QueryList, ViewChildren, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, ErrorHandler, QueryList, ViewChildren, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { type SliderElement, startSliders } from '../../core/sliders';
-import { Subject, merge } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
-import { Destroyable } from '../../core/destroyable';
 import { Globals } from '../../core/globals';
 import { registerIcons } from '../../core/icons';
+import { ScreenVisit } from '../../core/screen-visit';
 import { ApiResponse } from '../../models/api-response';
 import { BusinessService, DaySchedule, ExtendedCenterInfo } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
-import { NavigationService } from '../../services/navigation.service';
 
 export const CLOSED = 'Cerrado';
 const ALL_DAY_CLOSED = '00:00 - 00:00';
@@ -29,69 +33,59 @@ export function hoursText(hours: DaySchedule['hours']): string {
 /** The center's pictures, address, week hours and the legal notice. */
 @Component({
   selector: 'app-meet-us',
+  imports: [IonCol, IonContent, IonGrid, IonRow, ScreenHeaderComponent],
+  // The pictures' slider is a custom element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './meet-us.page.html',
   styleUrl: './meet-us.page.scss',
-  standalone: false,
 })
-export class MeetUsPage extends Destroyable {
+export class MeetUsPage {
   private readonly business = inject(BusinessService);
   private readonly loadingService = inject(LoadingService);
-  private readonly nav = inject(NavigationService);
   private readonly globals = inject(Globals);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
-  info?: ExtendedCenterInfo;
+  readonly info = signal<ExtendedCenterInfo | undefined>(undefined);
   /** The answer came without the center's record. */
-  missing = false;
+  readonly missing = signal(false);
   readonly legalUrl = `${this.globals.WEB_HOST}${LEGAL_PATH}`;
-  private closed = false;
-  private loadedFor?: number;
-  private readonly reload$ = new Subject<void>();
+  private readonly visit = new ScreenVisit();
 
   @ViewChildren('slider') set sliders(list: QueryList<ElementRef<SliderElement>>) {
     startSliders(list);
   }
 
   constructor() {
-    super();
     registerIcons();
   }
 
   ionViewWillEnter(): void {
-    if (this.loadedFor === this.nav.rootSteps) return;
-    this.loadedFor = this.nav.rootSteps;
-    this.open();
+    if (this.visit.starts()) this.open();
   }
 
   open(): void {
-    this.reload$.next();
-    this.info = undefined;
-    this.missing = false;
+    this.info.set(undefined);
+    this.missing.set(false);
     const loading = this.loadingService.present();
     this.business
       .getExtendedInfo()
       .pipe(
-        takeUntil(merge(this.destroyed$, this.reload$)),
+        takeUntil(this.visit.ended$),
+        takeUntilDestroyed(this.destroyRef),
         finalize(() => void loading.then((l) => this.loadingService.dismiss(l))),
       )
       .subscribe({
         next: (answer) => {
           if (isCenterRecord(answer)) {
             if (answer.schedule) answer.schedule = closedDays(answer.schedule);
-            this.info = answer;
+            this.info.set(answer);
           } else {
-            this.missing = true;
+            this.missing.set(true);
           }
-          this.refresh();
         },
         error: (err) => this.errorHandler.handleError(err),
       });
-  }
-
-  override ngOnDestroy(): void {
-    this.closed = true;
-    super.ngOnDestroy();
   }
 
   /** A phone number as a `tel:` address takes no blanks. */
@@ -101,10 +95,6 @@ export class MeetUsPage extends Destroyable {
 
   hoursText(hours: DaySchedule['hours']): string {
     return hoursText(hours);
-  }
-
-  private refresh(): void {
-    if (!this.closed) this.cdr.detectChanges();
   }
 }
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,10 +9,10 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { switchMap, take, takeUntil } from 'rxjs/operators';
+import { switchMap, take } from 'rxjs/operators';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { Destroyable } from '../../core/destroyable';
 import { registerIcons } from '../../core/icons';
+import { ScreenVisit } from '../../core/screen-visit';
 import { Notification, NotificationOrigin, NotificationType } from '../../models/notification';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
@@ -24,7 +25,8 @@ import { NotificationService } from '../../services/notification.service';
   imports: [IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationListPage extends Destroyable {
+export class NotificationListPage {
+  private readonly destroyRef = inject(DestroyRef);
   private readonly service = inject(NotificationService);
   private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -34,19 +36,15 @@ export class NotificationListPage extends Destroyable {
   /** Deleted business notifications take no row; with none left the list says there are none. */
   readonly anyShown = computed(() => this.notifications().some((n) => !n.deleted));
   readonly REVIEW = NotificationType.REVIEW;
-  /** The root step this screen last read the list for. */
-  private loadedFor?: number;
+  private readonly visit = new ScreenVisit();
 
   constructor() {
-    super();
     registerIcons();
   }
 
   /** Read once per opening; a screen kept in the history shows what it showed. */
   ionViewWillEnter(): void {
-    if (this.loadedFor === this.nav.rootSteps) return;
-    this.loadedFor = this.nav.rootSteps;
-    this.load();
+    if (this.visit.starts()) this.load();
   }
 
   load(): void {
@@ -59,7 +57,7 @@ export class NotificationListPage extends Destroyable {
           delivered = true;
           return this.service.markAllAsSeen(list);
         }),
-        takeUntil(this.destroyed$),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: (list) => this.notifications.set([...list]),
@@ -78,7 +76,7 @@ export class NotificationListPage extends Destroyable {
   removeNotification(list: Notification[], id: string, origin: NotificationOrigin): void {
     this.service
       .removeNotification(id, origin)
-      .pipe(take(1), takeUntil(this.destroyed$))
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
           this.notifications.set(list.filter((n) => n.idNotification !== id));

@@ -1,36 +1,39 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { map } from 'rxjs/operators';
+import { settle } from '../../core/testing/fakes';
 import { Order } from '../../models/order';
-import { PageQuery, PageResult, PaginationState } from '../../models/pagination-state';
+import { PageQuery, PageResult } from '../../models/pagination-state';
 import { OrderService } from '../../services/order.service';
 import { OrderListPage } from './order-list.page';
 
 describe('OrderListPage', () => {
   let queries: PageQuery[];
   let answers: Subject<number>;
+  let handled: unknown[];
 
   beforeEach(() => {
     queries = [];
     answers = new Subject();
+    handled = [];
     TestBed.configureTestingModule({
       providers: [
+        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
         {
           provide: OrderService,
           useValue: {
-            // A page of `count` appointments, added to what came before, as the paged stream does.
-            getOrders: (_inuse: boolean, state: PaginationState<Order>, pages: Observable<PageQuery>) => {
-              queries.push({ start: state.start, limit: state.limit });
-              pages.subscribe((q) => queries.push(q));
-              let limit = state.limit;
+            // A page of `count` appointments, as the server answers the query.
+            getOrdersPage: (query: PageQuery) => {
+              queries.push(query);
+              const limit = Number(query.limit);
               return answers.pipe(
-                map((count): PageResult<Order> => {
-                  state.results = state.results.concat(Array.from({ length: count }, () => new Order()));
-                  state.ended = count !== limit;
-                  state.start += limit;
-                  limit = 10;
-                  return { start: state.start, ended: state.ended, limit, results: [...state.results] };
-                }),
+                map((count): PageResult<Order> => ({
+                  start: Number(query.start) + limit,
+                  ended: count !== limit,
+                  limit,
+                  results: Array.from({ length: count }, () => new Order()),
+                })),
               );
             },
           },
@@ -45,11 +48,12 @@ describe('OrderListPage', () => {
     return page;
   }
 
-  it('shows nothing before the first answer, then its 5; scrolling asks for 10 from position 5', () => {
+  it('shows nothing before the first answer, then its 5; scrolling asks for 10 from position 5', async () => {
     const page = open();
-    expect(page.loadedPage()).toBeUndefined();
+    expect(page.orders()).toEqual([]);
+    expect(page.none()).toBe(false);
     answers.next(5);
-    expect(page.loadedPage()?.results).toHaveLength(5);
+    expect(page.orders()).toHaveLength(5);
     const loader = { complete: vi.fn() };
     page.loadData(loader);
     expect(queries).toEqual([
@@ -57,17 +61,24 @@ describe('OrderListPage', () => {
       { start: 5, limit: 10 },
     ]);
     answers.next(2);
+    await settle();
     expect(loader.complete).toHaveBeenCalledTimes(1);
-    expect(page.loadedPage()?.results).toHaveLength(7);
+    expect(page.orders()).toHaveLength(7);
     // A short page ends the loading for the rest of the visit.
     page.loadData(loader);
     expect(page.loaderOff()).toBe(true);
     expect(queries).toHaveLength(2);
   });
 
-  it('an empty first answer is the customer without appointments', () => {
+  it('an empty first answer is the customer without appointments; a failed one is not', () => {
     const page = open();
     answers.next(0);
-    expect(page.loadedPage()?.results).toEqual([]);
+    expect(page.none()).toBe(true);
+
+    answers = new Subject();
+    const failing = open();
+    answers.error(new Error('500'));
+    expect(failing.none()).toBe(false);
+    expect(handled).toHaveLength(1);
   });
 });

@@ -1,22 +1,15 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, computed, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { Subject } from 'rxjs';
-import { takeUntil } from 'rxjs/operators';
 import { OrderCardComponent } from '../../components/order-card/order-card.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { Destroyable } from '../../core/destroyable';
+import { PagedList, ScrollLoader } from '../../core/paged-list';
 import { Order } from '../../models/order';
-import { PageQuery, PageResult, PaginationState } from '../../models/pagination-state';
 import { OrderService } from '../../services/order.service';
 
 const FIRST_PAGE = 5;
 const NEXT_PAGE = 10;
-
-interface Loader {
-  complete(): void | Promise<void>;
-}
 
 /** Every appointment of the customer, newest first, a page at a time. */
 @Component({
@@ -26,49 +19,39 @@ interface Loader {
   styleUrl: './order-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderListPage extends Destroyable implements OnInit {
+export class OrderListPage implements OnInit {
   private readonly orderService = inject(OrderService);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
 
-  paginationObj: PaginationState<Order> = { start: 0, limit: FIRST_PAGE, ended: false, results: [] };
-  readonly loadedPage = signal<PageResult<Order> | undefined>(undefined);
-  readonly loaderOff = signal(false);
-  private readonly pageRequests$ = new Subject<PageQuery>();
-  private loader?: Loader;
+  readonly list = new PagedList<Order>({
+    fetch: (query) => this.orderService.getOrdersPage(query),
+    first: FIRST_PAGE,
+    next: NEXT_PAGE,
+  });
+  readonly orders = this.list.items;
+  readonly loaderOff = this.list.exhausted;
+  /** The first page came back empty (a failed one says nothing of the kind). */
+  readonly none = computed(() => this.list.settled() && this.list.error() === null && this.orders().length === 0);
 
   ngOnInit(): void {
-    this.paginationObj = { start: 0, limit: FIRST_PAGE, ended: false, results: [] };
-    // A failed page is left to the error dialog; the list then loads nothing more.
-    this.orderService
-      .getOrders(false, this.paginationObj, this.pageRequests$)
-      .pipe(takeUntil(this.destroyed$))
-      .subscribe((page) => {
-        this.loadedPage.set(page);
-        const loader = this.loader;
-        this.loader = undefined;
-        if (loader) void loader.complete();
-        afterNextRender({ read: () => void this.fillScreen() }, { injector: this.injector });
-      });
+    void this.load(this.list.reset());
   }
 
-  loadData(loader: Loader): void {
-    if (this.paginationObj.ended) {
-      this.loaderOff.set(true);
-      void loader.complete();
-      return;
-    }
-    this.loader = loader;
-    this.pageRequests$.next({ start: this.paginationObj.start, limit: NEXT_PAGE });
+  loadData(loader: ScrollLoader): void {
+    void this.load(this.list.loadMore()).then(() => loader.complete());
   }
 
-  /** A page that leaves the screen unfilled gives nothing to scroll: the next one is asked for at once. */
+  /** After each page: one that leaves the screen unfilled gives nothing to scroll, so the next is asked for at once. */
+  private async load(page: Promise<void>): Promise<void> {
+    await page;
+    afterNextRender({ read: () => void this.fillScreen() }, { injector: this.injector });
+  }
+
   private async fillScreen(): Promise<void> {
     const content = this.content();
-    if (!content || this.paginationObj.ended || this.loader) return;
+    if (!content || this.list.ended() || this.list.loading() || this.list.error() !== null) return;
     const scroller = await content.getScrollElement();
-    if (scroller.scrollHeight <= scroller.clientHeight) {
-      this.pageRequests$.next({ start: this.paginationObj.start, limit: NEXT_PAGE });
-    }
+    if (scroller.scrollHeight <= scroller.clientHeight) void this.load(this.list.loadMore());
   }
 }

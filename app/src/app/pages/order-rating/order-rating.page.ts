@@ -1,14 +1,14 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { forkJoin, of } from 'rxjs';
-import { defaultIfEmpty, finalize, map, switchMap, take, takeUntil } from 'rxjs/operators';
+import { defaultIfEmpty, finalize, map, switchMap, take } from 'rxjs/operators';
 import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { Destroyable } from '../../core/destroyable';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
@@ -30,7 +30,8 @@ type RatedOrder = Record<string, any> & { services?: RatedService[] };
   imports: [IonButton, IonContent, IonFooter, IonTextarea, ScreenHeaderComponent, RatingStarsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderRatingPage extends Destroyable {
+export class OrderRatingPage {
+  private readonly destroyRef = inject(DestroyRef);
   private readonly orders = inject(OrderService);
   private readonly notifications = inject(NotificationService);
   private readonly nav = inject(NavigationService);
@@ -45,7 +46,6 @@ export class OrderRatingPage extends Destroyable {
   idNotification: string | undefined;
 
   constructor() {
-    super();
     this.idNotification = this.nav.getParam<string>('notificationId');
     const ids = this.nav.getParam<(string | number)[]>('orderData') ?? [];
     this.load(Array.isArray(ids) ? ids : []);
@@ -56,7 +56,7 @@ export class OrderRatingPage extends Destroyable {
     const shown = this.loading.present().catch(() => undefined);
     const close = () => void shown.then((l) => this.loading.dismiss(l));
     forkJoin(ids.map((id) => this.orders.getOrder(String(id)).pipe(take(1), defaultIfEmpty(undefined))))
-      .pipe(finalize(close), takeUntil(this.destroyed$))
+      .pipe(finalize(close), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (records) => this.orderData.set(records.filter((r): r is RatedOrder => !!r)),
         error: (err) => this.errorHandler.handleError(err),
@@ -105,7 +105,7 @@ export class OrderRatingPage extends Destroyable {
       .pipe(
         finalize(close),
         map(() => true),
-        takeUntil(this.destroyed$),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: () => this.afterSaved(),
@@ -125,7 +125,7 @@ export class OrderRatingPage extends Destroyable {
         take(1),
         switchMap(() => this.presentToast(THANKS)),
         switchMap(() => this.nav.popTo('/home')),
-        takeUntil(this.destroyed$),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: (moved) => {

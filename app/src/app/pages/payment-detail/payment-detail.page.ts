@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ErrorHandler, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { takeUntil } from 'rxjs/operators';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ModalErrorComponent } from '../../components/modal-error/modal-error.component';
 import { ModalResultComponent, PurchaseResult } from '../../components/modal-result/modal-result.component';
-import { Destroyable } from '../../core/destroyable';
 import { Globals } from '../../core/globals';
 import { ApiResponse } from '../../models/api-response';
 import { Bono } from '../../models/bono';
@@ -56,7 +55,8 @@ const SCROLL_MS = 600;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonContent, ScreenHeaderComponent],
 })
-export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy {
+export class PaymentDetailPage implements OnInit, OnDestroy {
+  private readonly destroyRef = inject(DestroyRef);
   private readonly nav = inject(NavigationService);
   private readonly rest = inject(RestService);
   private readonly bonoService = inject(BonoService);
@@ -91,9 +91,9 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
     this.payments = this.cardPayment.setup(this.globals.STRIPE_PK);
     const card = this.payments.createCardField({ fontSize: '16px', invalidColor: '#c5000f' });
     this.card = card;
-    card.change$.pipe(takeUntil(this.destroyed$)).subscribe((change) => this.cardError.set(cardErrorLine(change.error)));
-    card.focus$.pipe(takeUntil(this.destroyed$)).subscribe(() => this.keepCardInView());
-    card.submit$.pipe(takeUntil(this.destroyed$)).subscribe(() => this.submitCard());
+    card.change$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((change) => this.cardError.set(cardErrorLine(change.error)));
+    card.focus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.keepCardInView());
+    card.submit$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.submitCard());
     card.mount(this.cardHost.nativeElement);
 
     const item = this.nav.getParam<PayableItem>('item');
@@ -105,10 +105,9 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
     this.item.set(item);
   }
 
-  override ngOnDestroy(): void {
+  ngOnDestroy(): void {
     clearTimeout(this.scrollTimer);
     this.card?.destroy();
-    super.ngOnDestroy();
   }
 
   private keepCardInView(): void {
@@ -142,7 +141,7 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
     const amount = amountInCents(item.price);
     this.rest
       .petition<ApiResponse<PaymentIntentAnswer>>('me/payment', 'GET', {}, { amount, currency: 'eur' })
-      .pipe(takeUntil(this.destroyed$))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           const intent = answer?.data;
@@ -193,7 +192,7 @@ export class PaymentDetailPage extends Destroyable implements OnInit, OnDestroy 
     }
     this.productService
       .saveOffer(item, true)
-      .pipe(takeUntil(this.destroyed$))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           const data = answer?.data;

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Subject } from 'rxjs';
@@ -31,7 +31,6 @@ describe('SelectBusinessPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ENVIRONMENT, useValue: TEST_ENV },
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => events.push('refresh') } },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
         { provide: MenuController, useValue: { enable: async (on: boolean) => void events.push(`menu ${on}`) } },
         {
@@ -68,12 +67,11 @@ describe('SelectBusinessPage', () => {
     list.next([CENTER]);
     list.complete();
     await Promise.resolve();
-    expect(page.centers).toEqual([{ ...CENTER, img: 'centro', phone: '912 34 56 78' }]);
-    expect(page.picture(page.centers[0], 'big')).toBe('http://api.test/img/centro_big.jpg');
-    expect(page.picture(page.centers[0], 'small')).toBe('http://api.test/img/centro_small.jpg');
+    expect(page.centers()).toEqual([{ ...CENTER, img: 'centro', phone: '912 34 56 78' }]);
+    expect(page.picture(page.centers()[0], 'big')).toBe('http://api.test/img/centro_big.jpg');
+    expect(page.picture(page.centers()[0], 'small')).toBe('http://api.test/img/centro_small.jpg');
     await new Promise((r) => setTimeout(r));
     expect(events).toContain('dismiss');
-    expect(events).toContain('refresh');
   });
 
   it('a failed list stays empty, closes the indicator and goes to the error handler', async () => {
@@ -81,7 +79,7 @@ describe('SelectBusinessPage', () => {
     page.ngOnInit();
     list.error(new Error('500'));
     await new Promise((r) => setTimeout(r));
-    expect(page.centers).toEqual([]);
+    expect(page.centers()).toEqual([]);
     expect(handled).toHaveLength(1);
     expect(events).toContain('dismiss');
   });

@@ -1,7 +1,9 @@
-import { ChangeDetectorRef, Component, ErrorHandler, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { finalize, takeUntil } from 'rxjs/operators';
-import { Destroyable } from '../../core/destroyable';
+import { finalize } from 'rxjs/operators';
 import { ENVIRONMENT } from '../../core/environment.token';
 import { BusinessService, CenterSummary, formatCenterPhone, pictureStem } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
@@ -11,22 +13,21 @@ import { NotificationService } from '../../services/notification.service';
 /** The list of the business's centers; choosing one opens its home screen. */
 @Component({
   selector: 'app-select-business',
+  imports: [IonButton, IonContent],
   templateUrl: './select-business.page.html',
   styleUrl: './select-business.page.scss',
-  standalone: false,
 })
-export class SelectBusinessPage extends Destroyable implements OnInit {
+export class SelectBusinessPage implements OnInit {
   private readonly business = inject(BusinessService);
   private readonly loadingService = inject(LoadingService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavigationService);
   private readonly notifications = inject(NotificationService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly env = inject(ENVIRONMENT);
 
-  centers: CenterSummary[] = [];
-  private closed = false;
+  readonly centers = signal<CenterSummary[]>([]);
 
   ngOnInit(): void {
     const loading = this.loadingService.present();
@@ -34,27 +35,21 @@ export class SelectBusinessPage extends Destroyable implements OnInit {
     this.business
       .getAvailableBusiness()
       .pipe(
-        takeUntil(this.destroyed$),
-        finalize(() => {
-          void loading.then((l) => this.loadingService.dismiss(l));
-          if (!this.closed) this.cdr.detectChanges();
-        }),
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => void loading.then((l) => this.loadingService.dismiss(l))),
       )
       .subscribe({
         next: (list) => {
-          this.centers = list.map((center) => ({
-            ...center,
-            img: pictureStem(center.img),
-            phone: formatCenterPhone(center.phone),
-          }));
+          this.centers.set(
+            list.map((center) => ({
+              ...center,
+              img: pictureStem(center.img),
+              phone: formatCenterPhone(center.phone),
+            })),
+          );
         },
         error: (err) => this.errorHandler.handleError(err),
       });
-  }
-
-  override ngOnDestroy(): void {
-    this.closed = true;
-    super.ngOnDestroy();
   }
 
   picture(center: CenterSummary, size: 'big' | 'small'): string {

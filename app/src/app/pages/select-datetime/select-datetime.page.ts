@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,10 +14,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, timerOutline } from 'ionicons/icons';
 import { Observable, Subject, forkJoin, of } from 'rxjs';
-import { map, switchMap, takeUntil } from 'rxjs/operators';
+import { map, switchMap } from 'rxjs/operators';
 import { CLOCK } from '../../core/clock';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { Destroyable } from '../../core/destroyable';
 import { Globals } from '../../core/globals';
 import type { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
@@ -62,7 +62,8 @@ const ANY = -1;
   styleUrl: './select-datetime.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectDatetimePage extends Destroyable implements OnInit {
+export class SelectDatetimePage implements OnInit {
+  private readonly destroyRef = inject(DestroyRef);
   private readonly orderService = inject(OrderService);
   private readonly nav = inject(NavigationService);
   private readonly globals = inject(Globals);
@@ -105,7 +106,6 @@ export class SelectDatetimePage extends Destroyable implements OnInit {
   private loading?: Promise<HTMLIonLoadingElement>;
 
   constructor() {
-    super();
     addIcons({ calendarOutline, timerOutline });
   }
 
@@ -132,7 +132,7 @@ export class SelectDatetimePage extends Destroyable implements OnInit {
     this.days$
       .pipe(
         switchMap((day) => this.loadDay(day)),
-        takeUntil(this.destroyed$),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: (data) => this.handleAnswer(data),
@@ -235,7 +235,7 @@ export class SelectDatetimePage extends Destroyable implements OnInit {
     const items = this.items.filter((item) => String(item.id_category) === String(categoryId));
     this.orderService
       .getAvailableSchedule({ date, idEmployee: employeeId }, items)
-      .pipe(takeUntil(this.destroyed$))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => {
         if (date !== dayText(this.dateSelected()) || !Array.isArray(answer?.data)) return;
         const fresh = answer.data.find((entry) => String(entry.id) === String(categoryId));
@@ -338,7 +338,7 @@ export class SelectDatetimePage extends Destroyable implements OnInit {
     for (const category of categories) {
       this.orderService
         .getEmployees(category)
-        .pipe(takeUntil(this.destroyed$))
+        .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((list) => this.employees.update((all) => ({ ...all, [category]: list })));
     }
   }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, merge } from 'rxjs';
+import { Subject } from 'rxjs';
 import { map } from 'rxjs/operators';
 import { FakeDeviceStore, settle } from '../../core/testing/fakes';
-import { PageQuery, PageResult, PaginationState } from '../../models/pagination-state';
+import { PageQuery, PageResult } from '../../models/pagination-state';
 import { BookingProductService } from '../../services/booking-product.service';
 import { DeviceStoreService } from '../../services/device-store.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -29,17 +29,11 @@ describe('SelectProductPage', () => {
         {
           provide: BookingProductService,
           useValue: {
-            // Each answer is added to the accumulated results, as the REST client's paged stream does.
-            getProductsPaginated: (state: PaginationState<Product>, pages: Observable<PageQuery>, searches: Observable<PageQuery>) => {
-              merge(pages, searches).subscribe((q) => queries.push(q));
-              queries.push({ start: state.start, limit: state.limit });
+            // One page, as the server answers the query.
+            getProductsPage: (query: PageQuery) => {
+              queries.push(query);
               return answers.pipe(
-                map((list): PageResult<Product> => {
-                  state.results = state.results.concat(list);
-                  state.ended = list.length !== 10;
-                  state.start += 10;
-                  return { start: state.start, ended: state.ended, limit: 10, results: [...state.results] };
-                }),
+                map((list): PageResult<Product> => ({ start: Number(query.start) + 10, ended: list.length !== 10, limit: 10, results: list })),
               );
             },
           },
@@ -109,6 +103,7 @@ describe('SelectProductPage', () => {
     page.loadData(loader);
     expect(queries[1]).toEqual({ start: 10, limit: 10 });
     answers.next([service(11)]);
+    await settle();
     expect(loader.complete).toHaveBeenCalledTimes(1);
     page.loadData(loader);
     expect(page.loaderOff()).toBe(true);

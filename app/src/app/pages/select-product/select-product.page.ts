@@ -11,11 +11,9 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { Subject } from 'rxjs';
-import { takeUntil } from 'rxjs/operators';
+import { tap } from 'rxjs/operators';
 import { ServicePickCard } from '../../components/service-pick-card/service-pick-card.component';
-import { Destroyable } from '../../core/destroyable';
-import { PageQuery, PaginationState } from '../../models/pagination-state';
+import { PagedList, ScrollLoader } from '../../core/paged-list';
 import { BookingProductService } from '../../services/booking-product.service';
 import { DeviceStoreService } from '../../services/device-store.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -28,10 +26,6 @@ const MIN_TERM = 3;
 
 export type SearchField = 'header' | 'main';
 
-interface Loader {
-  complete(): void | Promise<void>;
-}
-
 /** The first step of an online booking: any number of the center's services. */
 @Component({
   selector: 'app-select-product',
@@ -41,30 +35,33 @@ interface Loader {
   styleUrl: './select-product.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectProductPage extends Destroyable implements OnInit {
+export class SelectProductPage implements OnInit {
   private readonly products = inject(BookingProductService);
   private readonly store = inject(DeviceStoreService);
   private readonly nav = inject(NavigationService);
 
   readonly terms = signal('');
   readonly selectedProducts = signal<Product[]>([]);
-  readonly services = signal<Product[]>([]);
+  private readonly list = new PagedList<Product>({
+    fetch: (query) => this.products.getProductsPage(query).pipe(tap((page) => this.assignSelected(page.results))),
+    first: PAGE_SIZE,
+    next: PAGE_SIZE,
+    keepUntilAnswered: true,
+    // The list keeps what it shows; nothing more loads until the screen opens again.
+    onError: (err) => console.log('It happens: ', err),
+  });
+  readonly services = this.list.items;
   readonly firstEnter = signal(false);
   readonly showFixed = signal(false);
   /** The header has its light background (kept until the search field has folded away). */
   readonly headerLit = signal(false);
-  readonly loaderOff = signal(false);
+  readonly loaderOff = this.list.exhausted;
+  /** The first page has come. */
   readonly loaded = signal(false);
 
   readonly selectedIds = computed(() => new Set(this.selectedProducts().map((p) => String(p.id))));
 
-  paginationObj: PaginationState<Product> = { start: 0, limit: PAGE_SIZE, ended: false, results: [] };
-  private readonly pageRequests$ = new Subject<PageQuery>();
-  private readonly searches$ = new Subject<PageQuery>();
-  private loader?: Loader;
-
   constructor() {
-    super();
     addIcons({ chevronBack });
   }
 
@@ -73,23 +70,7 @@ export class SelectProductPage extends Destroyable implements OnInit {
       (seen) => this.firstEnter.set(seen !== 1 && seen !== '1'),
       () => this.firstEnter.set(true),
     );
-    this.products
-      .getProductsPaginated(this.paginationObj, this.pageRequests$, this.searches$)
-      .pipe(takeUntil(this.destroyed$))
-      .subscribe({
-        next: (page) => {
-          this.releaseLoader();
-          this.assignSelected(page.results);
-          this.services.set(page.results);
-          this.loaded.set(true);
-        },
-        // The list keeps what it shows; nothing more loads until the screen opens again.
-        error: (err) => {
-          console.log('It happens: ', err);
-          this.releaseLoader();
-          this.loaderOff.set(true);
-        },
-      });
+    void this.list.reset().then(() => this.loaded.set(this.list.error() === null));
   }
 
   isPicked(product: Product): boolean {
@@ -130,18 +111,11 @@ export class SelectProductPage extends Destroyable implements OnInit {
     const text = value ?? '';
     this.terms.set(text);
     if (text !== '' && text.length < MIN_TERM) return;
-    this.paginationObj.results = [];
-    this.searches$.next({ start: 0, limit: PAGE_SIZE, q: text });
+    void this.list.search(text);
   }
 
-  loadData(loader: Loader): void {
-    if (this.paginationObj.ended) {
-      this.loaderOff.set(true);
-      void loader.complete();
-      return;
-    }
-    this.loader = loader;
-    this.pageRequests$.next({ start: this.paginationObj.start, limit: PAGE_SIZE });
+  loadData(loader: ScrollLoader): void {
+    void this.list.loadMore().then(() => loader.complete());
   }
 
   scroll(distance: number): void {
@@ -161,11 +135,5 @@ export class SelectProductPage extends Destroyable implements OnInit {
   assignSelected(list: Product[]): void {
     const ids = this.selectedIds();
     for (const product of list) if (ids.has(String(product.id))) product['is_selected'] = true;
-  }
-
-  private releaseLoader(): void {
-    const loader = this.loader;
-    this.loader = undefined;
-    if (loader) void loader.complete();
   }
 }

@@ -88,6 +88,33 @@ export class UserProfilePage implements OnInit {
   readonly isNameEditable = signal(false);
   readonly isEmailEditable = signal(false);
   readonly editing = computed(() => this.isNameEditable() || this.isEmailEditable());
+  /** The two rows the customer may change, in the order they are shown. */
+  readonly editableRows = [
+    {
+      id: 'profile-name',
+      label: 'Nombre',
+      icon: 'person-outline',
+      type: 'text',
+      autocomplete: 'name',
+      maxlength: 200,
+      editLabel: 'Editar el nombre',
+      value: this.nameEditable,
+      editable: this.isNameEditable,
+      edit: () => this.editName(),
+    },
+    {
+      id: 'profile-email',
+      label: 'Email',
+      icon: 'mail-outline',
+      type: 'email',
+      autocomplete: 'email',
+      maxlength: 254,
+      editLabel: 'Editar el email',
+      value: this.emailEditable,
+      editable: this.isEmailEditable,
+      edit: () => this.editEmail(),
+    },
+  ];
 
   readonly orders = signal<Order[] | undefined>(undefined);
   readonly userBonos = signal<Bono[] | undefined>(undefined);
@@ -127,7 +154,7 @@ export class UserProfilePage implements OnInit {
     const reloads = this.orderService.refreshOrders$.pipe(startWith(true));
     reloads
       .pipe(
-        switchMap(() => this.orderService.getOrders(true)),
+        switchMap(() => this.orderService.getOrders()),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((orders) => this.orders.set(orders));

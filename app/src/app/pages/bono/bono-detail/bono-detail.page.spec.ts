@@ -3,31 +3,12 @@ import { provideRouter } from '@angular/router';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { Globals } from '../../../core/globals';
 import { TEST_ENV, squash } from '../../../core/testing/fakes';
-import { Bono, BonoAction } from '../../../models/bono';
+import { Bono } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
 import { DEVICE } from '../../../platform/device.port';
 import { BusinessService } from '../../../services/business.service';
 import { NavigationService } from '../../../services/navigation.service';
-import { BonoDetailPageModule } from './bono-detail.module';
-import { BonoDetailPage, bonoAction } from './bono-detail.page';
-
-describe('bono detail action', () => {
-  const { CALL, BOOK, BUY } = BonoAction;
-  it.each([
-    [BonoStatus.NOT_PURCHASED, true, true, BUY],
-    [BonoStatus.NOT_PURCHASED, true, false, BUY],
-    [BonoStatus.NOT_PURCHASED, false, true, BOOK],
-    [BonoStatus.NOT_PURCHASED, false, false, CALL],
-    [BonoStatus.PURCHASED, true, true, BOOK],
-    [BonoStatus.PURCHASED, false, true, BOOK],
-    [BonoStatus.PURCHASED, true, false, CALL],
-    [BonoStatus.PURCHASED, false, false, CALL],
-    [BonoStatus.USED, true, true, undefined],
-    [BonoStatus.USED, false, false, undefined],
-  ])('status %s, payment %s, booking %s → %s', (status, payment, booking, action) => {
-    expect(bonoAction(status, payment, booking)).toBe(action);
-  });
-});
+import { BonoDetailPage } from './bono-detail.page';
 
 describe('BonoDetailPage', () => {
   let nav: { params: Record<string, unknown>; getParam(name: string): unknown; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
@@ -61,7 +42,7 @@ describe('BonoDetailPage', () => {
     };
     dial = vi.fn();
     TestBed.configureTestingModule({
-      imports: [BonoDetailPageModule],
+      imports: [BonoDetailPage],
       providers: [
         provideRouter([]),
         { provide: NavigationService, useValue: nav },
@@ -161,7 +142,7 @@ describe('BonoDetailPage', () => {
   it('opened without a bono it goes back at once and shows nothing', () => {
     const { page, el } = render();
     expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(page.bono).toBeUndefined();
+    expect(page.bono()).toBeUndefined();
     expect(el.querySelector('.sheet')).toBeNull();
   });
 

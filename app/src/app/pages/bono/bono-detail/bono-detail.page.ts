@@ -1,37 +1,30 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ITEM_DETAIL_IMPORTS } from '../../../components/item-detail-imports';
 import { Globals } from '../../../core/globals';
 import { registerIcons } from '../../../core/icons';
 import { sessionsDisplay, SessionsDisplay } from '../../../components/bono-card/bono-sessions';
-import { Bono, BonoAction } from '../../../models/bono';
-import { BonoStatus } from '../../../models/bono-status';
+import { Bono } from '../../../models/bono';
+import { ItemAction, itemAction } from '../../../models/item-action';
 import { DEVICE } from '../../../platform/device.port';
 import { NavigationService } from '../../../services/navigation.service';
 import { Product } from '../../../services/product.service';
 
-/** The one action a bono offers, from its status and the center's settings; none once used. */
-export function bonoAction(status: BonoStatus | undefined, paymentOn: boolean, bookingOn: boolean): BonoAction | undefined {
-  if (status === BonoStatus.USED) return undefined;
-  if (status === BonoStatus.PURCHASED) return bookingOn ? BonoAction.BOOK : BonoAction.CALL;
-  if (paymentOn) return BonoAction.BUY;
-  return bookingOn ? BonoAction.BOOK : BonoAction.CALL;
-}
-
 /** One bono: what it includes, its sessions, and buying, booking or calling. */
 @Component({
   selector: 'app-bono-detail',
+  imports: ITEM_DETAIL_IMPORTS,
   templateUrl: './bono-detail.page.html',
   styleUrl: './bono-detail.page.scss',
-  standalone: false,
 })
 export class BonoDetailPage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly globals = inject(Globals);
   private readonly device = inject(DEVICE);
 
-  readonly Action = BonoAction;
-  bono?: Bono;
-  action?: BonoAction;
-  sessions: SessionsDisplay = { text: '', tone: 'primary' };
+  readonly Action = ItemAction;
+  readonly bono = signal<Bono | undefined>(undefined);
+  readonly action = signal<ItemAction | undefined>(undefined);
+  readonly sessions = signal<SessionsDisplay>({ text: '', tone: 'primary' });
 
   constructor() {
     registerIcons();
@@ -44,9 +37,9 @@ export class BonoDetailPage implements OnInit {
       void this.nav.pop();
       return;
     }
-    this.bono = bono;
-    this.action = bonoAction(bono.status, this.globals.PAYMENT_ON, this.globals.BOOKING_ON);
-    this.sessions = sessionsDisplay(bono);
+    this.bono.set(bono);
+    this.action.set(itemAction(bono.status, this.globals.PAYMENT_ON, this.globals.BOOKING_ON));
+    this.sessions.set(sessionsDisplay(bono));
   }
 
   openService(service: Product): void {
@@ -54,11 +47,11 @@ export class BonoDetailPage implements OnInit {
   }
 
   buy(): void {
-    void this.nav.push('payment/detail', { item: this.bono });
+    void this.nav.push('payment/detail', { item: this.bono() });
   }
 
   book(): void {
-    void this.nav.push('booking/select-datetime', { voucherData: { voucher: this.bono } });
+    void this.nav.push('booking/select-datetime', { voucherData: { voucher: this.bono() } });
   }
 
   call(): void {

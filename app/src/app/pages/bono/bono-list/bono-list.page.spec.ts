@@ -1,6 +1,5 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { ENVIRONMENT } from '../../../core/environment.token';
@@ -10,7 +9,6 @@ import { BonoStatus } from '../../../models/bono-status';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { RestService } from '../../../services/rest.service';
-import { BonoListPageModule } from './bono-list.module';
 import { BonoListPage } from './bono-list.page';
 
 interface SentRequest {
@@ -78,14 +76,15 @@ describe('BonoListPage', () => {
     return page;
   }
 
-  function answer(index: number, data: Bono[]): void {
+  async function answer(index: number, data: Bono[]): Promise<void> {
     requests[index].answer.next({ data });
     requests[index].answer.complete();
+    await settle();
   }
 
   function scrollEvent() {
     const target = { complete: vi.fn(async () => undefined) };
-    return { target, event: { target } as unknown as InfiniteScrollCustomEvent };
+    return { target, event: target };
   }
 
   it.each([
@@ -96,92 +95,92 @@ describe('BonoListPage', () => {
   ])('%s: segment, path and statuses', async (_name, check, segment, path, status) => {
     nav.params = check === undefined ? {} : { check };
     const page = open();
-    expect(page.segment).toBe(segment);
+    expect(page.segment()).toBe(segment);
     expect(requests.map((r) => [r.path, r.query])).toEqual([[path, { limit: 10, start: 0 }]]);
-    answer(0, bonos(2));
-    expect(page.bonos.map((b) => b.status)).toEqual([status, status]);
+    await answer(0, bonos(2));
+    expect(page.bonos().map((b) => b.status)).toEqual([status, status]);
   });
 
   it('shows the indicator and the empty list until the first page, which closes it', async () => {
     const page = open();
     await settle();
     expect(events).toEqual(['loading 1']);
-    expect(page.bonos).toEqual([]);
-    answer(0, bonos(3));
+    expect(page.bonos()).toEqual([]);
+    await answer(0, bonos(3));
     await settle();
-    expect(page.bonos.map((b) => b.id)).toEqual([1, 2, 3]);
+    expect(page.bonos().map((b) => b.id)).toEqual([1, 2, 3]);
     expect(events).toContain('dismiss 1');
   });
 
   it('a first page of fewer than 10 ends the list; the next scroll still sends one request, then switches off', async () => {
     const page = open();
-    answer(0, bonos(4));
-    expect(page.pagination.ended).toBe(true);
-    expect(page.scrollOff).toBe(false);
+    await answer(0, bonos(4));
+    expect(page.list.ended()).toBe(true);
+    expect(page.list.exhausted()).toBe(false);
 
     const { target, event } = scrollEvent();
     page.loadMore(event);
     expect(requests.map((r) => r.query)).toEqual([{ limit: 10, start: 0 }, { limit: 10, start: 10 }]);
-    expect(page.scrollOff).toBe(true);
+    expect(page.list.exhausted()).toBe(true);
     expect(target.complete).not.toHaveBeenCalled();
-    answer(1, []);
+    await answer(1, []);
     expect(target.complete).toHaveBeenCalledTimes(1);
-    expect(page.bonos).toHaveLength(4);
+    expect(page.bonos()).toHaveLength(4);
   });
 
   it('a last page of exactly 10 does not end the list: the next load fetches an empty page, the one after switches off', async () => {
     const page = open();
-    answer(0, bonos(10));
-    expect(page.pagination.ended).toBe(false);
+    await answer(0, bonos(10));
+    expect(page.list.ended()).toBe(false);
 
     const first = scrollEvent();
     page.loadMore(first.event);
-    expect(page.scrollOff).toBe(false);
-    answer(1, []);
+    expect(page.list.exhausted()).toBe(false);
+    await answer(1, []);
     expect(first.target.complete).toHaveBeenCalledTimes(1);
-    expect(page.pagination.ended).toBe(true);
-    expect(page.bonos).toHaveLength(10);
+    expect(page.list.ended()).toBe(true);
+    expect(page.bonos()).toHaveLength(10);
 
     const second = scrollEvent();
     page.loadMore(second.event);
     expect(requests[2].query).toEqual({ limit: 10, start: 20 });
-    expect(page.scrollOff).toBe(true);
-    answer(2, []);
+    expect(page.list.exhausted()).toBe(true);
+    await answer(2, []);
     expect(second.target.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('a second page is added after the first, in the order the server sent them', () => {
+  it('a second page is added after the first, in the order the server sent them', async () => {
     const page = open();
-    answer(0, bonos(10));
+    await answer(0, bonos(10));
     page.loadMore(scrollEvent().event);
-    answer(1, bonos(3, 11));
-    expect(page.bonos.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
-    expect(page.pagination.ended).toBe(true);
+    await answer(1, bonos(3, 11));
+    expect(page.bonos().map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(page.list.ended()).toBe(true);
   });
 
   it('another segment starts afresh: new paging state, the old answer is dropped, its indicator closed', async () => {
     const page = open();
-    answer(0, bonos(10));
+    await answer(0, bonos(3));
     const pending = scrollEvent();
     page.loadMore(pending.event);
-    page.scrollOff = true;
+    expect(page.list.exhausted()).toBe(true);
 
     page.segmentChanged(1);
     await settle();
     expect(pending.target.complete).toHaveBeenCalled();
-    expect(page.status).toBe(BonoStatus.PURCHASED);
-    expect(page.bonos).toEqual([]);
-    expect(page.scrollOff).toBe(false);
-    expect(page.pagination).toEqual({ start: 0, limit: 10, ended: false, results: [] });
+    expect(page.status()).toBe(BonoStatus.PURCHASED);
+    expect(page.bonos()).toEqual([]);
+    expect(page.list.exhausted()).toBe(false);
+    expect(page.list.ended()).toBe(false);
     expect(requests[2]).toMatchObject({ path: 'me/vouchers', query: { limit: 10, start: 0 } });
     expect(events).toContain('loading 2');
     expect(events).not.toContain('dismiss 2');
 
     // The catalogue's late page shows nowhere.
-    answer(1, bonos(2, 11));
-    expect(page.bonos).toEqual([]);
-    answer(2, bonos(1, 50));
-    expect(page.bonos.map((b) => b.id)).toEqual([50]);
+    await answer(1, bonos(2, 11));
+    expect(page.bonos()).toEqual([]);
+    await answer(2, bonos(1, 50));
+    expect(page.bonos().map((b) => b.id)).toEqual([50]);
   });
 
   it('a selection made before the first page arrived closes that indicator', async () => {
@@ -189,22 +188,22 @@ describe('BonoListPage', () => {
     page.segmentChanged(1);
     await settle();
     expect(events).toEqual(['loading 1', 'loading 2', 'dismiss 1']);
-    answer(0, bonos(2));
-    expect(page.bonos).toEqual([]);
+    await answer(0, bonos(2));
+    expect(page.bonos()).toEqual([]);
   });
 
   it('a failed page reaches the error handler; the list keeps what it shows, closes its loads and loads nothing more', async () => {
     const page = open();
-    answer(0, bonos(10));
+    await answer(0, bonos(10));
     const { target, event } = scrollEvent();
     page.loadMore(event);
     const failure = { status: 500 };
     requests[1].answer.error(failure);
     await settle();
     expect(handled).toEqual([failure]);
-    expect(page.bonos).toHaveLength(10);
+    expect(page.bonos()).toHaveLength(10);
     expect(target.complete).toHaveBeenCalled();
-    expect(page.scrollOff).toBe(true);
+    expect(page.list.exhausted()).toBe(true);
     expect(events).toContain('dismiss 1');
 
     page.loadMore(scrollEvent().event);
@@ -217,14 +216,14 @@ describe('BonoListPage', () => {
     requests[0].answer.error({ status: 403 });
     await settle();
     expect(handled).toHaveLength(1);
-    expect(page.bonos).toEqual([]);
-    expect(page.scrollOff).toBe(true);
+    expect(page.bonos()).toEqual([]);
+    expect(page.list.exhausted()).toBe(true);
     expect(events).toEqual(['loading 1', 'dismiss 1']);
   });
 
-  it('a backward step shows the list as it was; after a failure it loads that segment again; a root step reads check again', () => {
+  it('a backward step shows the list as it was; after a failure it loads that segment again; a root step reads check again', async () => {
     const page = open();
-    answer(0, bonos(2));
+    await answer(0, bonos(2));
     page.ionViewWillEnter();
     expect(requests).toHaveLength(1);
 
@@ -232,21 +231,21 @@ describe('BonoListPage', () => {
     requests[1].answer.error({ status: 403 });
     page.ionViewWillEnter();
     expect(requests[2].path).toBe('me/vouchers');
-    expect(page.segment).toBe(1);
+    expect(page.segment()).toBe(1);
 
     nav.rootSteps += 1;
     nav.params = {};
     page.ionViewWillEnter();
-    expect(page.segment).toBe(0);
+    expect(page.segment()).toBe(0);
     expect(requests[3].path).toBe('vouchers');
   });
 
   it('pages arriving after the screen has gone are dropped', async () => {
     const page = open();
-    page.ngOnDestroy();
-    answer(0, bonos(3));
+    TestBed.resetTestingModule();
+    await answer(0, bonos(3));
     await settle();
-    expect(page.bonos).toEqual([]);
+    expect(page.bonos()).toEqual([]);
     expect(events).toEqual(['loading 1', 'dismiss 1']);
   });
 });
@@ -255,7 +254,7 @@ describe('BonoListPage screen', () => {
   it('shows the header, both segments, the empty text until bonos arrive, then their cards and the endless scroll', async () => {
     const answer$ = new Subject<unknown>();
     TestBed.configureTestingModule({
-      imports: [BonoListPageModule],
+      imports: [BonoListPage],
       providers: [
         provideRouter([]),
         { provide: ENVIRONMENT, useValue: TEST_ENV },
@@ -276,9 +275,6 @@ describe('BonoListPage screen', () => {
     expect(scroll?.getAttribute('loadingtext') ?? (scroll as any)?.loadingText).toBe('Cargando más bonos...');
 
     answer$.next({ data: [{ id: 1, title: 'Bono 4 cortes', total_sessions: 4 }] });
-    // The app redraws after each answer; the fake service here sends none of its own.
-    fixture.changeDetectorRef.markForCheck();
-    fixture.detectChanges();
     await fixture.whenStable();
     expect(el.querySelector('.empty')).toBeNull();
     expect(el.querySelectorAll('app-bono-card')).toHaveLength(1);

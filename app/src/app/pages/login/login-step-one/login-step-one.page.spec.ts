@@ -1,8 +1,7 @@
 import type { Mock } from 'vitest';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { squash } from '../../../core/testing/fakes';
-import { Observable, of, throwError } from 'rxjs';
 import { AuthService } from '../../../services/auth.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { LoginStepOnePage } from './login-step-one.page';
@@ -10,15 +9,14 @@ import { cleanPhone, displayPhone, isSpanishMobile } from './phone-number';
 
 describe('LoginStepOnePage', () => {
   let send$: Observable<string>;
-  let sendMessage: Mock<(...args: any[]) => any>;
+  let sendMessage: Mock<(phone: string) => Observable<string>>;
   let nav: {
     urlStack: string[];
     params: Record<string, unknown>;
     addParam(name: string, value: unknown): void;
-    push: Mock<(...args: any[]) => any>;
-    pop: Mock<(...args: any[]) => any>;
+    push: Mock<(route: string) => Promise<boolean>>;
+    pop: Mock<() => Promise<void>>;
   };
-  let page: LoginStepOnePage;
 
   beforeEach(() => {
     send$ = of('ver-1');
@@ -33,55 +31,90 @@ describe('LoginStepOnePage', () => {
       pop: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
+      imports: [LoginStepOnePage],
       providers: [
         { provide: AuthService, useValue: { sendMessage } },
         { provide: NavigationService, useValue: nav },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new LoginStepOnePage());
-    page.ionViewWillEnter();
   });
 
-  it.each(['', '61234567', 'abcdefghi', '512345678', '912345678', '812345678'])('"%s" is not a Spanish mobile number: message, nothing sent', (phone) => {
-    page.phone = phone;
-    page.nextStep();
-    expect(page.message).toBe('El teléfono introducido no es válido.');
-    expect(page.error).toBe(true);
-    expect(page.isLoading).toBe(false);
+  function render() {
+    const fixture = TestBed.createComponent(LoginStepOnePage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const field = () => el.querySelector('ion-input') as HTMLElement & { value?: string | null };
+    const next = () => el.querySelector('ion-button.next') as HTMLElement & { disabled: boolean };
+    const message = () => el.querySelector('.message[role="status"]') as HTMLElement;
+    const type = (value: string) => {
+      field().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      fixture.detectChanges();
+    };
+    const tapNext = () => {
+      next().click();
+      fixture.detectChanges();
+    };
+    return { fixture, el, field, next, message, type, tapNext };
+  }
+
+  it.each(['', '61234567', 'abcdefghi', '512345678', '912345678', '812345678'])('"%s" is not a Spanish mobile number: an error on screen, nothing sent', (phone) => {
+    const { type, tapNext, message, next } = render();
+    type(phone);
+    tapNext();
+    expect(squash(message().textContent)).toBe('El teléfono introducido no es válido.');
+    expect(message().classList).toContain('is-error');
+    expect(next().disabled).toBe(false);
     expect(sendMessage).not.toHaveBeenCalled();
   });
 
-  it('sends nine characters, adds the verification id and moves on', () => {
-    page.phone = '612345678';
-    page.nextStep();
-    expect(sendMessage).toHaveBeenCalledWith('612345678');
-    expect(nav.params).toEqual({ attemptedURL: '/booking', verificationId: 'ver-1', phoneNumber: '612345678' });
+  it.each([
+    ['612345678', '612345678'],
+    ['712345678', '712345678'],
+    ['+34 612 34 56 78', '612345678'],
+  ])('"%s" sends %s, adds the verification id and moves on', (typed, sent) => {
+    const { type, tapNext, message } = render();
+    type(typed);
+    tapNext();
+    expect(sendMessage).toHaveBeenCalledExactlyOnceWith(sent);
+    expect(nav.params).toEqual({ attemptedURL: '/booking', verificationId: 'ver-1', phoneNumber: sent });
     expect(nav.push).toHaveBeenCalledWith('confirm-phone');
-    expect(page.message).toBe('');
-    expect(page.isLoading).toBe(false);
-  });
-
-  it('sends a number starting with 7 as well', () => {
-    page.phone = '712345678';
-    page.nextStep();
-    expect(sendMessage).toHaveBeenCalledWith('712345678');
+    expect(squash(message().textContent)).toBe('');
   });
 
   it('the field keeps only the digits of what was typed or pasted', () => {
-    const field = { value: '+34 612 34 56 78' as string | null };
-    page.onPhoneInput(field, field.value);
-    expect(page.phone).toBe('612345678');
-    expect(field.value).toBe('612345678');
+    const { type, field } = render();
+    type('+34 612 34 56 78');
+    expect(field().value).toBe('612345678');
   });
 
-  it('shows its own message when the code cannot be sent', () => {
-    send$ = throwError(() => new Error('invalid'));
-    page.phone = '612345678';
-    page.nextStep();
-    expect(page.message).toBe('Error al verificar el teléfono, compruebe que es correcto.');
-    expect(page.error).toBe(true);
-    expect(page.isLoading).toBe(false);
+  it('shows a spinner and a disabled button while the code is on its way, then the send failure', () => {
+    const answer = new Subject<string>();
+    send$ = answer;
+    const { el, type, tapNext, next, message, fixture } = render();
+    type('612345678');
+    tapNext();
+    expect(next().disabled).toBe(true);
+    expect(el.querySelector('ion-button.next ion-spinner')).not.toBeNull();
+    answer.error(new Error('invalid'));
+    fixture.detectChanges();
+    expect(squash(message().textContent)).toBe('Error al verificar el teléfono, compruebe que es correcto.');
+    expect(message().classList).toContain('is-error');
+    expect(next().disabled).toBe(false);
+    expect(el.querySelector('ion-button.next ion-spinner')).toBeNull();
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('clears an old message when the screen comes back', () => {
+    send$ = throwError(() => new Error('invalid'));
+    const { fixture, type, tapNext, message } = render();
+    type('612345678');
+    tapNext();
+    expect(squash(message().textContent)).not.toBe('');
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(squash(message().textContent)).toBe('');
+    expect(message().classList).not.toContain('is-error');
   });
 
   it.each([
@@ -90,18 +123,31 @@ describe('LoginStepOnePage', () => {
     { stack: ['booking', '/home'], after: ['booking'] },
     { stack: ['notification-list'], after: [] },
     { stack: ['/business-select', '/home'], after: ['/business-select', '/home'] },
-  ])('back from $stack leaves $after before the pop', ({ stack, after }) => {
+  ])('"Volver" from $stack leaves $after before the pop', ({ stack, after }) => {
     nav.urlStack = [...stack];
-    page.popStep();
+    const { el } = render();
+    (el.querySelector('[aria-label="Volver"]') as HTMLElement).click();
     expect(nav.urlStack).toEqual(after);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the legal notice of the web host in the browser', () => {
+  it('"Aviso legal" opens the legal notice of the web host in the browser', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    page.openLegal();
+    const { el } = render();
+    (el.querySelector('button.legal') as HTMLElement).click();
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/admin\/legal$/), '_blank');
     open.mockRestore();
+  });
+
+  it('shows the labelled phone field with its +34 prefix, the button and the legal link', () => {
+    const { el, field, next } = render();
+    expect(squash(el.querySelector('label.field-label[for="login-phone"]')?.textContent)).toBe('Teléfono');
+    expect(field().id).toBe('login-phone');
+    expect(field().getAttribute('type')).toBe('tel');
+    expect(field().getAttribute('inputmode')).toBe('numeric');
+    expect(squash(field().querySelector('.prefix')?.textContent)).toBe('+34');
+    expect(squash(next().textContent)).toBe('SIGUIENTE');
+    expect(squash(el.querySelector('.legal')?.textContent)).toBe('Aviso legal');
   });
 });
 
@@ -133,30 +179,5 @@ describe('phone number', () => {
 
   it('is shown back as +34 612 34 56 78', () => {
     expect(displayPhone('612345678')).toBe('+34 612 34 56 78');
-  });
-});
-
-describe('LoginStepOnePage screen', () => {
-  it('shows the iOS back arrow, the logo, the field, the button and the legal link', () => {
-    TestBed.configureTestingModule({
-      declarations: [LoginStepOnePage],
-      providers: [
-        { provide: AuthService, useValue: {} },
-        { provide: NavigationService, useValue: {} },
-      ],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
-    });
-    const fixture = TestBed.createComponent(LoginStepOnePage);
-    fixture.detectChanges();
-    const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('ion-toolbar')?.getAttribute('mode')).toBe('ios');
-    expect(el.querySelector('ion-toolbar ion-icon')?.getAttribute('name')).toBe('ios-arrow-back');
-    expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/imgs/logo-small.svg');
-    expect(squash(el.querySelector('.field-label')?.textContent)).toBe('Teléfono');
-    expect(el.querySelector('ion-input')?.getAttribute('type')).toBe('tel');
-    expect(el.querySelector('ion-input')?.getAttribute('inputmode')).toBe('numeric');
-    expect(squash(el.querySelector('ion-input .prefix')?.textContent)).toBe('+34');
-    expect(squash(el.querySelector('ion-button.next')?.textContent)).toBe('SIGUIENTE');
-    expect(squash(el.querySelector('.legal')?.textContent)).toBe('Aviso legal');
   });
 });

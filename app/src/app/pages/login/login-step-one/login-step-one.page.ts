@@ -1,10 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { LoginHeaderComponent } from '../../../components/login-header/login-header.component';
 import { Globals } from '../../../core/globals';
-import { Destroyable } from '../../../core/destroyable';
-import { registerIcons } from '../../../core/icons';
 import { AuthService } from '../../../services/auth.service';
 import { NavigationService } from '../../../services/navigation.service';
-import { takeUntil } from 'rxjs/operators';
 import { cleanPhone, isSpanishMobile } from './phone-number';
 
 /** Stack bottoms of guarded screens: going back there would only lead here again. */
@@ -13,62 +16,54 @@ const GUARDED_BOTTOMS = ['booking', 'notification-list'];
 /** Phone entry: sends the SMS code. */
 @Component({
   selector: 'app-login-step-one',
+  imports: [IonButton, IonContent, IonInput, IonSpinner, LoginHeaderComponent],
   templateUrl: './login-step-one.page.html',
   styleUrl: './login-step-one.page.scss',
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginStepOnePage extends Destroyable {
+export class LoginStepOnePage {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavigationService);
   private readonly globals = inject(Globals);
+  private readonly destroyRef = inject(DestroyRef);
 
-  phone = '';
-  error = false;
-  message = '';
-  isLoading = false;
-
-  constructor() {
-    super();
-    registerIcons();
-  }
+  readonly phone = signal('');
+  readonly error = signal(false);
+  readonly message = signal('');
+  readonly isLoading = signal(false);
 
   ionViewWillEnter(): void {
-    this.error = false;
-    this.message = '';
+    this.showMessage('', false);
   }
 
   /** Keeps digits only, so that letters, blanks and a pasted +34 never reach the number. */
   onPhoneInput(field: { value?: string | number | null }, value: string | null | undefined): void {
-    this.phone = cleanPhone(value);
-    if (field.value !== this.phone) field.value = this.phone;
+    this.phone.set(cleanPhone(value));
+    if (field.value !== this.phone()) field.value = this.phone();
   }
 
   nextStep(): void {
-    this.isLoading = true;
-    const phone = cleanPhone(this.phone);
+    const phone = cleanPhone(this.phone());
     if (!isSpanishMobile(phone)) {
-      this.error = true;
-      this.isLoading = false;
-      this.message = 'El teléfono introducido no es válido.';
+      this.showMessage('El teléfono introducido no es válido.', true);
       return;
     }
+    this.isLoading.set(true);
     this.auth
       .sendMessage(phone)
-      .pipe(takeUntil(this.destroyed$))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (verificationId) => {
-          this.error = false;
-          this.isLoading = false;
-          this.message = '';
+          this.isLoading.set(false);
+          this.showMessage('', false);
           this.nav.addParam('verificationId', verificationId);
           this.nav.addParam('phoneNumber', phone);
           void this.nav.push('confirm-phone');
         },
         error: () => {
           // The sign-in service has shown its own dialog already.
-          this.error = true;
-          this.isLoading = false;
-          this.message = 'Error al verificar el teléfono, compruebe que es correcto.';
+          this.isLoading.set(false);
+          this.showMessage('Error al verificar el teléfono, compruebe que es correcto.', true);
         },
       });
   }
@@ -83,5 +78,10 @@ export class LoginStepOnePage extends Destroyable {
 
   openLegal(): void {
     window.open(`${this.globals.WEB_HOST}/admin/legal`, '_blank');
+  }
+
+  private showMessage(text: string, error: boolean): void {
+    this.message.set(text);
+    this.error.set(error);
   }
 }

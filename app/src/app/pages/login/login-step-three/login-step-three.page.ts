@@ -1,12 +1,22 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, WritableSignal, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { take, takeUntil } from 'rxjs/operators';
+import { take } from 'rxjs/operators';
+import { LoginHeaderComponent } from '../../../components/login-header/login-header.component';
 import { CLOCK } from '../../../core/clock';
-import { Destroyable } from '../../../core/destroyable';
-import { registerIcons } from '../../../core/icons';
 import { UserMetadata } from '../../../models/user-metadata';
 import { ConfigService } from '../../../services/config.service';
 import { LoadingService } from '../../../services/loading.service';
@@ -35,47 +45,61 @@ function serverMessage(err: unknown): string | undefined {
 /** Registration: name, e-mail and birth date of a new customer. */
 @Component({
   selector: 'app-login-step-three',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonModal,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+    IonToolbar,
+    LoginHeaderComponent,
+  ],
   templateUrl: './login-step-three.page.html',
   styleUrl: './login-step-three.page.scss',
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginStepThreePage extends Destroyable {
+export class LoginStepThreePage {
   private readonly userService = inject(UserService);
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavigationService);
   private readonly loadingService = inject(LoadingService);
   private readonly toastCtrl = inject(ToastController);
   private readonly now = inject(CLOCK);
+  private readonly destroyRef = inject(DestroyRef);
 
-  name = '';
-  email = '';
-  birthdate: BirthDate | null = null;
-  isLoading = false;
+  readonly name = signal('');
+  readonly email = signal('');
+  readonly birthdate = signal<BirthDate | null>(null);
+  readonly isLoading = signal(false);
   /** The latest year the picker offers. */
   readonly minAge = String(new Date(this.now()).getFullYear() - MIN_AGE_YEARS);
 
   readonly monthNames = MONTH_NAMES;
   readonly years: number[];
   readonly pickerButtons = { cancel: 'Cancelar', accept: 'Aceptar' };
-  pickerOpen = false;
+  readonly pickerOpen = signal(false);
   /** What the picker's columns show while it is open. */
-  draft: BirthDate;
+  readonly draft: WritableSignal<BirthDate>;
+
+  readonly birthdateText = computed(() => {
+    const date = this.birthdate();
+    return date ? toDisplayDate(date) : '';
+  });
+
+  readonly days = computed(() => {
+    const { month, year } = this.draft();
+    return Array.from({ length: daysInMonth(month, year) }, (_, i) => i + 1);
+  });
 
   constructor() {
-    super();
-    registerIcons();
     addIcons({ calendarOutline });
     const latest = Number(this.minAge);
     this.years = Array.from({ length: YEAR_SPAN }, (_, i) => latest - i);
-    this.draft = { day: 1, month: 1, year: latest - 14 };
-  }
-
-  get birthdateText(): string {
-    return this.birthdate ? toDisplayDate(this.birthdate) : '';
-  }
-
-  get days(): number[] {
-    return Array.from({ length: daysInMonth(this.draft.month, this.draft.year) }, (_, i) => i + 1);
+    this.draft = signal({ day: 1, month: 1, year: latest - 14 });
   }
 
   pop(): void {
@@ -83,47 +107,48 @@ export class LoginStepThreePage extends Destroyable {
   }
 
   openPicker(): void {
-    this.draft = this.birthdate ? { ...this.birthdate } : { ...this.draft };
-    this.pickerOpen = true;
+    const picked = this.birthdate();
+    if (picked) this.draft.set({ ...picked });
+    this.pickerOpen.set(true);
   }
 
   setDraft(part: keyof BirthDate, value: unknown): void {
-    this.draft = { ...this.draft, [part]: Number(value) };
+    const draft = { ...this.draft(), [part]: Number(value) };
     // 31 March becomes 30 April rather than a date that does not exist.
-    const last = daysInMonth(this.draft.month, this.draft.year);
-    if (this.draft.day > last) this.draft = { ...this.draft, day: last };
+    this.draft.set({ ...draft, day: Math.min(draft.day, daysInMonth(draft.month, draft.year)) });
   }
 
   cancelPicker(): void {
-    this.pickerOpen = false;
+    this.pickerOpen.set(false);
   }
 
   acceptPicker(): void {
-    this.birthdate = { ...this.draft };
-    this.pickerOpen = false;
+    this.birthdate.set({ ...this.draft() });
+    this.pickerOpen.set(false);
   }
 
   async registerUser(): Promise<void> {
-    this.isLoading = true;
+    this.isLoading.set(true);
     const loading = await this.loadingService.present();
     const finish = () => {
-      this.isLoading = false;
+      this.isLoading.set(false);
       void this.loadingService.dismiss(loading);
     };
 
     this.userService.getOnesignalId().subscribe((playerId) => {
       // Push may be off or not ready yet: the registration goes out all the same, and the player id
       // is attached to the record when it arrives (UserService.rememberPushId).
+      const birthdate = this.birthdate();
       const body: Record<string, string> = {
-        name: removeEmoji(this.name),
-        email: removeEmoji(this.email),
+        name: removeEmoji(this.name()),
+        email: removeEmoji(this.email()),
       };
       if (playerId) body['onesignal_id'] = playerId;
-      if (this.birthdate) body['birthdate'] = toServerDate(this.birthdate);
+      if (birthdate) body['birthdate'] = toServerDate(birthdate);
 
       this.userService
         .updateUser(body)
-        .pipe(take(1), takeUntil(this.destroyed$))
+        .pipe(take(1), takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: async (answer) => {
             if (!answer?.data) {

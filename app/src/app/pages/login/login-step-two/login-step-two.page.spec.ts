@@ -1,5 +1,5 @@
 import type { Mock } from 'vitest';
-import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,7 +12,7 @@ import { DeviceStoreService } from '../../../services/device-store.service';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { UserService } from '../../../services/user.service';
-import { DigitIndex, LoginStepTwoPage } from './login-step-two.page';
+import { LoginStepTwoPage } from './login-step-two.page';
 
 describe('LoginStepTwoPage', () => {
   let now: number;
@@ -59,10 +59,31 @@ describe('LoginStepTwoPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  /** The screen as drawn, after its first pass. */
+  function render() {
+    const fixture = TestBed.createComponent(LoginStepTwoPage);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const fields = () => Array.from(el.querySelectorAll('ion-input')) as (HTMLElement & { value?: string | null })[];
+    const type = (n: number, value: string) => {
+      fields()[n - 1].dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      fixture.detectChanges();
+    };
+    const paste = (n: number, text: string) => {
+      const event = pasteEvent(text);
+      fields()[n - 1].dispatchEvent(event);
+      fixture.detectChanges();
+      return event;
+    };
+    const shown = () => fields().map((f) => f.value ?? '').join('');
+    const message = () => squash(el.querySelector('.message[role="status"]')?.textContent);
+    return { page: fixture.componentInstance, fixture, el, fields, type, paste, shown, message };
+  }
+
+  type Screen = ReturnType<typeof render>;
+
   function open(): LoginStepTwoPage {
-    const page = TestBed.runInInjectionContext(() => new LoginStepTwoPage());
-    page.ngOnInit();
-    return page;
+    return render().page;
   }
 
   /** Menu "Mi Perfil" → guard → phone screen → code screen, as the stack records it. */
@@ -76,8 +97,10 @@ describe('LoginStepTwoPage', () => {
     now += 5000;
   }
 
-  function typeCode(page: LoginStepTwoPage, code: string): void {
-    [...code].forEach((d, i) => page.onDigitChange((i + 1) as DigitIndex, d));
+  function pasteEvent(text: string): ClipboardEvent {
+    const event = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent;
+    Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+    return event;
   }
 
   it('returns at once without a verification id', () => {
@@ -100,73 +123,93 @@ describe('LoginStepTwoPage', () => {
     { field: 6, value: '', focus: 5 },
   ])('field $field set to "$value" moves the focus to $focus', ({ field, value, focus }) => {
     nav.params = { verificationId: 'v' };
-    const page = open();
+    const { page, type } = render();
     const focusField = vi.spyOn(page, 'focusField').mockImplementation(() => undefined);
     const verifyCode = vi.spyOn(page, 'verifyCode').mockResolvedValue();
-    page.onDigitChange(field as DigitIndex, value);
+    type(field, value);
     if (focus) expect(focusField).toHaveBeenCalledExactlyOnceWith(focus);
     else expect(focusField).not.toHaveBeenCalled();
     expect(verifyCode).not.toHaveBeenCalled();
   });
 
-  function pasteEvent(text: string): ClipboardEvent {
-    const event = new Event('paste', { cancelable: true }) as ClipboardEvent;
-    Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
-    return event;
-  }
-
   it.each([
-    { how: 'pasting the code into the first field', act: (p: LoginStepTwoPage) => p.onPaste(1, pasteEvent('482913')) },
-    { how: 'pasting "482 913" into the fourth field', act: (p: LoginStepTwoPage) => p.onPaste(4, pasteEvent('482 913')) },
-    { how: 'the SMS autofill of the first field', act: (p: LoginStepTwoPage) => p.onDigitChange(1, '482913') },
+    { how: 'pasting the code into the first field', act: (s: Screen) => s.paste(1, '482913') },
+    { how: 'pasting "482 913" into the fourth field', act: (s: Screen) => s.paste(4, '482 913') },
+    { how: 'the SMS autofill of the first field', act: (s: Screen) => s.type(1, '482913') },
   ])('$how fills all six fields and signs in', async ({ act }) => {
     nav.params = { verificationId: 'ver-9' };
-    const page = open();
-    vi.spyOn(page, 'focusField').mockImplementation(() => undefined);
-    act(page);
-    expect([1, 2, 3, 4, 5, 6].map((n) => page.getDigit(n as DigitIndex)).join('')).toBe('482913');
+    const screen = render();
+    vi.spyOn(screen.page, 'focusField').mockImplementation(() => undefined);
+    act(screen);
+    expect(screen.shown()).toBe('482913');
     await vi.waitFor(() => expect(verifyCode).toHaveBeenCalledExactlyOnceWith('482913', 'ver-9'));
   });
 
   it('a pasted part of a code fills from the field it was pasted into and waits for the rest', () => {
     nav.params = { verificationId: 'ver-9' };
-    const page = open();
+    const { page, paste, fields } = render();
     const focusField = vi.spyOn(page, 'focusField').mockImplementation(() => undefined);
-    const event = pasteEvent('48');
-    page.onPaste(2, event);
+    const event = paste(2, '48');
     expect(event.defaultPrevented).toBe(true);
-    expect([1, 2, 3].map((n) => page.getDigit(n as DigitIndex))).toEqual(['', '4', '8']);
+    expect(fields().map((f) => f.value ?? '')).toEqual(['', '4', '8', '', '', '']);
     expect(focusField).toHaveBeenCalledWith(1);
     expect(verifyCode).not.toHaveBeenCalled();
   });
 
   it('a letter typed into a field is taken out again', () => {
     nav.params = { verificationId: 'ver-9' };
-    const page = open();
-    const field = { value: 'a' as string | null };
-    page.onDigitChange(1, 'a', field);
-    expect(page.getDigit(1)).toBe('');
-    expect(field.value).toBe('');
+    const { fields, type, shown } = render();
+    fields()[0].value = 'a';
+    type(1, 'a');
+    expect(shown()).toBe('');
   });
 
   it('shows the number the code went to', () => {
     nav.params = { verificationId: 'ver-9', phoneNumber: '612345678' };
-    expect(open().sentTo).toBe('+34 612 34 56 78');
+    const { el } = render();
+    expect(squash(el.querySelector('.sent-to')?.textContent)).toBe('Te lo hemos enviado por SMS al +34 612 34 56 78');
   });
 
-  it('signs in as soon as the sixth digit is typed, with the digits in order', async () => {
+  it('says nothing of a number it was not given', () => {
+    nav.params = { verificationId: 'ver-9' };
+    expect(render().el.querySelector('.sent-to')).toBeNull();
+  });
+
+  it('signs in as soon as the sixth digit is typed, with the digits in order; a refused code is said on screen', async () => {
     verify$ = of(false);
     nav.params = { verificationId: 'ver-9' };
-    const page = open();
+    const { page, type, fixture, message } = render();
     vi.spyOn(page, 'focusField').mockImplementation(() => undefined);
-    typeCode(page, '482913');
+    [...'482913'].forEach((d, i) => type(i + 1, d));
     await vi.waitFor(() => expect(verifyCode).toHaveBeenCalledExactlyOnceWith('482913', 'ver-9'));
-    await vi.waitFor(() =>
-      expect(page.message).toBe(
-        'El código no es válido, intentelo de nuevo asegurandose de que es el número correcto.',
-      ),
-    );
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(message()).toBe('El código no es válido, intentelo de nuevo asegurandose de que es el número correcto.');
+    });
     expect(loading.dismiss).toHaveBeenCalled();
+  });
+
+  it('"SIGUIENTE" is never disabled and signs in with what was typed', async () => {
+    nav.params = { verificationId: 'ver-9' };
+    const { page, type, el } = render();
+    vi.spyOn(page, 'focusField').mockImplementation(() => undefined);
+    type(1, '4');
+    type(2, '8');
+    const next = el.querySelector('ion-button.next') as HTMLElement & { disabled?: boolean };
+    expect(squash(next.textContent)).toBe('SIGUIENTE');
+    expect(next.disabled).toBeFalsy();
+    next.click();
+    await vi.waitFor(() => expect(verifyCode).toHaveBeenCalledExactlyOnceWith('48', 'ver-9'));
+  });
+
+  it('six single-digit phone fields, each named for a screen reader, under the heading of the group', () => {
+    nav.params = { verificationId: 'ver-9' };
+    const { el, fields } = render();
+    const group = el.querySelector('[role="group"]')!;
+    expect(squash(el.querySelector(`#${group.getAttribute('aria-labelledby')}`)?.textContent)).toBe('Introduce el código');
+    expect(fields()).toHaveLength(6);
+    expect(fields().map((f) => f.getAttribute('aria-label'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Dígito ${n} de 6`));
+    expect(fields().every((f) => f.getAttribute('type') === 'tel' && f.getAttribute('inputmode') === 'numeric')).toBe(true);
   });
 
   it('a known customer from "Mi Perfil" ends on the profile with the stack as the menu left it', async () => {
@@ -224,42 +267,14 @@ describe('LoginStepTwoPage', () => {
     const failure = new Error('down');
     me$ = throwError(() => failure);
     nav.params = { verificationId: 'ver-1' };
-    const page = open();
+    const { page, fixture, message } = render();
     await page.verifyCode();
     await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('It happens: ', failure));
     expect(navCtrl.navigateForward).not.toHaveBeenCalled();
     expect(navCtrl.navigateBack).not.toHaveBeenCalled();
-    expect(page.message).toBe('');
+    fixture.detectChanges();
+    expect(message()).toBe('');
     expect(loading.dismiss).not.toHaveBeenCalled();
     expect(saved).toEqual([]);
-  });
-});
-
-describe('LoginStepTwoPage screen', () => {
-  it('shows the iOS back arrow, the logo, six single-digit fields and a button that is never disabled', () => {
-    TestBed.configureTestingModule({
-      declarations: [LoginStepTwoPage],
-      providers: [
-        { provide: AuthService, useValue: {} },
-        { provide: UserService, useValue: {} },
-        { provide: ConfigService, useValue: {} },
-        { provide: LoadingService, useValue: {} },
-        { provide: NavigationService, useValue: { getParam: (name: string) => (name === 'verificationId' ? 'v-1' : undefined) } },
-      ],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
-    });
-    const fixture = TestBed.createComponent(LoginStepTwoPage);
-    fixture.detectChanges();
-    const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('ion-toolbar')?.getAttribute('mode')).toBe('ios');
-    expect(el.querySelector('ion-toolbar ion-icon')?.getAttribute('name')).toBe('ios-arrow-back');
-    expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/imgs/logo-small.svg');
-    expect(squash(el.querySelector('.field-label')?.textContent)).toBe('Introduce el código');
-    const digits = Array.from(el.querySelectorAll('ion-input'));
-    expect(digits).toHaveLength(6);
-    expect(digits.every((d) => d.getAttribute('type') === 'tel')).toBe(true);
-    const next = el.querySelector('ion-button.next')!;
-    expect(squash(next.textContent)).toBe('SIGUIENTE');
-    expect(next.hasAttribute('disabled')).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
-import { Component, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, QueryList, ViewChildren, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { take, takeUntil } from 'rxjs/operators';
+import { take } from 'rxjs/operators';
+import { LoginHeaderComponent } from '../../../components/login-header/login-header.component';
 import { CLOCK } from '../../../core/clock';
-import { Destroyable } from '../../../core/destroyable';
-import { registerIcons } from '../../../core/icons';
 import { UserMetadata } from '../../../models/user-metadata';
 import { AuthService } from '../../../services/auth.service';
 import { ConfigService } from '../../../services/config.service';
@@ -18,43 +20,37 @@ export type DigitIndex = 1 | 2 | 3 | 4 | 5 | 6;
 /** Code entry: signs in with the six digits of the SMS. */
 @Component({
   selector: 'app-login-step-two',
+  imports: [IonButton, IonContent, IonInput, LoginHeaderComponent],
   templateUrl: './login-step-two.page.html',
   styleUrl: './login-step-two.page.scss',
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginStepTwoPage extends Destroyable implements OnInit {
+export class LoginStepTwoPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly userService = inject(UserService);
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavigationService);
   private readonly loadingService = inject(LoadingService);
   private readonly now = inject(CLOCK);
+  private readonly destroyRef = inject(DestroyRef);
 
-  @ViewChildren(IonInput) fields?: QueryList<IonInput>;
+  // A decorator query: the signal form would add Angular's signal-query code to the initial bundle.
+  @ViewChildren(IonInput) private readonly fields?: QueryList<IonInput>;
 
   readonly indexes: DigitIndex[] = [1, 2, 3, 4, 5, 6];
-  digit1 = '';
-  digit2 = '';
-  digit3 = '';
-  digit4 = '';
-  digit5 = '';
-  digit6 = '';
+  /** The six fields' digits, '' where a field is empty. */
+  readonly digits = signal(this.indexes.map(() => ''));
   verificationId = '';
   attemptedURL = '';
-  message = '';
+  readonly message = signal('');
   /** The number the code went to, as the customer knows it. */
-  sentTo = '';
-
-  constructor() {
-    super();
-    registerIcons();
-  }
+  readonly sentTo = signal('');
 
   ngOnInit(): void {
     this.attemptedURL = this.nav.getParam<string>('attemptedURL') ?? '';
     this.verificationId = this.nav.getParam<string>('verificationId') ?? '';
     const phone = this.nav.getParam<string>('phoneNumber');
-    this.sentTo = phone ? displayPhone(phone) : '';
+    this.sentTo.set(phone ? displayPhone(phone) : '');
     if (!this.verificationId) void this.nav.pop();
   }
 
@@ -63,11 +59,11 @@ export class LoginStepTwoPage extends Destroyable implements OnInit {
   }
 
   getDigit(n: DigitIndex): string {
-    return this[`digit${n}` as const];
+    return this.digits()[n - 1];
   }
 
   setDigit(n: DigitIndex, value: string | null | undefined): void {
-    this[`digit${n}` as const] = value ?? '';
+    this.digits.update((digits) => digits.map((d, i) => (i === n - 1 ? (value ?? '') : d)));
   }
 
   /**
@@ -126,18 +122,18 @@ export class LoginStepTwoPage extends Destroyable implements OnInit {
     const code = this.indexes.map((n) => this.getDigit(n)).join('');
     this.auth
       .verifyCode(code, this.verificationId)
-      .pipe(takeUntil(this.destroyed$))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((user) => {
         if (!user) {
-          this.message = 'El código no es válido, intentelo de nuevo asegurandose de que es el número correcto.';
+          this.message.set('El código no es válido, intentelo de nuevo asegurandose de que es el número correcto.');
           void this.loadingService.dismiss(loading);
           return;
         }
         if (!user.phoneNumber) return;
-        this.message = '';
+        this.message.set('');
         this.userService
           .getUserInfo()
-          .pipe(take(1), takeUntil(this.destroyed$))
+          .pipe(take(1), takeUntilDestroyed(this.destroyRef))
           .subscribe({
             next: async (answer) => {
               if (answer?.data?.id) {

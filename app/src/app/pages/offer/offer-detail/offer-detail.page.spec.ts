@@ -4,35 +4,15 @@ import { BonoStatus } from '../../../models/bono-status';
 import { DEVICE } from '../../../platform/device.port';
 import { NavigationService } from '../../../services/navigation.service';
 import type { Offer } from '../../../services/product.service';
-import { OfferAction, offerAction } from './offer-action';
+import { ItemAction } from '../../../models/item-action';
 import { OfferDetailPage } from './offer-detail.page';
 
-const { NOT_PURCHASED, PURCHASED, USED } = BonoStatus;
-const { BUY, BOOK, CALL } = OfferAction;
+const { NOT_PURCHASED, PURCHASED } = BonoStatus;
+const { BUY, BOOK, CALL } = ItemAction;
 
 function promo(status: BonoStatus | undefined, onlyProducts = false): Offer {
   return { id: 1, name: 'Pack', status, onlyProducts, services: [{ id: 7, name: 'Corte' }] };
 }
-
-describe('offerAction', () => {
-  it.each([
-    // status, payment, booking, only products, action
-    [NOT_PURCHASED, true, true, false, BUY],
-    [NOT_PURCHASED, true, false, false, BUY],
-    [NOT_PURCHASED, true, true, true, BUY],
-    [NOT_PURCHASED, false, true, false, BOOK],
-    [NOT_PURCHASED, false, true, true, CALL],
-    [NOT_PURCHASED, false, false, false, CALL],
-    [PURCHASED, true, true, false, BOOK],
-    [PURCHASED, true, false, false, CALL],
-    [PURCHASED, true, true, true, CALL],
-    [PURCHASED, false, true, false, BOOK],
-    [USED, true, true, false, undefined],
-    [USED, false, false, true, undefined],
-  ])('status %s, payment %s, booking %s, only products %s: %s', (status, payment, booking, onlyProducts, action) => {
-    expect(offerAction(promo(status, onlyProducts), payment, booking)).toBe(action);
-  });
-});
 
 describe('OfferDetailPage', () => {
   let params: Record<string, unknown>;
@@ -68,22 +48,32 @@ describe('OfferDetailPage', () => {
 
   it('shows when the promotion can be used', () => {
     const page = open({ ...promo(NOT_PURCHASED), start_date: '2026-11-23', end_date: '2027-12-31 23:59:59', available_days: [0, 1, 1, 1, 1, 1, 0, 0] });
-    expect(page.conditions).toBe('Del 23/11/2026 al 31/12/2027 · Días: lunes a viernes');
+    expect(page.conditions()).toBe('Del 23/11/2026 al 31/12/2027 · Días: lunes a viernes');
   });
 
   it('without a promotion it goes back at once', () => {
     const page = open();
     expect(events).toEqual(['pop']);
-    expect(page.offer).toBeUndefined();
-    expect(page.action).toBeUndefined();
+    expect(page.offer()).toBeUndefined();
+    expect(page.action()).toBeUndefined();
   });
 
   it('decides the action once, from the switches as they were at opening', () => {
     globals.PAYMENT_ON = false;
     const page = open(promo(NOT_PURCHASED));
-    expect(page.action).toBe(BOOK);
+    expect(page.action()).toBe(BOOK);
     globals.PAYMENT_ON = true;
-    expect(page.action).toBe(BOOK);
+    expect(page.action()).toBe(BOOK);
+  });
+
+  it.each([
+    [NOT_PURCHASED, true, false, BUY],
+    [NOT_PURCHASED, false, false, BOOK],
+    [NOT_PURCHASED, false, true, CALL],
+    [PURCHASED, true, true, CALL],
+  ])('status %s, payment %s, only products %s: %s', (status, payment, onlyProducts, action) => {
+    globals.PAYMENT_ON = payment;
+    expect(open(promo(status, onlyProducts)).action()).toBe(action);
   });
 
   it('"Comprar" hands the promotion to the payment, "Reservar" hands it to the date step as offerData', () => {

@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { ENVIRONMENT } from '../../../core/environment.token';
-import { FakeDeviceStore, TEST_ENV, settle } from '../../../core/testing/fakes';
+import { FakeDeviceStore, TEST_ENV, settle, withoutChildren } from '../../../core/testing/fakes';
+import { OfferCardComponent } from '../../../components/offer-card/offer-card.component';
 import { BonoStatus } from '../../../models/bono-status';
 import { AuthService } from '../../../services/auth.service';
 import { DeviceStoreService } from '../../../services/device-store.service';
@@ -62,43 +63,46 @@ describe('OfferListPage', () => {
 
   function loader() {
     const complete = vi.fn();
-    return { event: { target: { complete } } as unknown as Event, complete };
+    return { target: { complete }, complete };
   }
 
   it('asks for 5 first, then 10 per loader, and adds each page to the list', async () => {
     const page = await open();
     expect(events).toEqual(['loading']);
     (await expectPage(0, 5)).flush({ data: offers(1, 5) });
+    await settle();
     expect(events).toEqual(['loading', 'dismiss']);
-    expect(page.offers.map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(page.offers[0]).toMatchObject({ status: BonoStatus.NOT_PURCHASED, originalPrice: 12 });
+    expect(page.offers().map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(page.offers()[0]).toMatchObject({ status: BonoStatus.NOT_PURCHASED, originalPrice: 12 });
 
     const more = loader();
-    page.loadMore(more.event);
-    expect(page.scrollOff).toBe(false);
+    page.loadMore(more.target);
+    expect(page.list.exhausted()).toBe(false);
     (await expectPage(5, 10)).flush({ data: offers(6, 10) });
+    await settle();
     expect(more.complete).toHaveBeenCalledTimes(1);
-    expect(page.offers).toHaveLength(15);
+    expect(page.offers()).toHaveLength(15);
 
-    page.loadMore(loader().event);
+    page.loadMore(loader().target);
     (await expectPage(15, 10)).flush({ data: offers(16, 2) });
-    expect(page.offers).toHaveLength(17);
-    expect(page.scrollOff).toBe(false);
+    expect(page.offers()).toHaveLength(17);
+    expect(page.list.exhausted()).toBe(false);
   });
 
   it('a loader on an ended list still sends the one last query, then is switched off', async () => {
     const page = await open();
     (await expectPage(0, 5)).flush({ data: offers(1, 3) });
     const last = loader();
-    page.loadMore(last.event);
-    expect(page.scrollOff).toBe(true);
+    page.loadMore(last.target);
+    expect(page.list.exhausted()).toBe(true);
     (await expectPage(5, 10)).flush({ data: [] });
+    await settle();
     expect(last.complete).toHaveBeenCalledTimes(1);
-    expect(page.offers).toHaveLength(3);
+    expect(page.offers()).toHaveLength(3);
   });
 
   it('shows the empty text, spaces included, until promotions arrive; then one big card each', async () => {
-    TestBed.configureTestingModule({ declarations: [OfferListPage], schemas: [CUSTOM_ELEMENTS_SCHEMA] });
+    withoutChildren(OfferListPage, [OfferCardComponent]);
     const fixture = TestBed.createComponent(OfferListPage);
     const el: HTMLElement = fixture.nativeElement;
     fixture.componentInstance.ionViewWillEnter();
@@ -107,9 +111,7 @@ describe('OfferListPage', () => {
       ' No hay ninguna promoción activa en estos momentos, ¡estate atento para no perderte ninguna!. ',
     );
     (await expectPage(0, 5)).flush({ data: offers(1, 2) });
-    // The app redraws after each answer (an interceptor this test bed does not have).
-    fixture.changeDetectorRef.markForCheck();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(el.querySelector('.empty')).toBeNull();
     const cards = el.querySelectorAll('app-offer-card');
     expect(Array.from(cards).map((c) => [(c as unknown as { offer: { id: number } }).offer.id, c.getAttribute('size')])).toEqual([
@@ -126,11 +128,12 @@ describe('OfferListPage', () => {
     const page = await open();
     (await expectPage(0, 5)).flush({ data: offers(1, 5) });
     const more = loader();
-    page.loadMore(more.event);
+    page.loadMore(more.target);
     (await expectPage(5, 10)).flush({ error: 'boom' }, { status: 500, statusText: 'Error' });
+    await settle();
     expect(handled).toHaveLength(1);
-    expect(page.offers).toHaveLength(5);
-    expect(page.scrollOff).toBe(true);
+    expect(page.offers()).toHaveLength(5);
+    expect(page.list.exhausted()).toBe(true);
     expect(more.complete).toHaveBeenCalled();
   });
 
@@ -144,15 +147,15 @@ describe('OfferListPage', () => {
     nav.rootSteps += 1;
     page.ionViewWillEnter();
     await settle();
-    expect(page.offers).toEqual([]);
+    expect(page.offers()).toEqual([]);
     (await expectPage(0, 5)).flush({ data: offers(1, 2) });
-    expect(page.offers.map((o) => o.id)).toEqual([1, 2]);
+    expect(page.offers().map((o) => o.id)).toEqual([1, 2]);
   });
 
   it('a card tap opens the promotion', async () => {
     const page = await open();
     (await expectPage(0, 5)).flush({ data: offers(1, 1) });
-    page.openOffer(page.offers[0]);
-    expect(events.at(-1)).toBe(`push offer-detail ${JSON.stringify({ offer: page.offers[0] })}`);
+    page.openOffer(page.offers()[0]);
+    expect(events.at(-1)).toBe(`push offer-detail ${JSON.stringify({ offer: page.offers()[0] })}`);
   });
 });

@@ -1,108 +1,62 @@
-import { Component, ErrorHandler, inject } from '@angular/core';
-import { Subject, merge } from 'rxjs';
-import { takeUntil } from 'rxjs/operators';
-import { Destroyable } from '../../../core/destroyable';
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { OfferCardComponent } from '../../../components/offer-card/offer-card.component';
+import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
+import { SkeletonCardsComponent } from '../../../components/skeleton-cards/skeleton-cards.component';
 import { registerIcons } from '../../../core/icons';
-import { PageQuery, PaginationState } from '../../../models/pagination-state';
+import { PagedList, ScrollLoader } from '../../../core/paged-list';
+import { ScreenVisit } from '../../../core/screen-visit';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
+import { whileLoading } from '../../../services/while-loading';
 import { Offer, ProductService } from '../../../services/product.service';
 
 export const FIRST_PAGE = 5;
 export const NEXT_PAGE = 10;
 export const NO_OFFERS = ' No hay ninguna promoción activa en estos momentos, ¡estate atento para no perderte ninguna!. ';
 
-/** What the screen needs of the endless-scroll loader that fired. */
-export interface ScrollLoader {
-  complete(): void | Promise<void>;
-}
-
 /** The promotions on offer, page by page. */
 @Component({
   selector: 'app-offer-list',
+  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, OfferCardComponent, ScreenHeaderComponent, SkeletonCardsComponent],
   templateUrl: './offer-list.page.html',
   styleUrl: './offer-list.page.scss',
-  standalone: false,
 })
-export class OfferListPage extends Destroyable {
+export class OfferListPage {
   private readonly productService = inject(ProductService);
   private readonly loadingService = inject(LoadingService);
   private readonly nav = inject(NavigationService);
-  private readonly errorHandler = inject(ErrorHandler);
 
   readonly noOffers = NO_OFFERS;
-  pagination: PaginationState<Offer> = freshPagination();
-  offers: Offer[] = [];
-  /** Off for good once a loader fired on an ended list, or after a failure. */
-  scrollOff = false;
-  private loader?: ScrollLoader;
-  private pageRequests$ = new Subject<PageQuery>();
-  /** Ends the stream of an earlier opening. */
-  private readonly reload$ = new Subject<void>();
-  /** The root step this screen last opened for. */
-  private openedFor?: number;
+  readonly list = new PagedList<Offer>({
+    fetch: (query) => this.productService.getOffersPage(query),
+    first: FIRST_PAGE,
+    next: NEXT_PAGE,
+    askPastEnd: true,
+  });
+  readonly offers = this.list.items;
+  private readonly visit = new ScreenVisit();
 
   constructor() {
-    super();
     registerIcons();
   }
 
   /** A new screen, or a root step back to a kept one, starts from the first page; a backward step keeps the list. */
   ionViewWillEnter(): void {
-    if (this.openedFor === this.nav.rootSteps) return;
-    this.openedFor = this.nav.rootSteps;
-    void this.open();
+    if (this.visit.starts()) void this.open();
   }
-
-  /** The first page is on its way: the list shows the shapes of its cards. */
-  firstPageDue = true;
 
   async open(): Promise<void> {
-    this.reload$.next();
-    this.pagination = freshPagination();
-    this.pageRequests$ = new Subject<PageQuery>();
-    this.offers = [];
-    this.scrollOff = false;
-    this.loader = undefined;
-    this.firstPageDue = true;
-    const loading = await this.loadingService.present();
-    this.productService
-      .getOffersPaginated(this.pagination, this.pageRequests$)
-      .pipe(takeUntil(merge(this.destroyed$, this.reload$)))
-      .subscribe({
-        next: (page) => {
-          this.offers = page.results;
-          this.firstPageDue = false;
-          void this.loadingService.dismiss(loading);
-          this.releaseLoader();
-        },
-        error: (err) => {
-          // What is shown stays; nothing more loads until the list is opened again.
-          this.scrollOff = true;
-          this.firstPageDue = false;
-          this.releaseLoader();
-          this.errorHandler.handleError(err);
-        },
-      });
+    await whileLoading(this.loadingService, () => this.list.reset());
   }
 
-  loadMore(event: Event): void {
-    this.pageRequests$.next({ start: this.pagination.start, limit: NEXT_PAGE });
-    this.loader = event.target as unknown as ScrollLoader;
-    if (this.pagination.ended) this.scrollOff = true;
+  loadMore(loader: ScrollLoader): void {
+    void this.list.loadMore().then(() => loader.complete());
   }
 
   openOffer(offer: Offer): void {
     void this.nav.push('offer-detail', { offer });
   }
-
-  private releaseLoader(): void {
-    const loader = this.loader;
-    this.loader = undefined;
-    void loader?.complete();
-  }
-}
-
-function freshPagination(): PaginationState<Offer> {
-  return { start: 0, limit: FIRST_PAGE, ended: false, results: [] };
 }

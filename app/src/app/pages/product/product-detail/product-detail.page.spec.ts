@@ -1,13 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
-import { PricePipe } from '../../../components/price.pipe';
+import { RatingStarsComponent } from '../../../components/rating-stars/rating-stars.component';
+import { ShareButtonComponent } from '../../../components/share-button/share-button.component';
 import { TestBed } from '@angular/core/testing';
 import { Globals } from '../../../core/globals';
-import { squash } from '../../../core/testing/fakes';
+import { squash, withoutChildren } from '../../../core/testing/fakes';
 import { DEVICE } from '../../../platform/device.port';
 import { NavigationService } from '../../../services/navigation.service';
 import { Product } from '../../../services/product.service';
 import { ProductDetailPage, isBookableService } from './product-detail.page';
-import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
 
 describe('ProductDetailPage', () => {
   let params: Record<string, unknown>;
@@ -18,9 +17,7 @@ describe('ProductDetailPage', () => {
     params = {};
     events = [];
     TestBed.configureTestingModule({
-      imports: [ScreenHeaderComponent, PricePipe],
-      declarations: [ProductDetailPage],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      imports: [ProductDetailPage],
       providers: [
         {
           provide: NavigationService,
@@ -33,6 +30,7 @@ describe('ProductDetailPage', () => {
         { provide: DEVICE, useValue: { dial: (phone: string) => events.push(`dial ${phone}`) } },
       ],
     });
+    withoutChildren(ProductDetailPage, [RatingStarsComponent, ShareButtonComponent]);
     globals = TestBed.inject(Globals);
     globals.BOOKING_ON = true;
     globals.PHONE_BUSINESS = '+34912345678';
@@ -102,7 +100,7 @@ describe('ProductDetailPage', () => {
     expect(!!el.querySelector('.duration')).toBe(duration);
     (call as HTMLElement).click();
     expect(events).toEqual(['dial +34912345678']);
-    expect(page.product).toBe(product);
+    expect(page.product()).toBe(product);
   });
 
   it('opened without a service goes back at once and shows nothing', () => {

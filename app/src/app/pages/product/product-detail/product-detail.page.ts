@@ -1,4 +1,11 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { PricePipe } from '../../../components/price.pipe';
+import { RatingStarsComponent } from '../../../components/rating-stars/rating-stars.component';
+import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
+import { ShareButtonComponent } from '../../../components/share-button/share-button.component';
 import { Globals } from '../../../core/globals';
 import { registerIcons } from '../../../core/icons';
 import { DEVICE } from '../../../platform/device.port';
@@ -15,43 +22,47 @@ export function isBookableService(product: Product | undefined): boolean {
 /** One service: its details, and booking it or calling the business. */
 @Component({
   selector: 'app-product-detail',
+  imports: [IonButton, IonContent, IonIcon, PricePipe, RatingStarsComponent, ScreenHeaderComponent, ShareButtonComponent],
   templateUrl: './product-detail.page.html',
   styleUrl: './product-detail.page.scss',
-  standalone: false,
 })
 export class ProductDetailPage implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly globals = inject(Globals);
   private readonly device = inject(DEVICE);
 
-  product?: Product;
-  bookable = false;
-  retail = false;
-  hasPrice = false;
+  readonly product = signal<Product | undefined>(undefined);
+  readonly bookable = computed(() => isBookableService(this.product()));
+  readonly retail = computed(() => {
+    const product = this.product();
+    return !!product && isRetail(product);
+  });
+  readonly hasPrice = computed(() => {
+    const price = this.product()?.price;
+    return price !== undefined && price !== null && price !== '';
+  });
 
   constructor() {
     registerIcons();
   }
 
   ngOnInit(): void {
-    this.product = this.nav.getParam<Product>('product');
-    if (!this.product) {
+    const product = this.nav.getParam<Product>('product');
+    if (!product) {
       void this.nav.pop();
       return;
     }
-    this.bookable = isBookableService(this.product);
-    this.retail = isRetail(this.product);
-    const price = this.product.price;
-    this.hasPrice = price !== undefined && price !== null && price !== '';
+    this.product.set(product);
   }
 
   get canBook(): boolean {
-    return this.globals.BOOKING_ON && this.bookable;
+    return this.globals.BOOKING_ON && this.bookable();
   }
 
   book(): void {
-    if (!this.product) return;
-    void this.nav.push('booking/select-datetime', { products: [this.product] });
+    const product = this.product();
+    if (!product) return;
+    void this.nav.push('booking/select-datetime', { products: [product] });
   }
 
   get phone(): string {

@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
+import { settle } from '../../../core/testing/fakes';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { PageQuery, PageResult } from '../../../models/pagination-state';
@@ -31,7 +32,7 @@ describe('ProductListPage', () => {
     failCategory = undefined;
     nav = { rootSteps: 1, push: async (route, params) => (events.push(`push ${route} ${JSON.stringify(params)}`), true) };
 
-    // The real paged stream over a small in-memory server.
+    // The real REST client's paging over a small in-memory server.
     const rest = Object.create(RestService.prototype) as RestService;
     rest.queryPaginated = <T,>(_path: string, query: PageQuery): Observable<PageResult<T>> => {
       sent.push({ ...query });
@@ -44,7 +45,6 @@ describe('ProductListPage', () => {
 
     TestBed.configureTestingModule({
       providers: [
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => events.push('refresh') } },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
         {
           provide: LoadingService,
@@ -54,8 +54,7 @@ describe('ProductListPage', () => {
           provide: ProductService,
           useValue: {
             getCategories: () => categories$,
-            getProductsPaginated: (state: never, requests: Observable<PageQuery>, searches: Observable<PageQuery>) =>
-              rest.getItemStream(state, 'services', requests, searches),
+            getProductsPage: (query: PageQuery) => rest.queryPaginated('services', query),
           },
         },
         { provide: NavigationService, useValue: nav },
@@ -72,8 +71,8 @@ describe('ProductListPage', () => {
     return page;
   }
 
-  const ids = (block: CategoryBlock) => block.pagination.results.map((s) => s.id);
-  const byCat = (page: ProductListPage, id: number) => page.blocks.find((b) => b.category.id === id)!;
+  const ids = (block: CategoryBlock) => block.list.items().map((s) => s.id);
+  const byCat = (page: ProductListPage, id: number) => page.blocks().find((b) => b.category.id === id)!;
   const three: Category[] = [
     { id: 1, name: 'Peluquería' },
     { id: 2, name: 'Color' },
@@ -84,7 +83,7 @@ describe('ProductListPage', () => {
     catalogue = [...services(1, 5), ...services(2, 1)];
     const page = await open(three);
     expect(sent).toEqual([1, 2, 3].map((cat) => ({ start: 0, limit: 2, cat, q: '' })));
-    expect(page.blocks.map((b) => [b.category.id, b.shown, ids(b).length])).toEqual([
+    expect(page.blocks().map((b) => [b.category.id, b.shown(), ids(b).length])).toEqual([
       [1, true, 2],
       [2, true, 1],
       [3, false, 0],
@@ -97,11 +96,11 @@ describe('ProductListPage', () => {
     catalogue = services(1, 3);
     const page = TestBed.runInInjectionContext(() => new ProductListPage());
     page.ionViewWillEnter();
-    expect(page.loadingList).toBe(true);
+    expect(page.loadingList()).toBe(true);
     categories$.next({ data: three });
     categories$.complete();
     await new Promise((r) => setTimeout(r));
-    expect(page.loadingList).toBe(false);
+    expect(page.loadingList()).toBe(false);
   });
 
   it('a failed category list leaves no card shapes behind', async () => {
@@ -109,15 +108,15 @@ describe('ProductListPage', () => {
     page.ionViewWillEnter();
     categories$.error(new Error('500'));
     await new Promise((r) => setTimeout(r));
-    expect(page.loadingList).toBe(false);
+    expect(page.loadingList()).toBe(false);
   });
 
   it('a single category starts with ten and has no paging buttons, only the loader', async () => {
     catalogue = services(1, 12);
     const page = await open([three[0]]);
     expect(sent).toEqual([{ start: 0, limit: 10, cat: 1, q: '' }]);
-    expect(page.single).toBe(true);
-    expect(ids(page.blocks[0])).toHaveLength(10);
+    expect(page.single()).toBe(true);
+    expect(ids(page.blocks()[0])).toHaveLength(10);
   });
 
   it('" ver más " adds ten, "ver menos" goes back to two, and the next page continues with the third', async () => {
@@ -133,7 +132,7 @@ describe('ProductListPage', () => {
 
     page.showLess(block);
     expect(ids(block)).toEqual([100, 101]);
-    expect([block.pagination.start, page.canShowMore(block), page.canShowLess(block)]).toEqual([2, true, false]);
+    expect([page.canShowMore(block), page.canShowLess(block)]).toEqual([true, false]);
 
     page.nextPage(block);
     expect(sent.at(-1)).toMatchObject({ start: 2 });
@@ -147,26 +146,28 @@ describe('ProductListPage', () => {
     expect(page.canShowMore(block)).toBe(true);
     page.nextPage(block);
     expect(ids(block)).toEqual([100, 101]);
-    expect(block.shown).toBe(true);
+    expect(block.shown()).toBe(true);
     expect([page.canShowMore(block), page.canShowLess(block)]).toEqual([false, false]);
   });
 
   it('the loader releases its spinner with each page and switches off on an ended list without a request', async () => {
     catalogue = services(1, 12);
     const page = await open([three[0]]);
-    const block = page.blocks[0];
+    const block = page.blocks()[0];
     const loader = { complete: vi.fn() };
 
     page.nextPage(block, loader);
     expect(sent.at(-1)).toEqual({ start: 10, limit: 10, cat: 1, q: '' });
     expect(ids(block)).toHaveLength(12);
+    await settle();
     expect(loader.complete).toHaveBeenCalledTimes(1);
-    expect(page.loaderOff).toBe(false);
+    expect(page.loaderOff()).toBe(false);
 
     const before = sent.length;
     page.nextPage(block, loader);
     expect(sent).toHaveLength(before);
-    expect(page.loaderOff).toBe(true);
+    expect(page.loaderOff()).toBe(true);
+    await settle();
     expect(loader.complete).toHaveBeenCalledTimes(2);
   });
 
@@ -179,7 +180,7 @@ describe('ProductListPage', () => {
     [[10, 63, 64, 63, 0], [false, false, true, true, false]],
   ])('scrolled to %j the pinned bar shows %j', async (positions, shown) => {
     const page = await open(three);
-    expect(positions.map((top) => (page.onScroll(top), page.showPinnedBar))).toEqual(shown);
+    expect(positions.map((top) => (page.onScroll(top), page.showPinnedBar()))).toEqual(shown);
   });
 
   describe('search', () => {
@@ -217,9 +218,9 @@ describe('ProductListPage', () => {
     it('filters every category: a category without matches disappears, clearing brings the catalogue back', () => {
       page.onSearch('page', 'cort');
       expect(ids(byCat(page, 1))).toEqual([1, 2]);
-      expect(byCat(page, 2).shown).toBe(false);
+      expect(byCat(page, 2).shown()).toBe(false);
       page.onSearch('page', '');
-      expect(page.blocks.map((b) => [b.shown, ids(b)])).toEqual([
+      expect(page.blocks().map((b) => [b.shown(), ids(b)])).toEqual([
         [true, [1, 2]],
         [true, [4, 5]],
       ]);
@@ -238,20 +239,24 @@ describe('ProductListPage', () => {
     it('empties the results at once, before the answer', () => {
       const block = byCat(page, 1);
       let seen: unknown[] | undefined;
-      const next = block.requests.next.bind(block.requests);
-      block.requests.next = (q) => ((seen = [...block.pagination.results]), next(q));
+      const products = TestBed.inject(ProductService);
+      const ask = products.getProductsPage;
+      products.getProductsPage = (query) => {
+        if (query.cat === 1) seen = [...block.list.items()];
+        return ask(query);
+      };
       page.onSearch('page', 'peinado');
       expect(seen).toEqual([]);
     });
 
     it('a search that finds nothing anywhere says so, with the term; a search with matches does not', () => {
       page.onSearch('page', 'zzz ');
-      expect(page.noResults).toBe(true);
-      expect(page.searchedTerm).toBe('zzz');
+      expect(page.noResults()).toBe(true);
+      expect(page.searchedTerm()).toBe('zzz');
       page.onSearch('page', 'cort');
-      expect(page.noResults).toBe(false);
+      expect(page.noResults()).toBe(false);
       page.onSearch('page', '');
-      expect(page.noResults).toBe(false);
+      expect(page.noResults()).toBe(false);
     });
 
     it('" ver más " after a search asks for the unfiltered list', () => {
@@ -265,14 +270,14 @@ describe('ProductListPage', () => {
   it('a cleared bar asks a single category for two, and a new search lets the loader run again', async () => {
     catalogue = services(1, 12);
     const page = await open([three[0]]);
-    page.nextPage(page.blocks[0], { complete: () => undefined });
-    page.nextPage(page.blocks[0], { complete: () => undefined });
-    expect(page.loaderOff).toBe(true);
+    page.nextPage(page.blocks()[0], { complete: () => undefined });
+    page.nextPage(page.blocks()[0], { complete: () => undefined });
+    expect(page.loaderOff()).toBe(true);
     sent = [];
     page.onSearch('page', 'ser');
     page.onSearch('page', '');
     expect(sent.at(-1)).toEqual({ start: 0, limit: 2, q: '', cat: 1 });
-    expect(page.loaderOff).toBe(false);
+    expect(page.loaderOff()).toBe(false);
   });
 
   it('a failed category list goes to the error handler and closes the indicator', async () => {
@@ -282,7 +287,7 @@ describe('ProductListPage', () => {
     categories$.error(failure);
     await new Promise((r) => setTimeout(r));
     expect(handled).toEqual([failure]);
-    expect(page.blocks).toEqual([]);
+    expect(page.blocks()).toEqual([]);
     expect(events).toContain('dismiss');
   });
 

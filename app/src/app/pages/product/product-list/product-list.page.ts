@@ -1,9 +1,19 @@
-import { ChangeDetectorRef, Component, ErrorHandler, inject } from '@angular/core';
-import { EMPTY, Subject, merge } from 'rxjs';
-import { finalize, takeUntil } from 'rxjs/operators';
-import { Destroyable } from '../../../core/destroyable';
+import { Component, DestroyRef, ErrorHandler, Injector, WritableSignal, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { finalize, takeUntil, tap } from 'rxjs/operators';
+import { ProductCardComponent } from '../../../components/product-card/product-card.component';
+import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
+import { SkeletonCardsComponent } from '../../../components/skeleton-cards/skeleton-cards.component';
+import { TappableDirective } from '../../../components/tappable/tappable.directive';
 import { registerIcons } from '../../../core/icons';
-import { PageQuery, PaginationState } from '../../../models/pagination-state';
+import { PagedList, ScrollLoader } from '../../../core/paged-list';
+import { ScreenVisit } from '../../../core/screen-visit';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { Category, Product, ProductService } from '../../../services/product.service';
@@ -18,107 +28,107 @@ const NEXT_PAGE = 10;
 
 export type SearchBar = 'page' | 'pinned';
 
-/** What the endless-scroll loader needs from its element. */
-export interface Loader {
-  complete(): void | Promise<void>;
-}
-
 /** One category of the catalogue with its own paged list. */
 export interface CategoryBlock {
-  category: Category;
-  pagination: PaginationState<Product>;
-  /** Next pages and searches of this category. */
-  requests: Subject<PageQuery>;
-  /** The last delivered page held at least one service. */
-  shown: boolean;
-  /** A failed page leaves the category as it is, loading nothing more. */
-  failed: boolean;
-  /** The category has answered its latest first page or search. */
-  answered: boolean;
-  /** The loader waiting for this category's next page. */
-  loader?: Loader;
+  readonly category: Category;
+  readonly list: PagedList<Product>;
+  /** The last delivered page left the category with at least one service. */
+  readonly shown: WritableSignal<boolean>;
 }
 
 /** The services of the center by category, with search and paging. */
 @Component({
   selector: 'app-product-list',
+  imports: [
+    FormsModule,
+    IonButton,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSearchbar,
+    ProductCardComponent,
+    ScreenHeaderComponent,
+    SkeletonCardsComponent,
+    TappableDirective,
+  ],
   templateUrl: './product-list.page.html',
   styleUrl: './product-list.page.scss',
-  standalone: false,
 })
-export class ProductListPage extends Destroyable {
+export class ProductListPage {
   private readonly productService = inject(ProductService);
   private readonly loadingService = inject(LoadingService);
   private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
-  blocks: CategoryBlock[] = [];
-  searchText = '';
-  /** The last search term acted upon. */
-  lastTerm?: string;
-  showPinnedBar = false;
-  /** The endless-scroll loader has met the end of its list. */
-  loaderOff = false;
+  readonly blocks = signal<CategoryBlock[]>([]);
+  readonly searchText = signal('');
+  readonly showPinnedBar = signal(false);
   /** The category list has answered (or failed). */
-  categoriesArrived = false;
+  readonly categoriesArrived = signal(false);
   /** The search term last sent, while a search is active. */
-  searchedTerm = '';
-  private closed = false;
-  private loadedFor?: number;
-  /** Ends the streams of an earlier opening. */
-  private readonly reload$ = new Subject<void>();
+  readonly searchedTerm = signal('');
+  readonly single = computed(() => this.blocks().length === 1);
+  /** The endless-scroll loader (of a single category) has met the end of its list. */
+  readonly loaderOff = computed(() => this.blocks()[0]?.list.exhausted() ?? false);
+  /** Until the first services arrive, the list shows the shapes of its cards. */
+  readonly loadingList = computed(() => {
+    const blocks = this.blocks();
+    return !this.categoriesArrived() || (blocks.length > 0 && !blocks.some((b) => b.list.settled()));
+  });
+  /** A search that every category has answered without a single service. */
+  readonly noResults = computed(() => {
+    const blocks = this.blocks();
+    return (
+      this.searchedTerm() !== '' &&
+      blocks.length > 0 &&
+      blocks.every((b) => b.list.settled()) &&
+      !blocks.some((b) => b.list.items().length > 0)
+    );
+  });
+  /** The last search term acted upon. */
+  private lastTerm?: string;
+  private readonly visit = new ScreenVisit();
 
   constructor() {
-    super();
     registerIcons();
-  }
-
-  get single(): boolean {
-    return this.blocks.length === 1;
   }
 
   /** A root step (also to this same screen) starts again from the categories; a backward step keeps it as it was. */
   ionViewWillEnter(): void {
-    if (this.loadedFor === this.nav.rootSteps) return;
-    this.loadedFor = this.nav.rootSteps;
-    this.open();
+    if (this.visit.starts()) this.open();
   }
 
   open(): void {
-    this.reload$.next();
-    this.blocks = [];
-    this.searchText = '';
+    for (const block of this.blocks()) block.list.cancel();
+    this.blocks.set([]);
+    this.searchText.set('');
     this.lastTerm = undefined;
-    this.showPinnedBar = false;
-    this.loaderOff = false;
-    this.categoriesArrived = false;
-    this.searchedTerm = '';
+    this.showPinnedBar.set(false);
+    this.categoriesArrived.set(false);
+    this.searchedTerm.set('');
     const loading = this.loadingService.present();
     this.productService
       .getCategories()
       .pipe(
-        takeUntil(merge(this.destroyed$, this.reload$)),
+        takeUntil(this.visit.ended$),
+        takeUntilDestroyed(this.destroyRef),
         finalize(() => {
-          this.categoriesArrived = true;
+          this.categoriesArrived.set(true);
           void loading.then((l) => this.loadingService.dismiss(l));
         }),
       )
       .subscribe({
         next: (answer) => {
           const categories = Array.isArray(answer?.data) ? answer.data : [];
-          const limit = categories.length === 1 ? FIRST_PAGE_ONE : FIRST_PAGE_MANY;
-          this.blocks = categories.map((category) => this.createBlock(category, limit));
-          this.refresh();
-          for (const block of this.blocks) this.listen(block);
+          const first = categories.length === 1 ? FIRST_PAGE_ONE : FIRST_PAGE_MANY;
+          const blocks = categories.map((category) => this.createBlock(category, first));
+          this.blocks.set(blocks);
+          for (const block of blocks) void block.list.reset();
         },
         error: (err) => this.errorHandler.handleError(err),
       });
-  }
-
-  override ngOnDestroy(): void {
-    this.closed = true;
-    super.ngOnDestroy();
   }
 
   openProduct(product: Product): void {
@@ -126,113 +136,59 @@ export class ProductListPage extends Destroyable {
   }
 
   /** " ver más " or the loader: the next ten services, always without a search term. */
-  nextPage(block: CategoryBlock, loader?: Loader): void {
-    if (loader && block.pagination.ended) {
-      this.loaderOff = true;
-      void loader.complete();
-      return;
-    }
-    if (loader) block.loader = loader;
-    block.requests.next({ start: block.pagination.start, limit: NEXT_PAGE, cat: block.category.id, q: '' });
+  nextPage(block: CategoryBlock, loader?: ScrollLoader): void {
+    const page = block.list.loadMore();
+    if (loader) void page.then(() => loader.complete());
   }
 
   /** "ver menos": back to the first two; the next page continues with the third. */
   showLess(block: CategoryBlock): void {
-    block.pagination.ended = false;
-    block.pagination.results = block.pagination.results.slice(0, 2);
-    block.pagination.start = 2;
-  }
-
-  /** Until the first services arrive, the list shows the shapes of its cards. */
-  get loadingList(): boolean {
-    return !this.categoriesArrived || (this.blocks.length > 0 && !this.blocks.some((b) => b.answered || b.failed));
-  }
-
-  /** A search that every category has answered without a single service. */
-  get noResults(): boolean {
-    return (
-      this.searchedTerm !== '' &&
-      this.blocks.length > 0 &&
-      this.blocks.every((b) => b.answered || b.failed) &&
-      !this.blocks.some((b) => b.pagination.results.length > 0)
-    );
+    block.list.truncate(2);
   }
 
   canShowMore(block: CategoryBlock): boolean {
-    return !block.pagination.ended && !block.failed;
+    return !block.list.ended() && block.list.error() === null;
   }
 
   canShowLess(block: CategoryBlock): boolean {
-    return block.pagination.ended && block.pagination.results.length > 2;
+    return block.list.ended() && block.list.items().length > 2;
   }
 
   onScroll(scrollTop: number): void {
-    if (scrollTop > PINNED_BAR_OFFSET) this.showPinnedBar = true;
-    else if (scrollTop < PINNED_BAR_OFFSET) this.showPinnedBar = false;
+    if (scrollTop > PINNED_BAR_OFFSET) this.showPinnedBar.set(true);
+    else if (scrollTop < PINNED_BAR_OFFSET) this.showPinnedBar.set(false);
   }
 
   onSearch(bar: SearchBar, value: string | null | undefined): void {
-    const inUse: SearchBar = this.showPinnedBar ? 'pinned' : 'page';
+    const inUse: SearchBar = this.showPinnedBar() ? 'pinned' : 'page';
     if (bar !== inUse) return;
     const text = value ?? '';
     if (text === this.lastTerm) return;
     this.lastTerm = text;
     if (text !== '' && text.length < MIN_TERM) return;
-    // A new search is a new list: the loader may run again.
-    this.loaderOff = false;
     const limit = text === '' ? FIRST_PAGE_MANY : NEXT_PAGE;
-    this.searchedTerm = text.trim();
-    for (const block of this.blocks) {
-      if (block.failed) continue;
-      block.answered = false;
-      block.pagination.results = [];
-      block.requests.next({ start: 0, limit, q: text, cat: block.category.id });
-    }
+    this.searchedTerm.set(text.trim());
+    // A new search is a new list: the loader may run again.
+    for (const block of this.blocks()) void block.list.search(text, limit);
   }
 
   descriptionText(category: Category): string {
     return ` Si no encuentras el servicio de ${String(category.name ?? '').toLowerCase()} que buscabas ponte en contacto con nosotros. `;
   }
 
-  private createBlock(category: Category, limit: number): CategoryBlock {
-    return {
-      category,
-      pagination: { start: 0, limit, ended: false, cat: category.id, results: [] },
-      requests: new Subject<PageQuery>(),
-      shown: false,
-      failed: false,
-      answered: false,
-    };
-  }
-
-  private listen(block: CategoryBlock): void {
-    this.productService
-      .getProductsPaginated(block.pagination, block.requests, EMPTY)
-      .pipe(takeUntil(merge(this.destroyed$, this.reload$)))
-      .subscribe({
-        next: (page) => {
-          block.answered = true;
-          block.shown = page.results.length > 0;
-          this.releaseLoader(block);
-          this.refresh();
-        },
-        error: (err) => {
-          block.failed = true;
-          this.releaseLoader(block);
-          if (this.single) this.loaderOff = true;
-          this.errorHandler.handleError(err);
-          this.refresh();
-        },
-      });
-  }
-
-  private releaseLoader(block: CategoryBlock): void {
-    const loader = block.loader;
-    block.loader = undefined;
-    if (loader) void loader.complete();
-  }
-
-  private refresh(): void {
-    if (!this.closed) this.cdr.detectChanges();
+  private createBlock(category: Category, first: number): CategoryBlock {
+    const shown = signal(false);
+    const list: PagedList<Product> = new PagedList<Product>(
+      {
+        // A category shows while it has services; during a search it keeps its place until the answer.
+        fetch: (query) =>
+          this.productService.getProductsPage(query).pipe(tap((page) => shown.set(list.items().length + page.results.length > 0))),
+        first,
+        next: NEXT_PAGE,
+        query: { cat: category.id, q: '' },
+      },
+      this.injector,
+    );
+    return { category, list, shown };
   }
 }
