@@ -1,4 +1,5 @@
 import { Component, DestroyRef, ErrorHandler, Injector, WritableSignal, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,6 +47,7 @@ export interface CategoryBlock {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSearchbar,
+    NgTemplateOutlet,
     ProductCardComponent,
     ScreenHeaderComponent,
     SkeletonCardsComponent,
