@@ -16,9 +16,8 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { CLOCK } from '../../core/clock';
 import { openingNote } from '../../core/opening-hours';
-import { ScreenVisit } from '../../core/screen-visit';
+import { VisitedScreen } from '../../core/screen-visit';
 import { BusinessService, ExtendedCenterInfo } from '../../services/business.service';
-import { registerIcons } from '../../core/icons';
 import { ApiResponse } from '../../models/api-response';
 import { Banner, BannerService } from '../../services/banner.service';
 import { ConfigService } from '../../services/config.service';
@@ -53,7 +52,7 @@ const FEATURED = 6;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage extends VisitedScreen {
   private readonly menu = inject(MenuController);
   private readonly config = inject(ConfigService);
   private readonly loadingService = inject(LoadingService);
@@ -76,16 +75,6 @@ export class HomePage {
   private finished = 0;
   /** Until the requests end, the featured services show the shapes of their cards. */
   readonly loadingSections = signal(true);
-  private readonly visit = new ScreenVisit();
-
-  constructor() {
-    registerIcons();
-  }
-
-  /** A new screen, or a root step back to a kept one, loads everything; a backward step shows it as it was. */
-  ionViewWillEnter(): void {
-    if (this.visit.starts()) void this.open();
-  }
 
   async open(): Promise<void> {
     this.finished = 0;

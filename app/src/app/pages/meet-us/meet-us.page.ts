@@ -8,8 +8,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { SliderDirective } from '../../core/sliders';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { Globals } from '../../core/globals';
-import { registerIcons } from '../../core/icons';
-import { ScreenVisit } from '../../core/screen-visit';
+import { VisitedScreen } from '../../core/screen-visit';
 import { ApiResponse } from '../../models/api-response';
 import { BusinessService, DaySchedule, ExtendedCenterInfo } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
@@ -39,7 +38,7 @@ export function hoursText(hours: DaySchedule['hours']): string {
   templateUrl: './meet-us.page.html',
   styleUrl: './meet-us.page.scss',
 })
-export class MeetUsPage {
+export class MeetUsPage extends VisitedScreen {
   private readonly business = inject(BusinessService);
   private readonly loadingService = inject(LoadingService);
   private readonly globals = inject(Globals);
@@ -50,15 +49,6 @@ export class MeetUsPage {
   /** The answer came without the center's record. */
   readonly missing = signal(false);
   readonly legalUrl = `${this.globals.WEB_HOST}${LEGAL_PATH}`;
-  private readonly visit = new ScreenVisit();
-
-  constructor() {
-    registerIcons();
-  }
-
-  ionViewWillEnter(): void {
-    if (this.visit.starts()) this.open();
-  }
 
   open(): void {
     this.info.set(undefined);

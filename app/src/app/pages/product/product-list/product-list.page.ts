@@ -12,9 +12,8 @@ import { ProductCardComponent } from '../../../components/product-card/product-c
 import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
 import { SkeletonCardsComponent } from '../../../components/skeleton-cards/skeleton-cards.component';
 import { TappableDirective } from '../../../components/tappable/tappable.directive';
-import { registerIcons } from '../../../core/icons';
 import { PagedList, ScrollLoader } from '../../../core/paged-list';
-import { ScreenVisit } from '../../../core/screen-visit';
+import { VisitedScreen } from '../../../core/screen-visit';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { Category, Product, ProductService } from '../../../services/product.service';
@@ -56,7 +55,7 @@ export interface CategoryBlock {
   templateUrl: './product-list.page.html',
   styleUrl: './product-list.page.scss',
 })
-export class ProductListPage {
+export class ProductListPage extends VisitedScreen {
   private readonly productService = inject(ProductService);
   private readonly loadingService = inject(LoadingService);
   private readonly nav = inject(NavigationService);
@@ -91,17 +90,8 @@ export class ProductListPage {
   });
   /** The last search term acted upon. */
   private lastTerm?: string;
-  private readonly visit = new ScreenVisit();
 
-  constructor() {
-    registerIcons();
-  }
-
-  /** A root step (also to this same screen) starts again from the categories; a backward step keeps it as it was. */
-  ionViewWillEnter(): void {
-    if (this.visit.starts()) this.open();
-  }
-
+  /** A root step (also to this same screen) starts again from the categories. */
   open(): void {
     for (const block of this.blocks()) block.list.cancel();
     this.blocks.set([]);
