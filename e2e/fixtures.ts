@@ -1,11 +1,43 @@
 import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AccessibilityMonitor } from './accessibility';
 
+/**
+ * A screen of the router outlet. The outlet keeps the screens beneath the one on top in the page, hidden;
+ * a screen may stand twice in that stack (the profile), so only the shown one is taken.
+ */
+export function screen(page: Page, tag: string): Locator {
+  return page.locator(`${tag}:not(.ion-page-hidden)`);
+}
+
+/** The screen on top of the router outlet, whichever it is. */
+export function topScreen(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The title in a screen's toolbar. Ionic's toolbar title has no heading role: it is the header's text. */
+export function toolbarTitle(root: Locator, text: string): Locator {
+  return root.getByRole('banner').getByText(text, { exact: true });
+}
+
+/**
+ * An Ionic modal, found by what it shows (its named dialog, or a heading). Ionic gives the dialog role to a
+ * part inside the modal's element around which the content is only slotted, so the content is looked for
+ * from that element.
+ */
+export function modal(page: Page, shows: Locator): Locator {
+  return page.locator('ion-modal').filter({ has: shows });
+}
+
+/** The cards of services and products in a part of a screen: each a button that holds the card's article. */
+export function serviceCards(scope: Locator): Locator {
+  return scope.getByRole('button').filter({ has: scope.page().getByRole('article') });
+}
+
 /** The center list: one card per center. */
 export class CenterList {
   constructor(private readonly page: Page) {}
   get cards(): Locator {
-    return this.page.locator('app-select-business ion-card, app-select-business .center-card');
+    return this.page.locator('app-select-business').getByRole('article');
   }
   card(street: string): Locator {
     return this.cards.filter({ hasText: street });
@@ -19,22 +51,31 @@ export class CenterList {
 export class HomeScreen {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-home');
+    return screen(this.page, 'app-home');
   }
   get title(): Locator {
-    return this.root.locator('ion-title', { hasText: 'Inicio' });
+    return toolbarTitle(this.root, 'Inicio');
   }
   get banners(): Locator {
-    return this.root.locator('.banner-slide, swiper-slide.banner');
+    return this.root.getByRole('group').filter({ has: this.page.getByRole('img', { name: 'Imagen del banner superior' }) });
   }
+  /**
+   * The address bar: a tap anywhere on it opens the map. Found by its element, as its address button's name
+   * is the address itself, and Ionic keeps that button's text outside the element that has the role.
+   */
   get address(): Locator {
     return this.root.locator('app-search');
   }
-  get featuredServices(): Locator {
-    return this.root.locator('app-product-card');
+  get directions(): Locator {
+    return this.root.getByRole('button', { name: 'Cómo llegar' });
   }
+  /** The featured services' cards, each a button. */
+  get featuredServices(): Locator {
+    return serviceCards(this.root);
+  }
+  /** The promotions' slides, each a button. */
   get promotions(): Locator {
-    return this.root.locator('.offer-slide, swiper-slide.offer');
+    return this.root.getByRole('button').filter({ hasText: 'ver oferta' });
   }
   get bookButton(): Locator {
     return this.root.getByRole('button', { name: 'Pedir cita' });
@@ -44,50 +85,72 @@ export class HomeScreen {
 /** The side menu. */
 export class SideMenu {
   constructor(private readonly page: Page) {}
+  // The app leaves Ionic's English default names on the menu and its buttons.
   get root(): Locator {
-    return this.page.locator('ion-menu');
+    return this.page.getByRole('navigation', { name: 'menu' });
   }
   /** Taps the menu button of the screen on top. */
   async open(): Promise<void> {
-    await this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-menu-button').first().click();
+    await topScreen(this.page).getByRole('banner').getByRole('button', { name: 'menu', exact: true }).first().click();
     await expect(this.root).toBeVisible();
   }
   /** Swipes the menu in, as on screens without a menu button (the login screens). */
   async swipeOpen(): Promise<void> {
-    await this.root.evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
+    // A closed menu is out of the accessibility tree: it is opened through its element.
+    await this.page.locator('ion-menu').evaluate((menu: HTMLElement & { open(): Promise<boolean> }) => menu.open());
     await expect(this.root).toBeVisible();
   }
+  /** An entry; its name carries the count of unread notifications where there are any. */
   entry(title: string): Locator {
-    return this.root.locator('ion-item', { hasText: title });
+    return this.root.getByRole('button', { name: title });
   }
 }
 
-/** Phone entry, code entry and registration. */
+/**
+ * Phone entry, code entry and registration. Ionic clones a focused field for a moment (a disabled copy,
+ * to scroll it into view), so the fields are the enabled ones.
+ */
 export class LoginScreens {
   constructor(private readonly page: Page) {}
+  private get phoneStep(): Locator {
+    return screen(this.page, 'app-login-step-one');
+  }
+  private get codeStep(): Locator {
+    return screen(this.page, 'app-login-step-two');
+  }
+  private get registration(): Locator {
+    return screen(this.page, 'app-login-step-three');
+  }
   get phoneField(): Locator {
-    return this.page.locator('app-login-step-one input[type="tel"]');
+    return this.phoneStep.getByRole('textbox', { name: 'Teléfono', disabled: false });
   }
   get phoneMessage(): Locator {
-    return this.page.locator('app-login-step-one .message');
+    return this.phoneStep.getByRole('status');
   }
   get next(): Locator {
-    return this.page.locator('app-login-step-one').getByRole('button', { name: 'SIGUIENTE' });
+    return this.phoneStep.getByRole('button', { name: 'SIGUIENTE' });
+  }
+  /** The text that says where the code went. */
+  get codeSentTo(): Locator {
+    return this.codeStep.getByText(/^Te lo hemos enviado por SMS al /);
   }
   digit(n: number): Locator {
-    return this.page.locator('app-login-step-two input').nth(n - 1);
+    return this.codeStep.getByRole('textbox', { name: `Dígito ${n} de 6`, disabled: false });
   }
   get codeMessage(): Locator {
-    return this.page.locator('app-login-step-two .message');
+    return this.codeStep.getByRole('status');
   }
   get nameField(): Locator {
-    return this.page.locator('app-login-step-three input').first();
+    return this.registration.getByRole('textbox', { name: 'Nombre y apellidos', disabled: false });
   }
   get emailField(): Locator {
-    return this.page.locator('app-login-step-three input[type="email"]');
+    return this.registration.getByRole('textbox', { name: 'Correo electrónico', disabled: false });
+  }
+  get birthDateField(): Locator {
+    return this.registration.getByRole('button', { name: /^Fecha de nacimiento/ });
   }
   get registerButton(): Locator {
-    return this.page.locator('app-login-step-three').getByRole('button', { name: 'Registrarse' });
+    return this.registration.getByRole('button', { name: 'Registrarse' });
   }
 }
 

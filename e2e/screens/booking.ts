@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test as base } from '../fixtures';
+import { expect, modal, screen, test as base, toolbarTitle } from '../fixtures';
 
 const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
@@ -10,15 +10,11 @@ export interface Day {
   day: number;
 }
 
-function visible(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
 /** The start menu: online or by phone. */
 export class StartMenu {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return visible(this.page, 'app-start-menu');
+    return screen(this.page, 'app-start-menu');
   }
   get online(): Locator {
     return this.root.getByRole('button', { name: 'Cita online' });
@@ -32,19 +28,20 @@ export class StartMenu {
 export class ServiceSelection {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return visible(this.page, 'app-select-product');
+    return screen(this.page, 'app-select-product');
   }
   get tutorial(): Locator {
     return this.root.getByRole('button', { name: /Pulse sobre el servicio/ });
   }
+  /** The search bar in the screen's body; the header holds a second one for when the body is scrolled. */
   get search(): Locator {
-    return this.root.locator('ion-searchbar.main-search input');
+    return this.root.getByRole('main').getByRole('search', { name: 'Buscar servicios' }).getByRole('searchbox');
   }
   get cards(): Locator {
-    return this.root.locator('app-service-pick-card');
+    return this.root.getByRole('list', { name: 'Servicios' }).getByRole('button');
   }
   card(name: string): Locator {
-    return this.cards.filter({ hasText: name }).getByRole('button');
+    return this.cards.filter({ hasText: name });
   }
   get send(): Locator {
     return this.root.getByRole('button', { name: 'Enviar' });
@@ -55,7 +52,7 @@ export class ServiceSelection {
 export class DayAndTime {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return visible(this.page, 'app-select-datetime');
+    return screen(this.page, 'app-select-datetime');
   }
   get dateField(): Locator {
     return this.root.getByRole('button', { name: /^Fecha/ });
@@ -63,41 +60,53 @@ export class DayAndTime {
   slots(category: string): Locator {
     return this.root.getByRole('list', { name: `Horas de ${category}` }).getByRole('button');
   }
+  freeSlots(category: string): Locator {
+    return this.root.getByRole('list', { name: `Horas de ${category}` }).getByRole('button', { disabled: false });
+  }
   slot(category: string, hour: string): Locator {
     return this.root.getByRole('list', { name: `Horas de ${category}` }).getByRole('button', { name: hour, exact: true });
+  }
+  /**
+   * The choice of professional, where the center offers one. Found by its element: Ionic's select keeps
+   * the chosen name and the taps on its element, outside the part with the button role.
+   */
+  get professional(): Locator {
+    return this.root.locator('ion-select');
   }
   get send(): Locator {
     return this.root.getByRole('button', { name: 'Enviar' });
   }
   get picker(): Locator {
-    return this.page.locator('ion-modal.day-picker ion-datetime');
+    return this.page.getByRole('dialog', { name: 'Seleccione fecha' });
   }
-  get toast(): Locator {
-    return this.page.locator('ion-toast');
-  }
-  /** One wheel of the picker: "day", "month" or "year". */
-  wheel(name: 'day' | 'month' | 'year'): Locator {
-    return this.picker.locator(`ion-picker-column.${name}-column`);
+  pickerButton(name: 'Aceptar' | 'Cancelar'): Locator {
+    return modal(this.page, this.picker).getByRole('button', { name });
   }
   /**
-   * Opens the picker, turns its wheels to the day and taps "Aceptar". The wheels need no count of
-   * months; the second argument stays for callers written for a calendar.
+   * One wheel of the picker (Ionic names them in English). Its options are slotted around the part with
+   * the slider role, so the wheel is taken from its element.
    */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  async pickDay(target: Day, months?: number): Promise<void> {
+  wheel(name: 'day' | 'month' | 'year'): Locator {
+    const slider = this.page.getByRole('slider', { name: `Select a ${name}` });
+    return modal(this.page, this.picker).locator('ion-picker-column').filter({ has: slider });
+  }
+  /** Opens the picker, turns its wheels to the day and taps "Aceptar". */
+  async pickDay(target: Day): Promise<void> {
     await this.dateField.click();
     const turn = async (name: 'day' | 'month' | 'year', text: string) => {
-      const option = this.wheel(name).locator('ion-picker-column-option').getByText(text, { exact: true });
-      // A tap while the wheel still settles from the last one can be lost: tap again until it shows.
+      const wheel = this.wheel(name);
+      // A tap while the wheel still settles from the last one can be lost: tap again until it shows. The
+      // option the wheel has come to rest on is told by its class: the slider's value text changes with
+      // the tap, before the wheel has turned, and "Aceptar" in between would take a day on the way.
       await expect(async () => {
-        await option.click();
-        await expect(this.wheel(name).locator('ion-picker-column-option.option-active')).toHaveText(text, { timeout: 1_500 });
+        await wheel.getByRole('button', { name: text, exact: true }).click();
+        await expect(wheel.locator('ion-picker-column-option.option-active')).toHaveText(text, { timeout: 1_500 });
       }).toPass();
     };
     await turn('year', String(target.year));
     await turn('month', MONTHS[target.month - 1]);
     await turn('day', String(target.day));
-    await this.picker.getByRole('button', { name: 'Aceptar' }).click();
+    await this.pickerButton('Aceptar').click();
   }
 }
 
@@ -105,16 +114,17 @@ export class DayAndTime {
 export class BookingSummary {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return visible(this.page, 'app-order-summary');
+    return screen(this.page, 'app-order-summary');
   }
   get title(): Locator {
     return this.root.getByRole('heading', { level: 1 });
   }
+  /** One block per appointment, each under "Servicios seleccionados". */
   get blocks(): Locator {
-    return this.root.locator('li.order');
+    return this.root.getByRole('listitem').filter({ has: this.page.getByRole('heading', { name: 'Servicios seleccionados' }) });
   }
   get note(): Locator {
-    return this.root.locator('ion-textarea textarea');
+    return this.root.getByRole('textbox', { name: 'Observaciones' });
   }
   get confirm(): Locator {
     return this.root.getByRole('button', { name: 'Confirmar' });
@@ -125,10 +135,10 @@ export class BookingSummary {
 export class Appointments {
   constructor(private readonly page: Page) {}
   get profile(): Locator {
-    return visible(this.page, 'app-user-profile');
+    return screen(this.page, 'app-user-profile');
   }
   get profileCards(): Locator {
-    return this.profile.locator('app-order-card');
+    return this.profile.getByRole('region', { name: 'Mis citas' }).getByRole('article');
   }
   get noneText(): Locator {
     return this.profile.getByText('No hay ninguna cita activa.');
@@ -137,11 +147,15 @@ export class Appointments {
     return this.profile.getByRole('button', { name: 'Ver historial' });
   }
   get history(): Locator {
-    return visible(this.page, 'app-order-list');
+    return screen(this.page, 'app-order-list');
+  }
+  get historyTitle(): Locator {
+    return toolbarTitle(this.history, 'Historial de citas');
   }
   get historyCards(): Locator {
-    return this.history.locator('app-order-card');
+    return this.history.getByRole('list', { name: 'Citas' }).getByRole('article');
   }
+  /** Scrolls through Ionic's content element, which owns the scrolling. */
   async scrollHistoryToEnd(): Promise<void> {
     await this.history.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(): Promise<void> }) => content.scrollToBottom());
   }
@@ -149,7 +163,7 @@ export class Appointments {
     return card.getByRole('button', { name: 'cancelar cita' });
   }
   get alert(): Locator {
-    return this.page.locator('ion-alert');
+    return this.page.getByRole('alertdialog', { name: '¿Seguro que quieres cancelar su cita?' });
   }
   reason(label: string): Locator {
     return this.alert.getByRole('radio', { name: label });
@@ -158,7 +172,7 @@ export class Appointments {
     return this.alert.getByRole('button', { name, exact: true });
   }
   get errorDialog(): Locator {
-    return this.page.locator('app-modal-error');
+    return this.page.getByRole('alertdialog', { name: 'Error' });
   }
 }
 

@@ -1,26 +1,27 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test as base } from '../fixtures';
+import { expect, screen, serviceCards, test as base, toolbarTitle } from '../fixtures';
 
 /** The services catalogue: one block per category, two search bars. */
 export class CatalogueScreen {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-product-list');
+    return screen(this.page, 'app-product-list');
   }
   get title(): Locator {
-    return this.root.locator('ion-title', { hasText: 'Servicios' });
+    return toolbarTitle(this.root, 'Servicios');
   }
+  /** One region per category, named after it. */
   get categories(): Locator {
-    return this.root.locator('section.category');
+    return this.root.getByRole('region');
   }
   category(name: string): Locator {
     return this.root.getByRole('region', { name, exact: true });
   }
   cards(category?: string): Locator {
-    return (category ? this.category(category) : this.root).locator('app-product-card');
+    return serviceCards(category ? this.category(category) : this.root);
   }
   card(name: string): Locator {
-    return this.root.locator('app-product-card', { hasText: name });
+    return this.cards().filter({ has: this.page.getByRole('heading', { name, exact: true }) });
   }
   more(category: string): Locator {
     return this.category(category).getByRole('button', { name: 'ver más' });
@@ -28,12 +29,15 @@ export class CatalogueScreen {
   less(category: string): Locator {
     return this.category(category).getByRole('button', { name: 'ver menos' });
   }
+  // The bar at the top of the list and the one pinned once it scrolls are alike for a screen reader (Ionic
+  // even leaves the field's English name): only their places tell them apart.
   get searchField(): Locator {
-    return this.root.locator('.page-bar input');
+    return this.root.locator('.page-bar').getByRole('search', { name: 'Buscar servicios' }).getByRole('searchbox');
   }
   get pinnedSearch(): Locator {
-    return this.root.locator('.pinned-bar ion-searchbar');
+    return this.root.locator('.pinned-bar').getByRole('search', { name: 'Buscar servicios' });
   }
+  /** Scrolls through Ionic's content element, which owns the scrolling. */
   async scrollTo(top: number): Promise<void> {
     await this.root.locator('ion-content').evaluate((content: HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }, y) => content.scrollToPoint(0, y), top);
   }
@@ -43,10 +47,10 @@ export class CatalogueScreen {
 export class ServiceDetailScreen {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-product-detail');
+    return screen(this.page, 'app-product-detail');
   }
-  get title(): Locator {
-    return this.root.locator('ion-title');
+  title(name: string): Locator {
+    return toolbarTitle(this.root, name);
   }
   get back(): Locator {
     return this.root.getByRole('button', { name: 'Volver' });
@@ -57,8 +61,12 @@ export class ServiceDetailScreen {
   get callLink(): Locator {
     return this.root.getByRole('link', { name: 'Llamar' });
   }
+  /** The duration in minutes, as in "45'". */
   get duration(): Locator {
-    return this.root.locator('.duration');
+    return this.root.getByText(/^\d+'$/);
+  }
+  get shareButton(): Locator {
+    return this.root.getByRole('button', { name: 'Compartir' });
   }
 }
 
@@ -66,14 +74,16 @@ export class ServiceDetailScreen {
 export class AboutScreen {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-meet-us');
+    return screen(this.page, 'app-meet-us');
   }
   get pictures(): Locator {
-    return this.root.locator('swiper-slide img');
+    return this.root.getByRole('img', { name: 'Imagen del centro' });
   }
+  /** The block under "Dirección": a section without a name of its own has no region role. */
   get address(): Locator {
-    return this.root.locator('.address');
+    return this.root.locator('section').filter({ has: this.page.getByRole('heading', { name: 'Dirección' }) });
   }
+  // The week is a grid of rows with no table or list role, so its rows and cells are found by their classes.
   get days(): Locator {
     return this.root.locator('.day');
   }
@@ -88,7 +98,7 @@ export class AboutScreen {
 export class MapScreen {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-map');
+    return screen(this.page, 'app-map');
   }
   get picture(): Locator {
     return this.root.getByRole('img', { name: 'Imagen de muestra del mapa' });
@@ -98,7 +108,7 @@ export class MapScreen {
 export class BannerScreen {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-banner-detail');
+    return screen(this.page, 'app-banner-detail');
   }
   get heading(): Locator {
     return this.root.getByRole('heading', { level: 1 });
@@ -106,8 +116,9 @@ export class BannerScreen {
   get picture(): Locator {
     return this.root.getByRole('img', { name: 'Imagen de la propuesta de valor' });
   }
+  /** The sheet with the title and the description, which is the business's own markup. */
   get description(): Locator {
-    return this.root.locator('.description');
+    return this.root.getByRole('article');
   }
 }
 

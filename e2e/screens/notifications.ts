@@ -1,19 +1,23 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test as base, expect } from '../fixtures';
+import { test as base, expect, screen } from '../fixtures';
 
 /** The notification list. */
 export class NotificationList {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-notification-list:not(.ion-page-hidden)');
+    return screen(this.page, 'app-notification-list');
   }
+  /**
+   * One row per notification. A row is Ionic's sliding element: the list item and the options it slides
+   * open are siblings inside it, so no role holds both.
+   */
   get rows(): Locator {
     return this.root.locator('ion-item-sliding');
   }
   row(title: string): Locator {
     return this.rows.filter({ has: this.page.getByRole('heading', { name: title }) });
   }
-  /** The rows shown as new. */
+  /** The rows highlighted as new: the highlight is a class of the row's item. */
   get unseenRows(): Locator {
     return this.root.locator('ion-item.unseen');
   }
@@ -24,7 +28,7 @@ export class NotificationList {
     return this.row(title).getByRole('button', { name: `Opciones de ${title}` });
   }
   deleteButton(title: string): Locator {
-    return this.row(title).locator('ion-item-option', { hasText: 'Eliminar' });
+    return this.row(title).getByRole('button', { name: 'Eliminar' });
   }
   get emptyText(): Locator {
     return this.root.getByText('No hay notificaciones');
@@ -35,16 +39,22 @@ export class NotificationList {
 export class OrderRating {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-order-rating:not(.ion-page-hidden)');
+    return screen(this.page, 'app-order-rating');
   }
-  star(service: string, n: number): Locator {
-    return this.root.getByRole('group', { name: `Valoración de ${service}` }).getByRole('button', { name: n === 1 ? '1 estrella' : `${n} estrellas` });
+  /** The rating of each service of the visit, named after the service. */
+  get serviceRatings(): Locator {
+    return this.root.getByRole('group', { name: /^Valoración de / });
+  }
+  /** The `n`-star button of a service's rating (the first service's unless named). */
+  star(n: number, service?: string): Locator {
+    const rating = service ? this.root.getByRole('group', { name: `Valoración de ${service}` }) : this.serviceRatings.first();
+    return rating.getByRole('button', { name: n === 1 ? '1 estrella' : `${n} estrellas` });
   }
   get comment(): Locator {
     return this.root.getByRole('textbox', { name: 'Añade un comentario' });
   }
   get send(): Locator {
-    return this.page.locator('app-order-rating:not(.ion-page-hidden) ion-footer ion-button', { hasText: 'Enviar' });
+    return this.root.getByRole('contentinfo').getByRole('button', { name: 'Enviar' });
   }
 }
 

@@ -1,20 +1,23 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { expect, test as base } from '../fixtures';
+import { expect, modal, screen, test as base, toolbarTitle } from '../fixtures';
 
 /** The card payment screen: summary, the card service's hosted field, and "Realizar pago". */
 export class PaymentScreen {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-payment-detail');
+    return screen(this.page, 'app-payment-detail');
   }
   get title(): Locator {
-    return this.root.locator('ion-title');
+    return toolbarTitle(this.root, 'Compra');
+  }
+  get summary(): Locator {
+    return this.root.getByRole('region', { name: 'Resumen de compra' });
   }
   get summaryLines(): Locator {
-    return this.root.locator('.summary li');
+    return this.summary.getByRole('listitem');
   }
   get total(): Locator {
-    return this.root.locator('.summary .total');
+    return this.summary.getByRole('paragraph').filter({ hasText: 'Total a pagar:' });
   }
   /** The hosted field: a page of the card service in a frame of its own. */
   get cardField(): FrameLocator {
@@ -33,7 +36,7 @@ export class PaymentScreen {
     return this.cardField.getByRole('textbox', { name: /Código postal/ });
   }
   get errorLine(): Locator {
-    return this.root.locator('.card-error');
+    return this.root.getByRole('alert');
   }
   get payButton(): Locator {
     return this.root.getByRole('button', { name: 'Realizar pago' });
@@ -64,11 +67,12 @@ export class AuthenticationStep {
 export class ResultDialog {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('ion-modal app-modal-result');
+    return modal(this.page, this.page.getByRole('heading', { name: '¡Genial!' }));
   }
   get title(): Locator {
     return this.root.getByRole('heading', { name: '¡Genial!' });
   }
+  /** The picture is decorative, out of the accessibility tree: only its file tells the coin from the box. */
   get picture(): Locator {
     return this.root.locator('img');
   }
@@ -81,10 +85,11 @@ export class ResultDialog {
 export class ErrorDialog {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('ion-modal app-modal-error');
+    return this.page.getByRole('alertdialog', { name: 'Error' });
   }
+  /** "449 - ...": the status and the message. */
   get detail(): Locator {
-    return this.root.locator('.modal-error-detail');
+    return this.root.getByRole('paragraph').filter({ hasText: /^\s*\d{3} - / });
   }
   get accept(): Locator {
     return this.root.getByRole('button', { name: 'Aceptar' });

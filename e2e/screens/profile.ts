@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test as base, expect } from '../fixtures';
+import { test as base, expect, screen, serviceCards } from '../fixtures';
 
 /** The customer's own page. */
 export class ProfileScreen {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-user-profile:not(.ion-page-hidden)');
+    return screen(this.page, 'app-user-profile');
   }
   field(label: 'Nombre' | 'Email' | 'Teléfono de contacto' | 'Fecha de nacimiento'): Locator {
     return this.root.getByLabel(label, { exact: true });
@@ -20,8 +20,9 @@ export class ProfileScreen {
     return this.root.getByRole('button', { name: 'Deshacer los cambios' }).first();
   }
   get save(): Locator {
-    return this.root.locator('app-screen-header').getByRole('button', { name: 'Guardar' });
+    return this.root.getByRole('banner').getByRole('button', { name: 'Guardar' });
   }
+  /** The layer that dims all but the field being edited: a visual state kept out of the accessibility tree. */
   get dimLayer(): Locator {
     return this.root.locator('.dim-layer');
   }
@@ -29,22 +30,25 @@ export class ProfileScreen {
     return this.root.getByRole('region', { name: 'Sistema de fidelización' });
   }
   get stampCard(): Locator {
-    return this.loyalty.locator('.stamp-card');
+    return this.loyalty.getByRole('img', { name: /pétalos completados$/ });
   }
   get pointsCircle(): Locator {
-    return this.loyalty.locator('.circle');
+    return this.loyalty.getByRole('img', { name: / puntos$/ });
   }
   get rewardsToggle(): Locator {
-    return this.loyalty.locator('.toggle');
+    return this.loyalty.getByRole('button', { name: /^(Mostrar|Ocultar) premios?$/ });
+  }
+  get rewardCards(): Locator {
+    return serviceCards(this.loyalty);
   }
   section(title: 'Mis citas' | 'Bonos en uso' | 'Mis promociones'): Locator {
     return this.root.getByRole('region', { name: title });
   }
   get orderCards(): Locator {
-    return this.section('Mis citas').locator('app-order-card');
+    return this.section('Mis citas').getByRole('article');
   }
   get bonoCards(): Locator {
-    return this.section('Bonos en uso').locator('app-bono-card');
+    return this.section('Bonos en uso').getByRole('listitem').getByRole('button');
   }
 }
 

@@ -1,33 +1,35 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test as base } from '../fixtures';
+import { expect, screen, serviceCards, test as base, toolbarTitle } from '../fixtures';
 
 /** The promotion list: one big card per promotion. */
 export class PromotionList {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-offer-list');
+    return screen(this.page, 'app-offer-list');
   }
   get title(): Locator {
-    return this.root.locator('ion-title', { hasText: 'Promociones' });
+    return toolbarTitle(this.root, 'Promociones');
   }
   get cards(): Locator {
-    return this.root.locator('app-offer-card');
+    return this.root.getByRole('article');
   }
   card(name: string): Locator {
     return this.cards.filter({ has: this.page.getByRole('heading', { name, exact: true }) });
   }
   includedServices(name: string): Locator {
-    return this.card(name).locator('li');
+    return this.card(name).getByRole('listitem');
   }
+  // The price is a bare figure: no role or text of its own to find it by.
   price(name: string): Locator {
     return this.card(name).locator('.price');
   }
   struckPrice(name: string): Locator {
-    return this.card(name).locator('del');
+    return this.card(name).getByRole('deletion');
   }
   shareButton(name: string): Locator {
     return this.card(name).getByRole('button', { name: 'Compartir' });
   }
+  /** Scrolls through Ionic's content element, which owns the scrolling. */
   async scrollToEnd(): Promise<void> {
     await this.root.locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(): Promise<void> }) => content.scrollToBottom());
   }
@@ -37,22 +39,23 @@ export class PromotionList {
 export class PromotionDetail {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('app-offer-detail');
+    return screen(this.page, 'app-offer-detail');
   }
-  get title(): Locator {
-    return this.root.locator('ion-title');
+  title(name: string): Locator {
+    return toolbarTitle(this.root, name);
   }
   get picture(): Locator {
     return this.root.getByRole('img', { name: 'Imagen de la oferta' });
   }
+  // The price is a bare figure: no role or text of its own to find it by.
   get price(): Locator {
     return this.root.locator('.prices .price');
   }
   get struckPrice(): Locator {
-    return this.root.locator('.prices del');
+    return this.root.getByRole('deletion');
   }
   get includedServices(): Locator {
-    return this.root.locator('app-product-card');
+    return serviceCards(this.root);
   }
   action(name: 'Comprar' | 'Reservar' | 'Llamar'): Locator {
     return this.root.getByRole('button', { name, exact: true });
@@ -69,13 +72,13 @@ export class PromotionDetail {
 export class ShareSheet {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('ion-action-sheet');
+    return this.page.getByRole('dialog', { name: 'Compartir por' });
   }
   get header(): Locator {
     return this.root.getByText('Compartir por');
   }
   get entries(): Locator {
-    return this.root.locator('button.action-sheet-button');
+    return this.root.getByRole('button');
   }
   entry(name: string): Locator {
     return this.root.getByRole('button', { name, exact: true });
@@ -86,13 +89,10 @@ export class ShareSheet {
 export class ShareAlert {
   constructor(private readonly page: Page) {}
   get root(): Locator {
-    return this.page.locator('ion-alert');
+    return this.page.getByRole('alertdialog', { name: 'Aplicación no disponible' });
   }
   get header(): Locator {
     return this.root.getByRole('heading', { name: 'Aplicación no disponible' });
-  }
-  get message(): Locator {
-    return this.root.locator('.alert-message');
   }
   get accept(): Locator {
     return this.root.getByRole('button', { name: 'Aceptar' });

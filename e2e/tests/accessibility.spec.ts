@@ -1,8 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { AccessibilityMonitor } from '../accessibility';
-import { CenterList, SideMenu, expect, freshPhone, test } from '../fixtures';
+import { CenterList, expect, freshPhone, screen, toolbarTitle } from '../fixtures';
+import { BonoList } from '../screens/bonos';
+import { AboutScreen, CatalogueScreen, test } from '../screens/catalogue';
+import { ErrorDialog } from '../screens/payment';
+import { PromotionDetail, PromotionList } from '../screens/promotions';
 import { demoCenters } from './api';
-import { enterCenter, openProfile } from './flows';
+import { enterCenter, openFromMenu, openProfile, step } from './flows';
 
 // Every journey here, as every other, also runs axe-core and the touch-area check on each screen it opens.
 
@@ -40,21 +44,8 @@ async function expectFitsWidth(page: Page, screen: string, accessibility: Access
   expect(overflow, `${screen} at ${page.viewportSize()?.width} px`).toEqual([]);
 }
 
-/** The screen on top of the router outlet. */
-function screen(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
-
-/** Taps until the app takes the step: it refuses a second step within a second of the last one. */
-async function tapThrough(page: Page, target: Locator, url: RegExp): Promise<void> {
-  await expect(async () => {
-    await target.click();
-    await expect(page).toHaveURL(url, { timeout: 500 });
-  }).toPass({ intervals: [250] });
-}
-
 async function back(page: Page, tag: string): Promise<void> {
-  await tapThrough(page, screen(page, tag).getByRole('button', { name: 'Volver' }), /\/home$/);
+  await step(page, screen(page, tag).getByRole('button', { name: 'Volver' }), /\/home$/);
 }
 
 test('after a cold start with a stored center, the home screen is there for screen readers and the keyboard', async ({
@@ -67,7 +58,8 @@ test('after a cold start with a stored center, the home screen is there for scre
   await expect(page).toHaveURL(/\/home$/);
   await expect(home.featuredServices).toHaveCount(6);
 
-  // Roles only count what a screen reader is given: nothing here may stay hidden after the start-up.
+  // Roles only count what a screen reader is given: nothing here may stay hidden after the start-up. The
+  // outlet and the page's scroll lock are checked by their elements, as both hide the screen from roles.
   await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
   await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
   await expect(home.root.getByRole('heading', { name: 'Servicios destacados' })).toBeVisible();
@@ -79,13 +71,12 @@ test('after a cold start with a stored center, the home screen is there for scre
   // The featured cards are buttons the keyboard reaches; a forward step puts the focus on the new title.
   const card = home.featuredServices.first();
   await expect(card).toHaveAttribute('role', 'button');
-  const name = (await card.locator('h3').textContent())!.trim();
+  const name = (await card.getByRole('heading').textContent())!.trim();
   await expect(card).toContainText(/\d+ €/);
   await card.focus();
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/product-detail$/);
-  await expect(screen(page, 'app-product-detail').locator('ion-title')).toBeFocused();
-  await expect(screen(page, 'app-product-detail').locator('ion-title')).toHaveText(name);
+  await expect(toolbarTitle(screen(page, 'app-product-detail'), name)).toBeFocused();
 });
 
 test('the phone field keeps digits only, and a pasted code fills the six fields and signs in', async ({
@@ -105,7 +96,7 @@ test('the phone field keeps digits only, and a pasted code fills the six fields 
     await expect(login.phoneMessage).toHaveText('El teléfono introducido no es válido.');
     await expect(page).toHaveURL(/\/login$/);
   }
-  await expect(page.locator('app-modal-error')).toHaveCount(0);
+  await expect(new ErrorDialog(page).root).toHaveCount(0);
 
   // Pasted from a contact card, prefix and blanks included.
   const phone = freshPhone(testInfo.workerIndex);
@@ -114,7 +105,7 @@ test('the phone field keeps digits only, and a pasted code fills the six fields 
   await expect(login.phoneField).toHaveValue(phone);
   await login.next.click();
   await expect(page).toHaveURL(/\/confirm-phone$/);
-  await expect(page.locator('app-login-step-two')).toContainText(spaced);
+  await expect(login.codeSentTo).toContainText(spaced);
   await expect(login.digit(1)).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(login.digit(1)).toHaveAttribute('inputmode', 'numeric');
 
@@ -129,7 +120,7 @@ test('the phone field keeps digits only, and a pasted code fills the six fields 
 test.describe('on a 320 px phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test('no screen scrolls sideways', async ({ page, request, home, login, platform, menu, accessibility }, testInfo) => {
+  test('no screen scrolls sideways', async ({ page, request, home, login, platform, accessibility }, testInfo) => {
     // Walks and checks every screen of the app in one journey.
     test.slow();
     const fits = (screen: string) => expectFitsWidth(page, screen, accessibility);
@@ -141,73 +132,66 @@ test.describe('on a 320 px phone', () => {
     await expect(home.featuredServices).toHaveCount(6);
     await fits('home');
 
-    await tapThrough(page, home.root.getByRole('button', { name: 'ver más' }).first(), /\/banner-detail$/);
+    await step(page, home.banners.first().getByRole('button', { name: 'ver más' }), /\/banner-detail$/);
     await fits('banner');
     await back(page, 'app-banner-detail');
 
-    await tapThrough(page, home.address.getByRole('button', { name: 'Cómo llegar' }), /\/map$/);
+    await step(page, home.directions, /\/map$/);
     await fits('map');
     await back(page, 'app-map');
 
-    await tapThrough(page, home.featuredServices.first(), /\/product-detail$/);
+    await step(page, home.featuredServices.first(), /\/product-detail$/);
     await fits('service detail');
     await back(page, 'app-product-detail');
 
-    await tapThrough(page, home.promotions.first(), /\/offer-detail$/);
-    await expect(screen(page, 'app-offer-detail').locator('app-product-card').first()).toBeVisible();
+    await step(page, home.promotions.first(), /\/offer-detail$/);
+    await expect(new PromotionDetail(page).includedServices.first()).toBeVisible();
     await fits('promotion detail');
     await back(page, 'app-offer-detail');
 
-    for (const [entry, url, tag] of [
-      ['Servicios', /\/product-list$/, 'app-product-list'],
-      ['Promociones', /\/offer-list$/, 'app-offer-list'],
-      ['Bonos', /\/bono-list$/, 'app-bono-list'],
-      ['Conócenos', /\/meet-us$/, 'app-meet-us'],
+    // Each list once its first item is on screen.
+    for (const [entry, url, firstItem] of [
+      ['Servicios', /\/product-list$/, new CatalogueScreen(page).cards()],
+      ['Promociones', /\/offer-list$/, new PromotionList(page).cards],
+      ['Bonos', /\/bono-list$/, new BonoList(page).cards],
+      ['Conócenos', /\/meet-us$/, new AboutScreen(page).days],
     ] as const) {
-      await menu.open();
-      await menu.entry(entry).click();
-      await expect(page).toHaveURL(url);
-      await expect(screen(page, tag).locator('app-product-card, app-offer-card, app-bono-card, .day').first()).toBeVisible();
+      await openFromMenu(page, entry, url);
+      await expect(firstItem.first()).toBeVisible();
       await fits(entry);
     }
 
-    await menu.open();
-    await menu.entry('Bonos').click();
-    await tapThrough(page, screen(page, 'app-bono-list').locator('app-bono-card').first(), /\/bono-detail$/);
+    await openFromMenu(page, 'Bonos');
+    await step(page, new BonoList(page).cards.first(), /\/bono-detail$/);
     await fits('bono detail');
 
-    await menu.open();
-    await menu.entry('Mi Perfil').click();
-    await expect(page).toHaveURL(/\/login$/);
+    await openFromMenu(page, 'Mi Perfil', /\/login$/);
     await fits('phone entry');
     const phone = freshPhone(testInfo.workerIndex);
     await login.phoneField.fill(phone);
-    await tapThrough(page, login.next, /\/confirm-phone$/);
+    await step(page, login.next, /\/confirm-phone$/);
     await fits('code entry');
     const code = await platform.latestCode(`+34${phone}`);
     for (const [i, digit] of [...code].entries()) await login.digit(i + 1).fill(digit);
     await expect(page).toHaveURL(/\/register$/);
     await fits('registration');
-    await screen(page, 'app-login-step-three').getByRole('button', { name: /Fecha de nacimiento/ }).click();
+    await login.birthDateField.click();
     await expect(page.getByRole('dialog', { name: 'Fecha de nacimiento' })).toBeVisible();
     await fits('birth date picker');
   });
 });
 
-test('offline, a failed request shows the no-connection message at once', async ({ page, context, request, menu }) => {
-  await enterCenter(page, request);
+test('offline, a failed request shows the no-connection message at once', async ({ page, context, request, catalogue }) => {
   // The error dialog is fetched once the app has started; its picture comes last.
-  await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/icon-error.svg'))))
-    .toBe(true);
-  await menu.open();
-  await menu.entry('Servicios').click();
-  await expect(page).toHaveURL(/\/product-list$/);
-  await expect(page.locator('app-product-list app-product-card').first()).toBeVisible();
+  const dialogFetched = page.waitForResponse((r) => r.url().endsWith('/icon-error.svg')).then((r) => r.finished());
+  await enterCenter(page, request);
+  await dialogFetched;
+  await openFromMenu(page, 'Servicios', /\/product-list$/);
+  await expect(catalogue.cards().first()).toBeVisible();
 
   await context.setOffline(true);
-  const dialog = page.locator('app-modal-error');
-  await page.locator('app-product-list .page-bar input').fill('corte');
+  const dialog = new ErrorDialog(page).root;
+  await catalogue.searchField.fill('corte');
   await expect(dialog).toBeVisible({ timeout: 3000 });
   await expect(dialog).toContainText(`500 - ${CONNECTION}`);
   await expect(dialog.getByRole('img', { name: 'Error icon' })).toHaveJSProperty('complete', true);
@@ -216,30 +200,32 @@ test('offline, a failed request shows the no-connection message at once', async 
   await expect(dialog).toHaveCount(0);
 
   // A screen whose code was never fetched cannot open either; the customer is told the same.
-  await new SideMenu(page).open();
-  await menu.entry('Promociones').click();
+  await openFromMenu(page, 'Promociones');
   await expect(dialog).toBeVisible({ timeout: 3000 });
   await expect(dialog).toContainText(`500 - ${CONNECTION}`);
 });
 
-test('on a slow network the lists show the shapes of their cards; a search without results says so', async ({ page, request, menu }) => {
+test('on a slow network the lists show the shapes of their cards; a search without results says so', async ({ page, request, catalogue }) => {
   await enterCenter(page, request);
-  // Every catalogue request takes two seconds from here on, as on a poor mobile connection.
+  // From here on the catalogue's requests are held, as on a poor mobile connection, until the shapes are seen.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/api/v1/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await answered;
     await route.continue();
   });
-  await menu.open();
-  await menu.entry('Servicios').click();
-  const catalogue = page.locator('app-product-list');
-  await expect(catalogue.locator('app-skeleton-cards')).toBeVisible();
-  await expect(catalogue.locator('app-product-card').first()).toBeVisible();
-  await expect(catalogue.locator('app-skeleton-cards')).toHaveCount(0);
+  await openFromMenu(page, 'Servicios');
+  // The shapes are decorative, with no role: they are found by their element.
+  const shapes = catalogue.root.locator('app-skeleton-cards');
+  await expect(shapes).toBeVisible();
+  answer();
+  await expect(catalogue.cards().first()).toBeVisible();
+  await expect(shapes).toHaveCount(0);
 
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await catalogue.locator('.page-bar input').fill('zzzz');
-  await expect(catalogue.getByRole('status').filter({ hasText: 'No hemos encontrado' })).toHaveText(
+  await catalogue.searchField.fill('zzzz');
+  await expect(catalogue.root.getByRole('status').filter({ hasText: 'No hemos encontrado' })).toHaveText(
     'No hemos encontrado resultados para «zzzz»',
   );
-  await expect(catalogue.locator('app-product-card')).toHaveCount(0);
+  await expect(catalogue.cards()).toHaveCount(0);
 });

@@ -40,6 +40,21 @@ export async function apiCustomer(request: APIRequestContext, phone: string, nam
   return idToken;
 }
 
+/** A bono bought through the API and left to pay at the center; answers the purchase. */
+export async function buyBono(
+  request: APIRequestContext,
+  idToken: string,
+  centerId: number | string,
+  bonoId: number,
+): Promise<{ id: number; expired_on: string }> {
+  const bought = await request.post(`/api/v1/providers/42/centers/${centerId}/me/vouchers`, {
+    headers: signedIn(idToken),
+    data: { id_voucher: bonoId, is_paid: 0 },
+  });
+  if (!bought.ok()) throw new Error(`bono purchase failed: ${bought.status()} ${await bought.text()}`);
+  return ((await bought.json()) as { data: { id: number; expired_on: string } }).data;
+}
+
 /** Headers of a signed-in platform request. */
 export function signedIn(idToken: string): Record<string, string> {
   return { ...headers, Authorization: `Bearer ${idToken}` };

@@ -1,8 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
 import { freshPhone } from '../fixtures';
 import { expect, test } from '../screens/bonos';
-import { apiCustomer, demoCenters, signedIn } from './api';
-import { enterCenter, openProfile, signIn } from './flows';
+import { apiCustomer, buyBono, demoCenters } from './api';
+import { enterCenter, openFromMenu, openProfile, signIn, step } from './flows';
 
 interface ApiBono {
   id: number;
@@ -27,7 +27,6 @@ function shown(date: string): string {
 test('"Bonos" in the side menu lists the catalogue: session counts in the coins, no expiry line', async ({
   page,
   request,
-  menu,
   bonoList,
 }) => {
   const [center] = await demoCenters(request);
@@ -35,11 +34,9 @@ test('"Bonos" in the side menu lists the catalogue: session counts in the coins,
   expect(bonos.length).toBeGreaterThan(0);
 
   await enterCenter(page, request);
-  await menu.open();
-  await menu.entry('Bonos').click();
-  await expect(page).toHaveURL(/\/bono-list$/);
-  await expect(bonoList.title).toHaveText('Bonos');
-  await expect(bonoList.segment('Todos')).toHaveClass(/segment-button-checked/);
+  await openFromMenu(page, 'Bonos', /\/bono-list$/);
+  await expect(bonoList.title).toBeVisible();
+  await expect(bonoList.segment('Todos')).toHaveAttribute('aria-selected', 'true');
   await expect(bonoList.cards).toHaveCount(bonos.length);
   await expect(bonoList.emptyText).toBeHidden();
   for (const bono of bonos) {
@@ -52,7 +49,6 @@ test('"Bonos" in the side menu lists the catalogue: session counts in the coins,
 test('a catalogue bono\'s detail shows its service, sessions, duration and "Comprar"', async ({
   page,
   request,
-  menu,
   bonoList,
   bonoDetail,
 }) => {
@@ -60,12 +56,11 @@ test('a catalogue bono\'s detail shows its service, sessions, duration and "Comp
   const [bono] = await catalogue(request, center.id);
 
   await enterCenter(page, request);
-  await menu.open();
-  await menu.entry('Bonos').click();
+  await openFromMenu(page, 'Bonos');
   await bonoList.card(bono.title).click();
 
   await expect(page).toHaveURL(/\/bono-detail$/);
-  await expect(bonoDetail.title).toHaveText(bono.title);
+  await expect(bonoDetail.title(bono.title)).toBeVisible();
   await expect(bonoDetail.price).toContainText('€');
   await expect(bonoDetail.serviceCard).toContainText(bono.service.name);
   await expect(bonoDetail.sessions).toContainText(String(bono.total_sessions));
@@ -75,18 +70,13 @@ test('a catalogue bono\'s detail shows its service, sessions, duration and "Comp
   await expect(bonoDetail.action('Comprar')).toBeVisible();
   await expect(bonoDetail.action('Reservar')).toHaveCount(0);
 
-  // A step within a second of the previous one is refused, as a double tap would be.
-  await expect(async () => {
-    await bonoDetail.back.click();
-    await expect(page).toHaveURL(/\/bono-list$/, { timeout: 500 });
-  }).toPass();
+  await step(page, bonoDetail.back, /\/bono-list$/);
   await expect(bonoList.card(bono.title)).toBeVisible();
 });
 
 test('"Mis bonos" shows a signed-in customer\'s bono with its expiry and sessions, and offers "Reservar"', async ({
   page,
   request,
-  menu,
   login,
   platform,
   bonoList,
@@ -96,21 +86,15 @@ test('"Mis bonos" shows a signed-in customer\'s bono with its expiry and session
   const [bono] = await catalogue(request, center.id);
   const phone = freshPhone(testInfo.workerIndex);
   const token = await apiCustomer(request, phone, 'Elena Prieto', center.id);
-  const bought = await request.post(`/api/v1/providers/42/centers/${center.id}/me/vouchers`, {
-    headers: signedIn(token),
-    data: { id_voucher: bono.id, is_paid: 0 },
-  });
-  expect(bought.ok()).toBeTruthy();
-  const { expired_on } = ((await bought.json()) as { data: { id: number; expired_on: string } }).data;
+  const { expired_on } = await buyBono(request, token, center.id, bono.id);
 
   await openProfile(page, request);
   await signIn(page, login, platform, phone);
   await expect(page).toHaveURL(/\/user-profile$/);
 
-  await menu.open();
-  await menu.entry('Bonos').click();
-  await expect(bonoList.segment('Todos')).toHaveClass(/segment-button-checked/);
-  await bonoList.segment('Mis bonos').click();
+  await openFromMenu(page, 'Bonos');
+  await expect(bonoList.segment('Todos')).toHaveAttribute('aria-selected', 'true');
+  await bonoList.choose('Mis bonos');
   await expect(bonoList.cards).toHaveCount(1);
   await expect(bonoList.expiry(bono.title)).toHaveText(`Hasta ${shown(expired_on)}`);
   await expect(bonoList.coin(bono.title)).toContainText(`0/${bono.total_sessions}`);
@@ -118,7 +102,7 @@ test('"Mis bonos" shows a signed-in customer\'s bono with its expiry and session
   await expect(bonoList.coin(bono.title)).toHaveCSS('background-color', 'rgb(35, 122, 72)');
 
   await bonoList.card(bono.title).click();
-  await expect(bonoDetail.title).toHaveText(bono.title);
+  await expect(bonoDetail.title(bono.title)).toBeVisible();
   await expect(bonoDetail.sessions).toContainText(`0/${bono.total_sessions}`);
   await expect(bonoDetail.action('Reservar')).toBeVisible();
   await expect(bonoDetail.action('Comprar')).toHaveCount(0);
@@ -127,7 +111,6 @@ test('"Mis bonos" shows a signed-in customer\'s bono with its expiry and session
 test('"Mis bonos" without signing in leads to the login and, once signed in, back to the customer\'s bonos', async ({
   page,
   request,
-  menu,
   login,
   platform,
   bonoList,
@@ -135,25 +118,20 @@ test('"Mis bonos" without signing in leads to the login and, once signed in, bac
   const [center] = await demoCenters(request);
   const [, bono] = await catalogue(request, center.id);
   const phone = freshPhone(testInfo.workerIndex);
-  const token = await apiCustomer(request, phone, 'Irene Soto', center.id);
-  const bought = await request.post(`/api/v1/providers/42/centers/${center.id}/me/vouchers`, {
-    headers: signedIn(token),
-    data: { id_voucher: bono.id, is_paid: 0 },
-  });
-  expect(bought.ok()).toBeTruthy();
+  await buyBono(request, await apiCustomer(request, phone, 'Irene Soto', center.id), center.id, bono.id);
 
   await enterCenter(page, request);
-  await menu.open();
-  await menu.entry('Bonos').click();
+  await openFromMenu(page, 'Bonos');
   await expect(bonoList.cards.first()).toBeVisible();
-  await bonoList.segment('Mis bonos').click();
+  await bonoList.choose('Mis bonos');
   // The server refuses a signed-out request; the app signs out and asks for the phone.
   await expect(page).toHaveURL(/\/login$/);
+  // No loading indicator is left in the page, shown or hidden: only its element tells.
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await signIn(page, login, platform, phone);
   await expect(page).toHaveURL(/\/bono-list$/);
-  await expect(bonoList.segment('Mis bonos')).toHaveClass(/segment-button-checked/);
+  await expect(bonoList.segment('Mis bonos')).toHaveAttribute('aria-selected', 'true');
   await expect(bonoList.cards).toHaveCount(1);
   await expect(bonoList.coin(bono.title)).toContainText(`0/${bono.total_sessions}`);
 });

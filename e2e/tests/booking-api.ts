@@ -25,11 +25,8 @@ export function salonToday(): Day {
   return { year, month, day };
 }
 
-/**
- * The `n`-th day from the day after tomorrow whose weekday is one of `weekdays` (0 Sunday ... 6 Saturday),
- * and how many months after this one it lies.
- */
-export function bookingDay(n: number, weekdays: number[]): { day: Day; months: number } {
+/** The `n`-th day from the day after tomorrow whose weekday is one of `weekdays` (0 Sunday ... 6 Saturday). */
+export function bookingDay(n: number, weekdays: number[]): Day {
   const today = salonToday();
   const date = new Date(Date.UTC(today.year, today.month - 1, today.day + 2));
   let found = -1;
@@ -38,8 +35,7 @@ export function bookingDay(n: number, weekdays: number[]): { day: Day; months: n
     if (found === n) break;
     date.setUTCDate(date.getUTCDate() + 1);
   }
-  const day = { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
-  return { day, months: (day.year - today.year) * 12 + day.month - today.month };
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
 /** Days on which the first center's hairdresser and beautician both work. */

@@ -1,9 +1,11 @@
 import { freshPhone } from '../fixtures';
 import { BonoDetail, BonoList } from '../screens/bonos';
 import { expect, test } from '../screens/booking';
-import { signedIn } from './api';
+import { closeBookingConfirmation } from '../screens/notifications';
+import { buyBono, signedIn } from './api';
 import { BOTH_WORK, book, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
-import { firstCenter, openDay, pickServices, signedInCustomer, step } from './booking-flows';
+import { firstCenter, openDay, pickServices, signedInCustomer } from './booking-flows';
+import { openFromMenu, step } from './flows';
 
 const MEN_CUT = { id: 2, name: 'Corte de pelo hombre', category: 'Peluquería', categoryId: 1 };
 // Tuesdays and Thursdays: days the other journeys, on Mondays, Wednesdays and Fridays, leave alone.
@@ -15,25 +17,18 @@ test('a bono of the customer\'s own is booked from its detail and uses one sessi
   dayAndTime,
   summary,
   appointments,
-  menu,
 }, testInfo) => {
-  const center = await firstCenter(request);
-  const { day } = bookingDay(2, BOTH_WORK);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Nuria Gómez');
-  const bought = await request.post(`/api/v1/providers/42/centers/${center.id}/me/vouchers`, {
-    headers: signedIn(token),
-    data: { id_voucher: 1, is_paid: 0 },
-  });
-  expect(bought.ok()).toBeTruthy();
+  const day = bookingDay(2, BOTH_WORK);
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Nuria Gómez');
+  await buyBono(request, token, center.id, 1);
   // Bono 1: five semi-permanent manicures (Manicura y pedicura, 45 min).
   const [nails] = await schedules(request, token, center.id, day, [15]);
   const hour = nails.schedule[freePositions(nails)[0]].hour;
 
   const bonoList = new BonoList(page);
   const bonoDetail = new BonoDetail(page);
-  await menu.open();
-  await menu.entry('Bonos').click();
-  await bonoList.segment('Mis bonos').click();
+  await openFromMenu(page, 'Bonos');
+  await bonoList.choose('Mis bonos');
   await step(page, bonoList.card('Bono 5 manicuras'), /\/bono-detail$/);
   await step(page, bonoDetail.action('Reservar'), /\/booking\/select-datetime$/);
   await dayAndTime.pickDay(day);
@@ -44,6 +39,7 @@ test('a bono of the customer\'s own is booked from its detail and uses one sessi
   await summary.confirm.click();
 
   await expect(page).toHaveURL(/\/user-profile$/);
+  await closeBookingConfirmation(page);
   await expect(appointments.profileCards).toHaveCount(1);
   await expect(appointments.profileCards).toContainText('Manicura semipermanente');
   const own = await request.get(`/api/v1/providers/42/centers/${center.id}/me/vouchers`, { headers: signedIn(token), params: { inuse: 1 } });
@@ -61,7 +57,7 @@ test.describe('on a small phone', () => {
     await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Pablo Ruiz', async (token, center) => {
       let booked = 0;
       for (let n = 0; booked < 15; n++) {
-        const { day } = bookingDay(n, HAIR_ONLY);
+        const day = bookingDay(n, HAIR_ONLY);
         const [hair] = await schedules(request, token, center.id, day, [MEN_CUT.id]);
         for (const at of freePositions(hair).slice(0, 15 - booked)) {
           const answer = await book(request, token, center.id, { day, hour: hair.schedule[at].hour, services: [MEN_CUT.id], category: 1 });
@@ -71,7 +67,7 @@ test.describe('on a small phone', () => {
     });
 
   await step(page, appointments.historyLink, /\/booking\/order-list$/);
-  await expect(appointments.history.locator('ion-title')).toHaveText('Historial de citas');
+  await expect(appointments.historyTitle).toBeVisible();
   await expect(appointments.historyCards).toHaveCount(5);
   // The history's cards carry neither a status nor the cancel link.
   await expect(appointments.historyCards.first()).not.toContainText('Cita programada');
@@ -90,9 +86,9 @@ test('a cancellation with a reason takes the appointment off the profile and fre
   appointments,
 }, testInfo) => {
   const center = await firstCenter(request);
-  const { day, months } = bookingDay(3, BOTH_WORK);
+  const day = bookingDay(3, BOTH_WORK);
   let hour = '';
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Irene Campos', async (apiToken) => {
+  const { token } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Irene Campos', async (apiToken) => {
     const [hair] = await schedules(request, apiToken, center.id, day, [MEN_CUT.id]);
     hour = hair.schedule[freePositions(hair)[0]].hour;
     expect((await book(request, apiToken, center.id, { day, hour, services: [MEN_CUT.id], category: 1 })).status).toBe(200);
@@ -115,6 +111,6 @@ test('a cancellation with a reason takes the appointment off the profile and fre
   expect([cancelled['status'], cancelled['canceled_reason']]).toEqual([4, 'otra reserva']);
 
   await pickServices(page, startMenu, services, [MEN_CUT.name]);
-  await openDay(page, services, dayAndTime, day, months);
+  await openDay(page, services, dayAndTime, day);
   await expect(dayAndTime.slot(MEN_CUT.category, hour)).toBeEnabled();
 });

@@ -1,8 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { LoginScreens, Platform, SideMenu, expect } from '../fixtures';
-import type { Day, DayAndTime, ServiceSelection, StartMenu } from '../screens/booking';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { LoginScreens, Platform, expect } from '../fixtures';
+import { Appointments, type Day, type DayAndTime, type ServiceSelection, type StartMenu } from '../screens/booking';
 import { apiCustomer, demoCenters, type CenterSummary } from './api';
-import { enterCenter, signIn } from './flows';
+import { enterCenter, openFromMenu, signIn, step } from './flows';
 
 // Booking journeys shared by the booking specs.
 
@@ -19,19 +19,8 @@ export async function firstCenter(request: APIRequestContext, street = STREET): 
 }
 
 /**
- * A tap that moves to another screen. The navigation refuses a step within a second of the last one,
- * as it would a double tap, so the tap is repeated until the screen has changed.
- */
-export async function step(page: Page, target: Locator, url: RegExp): Promise<void> {
-  await expect(async () => {
-    await target.click();
-    await expect(page).toHaveURL(url, { timeout: 1_500 });
-  }).toPass();
-}
-
-/**
  * A customer registered through the API, with whatever `prepare` books for it there, signs in on the
- * device and lands on the profile; answers its ID token.
+ * device and lands on the profile; answers its ID token and the center.
  */
 export async function signedInCustomer(
   page: Page,
@@ -40,28 +29,20 @@ export async function signedInCustomer(
   name: string,
   prepare?: (token: string, center: CenterSummary) => Promise<void>,
   street = STREET,
-): Promise<string> {
+): Promise<{ token: string; center: CenterSummary }> {
   const center = await firstCenter(request, street);
   const token = await apiCustomer(request, phone, name, center.id);
   if (prepare) await prepare(token, center);
   await enterCenter(page, request, street);
-  const menu = new SideMenu(page);
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(async () => {
-    await signIn(page, new LoginScreens(page), new Platform(request), phone);
-  }).toPass();
+  await openFromMenu(page, 'Mi Perfil', /\/login$/);
+  await signIn(page, new LoginScreens(page), new Platform(request), phone);
   await expect(page).toHaveURL(/\/user-profile$/);
-  return token;
+  return { token, center };
 }
 
 /** "Pedir cita" in the side menu, "Cita online", the tutorial away, then the given services picked by search. */
 export async function pickServices(page: Page, startMenu: StartMenu, services: ServiceSelection, names: string[]): Promise<void> {
-  const menu = new SideMenu(page);
-  await menu.open();
-  await menu.entry('Pedir cita').click();
-  await expect(page).toHaveURL(/\/booking$/);
+  await openFromMenu(page, 'Pedir cita', /\/booking$/);
   await step(page, startMenu.online, /\/booking\/select-product$/);
   await services.tutorial.click();
   await expect(services.tutorial).toBeHidden();
@@ -74,8 +55,17 @@ export async function pickServices(page: Page, startMenu: StartMenu, services: S
 }
 
 /** "Enviar" on the service selection, then the day picked. */
-export async function openDay(page: Page, services: ServiceSelection, dayAndTime: DayAndTime, day: Day, months?: number): Promise<void> {
+export async function openDay(page: Page, services: ServiceSelection, dayAndTime: DayAndTime, day: Day): Promise<void> {
   await step(page, services.send, /\/booking\/select-datetime$/);
-  await dayAndTime.pickDay(day, months);
+  await dayAndTime.pickDay(day);
   await expect(dayAndTime.dateField).toContainText(`${String(day.day).padStart(2, '0')}/${String(day.month).padStart(2, '0')}/${day.year}`);
+}
+
+/** On the profile: cancels the first current appointment with the reason "No puedo ese día". */
+export async function cancelFirstAppointment(page: Page): Promise<void> {
+  const appointments = new Appointments(page);
+  await appointments.cancelLink(appointments.profileCards.first()).click();
+  await appointments.reason('No puedo ese día').click();
+  await appointments.alertButton('Sí').click();
+  await expect(appointments.alert).toHaveCount(0);
 }

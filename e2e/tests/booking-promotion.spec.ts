@@ -1,10 +1,10 @@
-import { SideMenu, freshPhone } from '../fixtures';
+import { freshPhone } from '../fixtures';
 import { DayAndTime } from '../screens/booking';
 import { expect, test } from '../screens/payment';
 import { PromotionDetail, PromotionList } from '../screens/promotions';
 import { bookingDay } from './booking-api';
-import { STREET, step } from './booking-flows';
-import { enterCenter, register, signIn } from './flows';
+import { STREET } from './booking-flows';
+import { enterCenter, openFromMenu, register, signIn, step } from './flows';
 
 const SUCCESS = '4242424242424242';
 // "Corte y color" may be booked from Monday to Friday only.
@@ -20,15 +20,11 @@ test('a promotion is refused on a weekday it does not allow, and the picker stay
   payment,
   result,
 }, testInfo) => {
-  const menu = new SideMenu(page);
   await enterCenter(page, request, STREET);
-  await menu.open();
-  await menu.entry('Promociones').click();
+  await openFromMenu(page, 'Promociones');
   await step(page, new PromotionList(page).card(PROMOTION), /\/offer-detail$/);
   await step(page, new PromotionDetail(page).action('Comprar'), /\/login$/);
-  await expect(async () => {
-    await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
-  }).toPass();
+  await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
   await register(page, login, 'Elisa Nieto', '', /\/payment\/detail$/);
   await payment.enterCard(SUCCESS);
   await payment.payButton.click();
@@ -37,11 +33,11 @@ test('a promotion is refused on a weekday it does not allow, and the picker stay
   const dayAndTime = new DayAndTime(page);
   await expect(page).toHaveURL(/\/booking\/select-datetime$/);
   const shownBefore = await dayAndTime.dateField.textContent();
-  const { day: saturday } = bookingDay(0, [6]);
+  const saturday = bookingDay(0, [6]);
   await dayAndTime.pickDay(saturday);
   await expect(page.getByText(WEEKDAYS_MESSAGE).last()).toBeVisible();
   await expect(dayAndTime.picker).toBeVisible();
-  await dayAndTime.picker.getByRole('button', { name: 'Cancelar' }).click();
+  await dayAndTime.pickerButton('Cancelar').click();
   await expect(dayAndTime.picker).toBeHidden();
   await expect(dayAndTime.dateField).toHaveText(shownBefore ?? '');
 });

@@ -4,7 +4,8 @@ import { type Day, expect, test } from '../screens/booking';
 import { signedIn } from './api';
 import { BOTH_WORK, type CategoryGrid, book, dayText, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
 import { closeBookingConfirmation } from '../screens/notifications';
-import { SECOND_STREET, firstCenter, openDay, pickServices, signedInCustomer, step } from './booking-flows';
+import { SECOND_STREET, openDay, pickServices, signedInCustomer } from './booking-flows';
+import { openFromMenu, step } from './flows';
 
 // Corte de pelo mujer (Peluquería, 45 min) and Limpieza facial profunda (Estética, 60 min): with a
 // 30-minute grid, a haircut at position p keeps the facial off p - 1 to p + 1.
@@ -20,9 +21,8 @@ test('two services of two categories at two times the blocking rule allows, a no
   summary,
   appointments,
 }, testInfo) => {
-  const center = await firstCenter(request);
-  const { day, months } = bookingDay(0, BOTH_WORK);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Lucía Prado');
+  const day = bookingDay(0, BOTH_WORK);
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Lucía Prado');
   const [hair, beauty] = await schedules(request, token, center.id, day, [HAIRCUT.id, FACIAL.id]);
   const hairAt = freePositions(hair).find((p) => freePositions(beauty).some((q) => Math.abs(q - p) >= 2));
   if (hairAt === undefined) throw new Error('no two free times on the chosen day');
@@ -32,7 +32,7 @@ test('two services of two categories at two times the blocking rule allows, a no
 
   await pickServices(page, startMenu, services, [HAIRCUT.name, FACIAL.name]);
   await expect(services.send).toBeEnabled();
-  await openDay(page, services, dayAndTime, day, months);
+  await openDay(page, services, dayAndTime, day);
   await expect(dayAndTime.send).toBeDisabled();
   await dayAndTime.slot(HAIRCUT.category, hairHour).click();
   await dayAndTime.slot(FACIAL.category, beautyHour).click();
@@ -67,26 +67,25 @@ test('a time picked in one category disables the colliding times in the other, a
   services,
   dayAndTime,
 }, testInfo) => {
-  const center = await firstCenter(request);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Diego Sanz');
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Diego Sanz');
   // The first of its days (the other journeys book on others) with four free facial starts in a row.
-  let found: { day: Day; months: number; p: number; beauty: CategoryGrid } | undefined;
+  let found: { day: Day; p: number; beauty: CategoryGrid } | undefined;
   for (const k of [1, 5, 6, 7, 8, 9]) {
-    const { day, months } = bookingDay(k, BOTH_WORK);
+    const day = bookingDay(k, BOTH_WORK);
     const [hair, beauty] = await schedules(request, token, center.id, day, [HAIRCUT.id, FACIAL.id]);
     const free = new Set(freePositions(beauty));
     const p = freePositions(hair).find((at) => at > 0 && [at - 1, at, at + 1, at + 2].every((q) => free.has(q)));
     if (p !== undefined) {
-      found = { day, months, p, beauty };
+      found = { day, p, beauty };
       break;
     }
   }
   if (!found) throw new Error('no free run of times on the days tried');
-  const { day, months, p, beauty } = found;
+  const { day, p, beauty } = found;
   const hour = (at: number) => beauty.schedule[at].hour;
 
   await pickServices(page, startMenu, services, [HAIRCUT.name, FACIAL.name]);
-  await openDay(page, services, dayAndTime, day, months);
+  await openDay(page, services, dayAndTime, day);
   for (const at of [p - 1, p, p + 1, p + 2]) await expect(dayAndTime.slot(FACIAL.category, hour(at))).toBeEnabled();
 
   await dayAndTime.slot(HAIRCUT.category, hour(p)).click();
@@ -109,14 +108,13 @@ test('a time taken meanwhile shows the server\'s text in the error dialog and re
   summary,
   appointments,
 }, testInfo) => {
-  const center = await firstCenter(request);
-  const { day, months } = bookingDay(4, BOTH_WORK);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Rosa Vidal');
+  const day = bookingDay(4, BOTH_WORK);
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Rosa Vidal');
   const [hair] = await schedules(request, token, center.id, day, [HAIRCUT.id]);
   const hour = hair.schedule[freePositions(hair)[0]].hour;
 
   await pickServices(page, startMenu, services, [HAIRCUT.name]);
-  await openDay(page, services, dayAndTime, day, months);
+  await openDay(page, services, dayAndTime, day);
   await dayAndTime.slot(HAIRCUT.category, hour).click();
   await step(page, dayAndTime.send, /\/booking\/order-summary$/);
   await expect(summary.title).toHaveText('Resumen de tu cita');
@@ -138,14 +136,11 @@ test('"Pedir cita" on the home screen opens the start menu, and on a service\'s 
   page,
   request,
   home,
-  menu,
   startMenu,
   dayAndTime,
 }, testInfo) => {
   await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Teresa Mora');
-  await menu.open();
-  await menu.entry('Inicio').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await openFromMenu(page, 'Inicio', /\/home$/);
   await step(page, home.bookButton, /\/booking$/);
   await expect(startMenu.online).toBeVisible();
   await expect(startMenu.call).toHaveAttribute('href', 'tel:+34912345678');
@@ -169,10 +164,9 @@ test('where the customer chooses a professional, the choice reads that professio
   summary,
   appointments,
 }, testInfo) => {
-  const center = await firstCenter(request, SECOND_STREET);
   // Tuesday to Friday, when both hairdressers of the second center work.
-  const { day } = bookingDay(10, [2, 3, 4, 5]);
-  const token = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Marcos León', undefined, SECOND_STREET);
+  const day = bookingDay(10, [2, 3, 4, 5]);
+  const { token, center } = await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Marcos León', undefined, SECOND_STREET);
   const listed = await request.get(`/api/v1/providers/42/centers/${center.id}/employees`, { headers: signedIn(token), params: { category: 1 } });
   const hairdressers = ((await listed.json()) as { data: { id: number; name: string }[] }).data;
   const chosen = hairdressers[hairdressers.length - 1];
@@ -185,10 +179,10 @@ test('where the customer chooses a professional, the choice reads that professio
 
   await pickServices(page, startMenu, services, ['Corte de pelo hombre']);
   await openDay(page, services, dayAndTime, day);
-  const selector = dayAndTime.root.locator('ion-select');
+  const selector = dayAndTime.professional;
   await expect(selector).toHaveCount(1);
   await selector.click();
-  const sheet = page.locator('ion-action-sheet');
+  const sheet = page.getByRole('dialog', { name: 'Profesional' });
   await expect(sheet.getByRole('radio')).toHaveText(['Cualquiera', ...hairdressers.map((e) => e.name)]);
   await sheet.getByRole('radio', { name: chosen.name }).click();
   await expect(selector).toContainText(chosen.name);
@@ -203,6 +197,7 @@ test('where the customer chooses a professional, the choice reads that professio
   await summary.confirm.click();
 
   await expect(page).toHaveURL(/\/user-profile$/);
+  await closeBookingConfirmation(page);
   await expect(appointments.profileCards).toContainText('Cita pendiente');
   const [booked] = await ownAppointments(request, token, center.id, { inuse: 1 });
   expect(booked['id_employee']).toBe(chosen.id);

@@ -1,8 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { SideMenu } from '../fixtures';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from '../screens/catalogue';
 import { demoCenters } from './api';
-import { enterCenter } from './flows';
+import { enterCenter, openFromMenu, step } from './flows';
 
 const headers = { Customer: '7' };
 
@@ -11,7 +10,7 @@ async function firstCenter(request: APIRequestContext) {
   return first;
 }
 
-/** What the server holds for a center: categories and the services of each. */
+/** What the server holds for a center: categories, the count of services of each, and those with any. */
 async function centerCatalogue(request: APIRequestContext, centerId: number | string) {
   const base = `/api/v1/providers/42/centers/${centerId}`;
   const categories = ((await (await request.get(`${base}/categories`, { headers })).json()) as { data: { id: number; name: string }[] }).data;
@@ -20,13 +19,7 @@ async function centerCatalogue(request: APIRequestContext, centerId: number | st
     const answer = await request.get(`${base}/services?cat=${category.id}&limit=100&start=0`, { headers });
     counts.set(category.name, ((await answer.json()) as { data: unknown[] }).data.length);
   }
-  return { categories, counts };
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  const menu = new SideMenu(page);
-  await menu.open();
-  await menu.entry(entry).click();
+  return { categories, counts, shown: categories.filter((c) => (counts.get(c.name) ?? 0) > 0) };
 }
 
 test('"Servicios" shows every category with two services; " ver más " adds the rest and "ver menos" goes back to two', async ({
@@ -35,15 +28,13 @@ test('"Servicios" shows every category with two services; " ver más " adds the 
   catalogue,
 }) => {
   const center = await firstCenter(request);
-  const { categories, counts } = await centerCatalogue(request, center.id);
+  const { categories, counts, shown } = await centerCatalogue(request, center.id);
   expect(categories.length).toBeGreaterThan(1);
 
   await enterCenter(page, request, center.address);
-  await openFromMenu(page, 'Servicios');
-  await expect(page).toHaveURL(/\/product-list$/);
+  await openFromMenu(page, 'Servicios', /\/product-list$/);
   await expect(catalogue.title).toBeVisible();
 
-  const shown = categories.filter((c) => (counts.get(c.name) ?? 0) > 0);
   await expect(catalogue.categories).toHaveCount(shown.length);
   for (const category of shown) {
     await expect(catalogue.cards(category.name)).toHaveCount(Math.min(2, counts.get(category.name)!));
@@ -77,15 +68,14 @@ test('a search of three letters filters every category, an accent-folded term fi
   catalogue,
 }) => {
   const center = await firstCenter(request);
-  const { categories, counts } = await centerCatalogue(request, center.id);
-  const shown = categories.filter((c) => (counts.get(c.name) ?? 0) > 0);
+  const { counts, shown } = await centerCatalogue(request, center.id);
   await enterCenter(page, request, center.address);
   await openFromMenu(page, 'Servicios');
   await expect(catalogue.categories).toHaveCount(shown.length);
 
   await catalogue.searchField.fill('cor');
   await expect(catalogue.categories).toHaveCount(1);
-  await expect(catalogue.category('Peluquería').locator('app-product-card')).toHaveText([/Corte de pelo mujer/, /Corte de pelo hombre/]);
+  await expect(catalogue.cards('Peluquería')).toHaveText([/Corte de pelo mujer/, /Corte de pelo hombre/]);
 
   await catalogue.searchField.fill('coloracion');
   await expect(catalogue.categories).toHaveCount(1);
@@ -109,7 +99,7 @@ test('a bookable service offers "Pedir cita" with its duration; a retail product
 
   await catalogue.card('Corte de pelo mujer').click();
   await expect(page).toHaveURL(/\/product-detail$/);
-  await expect(serviceDetail.title).toHaveText('Corte de pelo mujer');
+  await expect(serviceDetail.title('Corte de pelo mujer')).toBeVisible();
   await expect(serviceDetail.root).toContainText('Detalle');
   await expect(serviceDetail.root).toContainText('(132)');
   await expect(serviceDetail.duration).toHaveText("45'");
@@ -117,17 +107,12 @@ test('a bookable service offers "Pedir cita" with its duration; a retail product
   await expect(serviceDetail.callLink).toHaveCount(0);
 
   // A step within a second of the last one is refused, so the back arrow may need a second tap.
-  await expect(async () => {
-    await serviceDetail.back.click();
-    await expect(page).toHaveURL(/\/product-list$/, { timeout: 1000 });
-  }).toPass();
+  await step(page, serviceDetail.back, /\/product-list$/);
   // The catalogue is shown as it was left.
   await expect(catalogue.card('Champú reparador')).toBeVisible();
 
-  await expect(async () => {
-    await catalogue.card('Champú reparador').click();
-    await expect(serviceDetail.title).toHaveText('Champú reparador', { timeout: 1000 });
-  }).toPass();
+  await step(page, catalogue.card('Champú reparador'), /\/product-detail$/);
+  await expect(serviceDetail.title('Champú reparador')).toBeVisible();
   await expect(serviceDetail.callLink).toBeVisible();
   await expect(serviceDetail.callLink).toHaveAttribute('href', /^tel:\+34912345678$/);
   await expect(serviceDetail.bookButton).toHaveCount(0);
@@ -137,8 +122,7 @@ test('a bookable service offers "Pedir cita" with its duration; a retail product
 test('"Conócenos" shows the center, its week with the closed day and the legal notice', async ({ page, request, about }) => {
   const center = await firstCenter(request);
   await enterCenter(page, request, center.address);
-  await openFromMenu(page, 'Conócenos');
-  await expect(page).toHaveURL(/\/meet-us$/);
+  await openFromMenu(page, 'Conócenos', /\/meet-us$/);
 
   await expect(about.address).toContainText(center.address);
   await expect(about.address).toContainText(`${center.city} (${center.state})`);
@@ -162,7 +146,8 @@ test('the address bar on home opens the map, which in a browser is the fixed pic
   await home.address.click();
   await expect(page).toHaveURL(/\/map$/);
   await expect(mapScreen.picture).toBeVisible();
-  await expect.poll(() => mapScreen.picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(mapScreen.picture).toHaveJSProperty('complete', true);
+  expect(await mapScreen.picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });
 
 test('a banner whose description holds a script shows its text and runs nothing', async ({ page, request, home, bannerPage }) => {
@@ -189,5 +174,6 @@ test('a banner whose description holds a script shows its text and runs nothing'
   await expect(bannerPage.description).toContainText('Texto de la oferta');
   await bannerPage.description.getByText('pulsa').click();
   expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+  // A script has no role: its element is what must be absent.
   await expect(bannerPage.description.locator('script')).toHaveCount(0);
 });

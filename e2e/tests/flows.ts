@@ -1,8 +1,22 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { CenterList, LoginScreens, Platform, SideMenu, expect } from '../fixtures';
 import { demoCenters } from './api';
 
 // Customer journeys shared by several specs.
+
+/**
+ * A tap that moves to another screen. The navigation refuses a step within a second of the last one,
+ * as it would a double tap, and shows no sign of it: the tap is repeated until the screen has changed.
+ */
+export async function step(page: Page, target: Locator, url: RegExp): Promise<void> {
+  let tapped = false;
+  await expect(async () => {
+    // A tap taken late leaves the screen after the check: no second tap then, on a control that has gone.
+    if (!tapped || !url.test(page.url())) await target.click({ timeout: 1_500 });
+    tapped = true;
+    await expect(page).toHaveURL(url, { timeout: 1_500 });
+  }).toPass();
+}
 
 /** A customer chooses the center at the given street (the first one when none is given) and lands on home. */
 export async function enterCenter(page: Page, request: APIRequestContext, street?: string): Promise<void> {
@@ -14,20 +28,25 @@ export async function enterCenter(page: Page, request: APIRequestContext, street
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/** Taps an entry of the side menu, and waits for its screen where one is given. */
+export async function openFromMenu(page: Page, entry: string, url?: RegExp): Promise<void> {
+  const menu = new SideMenu(page);
+  await menu.open();
+  await menu.entry(entry).click();
+  if (url) await expect(page).toHaveURL(url);
+}
+
 /** A signed-out customer chooses the first center and taps "Mi Perfil" in the side menu. */
 export async function openProfile(page: Page, request: APIRequestContext): Promise<void> {
   await enterCenter(page, request);
-  const menu = new SideMenu(page);
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
-  await expect(page).toHaveURL(/\/login$/);
+  await openFromMenu(page, 'Mi Perfil', /\/login$/);
 }
 
 /** Phone number, then the code from the outbox typed digit by digit. */
 export async function signIn(page: Page, login: LoginScreens, platform: Platform, phone: string): Promise<void> {
   await login.phoneField.fill(phone);
-  await login.next.click();
-  await expect(page).toHaveURL(/\/confirm-phone$/);
+  // The login may have opened within a second of this tap.
+  await step(page, login.next, /\/confirm-phone$/);
   const code = await platform.latestCode(`+34${phone}`);
   for (const [i, digit] of [...code].entries()) await login.digit(i + 1).fill(digit);
 }

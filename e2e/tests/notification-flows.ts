@@ -1,8 +1,23 @@
-import type { Page } from '@playwright/test';
-import { expect } from '../fixtures';
-import { Appointments, BookingSummary, DayAndTime, ServiceSelection, StartMenu } from '../screens/booking';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { LoginScreens, Platform, expect } from '../fixtures';
+import { BookingSummary, DayAndTime, ServiceSelection, StartMenu } from '../screens/booking';
+import { capturedDevice, type PushDevice } from '../screens/notifications';
 import { BOTH_WORK, bookingDay } from './booking-api';
 import { openDay, pickServices } from './booking-flows';
+import { openProfile, register, signIn } from './flows';
+
+/**
+ * A new customer signs in from "Mi Perfil" and registers, landing on the profile; answers the device
+ * that the push stand-in gave the app on the way.
+ */
+export async function registeredDevice(page: Page, request: APIRequestContext, phone: string, name: string): Promise<PushDevice> {
+  const device = capturedDevice(page);
+  const login = new LoginScreens(page);
+  await openProfile(page, request);
+  await signIn(page, login, new Platform(request), phone);
+  await register(page, login, name);
+  return device;
+}
 
 /**
  * A signed-in customer books "Corte de pelo mujer" at the first free start of a working day well after the
@@ -12,20 +27,11 @@ export async function bookOneService(page: Page): Promise<void> {
   const services = new ServiceSelection(page);
   const dayAndTime = new DayAndTime(page);
   await pickServices(page, new StartMenu(page), services, ['Corte de pelo mujer']);
-  const { day, months } = bookingDay(8, BOTH_WORK);
-  await openDay(page, services, dayAndTime, day, months);
-  await dayAndTime.root.getByRole('list', { name: 'Horas de Peluquería' }).locator('button:not([disabled])').first().click();
+  const day = bookingDay(8, BOTH_WORK);
+  await openDay(page, services, dayAndTime, day);
+  await dayAndTime.freeSlots('Peluquería').first().click();
   await dayAndTime.send.click();
   await expect(page).toHaveURL(/\/booking\/order-summary$/);
   await new BookingSummary(page).confirm.click();
   await expect(page).toHaveURL(/\/user-profile$/);
-}
-
-/** On the profile: cancels the first current appointment with the first reason. */
-export async function cancelFirstAppointment(page: Page): Promise<void> {
-  const appointments = new Appointments(page);
-  await appointments.cancelLink(appointments.profileCards.first()).click();
-  await appointments.reason('No puedo ese día').click();
-  await appointments.alertButton('Sí').click();
-  await expect(appointments.alert).toHaveCount(0);
 }

@@ -1,10 +1,9 @@
 import { freshPhone } from '../fixtures';
 import { OwnServer } from '../own-server';
-import { capturedDevice, closeBookingConfirmation, dismissAlerts, expect, putNotification, sendAfter, test as base } from '../screens/notifications';
+import { closeBookingConfirmation, dismissAlerts, expect, listNotifications, putNotification, sendAfter, test as base } from '../screens/notifications';
 import { apiCustomer, signedIn } from './api';
-import { step } from './booking-flows';
-import { bookOneService } from './notification-flows';
-import { openProfile, register, signIn } from './flows';
+import { bookOneService, registeredDevice } from './notification-flows';
+import { openFromMenu, step } from './flows';
 
 // Each journey here has a server of its own: one restarts it, one moves a visit into the past.
 const test = base.extend<{ server: OwnServer }>({
@@ -22,13 +21,9 @@ const REVIEW = 2;
 test.slow();
 
 
-test('a push scheduled before a server restart is delivered after it, once', async ({ page, request, login, platform, server }, testInfo) => {
-  const device = capturedDevice(page);
+test('a push scheduled before a server restart is delivered after it, once', async ({ page, request, server }, testInfo) => {
   const phone = freshPhone(testInfo.workerIndex);
-  await openProfile(page, request);
-  await signIn(page, login, platform, phone);
-  await register(page, login, 'Irene');
-  const own = await device;
+  const own = await registeredDevice(page, request, phone, 'Irene');
   const token = await apiCustomer(request, phone, 'Irene', 1);
 
   const answer = await request.post('/api/v1/providers/42/centers/1/notifications', {
@@ -56,21 +51,12 @@ test('a push scheduled before a server restart is delivered after it, once', asy
 test('a review request opens the rating; sending it thanks, lands on home and removes the request', async ({
   page,
   request,
-  menu,
-  login,
-  platform,
   server,
   notificationList,
   orderRating,
 }, testInfo) => {
-  const device = capturedDevice(page);
-  await openProfile(page, request);
-  await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
-  await register(page, login, 'Noa');
-  const own = await device;
-  await menu.open();
-  await menu.entry('Inicio').click();
-  await expect(page).toHaveURL(/\/home$/);
+  const own = await registeredDevice(page, request, freshPhone(testInfo.workerIndex), 'Noa');
+  await openFromMenu(page, 'Inicio', /\/home$/);
   await bookOneService(page);
   await closeBookingConfirmation(page);
 
@@ -80,34 +66,28 @@ test('a review request opens the rating; sending it thanks, lands on home and re
     db.prepare("update appointments set start_datetime = date('now', '-1 day') || ' 10:00:00', end_datetime = date('now', '-1 day') || ' 10:45:00' where id = ?").run(row.id);
     return row.id;
   });
-  const documents = await request.get(`/api/documents/00042_7/${own.playerId}/notifications`, {
-    headers: { 'X-Player-Id': own.playerId, 'X-Device-Secret': own.deviceSecret },
-  });
-  const mirrors = ((await documents.json()) as { data: { id: string; data: Record<string, unknown> }[] }).data;
+  const mirrors = await listNotifications(request, own);
   const request_ = mirrors.find((m) => m.data['type'] === REVIEW)!;
   expect(request_.data['appointments']).toEqual([visit]);
   await putNotification(request, own, request_.id, {
     title: String(request_.data['title']), contents: String(request_.data['contents']), type: REVIEW, appointments: [visit],
   });
 
-  await menu.open();
-  await menu.entry('Notificaciones').click();
+  await openFromMenu(page, 'Notificaciones');
   const row = notificationList.row('Que tal ha sido su experiencia?');
   await expect(row).toBeVisible();
   await step(page, notificationList.openReview('Que tal ha sido su experiencia?'), /\/booking\/order-rating$/);
 
-  await expect(orderRating.send).toHaveAttribute('disabled', '');
-  const service = (await orderRating.root.locator('.service .name').first().textContent())?.trim() ?? '';
-  await orderRating.star(service, 4).click();
+  await expect(orderRating.send).toBeDisabled();
+  await orderRating.star(4).click();
   await orderRating.comment.fill('Muy buena atención');
-  await expect(orderRating.send).not.toHaveAttribute('disabled', '');
+  await expect(orderRating.send).toBeEnabled();
   await orderRating.send.click();
   await expect(page.getByText('¡Gracias por su valoración!, vuelva pronto.')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   expect(server.sql((db) => db.prepare('select comment from reviews where appointment_id = ?').get(visit))).toEqual({ comment: 'Muy buena atención' });
 
-  await menu.open();
-  await menu.entry('Notificaciones').click();
+  await openFromMenu(page, 'Notificaciones');
   await expect(notificationList.row('Enhorabuena!!')).toBeVisible();
   await expect(notificationList.row('Que tal ha sido su experiencia?')).toHaveCount(0);
 });

@@ -1,8 +1,9 @@
 import { freshPhone } from '../fixtures';
-import { capturedDevice, closeBookingConfirmation, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
+import { closeBookingConfirmation, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
 import { apiCustomer, demoCenters, signedIn } from './api';
-import { bookOneService, cancelFirstAppointment } from './notification-flows';
-import { openProfile, register, signIn } from './flows';
+import { cancelFirstAppointment } from './booking-flows';
+import { bookOneService, registeredDevice } from './notification-flows';
+import { openFromMenu } from './flows';
 
 const BOOKING = 0;
 const SCHEDULED = 1;
@@ -11,22 +12,17 @@ test('a due notification shows in "Notificaciones", highlighted once, and the ba
   page,
   request,
   menu,
-  login,
-  platform,
   notificationList,
 }, testInfo) => {
-  const device = capturedDevice(page);
-  await openProfile(page, request);
-  await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
-  await register(page, login, 'Lucía');
-  const own = await device;
+  const own = await registeredDevice(page, request, freshPhone(testInfo.workerIndex), 'Lucía');
 
   await putNotification(request, own, 'conf-1', { title: 'Enhorabuena!!', contents: 'Su cita,  del 05/03/2027 a las 10:30, se ha reservado correctamente', type: BOOKING });
   await putNotification(request, own, 'later-1', { title: 'Tienes una cita con nosotros!!', contents: 'Mañana', type: SCHEDULED, time: new Date(Date.now() + 3_600_000) });
 
   // The confirmation and the business's welcome are due; the reminder is not yet.
   await menu.open();
-  await expect(menu.entry('Notificaciones').locator('ion-badge')).toHaveText(/^2/);
+  // The badge is part of the entry's name.
+  await expect(menu.entry('Notificaciones')).toHaveAccessibleName(/^Notificaciones 2 sin leer$/);
   await menu.entry('Notificaciones').click();
   await expect(page).toHaveURL(/\/notification-list$/);
   await expect(notificationList.row('Enhorabuena!!')).toBeVisible();
@@ -35,7 +31,7 @@ test('a due notification shows in "Notificaciones", highlighted once, and the ba
   await expect(notificationList.unseenRows).toHaveCount(2);
 
   await menu.open();
-  await expect(menu.entry('Notificaciones').locator('ion-badge')).toHaveCount(0);
+  await expect(menu.entry('Notificaciones')).toHaveAccessibleName('Notificaciones');
   await menu.entry('Inicio').click();
   await expect(page).toHaveURL(/\/home$/);
   await menu.open();
@@ -50,20 +46,12 @@ for (const width of [390, 320]) {
     test(`deleting a notification at ${width} px: an own one is gone for good, the business's one stays hidden on this device`, async ({
       page,
       request,
-      menu,
-      login,
-      platform,
       notificationList,
     }, testInfo) => {
-      const device = capturedDevice(page);
-      await openProfile(page, request);
-      await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
-      await register(page, login, 'Marcos');
-      const own = await device;
+      const own = await registeredDevice(page, request, freshPhone(testInfo.workerIndex), 'Marcos');
       await putNotification(request, own, 'conf-2', { title: 'Enhorabuena!!', contents: 'Su cita está reservada', type: BOOKING });
 
-      await menu.open();
-      await menu.entry('Notificaciones').click();
+      await openFromMenu(page, 'Notificaciones');
       await expect(notificationList.rows).toHaveCount(2);
 
       // By keyboard: the options button slides the row open, then "Eliminar".
@@ -80,20 +68,15 @@ for (const width of [390, 320]) {
       expect((await listNotifications(request, own, 'master')).map((d) => d.id)).toContain('bienvenida-2026');
 
       await page.reload();
-      await menu.open();
-      await menu.entry('Notificaciones').click();
+      await openFromMenu(page, 'Notificaciones');
       await expect(notificationList.emptyText).toBeVisible();
     });
   });
 }
 
-test('a push that falls due while the app is open shows as an alert', async ({ page, request, login, platform }, testInfo) => {
-  const device = capturedDevice(page);
+test('a push that falls due while the app is open shows as an alert', async ({ page, request }, testInfo) => {
   const phone = freshPhone(testInfo.workerIndex);
-  await openProfile(page, request);
-  await signIn(page, login, platform, phone);
-  await register(page, login, 'Elena');
-  const own = await device;
+  const own = await registeredDevice(page, request, phone, 'Elena');
   const [center] = await demoCenters(request);
   const token = await apiCustomer(request, phone, 'Elena', center.id);
 
@@ -120,19 +103,11 @@ test('a booking schedules four pushes with their mirrors; its confirmation is li
   page,
   request,
   menu,
-  login,
-  platform,
   notificationList,
 }, testInfo) => {
-  const device = capturedDevice(page);
   const phone = freshPhone(testInfo.workerIndex);
-  await openProfile(page, request);
-  await signIn(page, login, platform, phone);
-  await register(page, login, 'Sara');
-  const own = await device;
-  await menu.open();
-  await menu.entry('Inicio').click();
-  await expect(page).toHaveURL(/\/home$/);
+  const own = await registeredDevice(page, request, phone, 'Sara');
+  await openFromMenu(page, 'Inicio', /\/home$/);
 
   await bookOneService(page);
   await closeBookingConfirmation(page);
@@ -144,16 +119,14 @@ test('a booking schedules four pushes with their mirrors; its confirmation is li
   expect(mirrors.every((m) => m.id === m.data['idNotification'] && JSON.stringify(m.data['appointments']) === JSON.stringify(appointmentIds))).toBe(true);
 
   await menu.open();
-  await expect(menu.entry('Notificaciones').locator('ion-badge')).toBeVisible();
+  await expect(menu.entry('Notificaciones')).toHaveAccessibleName(/^Notificaciones \d+ sin leer$/);
   await menu.entry('Notificaciones').click();
   const confirmation = notificationList.row('Enhorabuena!!');
   await expect(confirmation).toBeVisible();
-  await expect(confirmation.locator('ion-item')).toHaveClass(/unseen/);
+  await expect(notificationList.unseenRows.filter({ hasText: 'Enhorabuena!!' })).toHaveCount(1);
 
   // Cancelled from the profile: the mirrors go, and the pending pushes are cancelled on the server.
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
-  await expect(page).toHaveURL(/\/user-profile$/);
+  await openFromMenu(page, 'Mi Perfil', /\/user-profile$/);
   await cancelFirstAppointment(page);
   await expect.poll(async () => (await listNotifications(request, own)).length).toBe(0);
   // The review request was still pending: cancelled, it can no longer be cancelled.

@@ -1,12 +1,14 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
-import { LoginScreens, Platform, SideMenu, freshPhone } from '../fixtures';
+import { LoginScreens, Platform, freshPhone, topScreen } from '../fixtures';
 import { BonoDetail, BonoList } from '../screens/bonos';
 import { Appointments, BookingSummary, DayAndTime } from '../screens/booking';
 import { expect, test } from '../screens/payment';
+import { PromotionDetail, PromotionList } from '../screens/promotions';
+import { closeBookingConfirmation } from '../screens/notifications';
 import { demoCenters } from './api';
 import { BOTH_WORK, bookingDay } from './booking-api';
-import { STREET, step } from './booking-flows';
-import { enterCenter, register } from './flows';
+import { STREET } from './booking-flows';
+import { enterCenter, openFromMenu, register, signIn, step } from './flows';
 
 const headers = { Customer: '7' };
 const SUCCESS = '4242424242424242';
@@ -28,23 +30,17 @@ async function catalogueBono(request: APIRequestContext, title?: string): Promis
 
 const firstBono = (request: APIRequestContext) => catalogueBono(request);
 
-/** Signs in from the login that the access guard opened; its first step may come within a second of "Comprar". */
+/** Signs in from the login that the access guard opened. */
 async function signInFromGuard(page: Page, testInfo: TestInfo): Promise<LoginScreens> {
   const login = new LoginScreens(page);
-  const phone = freshPhone(testInfo.workerIndex);
-  await login.phoneField.fill(phone);
-  await step(page, login.next, /\/confirm-phone$/);
-  const code = await new Platform(page.request).latestCode(`+34${phone}`);
-  for (const [i, digit] of [...code].entries()) await login.digit(i + 1).fill(digit);
+  await signIn(page, login, new Platform(page.request), freshPhone(testInfo.workerIndex));
   return login;
 }
 
 /** A customer who is not signed in taps "Comprar" on a bono, signs in, registers and lands on the payment. */
 async function buyBonoAsNewCustomer(page: Page, request: APIRequestContext, testInfo: TestInfo, bono: ApiBono): Promise<void> {
-  const menu = new SideMenu(page);
   await enterCenter(page, request, STREET);
-  await menu.open();
-  await menu.entry('Bonos').click();
+  await openFromMenu(page, 'Bonos');
   await step(page, new BonoList(page).card(bono.title), /\/bono-detail$/);
   await step(page, new BonoDetail(page).action('Comprar'), /\/login$/);
   await register(page, await signInFromGuard(page, testInfo), 'Lucía Pérez', '', /\/payment\/detail$/);
@@ -59,7 +55,7 @@ test('paying a bono with the success card shows "¡Genial!" with the coin, and t
   const bono = await firstBono(request);
   await buyBonoAsNewCustomer(page, request, testInfo, bono);
 
-  await expect(payment.title).toHaveText('Compra');
+  await expect(payment.title).toBeVisible();
   await expect(payment.root.getByRole('heading', { name: 'Resumen de compra' })).toBeVisible();
   await expect(payment.summaryLines).toHaveCount(1);
   await expect(payment.summaryLines.first()).toContainText(`${bono.service.name} x ${bono.total_sessions}`);
@@ -79,11 +75,9 @@ test('paying a bono with the success card shows "¡Genial!" with the coin, and t
   await result.button('Ir a mi perfil').click();
   await expect(page).toHaveURL(/\/user-profile$/);
 
-  const menu = new SideMenu(page);
   const bonos = new BonoList(page);
-  await menu.open();
-  await menu.entry('Bonos').click();
-  await bonos.segment('Mis bonos').click();
+  await openFromMenu(page, 'Bonos');
+  await bonos.choose('Mis bonos');
   await expect(bonos.card(bono.title)).toBeVisible();
   await expect(bonos.coin(bono.title)).toContainText(`0/${bono.total_sessions}`);
 });
@@ -109,9 +103,9 @@ test('a new customer buys a bono with the success card and books it with "Reserv
   await expect(page).toHaveURL(/\/booking\/select-datetime$/);
   await expect(dayAndTime.root.getByRole('heading', { name: 'Seleccione día y hora' })).toBeVisible();
   // A day the booking journeys leave alone, past the other customers' appointments of the demo.
-  const { day, months } = bookingDay(11, BOTH_WORK);
-  await dayAndTime.pickDay(day, months);
-  await dayAndTime.root.getByRole('list', { name: 'Horas de Peluquería' }).getByRole('button', { disabled: false }).first().click();
+  const day = bookingDay(11, BOTH_WORK);
+  await dayAndTime.pickDay(day);
+  await dayAndTime.freeSlots('Peluquería').first().click();
   await step(page, dayAndTime.send, /\/booking\/order-summary$/);
   const summary = new BookingSummary(page);
   await expect(summary.blocks).toHaveCount(1);
@@ -119,6 +113,7 @@ test('a new customer buys a bono with the success card and books it with "Reserv
   await summary.confirm.click();
 
   await expect(page).toHaveURL(/\/user-profile$/);
+  await closeBookingConfirmation(page);
   await expect(new Appointments(page).profileCards.filter({ hasText: bono.service.name })).toHaveCount(1);
   // The booking used the paid bono's purchase: the only purchase sent is the paid one.
   expect(purchases.map((body) => JSON.parse(body) as unknown)).toEqual([{ id_voucher: bono.id, is_paid: 1 }]);
@@ -186,12 +181,10 @@ test('a promotion of products only shows the box, and "Ver horario" opens the ab
   }).data;
   const productsOnly = promos.find((p) => p.services.length > 0 && p.services.every((s) => s.is_product === 1))!;
 
-  const menu = new SideMenu(page);
   await enterCenter(page, request);
-  await menu.open();
-  await menu.entry('Promociones').click();
-  await step(page, page.locator('app-offer-card').filter({ hasText: productsOnly.name }).getByRole('heading'), /\/offer-detail$/);
-  await step(page, page.locator('app-offer-detail').getByRole('button', { name: 'Comprar', exact: true }), /\/login$/);
+  await openFromMenu(page, 'Promociones');
+  await step(page, new PromotionList(page).card(productsOnly.name).getByRole('heading'), /\/offer-detail$/);
+  await step(page, new PromotionDetail(page).action('Comprar'), /\/login$/);
   await register(page, await signInFromGuard(page, testInfo), 'Marta Gil', '', /\/payment\/detail$/);
 
   await expect(payment.summaryLines).toHaveCount(productsOnly.services.length);
@@ -205,5 +198,7 @@ test('a promotion of products only shows the box, and "Ver horario" opens the ab
   await result.button('Ver horario').click();
   await expect(page).toHaveURL(/\/meet-us$/);
   // As root: the screen offers the menu, not a way back.
-  await expect(page.locator('app-meet-us ion-menu-button').first()).toBeVisible();
+  const header = topScreen(page).getByRole('banner');
+  await expect(header.getByRole('button', { name: 'menu', exact: true }).first()).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Volver' })).toHaveCount(0);
 });

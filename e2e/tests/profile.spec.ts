@@ -1,8 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
-import { Platform, LoginScreens, freshPhone } from '../fixtures';
+import { CenterList, LoginScreens, Platform, freshPhone } from '../fixtures';
 import { expect, test } from '../screens/profile';
-import { apiCustomer, demoCenters, signedIn } from './api';
-import { openProfile, register, signIn } from './flows';
+import { apiCustomer, buyBono, demoCenters, signedIn } from './api';
+import { cancelFirstAppointment } from './booking-flows';
+import { openFromMenu, openProfile, register, signIn } from './flows';
 import { addCompletedVisits } from './visits';
 
 const P = '/api/v1/providers/42';
@@ -34,7 +35,7 @@ async function signInKnown(page: import('@playwright/test').Page, request: APIRe
   await expect(page).toHaveURL(/\/user-profile$/);
 }
 
-test('a new customer sees the whole profile, edits the name and keeps the e-mail', async ({ page, login, platform, request, profile, menu }, testInfo) => {
+test('a new customer sees the whole profile, edits the name and keeps the e-mail', async ({ page, login, platform, request, profile }, testInfo) => {
   const phone = freshPhone(testInfo.workerIndex);
   await openProfile(page, request);
   await signIn(page, login, platform, phone);
@@ -68,12 +69,8 @@ test('a new customer sees the whole profile, edits the name and keeps the e-mail
   await expect(profile.field('Nombre')).not.toBeEditable();
 
   // Read again from the server on a fresh visit to the screen.
-  await menu.open();
-  await menu.entry('Inicio').click();
-  await expect(page).toHaveURL(/\/home$/);
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
-  await expect(page).toHaveURL(/\/user-profile$/);
+  await openFromMenu(page, 'Inicio', /\/home$/);
+  await openFromMenu(page, 'Mi Perfil', /\/user-profile$/);
   await expect(profile.field('Nombre')).toHaveValue('Rosa María Vidal');
   await expect(profile.field('Email')).toHaveValue('rosa@example.com');
 });
@@ -84,7 +81,7 @@ test('a booking shows under "Mis citas" and its cancellation takes it off, leavi
   const token = await apiCustomer(request, phone, 'Julia Torres', center.id);
   const vouchers = await request.get(`${P}/centers/${center.id}/vouchers?limit=1&start=0`, { headers: signedIn(token) });
   const [bono] = ((await vouchers.json()) as { data: { id: number; title: string }[] }).data;
-  expect((await request.post(`${P}/centers/${center.id}/me/vouchers`, { headers: signedIn(token), data: { id_voucher: bono.id, is_paid: 0 } })).ok()).toBeTruthy();
+  await buyBono(request, token, center.id, bono.id);
   const { day, hour } = await bookSoon(request, token, center.id, 1, 1);
 
   await signInKnown(page, request, phone);
@@ -94,17 +91,14 @@ test('a booking shows under "Mis citas" and its cancellation takes it off, leavi
   await expect(profile.orderCards.first()).toContainText(hour);
   await expect(profile.bonoCards).toHaveCount(1);
 
-  await profile.orderCards.first().getByRole('button', { name: 'cancelar cita' }).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('radio', { name: 'No puedo ese día' }).click();
-  await dialog.getByRole('button', { name: 'Sí' }).click();
+  await cancelFirstAppointment(page);
   await expect(profile.orderCards).toHaveCount(0);
   await expect(profile.section('Mis citas')).toContainText('No hay ninguna cita activa.');
   await expect(profile.bonoCards).toHaveCount(1);
   await expect(profile.bonoCards.first()).toContainText(bono.title);
 });
 
-test('completed visits fill the card of each center\'s scheme', async ({ page, request, profile, menu }, testInfo) => {
+test('completed visits fill the card of each center\'s scheme', async ({ page, request, profile }, testInfo) => {
   const centers = await demoCenters(request);
   const [pointsCenter, stampsCenter] = [centers[0], centers[1]];
   const phone = freshPhone(testInfo.workerIndex);
@@ -115,15 +109,12 @@ test('completed visits fill the card of each center\'s scheme', async ({ page, r
   await signInKnown(page, request, phone);
   await expect(profile.pointsCircle).toHaveText('40/100');
 
-  await menu.open();
-  await menu.entry('Salir del centro').click();
-  await page.locator('app-select-business').getByRole('button', { name: 'ENTRAR' }).nth(1).click();
+  await openFromMenu(page, 'Salir del centro');
+  await new CenterList(page).enterButton(stampsCenter.address).click();
   await expect(page).toHaveURL(/\/home$/);
-  await menu.open();
-  await menu.entry('Mi Perfil').click();
-  await expect(page).toHaveURL(/\/user-profile$/);
+  await openFromMenu(page, 'Mi Perfil', /\/user-profile$/);
   await expect(profile.stampCard).toHaveAttribute('src', 'assets/icon/stamp-3.png');
   await expect(profile.stampCard).toHaveAccessibleName('3 de 8 pétalos completados');
   await profile.rewardsToggle.click();
-  await expect(profile.loyalty.locator('app-product-card')).toContainText('Corte de pelo mujer');
+  await expect(profile.rewardCards).toContainText('Corte de pelo mujer');
 });

@@ -1,9 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { SideMenu } from '../fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { ServiceDetailScreen } from '../screens/catalogue';
 import { expect, test } from '../screens/promotions';
 import { demoCenters } from './api';
-import { enterCenter } from './flows';
+import { enterCenter, openFromMenu, step } from './flows';
 
 interface DemoPromo {
   id: number;
@@ -24,20 +23,9 @@ function euros(value: number): string {
   return `${String(Math.round(value * 100) / 100).replace('.', ',')} €`;
 }
 
-/** Taps until the screen changes: the app ignores a step within a second of the previous one. */
-async function tapThrough(page: Page, target: Locator, url: RegExp): Promise<void> {
-  await expect(async () => {
-    await target.click();
-    await expect(page).toHaveURL(url, { timeout: 500 });
-  }).toPass({ intervals: [250] });
-}
-
 async function openPromotions(page: Page, request: APIRequestContext, street?: string): Promise<void> {
   await enterCenter(page, request, street);
-  const menu = new SideMenu(page);
-  await menu.open();
-  await menu.entry('Promociones').click();
-  await expect(page).toHaveURL(/\/offer-list$/);
+  await openFromMenu(page, 'Promociones', /\/offer-list$/);
 }
 
 test('"Promociones" lists the center\'s promotions as big cards with their services and struck-through prices', async ({
@@ -90,7 +78,7 @@ test('a promotion opens its detail with "Comprar", and its included services ope
   await openPromotions(page, request, center.address);
   await promotions.card(promo.name).getByRole('heading').click();
   await expect(page).toHaveURL(/\/offer-detail$/);
-  await expect(promotion.title).toHaveText(promo.name);
+  await expect(promotion.title(promo.name)).toBeVisible();
   await expect(promotion.picture).toBeVisible();
   await expect(promotion.price).toHaveText(euros(promo.price));
   await expect(promotion.root.getByText('Popularidad')).toBeVisible();
@@ -100,8 +88,8 @@ test('a promotion opens its detail with "Comprar", and its included services ope
   await expect(promotion.action('Reservar')).toHaveCount(0);
   await expect(promotion.action('Llamar')).toHaveCount(0);
 
-  await tapThrough(page, promotion.includedServices.filter({ hasText: promo.services[0].name }), /\/product-detail$/);
-  await expect(new ServiceDetailScreen(page).title).toHaveText(promo.services[0].name);
+  await step(page, promotion.includedServices.filter({ hasText: promo.services[0].name }), /\/product-detail$/);
+  await expect(new ServiceDetailScreen(page).title(promo.services[0].name)).toBeVisible();
 });
 
 test('sharing a promotion by e-mail opens the composer with the subject and its public link, from the card and from the detail', async ({
@@ -156,9 +144,8 @@ test('sharing a service by e-mail links to its public page', async ({ page, requ
   await openPromotions(page, request, center.address);
   await promotions.card(promo.name).getByRole('heading').click();
   await expect(page).toHaveURL(/\/offer-detail$/);
-  await tapThrough(page, promotion.includedServices.filter({ hasText: service.name }), /\/product-detail$/);
-  const detail = new ServiceDetailScreen(page);
-  await detail.root.getByRole('button', { name: 'Compartir' }).click();
+  await step(page, promotion.includedServices.filter({ hasText: service.name }), /\/product-detail$/);
+  await new ServiceDetailScreen(page).shareButton.click();
   await shareSheet.entry('Correo electrónico').click();
 
   await expect.poll(() => opened.urls()).toHaveLength(1);
@@ -187,7 +174,7 @@ test('Instagram cannot share from the browser: the alert shows, and the sheet op
   await promotion.shareButton.click();
   await shareSheet.entry('Instagram').click();
   await expect(shareAlert.header).toBeVisible();
-  await expect(shareAlert.message).toHaveText(
+  await expect(shareAlert.root).toHaveAccessibleDescription(
     'Para poder compartir debes tener la aplicación que has seleccionado instalada, prueba a compartir con otra aplicación.',
   );
   await shareAlert.accept.click();

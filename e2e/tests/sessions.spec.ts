@@ -1,5 +1,6 @@
 import { freshPhone } from '../fixtures';
 import { expect, test } from '../screens/catalogue';
+import { ProfileScreen } from '../screens/profile';
 import { openProfile, register, signIn } from './flows';
 
 test('registration goes through when push registration fails', async ({ page, login, platform, request }, testInfo) => {
@@ -7,7 +8,7 @@ test('registration goes through when push registration fails', async ({ page, lo
   await openProfile(page, request);
   await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
   await register(page, login, 'Irene Sanz');
-  await expect(page.locator('app-user-profile').getByLabel('Nombre', { exact: true })).toHaveValue('Irene Sanz');
+  await expect(new ProfileScreen(page).field('Nombre')).toHaveValue('Irene Sanz');
 });
 
 test('a signed-in customer opens "Servicios" without a token request while the token is fresh', async ({
@@ -21,7 +22,7 @@ test('a signed-in customer opens "Servicios" without a token request while the t
   await openProfile(page, request);
   await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
   await register(page, login, 'Julia Prieto');
-  await expect(page.locator('app-user-profile').getByLabel('Nombre', { exact: true })).toHaveValue('Julia Prieto');
+  await expect(new ProfileScreen(page).field('Nombre')).toHaveValue('Julia Prieto');
 
   const tokenRequests: string[] = [];
   const platformRequests: string[] = [];

@@ -1,4 +1,5 @@
 import { LoginScreens, Platform, expect, freshPhone, test } from '../fixtures';
+import { ProfileScreen } from '../screens/profile';
 import { openProfile, register, signIn } from './flows';
 
 test('a new customer signs in from "Mi Perfil", registers and lands on the profile', async ({
@@ -16,10 +17,10 @@ test('a new customer signs in from "Mi Perfil", registers and lands on the profi
   await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
   await register(page, login, 'Lucía Fernández 💇', 'lucia@example.com');
 
-  const profile = page.locator('app-user-profile');
+  const profile = new ProfileScreen(page);
   // The emoji is gone from the stored name.
-  await expect(profile.getByLabel('Nombre', { exact: true })).toHaveValue('Lucía Fernández');
-  await expect(profile.getByLabel('Email', { exact: true })).toHaveValue('lucia@example.com');
+  await expect(profile.field('Nombre')).toHaveValue('Lucía Fernández');
+  await expect(profile.field('Email')).toHaveValue('lucia@example.com');
 });
 
 test('a wrong code keeps the customer on the code screen with its message', async ({ page, login, platform, request }, testInfo) => {
@@ -55,7 +56,7 @@ test('a known customer goes straight to the screen first wanted', async ({ brows
   await openProfile(again, request);
   await signIn(again, new LoginScreens(again), platform, phone);
   await expect(again).toHaveURL(/\/user-profile$/);
-  await expect(again.locator('app-user-profile').getByLabel('Nombre', { exact: true })).toHaveValue('Marta Gil');
+  await expect(new ProfileScreen(again).field('Nombre')).toHaveValue('Marta Gil');
   await secondDevice.close();
 });
 
@@ -70,7 +71,7 @@ test('a tampered token makes the server answer 403 and the app sign out to the l
   await signIn(page, login, platform, freshPhone(testInfo.workerIndex));
   await register(page, login, 'Ana Ruiz');
   // The profile has read the user record: no request of the old sign-in is left to meet the broken tokens.
-  await expect(page.locator('app-user-profile').getByLabel('Nombre', { exact: true })).toHaveValue('Ana Ruiz');
+  await expect(new ProfileScreen(page).field('Nombre')).toHaveValue('Ana Ruiz');
 
   // From now on every ID token reaches the server with a broken signature, the one of the retry too.
   await page.route('**/api/v1/**', async (route) => {

@@ -268,7 +268,9 @@ async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[
   }
 }
 
-const databases: ('sqlite' | 'postgres')[] = ['sqlite', ...(POSTGRES_URL ? (['postgres'] as const) : [])];
+const databases = (['sqlite', ...(POSTGRES_URL ? (['postgres'] as const) : [])] as const).filter(
+  (kind) => !process.env.BENCH_DATABASES || process.env.BENCH_DATABASES.split(',').includes(kind),
+);
 if (!existsSync(SERVER_COMMAND[1] ?? '')) throw new Error(`no server at ${SERVER_COMMAND[1]}: build it first (npm run build -w server)`);
 console.log(
   `bench: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per endpoint, median ratio; ` +

@@ -1,32 +1,45 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Kysely, PostgresDialect } from 'kysely';
+import { sql } from 'kysely';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, type App } from '../src/app';
 import { generatePrivateKey, signingKeyFrom } from '../src/cloud/signing-key';
-import { openDatabase, type Db } from '../src/db/connect';
+import { afterCommit, openDatabase, type Db } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import { catalogueChanged, CatalogueVersions } from '../src/db/repositories/catalogue-version';
-import type { Database } from '../src/db/schema';
 import { seedIfEmpty } from '../src/db/seed/seed';
 import { loadSettings } from '../src/settings';
-import { CUSTOMER, SEED_DAY, testClock, testDatabase } from './helpers';
+import { CUSTOMER, SEED_DAY, testApp, testClock, testDatabase } from './helpers';
 
 // Two server processes on one database: each keeps the catalogue in memory, and a write through either
-// (or through any other program) must show in both at their next request.
+// (or through any other program) must show in the writer at its next request and in the other at its
+// next request (SQLite) or once the notice of the change has arrived (PostgreSQL).
+const postgresUrl = process.env.TEST_DATABASE_URL;
 const scratch = mkdtempSync(join(tmpdir(), 'salon-cache-'));
 const dbs: Db[] = [];
 let drop: () => Promise<void> = async () => {};
 let one: App;
 let two: App;
+let schema: string | undefined;
+const ONE = `salon-cache-${randomBytes(4).toString('hex')}`;
 
-async function secondConnection(schema: string | undefined): Promise<Db> {
-  const url = process.env.TEST_DATABASE_URL;
-  if (!url) return openDatabase({ dataDir: scratch });
-  const pool = new pg.Pool({ connectionString: url, max: 4, options: `-c search_path=${schema}` });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+async function secondConnection(): Promise<Db> {
+  if (!postgresUrl) return openDatabase({ dataDir: scratch });
+  return openDatabase({ databaseUrl: postgresUrl, dataDir: ':memory:', schema, poolSize: 4, log: () => {} });
+}
+
+/** PostgreSQL: until the app's versions follow the notices, as they do soon after start. */
+async function listening(app: App) {
+  if (postgresUrl) await vi.waitFor(() => expect(app.catalogue.versions.listening).toBe(true), { interval: 5 });
+}
+
+/** What another process must show: at its next request on SQLite, once the notice is in on PostgreSQL. */
+async function seenBy(app: App, check: (app: App) => Promise<void>) {
+  if (postgresUrl) await vi.waitFor(() => check(app), { interval: 5 });
+  else await check(app);
 }
 
 async function serverOn(db: Db) {
@@ -38,9 +51,8 @@ async function serverOn(db: Db) {
 
 beforeAll(async () => {
   let first: Db;
-  let schema: string | undefined;
-  if (process.env.TEST_DATABASE_URL) {
-    const made = await testDatabase();
+  if (postgresUrl) {
+    const made = await testDatabase({ applicationName: ONE });
     first = made.db;
     schema = made.schema;
     drop = made.drop;
@@ -50,17 +62,19 @@ beforeAll(async () => {
   }
   await migrateToLatest(first, schema);
   await seedIfEmpty(first, SEED_DAY);
-  const second = await secondConnection(schema);
+  const second = await secondConnection();
   dbs.push(first, second);
   one = await serverOn(first);
   two = await serverOn(second);
+  await listening(one);
+  await listening(two);
 });
 
 afterAll(async () => {
   await one.close();
   await two.close();
   await dbs[1]?.destroy();
-  if (process.env.TEST_DATABASE_URL) await drop();
+  if (postgresUrl) await drop();
   else await dbs[0]?.destroy();
   rmSync(scratch, { recursive: true, force: true });
 });
@@ -83,16 +97,24 @@ async function setPrice(db: Db, id: number, price: number) {
 }
 
 describe('catalogue kept in memory', () => {
-  it('shows a price written through another process at the next request of both', async () => {
+  it('shows a price at once in the process that wrote it, and in the other one', async () => {
     const url = `${C1}/services?limit=10&start=0`;
     const before = await priceIn(one, url, 1);
     expect(await priceIn(two, url, 1)).toBe(before);
+    const version = await two.catalogue.versions.read(42);
+    const committed = vi.spyOn(two.catalogue.versions, 'committed');
     await setPrice(dbs[1] as Db, 1, 31.5);
-    expect(await priceIn(one, url, 1)).toBe(31.5);
+    // The writer does not wait for the notice: it knows from its own commit.
+    if (postgresUrl) expect(committed).toHaveBeenCalledWith(42, version + 1);
+    committed.mockRestore();
+    expect(await two.catalogue.versions.read(42)).toBe(version + 1);
     expect(await priceIn(two, url, 1)).toBe(31.5);
-    // Every answer that holds the service follows: the bono that includes it as well.
-    const vouchers = (await get(one, `${C1}/vouchers`)).body.data as { service: { id: number; price: number } }[];
-    expect(vouchers.find((v) => v.service.id === 1)?.service.price).toBe(31.5);
+    await seenBy(one, async (app) => {
+      expect(await priceIn(app, url, 1)).toBe(31.5);
+      // Every answer that holds the service follows: the bono that includes it as well.
+      const vouchers = (await get(app, `${C1}/vouchers`)).body.data as { service: { id: number; price: number } }[];
+      expect(vouchers.find((v) => v.service.id === 1)?.service.price).toBe(31.5);
+    });
   });
 
   it('drops the provider and center it checked requests against', async () => {
@@ -101,12 +123,12 @@ describe('catalogue kept in memory', () => {
       await trx.updateTable('providers').set({ customer_id: 8 }).where('id', '=', 42).execute();
       await catalogueChanged(trx, 42);
     });
-    expect((await get(one, `${C1}/categories`)).status).toBe(400);
+    await seenBy(one, async (app) => expect((await get(app, `${C1}/categories`)).status).toBe(400));
     await (dbs[1] as Db).transaction().execute(async (trx) => {
       await trx.updateTable('providers').set({ customer_id: 7 }).where('id', '=', 42).execute();
       await catalogueChanged(trx, 42);
     });
-    expect((await get(one, `${C1}/categories`)).status).toBe(200);
+    await seenBy(one, async (app) => expect((await get(app, `${C1}/categories`)).status).toBe(200));
   });
 
   it('never takes the version of a write that is rolled back', async () => {
@@ -137,5 +159,97 @@ describe('catalogue kept in memory', () => {
     const reads = await Promise.all(Array.from({ length: 20 }, () => versions.read(42)));
     expect(new Set(reads).size).toBe(1);
     expect(await versions.read(41)).toBe(0);
+  });
+});
+
+describe.runIf(Boolean(postgresUrl))('catalogue versions followed by notice', () => {
+  let admin: pg.Client;
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: postgresUrl });
+    await admin.connect();
+  });
+  afterAll(async () => admin.end());
+
+  const url = `${C1}/services?limit=10&start=0`;
+
+  /** Ends the listening connection of `one` on the server's side, as a restart or a network fault would. */
+  async function dropListener() {
+    await listening(one);
+    const ended = await admin.query(
+      "select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and query = 'select provider_id, version from catalogue_versions'",
+      [ONE],
+    );
+    expect(ended.rowCount).toBe(1);
+    await vi.waitFor(() => expect(one.catalogue.versions.listening).toBe(false), { interval: 1 });
+  }
+
+  it('reads the versions while its listening connection is down, and reads them anew before trusting it again', async () => {
+    await dropListener();
+    await setPrice(dbs[1] as Db, 1, 40);
+    expect(await priceIn(one, url, 1)).toBe(40);
+
+    // A change made while the connection is down is announced to nobody in `one`: the new connection's
+    // first read is what brings it in, over the answer kept at the version it read before.
+    await listening(one);
+    expect(await priceIn(one, url, 1)).toBe(40);
+    await dropListener();
+    await setPrice(dbs[1] as Db, 1, 41);
+    await listening(one);
+    expect(await priceIn(one, url, 1)).toBe(41);
+
+    // And the new connection takes in notices again.
+    await setPrice(dbs[1] as Db, 1, 42);
+    await seenBy(one, async (app) => expect(await priceIn(app, url, 1)).toBe(42));
+    expect(one.catalogue.versions.listening).toBe(true);
+  });
+
+  it('takes in the notices of its own schema only, whoever writes the version', async () => {
+    const other = await testApp();
+    try {
+      await listening(other.app);
+      const mine = await other.app.catalogue.versions.read(42);
+      await setPrice(dbs[1] as Db, 3, 12);
+      await setPrice(dbs[1] as Db, 3, 13);
+      // Another program raises the other schema's version after both: by the time its notice is in, the
+      // two above have been delivered to the same connection, in commit order.
+      const otherSchema = (await sql<{ s: string }>`select current_schema() as s`.execute(other.db)).rows[0]?.s;
+      await admin.query(`update ${otherSchema}.catalogue_versions set version = version + 1 where provider_id = 42`);
+      await vi.waitFor(async () => expect(await other.app.catalogue.versions.read(42)).toBe(mine + 1), { interval: 5 });
+      expect(await one.catalogue.versions.read(42)).toBeGreaterThan(mine + 1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('runs what a transaction leaves for after its commit only once it has committed, and never on rollback', async () => {
+    const db = dbs[0] as Db;
+    const ran: string[] = [];
+    await db.transaction().execute(async (trx) => {
+      await afterCommit(trx, () => ran.push('committed'));
+      await sql`select 1`.execute(trx);
+      expect(ran).toEqual([]);
+    });
+    expect(ran).toEqual(['committed']);
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await afterCommit(trx, () => ran.push('rolled back'));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await db.transaction().execute(async (trx) => sql`select 1`.execute(trx));
+    expect(ran).toEqual(['committed']);
+  });
+
+  it('closes its listening connection with the app, also while it is still connecting', async () => {
+    const name = `salon-close-${randomBytes(4).toString('hex')}`;
+    const early = await testApp({ applicationName: name });
+    await early.close();
+    const late = await testApp({ applicationName: name });
+    await listening(late.app);
+    await late.close();
+    await vi.waitFor(async () => {
+      const left = await admin.query('select 1 from pg_stat_activity where application_name = $1', [name]);
+      expect(left.rowCount).toBe(0);
+    });
   });
 });

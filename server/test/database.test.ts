@@ -149,14 +149,15 @@ describe.runIf(Boolean(postgresUrl))('a PostgreSQL connection that drops', () =>
     await ctx.close();
   });
 
-  const version = () => ctx.app.inject({ method: 'GET', url: '/api/providers/42/version', headers: CUSTOMER });
+  // A request that reaches the database every time: the catalogue can be answered from memory.
+  const employees = () => ctx.app.inject({ method: 'GET', url: '/api/v1/providers/42/centers/1/employees', headers: CUSTOMER });
   const terminate = () =>
     admin.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1', [name]);
 
   /** Requests on connections that died fail with 503; a new connection then answers. */
   async function recovers() {
     for (let i = 0; i < 20; i++) {
-      const answer = await version();
+      const answer = await employees();
       if (answer.statusCode === 200) return;
       expect(answer.statusCode).toBe(503);
     }
@@ -171,20 +172,19 @@ describe.runIf(Boolean(postgresUrl))('a PostgreSQL connection that drops', () =>
 
   it('survives its idle connections being terminated and answers the next requests', async () => {
     await start();
-    expect((await version()).statusCode).toBe(200);
+    expect((await employees()).statusCode).toBe(200);
     await terminate();
     await recovers();
   });
 
   it('fails the request in flight with 503 and a Spanish message, then goes on', async () => {
     await start();
-    expect((await version()).statusCode).toBe(200);
+    expect((await employees()).statusCode).toBe(200);
     const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(ctx.db)).rows[0]?.s;
-    // Hold the request inside the database: it waits for a lock that we hold on the catalogue version,
-    // which every platform request reads.
+    // Hold the request inside the database: it waits for a lock that we hold on the employees.
     await admin.query('begin');
-    await admin.query(`lock table ${schema}.catalogue_versions in access exclusive mode`);
-    const inFlight = version();
+    await admin.query(`lock table ${schema}.employees in access exclusive mode`);
+    const inFlight = employees();
     for (;;) {
       const waiting = await admin.query("select 1 from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'", [name]);
       if (waiting.rowCount) break;

@@ -250,8 +250,12 @@ describe('delivery over the event stream', () => {
       // Both schedulers are woken by every new push; two more rounds each on top.
       await Promise.all([ctx.app.pushScheduler.sendDue(), other.pushScheduler.sendDue(), ctx.app.pushScheduler.sendDue(), other.pushScheduler.sendDue()]);
       await until(() => here.events.length + there.events.length >= 20);
-      const recorded = await ctx.db.selectFrom('push_deliveries').select('push_id').where('player_id', '=', device.playerId).execute();
-      expect(recorded).toHaveLength(20);
+      // A push is written to its stream before its delivery is recorded, so the last record may follow
+      // the last event by a moment (a round woken by the POSTs can still be finishing).
+      const deliveries = () => ctx.db.selectFrom('push_deliveries').select('push_id').where('player_id', '=', device.playerId).execute();
+      await expect.poll(async () => (await deliveries()).length).toBeGreaterThanOrEqual(20);
+      await Promise.all([ctx.app.pushScheduler.sendDue(), other.pushScheduler.sendDue()]);
+      expect(await deliveries()).toHaveLength(20);
       const received = [...here.events, ...there.events].map((e) => e.id);
       expect(received.sort()).toEqual([...ids].sort());
       here.close();

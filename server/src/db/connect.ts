@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, PostgresDriver, type DatabaseConnection, type TransactionSettings } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { LockAwareSqliteDialect, type SqliteHandle } from './sqlite-dialect';
@@ -29,8 +29,10 @@ pg.types.setTypeParser(20, (value) => Number(value));
 
 export function openDatabase(options: ConnectOptions): Db {
   if (options.databaseUrl) {
-    const pool = openPool(options);
-    return trackPgPool(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool);
+    const { pool, config } = openPool(options);
+    const db = new Kysely<Database>({ dialect: new CommitAwareDialect(pool) });
+    pgPools.set(db, { pool, config });
+    return db;
   }
   const lockWaitMs = options.lockWaitMs ?? 5000;
   if (options.dataDir === ':memory:') {
@@ -59,16 +61,78 @@ export function openDatabase(options: ConnectOptions): Db {
 }
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>();
-const pgPools = new WeakMap<Db, pg.Pool>();
+const pgPools = new WeakMap<Db, { pool: pg.Pool; config: pg.ClientConfig }>();
 
 /** The PostgreSQL pool under the database, for the one read per request that is cheaper as a prepared statement. */
 export function pgPool(db: Db): pg.Pool | undefined {
-  return pgPools.get(db);
+  return pgPools.get(db)?.pool;
 }
 
-function trackPgPool(db: Db, pool: pg.Pool): Db {
-  pgPools.set(db, pool);
-  return db;
+/** How the pool's connections are made, for a connection of its own beside the pool (LISTEN). */
+export function pgClientConfig(db: Db): pg.ClientConfig | undefined {
+  return pgPools.get(db)?.config;
+}
+
+const commitWork = new WeakMap<DatabaseConnection, (() => void)[]>();
+const connectionPools = new WeakMap<DatabaseConnection, pg.Pool>();
+
+/**
+ * Runs `work` with the database's pool once the transaction `db` stands for has committed, and never if it
+ * rolls back; at once outside a transaction. Only on databases opened here on PostgreSQL; elsewhere nothing.
+ */
+export async function afterCommit(db: Db, work: (pool: pg.Pool) => void): Promise<void> {
+  if (!db.isTransaction) {
+    const pool = pgPool(db);
+    if (pool) work(pool);
+    return;
+  }
+  await db.getExecutor().provideConnection(async (connection) => {
+    const pool = connectionPools.get(connection);
+    if (!pool) return;
+    const pending = commitWork.get(connection);
+    if (pending) pending.push(() => work(pool));
+    else commitWork.set(connection, [() => work(pool)]);
+  });
+}
+
+/** Kysely's PostgreSQL driver, which runs what a transaction left for after its commit (`afterCommit`). */
+class CommitAwareDriver extends PostgresDriver {
+  constructor(private readonly ownPool: pg.Pool) {
+    super({ pool: ownPool });
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    connectionPools.set(connection, this.ownPool);
+    return connection;
+  }
+
+  override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    commitWork.delete(connection);
+    await super.beginTransaction(connection, settings);
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const work = commitWork.get(connection);
+    commitWork.delete(connection);
+    await super.commitTransaction(connection);
+    for (const run of work ?? []) run();
+  }
+
+  override async rollbackTransaction(connection: Parameters<PostgresDriver['rollbackTransaction']>[0]): Promise<void> {
+    commitWork.delete(connection);
+    await super.rollbackTransaction(connection);
+  }
+}
+
+class CommitAwareDialect extends PostgresDialect {
+  constructor(private readonly ownPool: pg.Pool) {
+    super({ pool: ownPool });
+  }
+
+  override createDriver(): PostgresDriver {
+    return new CommitAwareDriver(this.ownPool);
+  }
 }
 
 /**
@@ -84,21 +148,21 @@ export function sqliteHandle(db: Db): SQLite.Database | undefined {
  * A pool whose lost connections (a restarted server, pg_terminate_backend) are reported, not
  * thrown: the queries on them fail and the next ones open new connections.
  */
-function openPool(options: ConnectOptions): pg.Pool {
+function openPool(options: ConnectOptions): { pool: pg.Pool; config: pg.ClientConfig } {
   const log = options.log ?? ((line: string) => console.error(line));
-  const pool = new pg.Pool({
+  const config: pg.ClientConfig = {
     connectionString: options.databaseUrl,
-    max: options.poolSize ?? 10,
     // A database that does not answer fails the request instead of holding it forever.
     connectionTimeoutMillis: 5000,
     application_name: options.applicationName ?? 'salon-platform',
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
-  });
+  };
+  const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
   const lost = (error: Error) => log(`Conexión con la base de datos perdida: ${error.message || String((error as { code?: string }).code)}`);
   pool.on('error', lost);
   // A connection can also drop while a request holds it; its query fails, and the event must not go unheard.
   pool.on('connect', (client) => client.on('error', lost));
-  return pool;
+  return { pool, config };
 }
 
 const STATEMENT_CACHE = 500;

@@ -6,6 +6,7 @@ import * as appointments from './migrations/2026-12-23-003-appointments';
 import * as sessions from './migrations/2026-12-24-004-sessions';
 import * as bookingVersions from './migrations/2026-12-24-005-booking-versions';
 import * as catalogueIndexes from './migrations/2026-12-24-005-catalogue-indexes';
+import * as catalogueNotices from './migrations/2026-12-24-008-catalogue-notices';
 import * as notifications from './migrations/2026-12-24-007-notifications';
 import * as payments from './migrations/2026-12-24-006-payments';
 
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-005-catalogue-indexes': catalogueIndexes,
   '2026-12-24-007-notifications': notifications,
   '2026-12-24-006-payments': payments,
+  '2026-12-24-008-catalogue-notices': catalogueNotices,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

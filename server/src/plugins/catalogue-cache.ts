@@ -21,7 +21,9 @@ interface Entry {
 /**
  * What this process keeps of the catalogue: values tagged with the provider's catalogue version they were
  * read at. An entry serves only a request that read the same version, so a write anywhere (which raises
- * the version in its transaction) is seen by every process at its next request.
+ * the version in its transaction) is seen by every process once it knows the new version: at its next
+ * request where versions are read per request, as soon as the notice arrives where they are followed by
+ * notice (PostgreSQL), and at once in the process that wrote.
  */
 export class CatalogueCache {
   readonly versions: CatalogueVersions;
@@ -69,8 +71,12 @@ export async function cachedAnswer(request: FastifyRequest, reply: FastifyReply,
 
 export default fp<{ db: Db }>(
   async (app, { db }) => {
-    app.decorate('catalogue', new CatalogueCache(db));
+    const cache = new CatalogueCache(db);
+    app.decorate('catalogue', cache);
     app.decorateRequest('catalogueVersion', 0);
+    // Until the listening connection is up, versions are read per request, so starting never waits on it.
+    app.addHook('onReady', async () => cache.versions.listen());
+    app.addHook('onClose', async () => cache.versions.close());
   },
   { name: 'catalogue-cache' },
 );

@@ -1,22 +1,40 @@
 import { sql } from 'kysely';
 import type SQLite from 'better-sqlite3';
-import type pg from 'pg';
-import { pgPool, sqliteHandle, type Db } from '../connect';
+import pg from 'pg';
+import { afterCommit, pgClientConfig, pgPool, sqliteHandle, type Db } from '../connect';
 import { reusableQuery } from '../reusable-query';
+import { isPostgres } from '../write-transaction';
 
 /**
  * Marks the provider's catalogue as changed: its providers, centers, center configurations, categories,
  * services, promotions and their services, bonos or banners. Every write of those tables calls it in its
  * own transaction, so the new version becomes visible together with the data, and every server process
- * sharing the database drops what it keeps in memory of that provider.
+ * sharing the database drops what it keeps in memory of that provider. On PostgreSQL a trigger announces
+ * the new version to the listening processes when the transaction commits; this process learns it from
+ * the commit itself, before it answers the request that wrote.
  */
 export async function catalogueChanged(trx: Db, providerId: number): Promise<void> {
-  await trx
+  const raise = trx
     .insertInto('catalogue_versions')
     .values({ provider_id: providerId, version: 1 })
-    .onConflict((oc) => oc.column('provider_id').doUpdateSet({ version: sql<number>`catalogue_versions.version + 1` }))
-    .execute();
+    .onConflict((oc) => oc.column('provider_id').doUpdateSet({ version: sql<number>`catalogue_versions.version + 1` }));
+  if (!isPostgres(trx)) {
+    await raise.execute();
+    return;
+  }
+  const { version } = await raise.returning('version').executeTakeFirstOrThrow();
+  await afterCommit(trx, (pool) => {
+    for (const versions of listeningOn.get(pool) ?? []) versions.committed(providerId, version);
+  });
 }
+
+/** The channel of the trigger on catalogue_versions; its notices read `schema:provider:version`. */
+const CATALOGUE_CHANNEL = 'catalogue_versions';
+const NOTICE = /^(.*):(\d+):(\d+)$/;
+const FIRST_RETRY_MS = 100;
+const LAST_RETRY_MS = 5000;
+
+const listeningOn = new WeakMap<pg.Pool, Set<CatalogueVersions>>();
 
 const SQLITE_READ = 'select version from catalogue_versions where provider_id = ?';
 // Named, so each connection parses and plans it once.
@@ -33,20 +51,107 @@ interface Waiting {
 }
 
 /**
- * Reads the catalogue version of providers for many concurrent requests with few queries. A request must
- * never take the answer of a read that started before it arrived (that read may predate a write it must
- * see), so every request that this turn of the event loop has taken in waits for one read started after
- * the turn; reads of successive turns may overlap.
+ * The catalogue version of providers for each request, as of after it arrived.
+ *
+ * On PostgreSQL, once `listen` has been called, the versions are kept in memory and follow the notices on
+ * one connection of their own, plus the commits of this process's own writes. While that connection is
+ * not (yet) listening, and from when it drops until it listens again and has read every version anew,
+ * they are read from the database as on SQLite.
+ *
+ * Read, they serve many concurrent requests with few queries. A request must never take the answer of a
+ * read that started before it arrived (that read may predate a write it must see), so every request that
+ * this turn of the event loop has taken in waits for one read started after the turn; reads of successive
+ * turns may overlap. From memory too, the requests of a turn get their versions together after it: in
+ * the bench that answers about a tenth more of them per second than giving each its version at once.
  */
 export class CatalogueVersions {
   private readonly sqlite: SQLite.Database | undefined;
   private readonly pool: pg.Pool | undefined;
   private sqliteRead: SQLite.Statement<[number], number> | undefined;
   private waiting: Map<number, Waiting> | undefined;
+  /** Versions only grow, so what is known is the highest version seen of each provider. */
+  private readonly known = new Map<number, number>();
+  /** Whether `known` holds every provider's version; an absent provider then has none (0). */
+  private trusted = false;
+  private listener: pg.Client | undefined;
+  private schema: string | undefined;
+  private retry: NodeJS.Timeout | undefined;
+  private retryMs = FIRST_RETRY_MS;
+  private closed = false;
 
   constructor(private readonly db: Db) {
     this.sqlite = sqliteHandle(db);
     this.pool = pgPool(db);
+  }
+
+  /** Starts following the versions by notice, on PostgreSQL; `close` stops it. */
+  listen(): void {
+    if (!this.pool || this.closed || this.listener) return;
+    let peers = listeningOn.get(this.pool);
+    if (!peers) listeningOn.set(this.pool, (peers = new Set()));
+    peers.add(this);
+    void this.connect();
+  }
+
+  /** Whether the versions come from memory. */
+  get listening(): boolean {
+    return this.trusted;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.trusted = false;
+    clearTimeout(this.retry);
+    if (this.pool) listeningOn.get(this.pool)?.delete(this);
+    const listener = this.listener;
+    this.listener = undefined;
+    await listener?.end().catch(() => {});
+  }
+
+  /** A version that a transaction of this process has committed. */
+  committed(providerId: number, version: number): void {
+    this.raise(providerId, version);
+  }
+
+  private raise(providerId: number, version: number): void {
+    if (version > (this.known.get(providerId) ?? 0)) this.known.set(providerId, version);
+  }
+
+  private async connect(): Promise<void> {
+    this.retry = undefined;
+    const client = new pg.Client({ ...pgClientConfig(this.db), keepAlive: true });
+    this.listener = client;
+    client.on('error', () => this.lost(client));
+    client.on('end', () => this.lost(client));
+    client.on('notification', ({ payload }) => {
+      const [, schema, providerId, version] = NOTICE.exec(payload ?? '') ?? [];
+      if (schema === this.schema) this.raise(Number(providerId), Number(version));
+    });
+    try {
+      await client.connect();
+      this.schema = (await client.query<{ schema: string }>('select current_schema() as schema')).rows[0]?.schema;
+      // Listening first: a change committed after the read below is announced, one before it is read.
+      await client.query(`listen ${CATALOGUE_CHANNEL}`);
+      const { rows } = await client.query<{ provider_id: number; version: number }>('select provider_id, version from catalogue_versions');
+      if (this.listener !== client) return;
+      for (const row of rows) this.raise(Number(row.provider_id), Number(row.version));
+      this.trusted = true;
+      this.retryMs = FIRST_RETRY_MS;
+    } catch {
+      this.lost(client);
+    }
+  }
+
+  /** Back to reading until a new connection listens; notices sent meanwhile are lost to this one. */
+  private lost(client: pg.Client): void {
+    if (this.listener !== client) return;
+    this.trusted = false;
+    this.listener = undefined;
+    client.end().catch(() => {});
+    if (this.closed) return;
+    this.retry = setTimeout(() => void this.connect(), this.retryMs);
+    this.retry.unref();
+    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
   }
 
   read(providerId: number): Promise<number> {
@@ -73,6 +178,10 @@ export class CatalogueVersions {
     this.waiting = undefined;
     for (const [providerId, { resolve, reject }] of waiting) {
       try {
+        if (this.trusted) {
+          resolve(this.known.get(providerId) ?? 0);
+          continue;
+        }
         // SQLite straight from the statement, unless a transaction is open on the connection: its writes
         // must not be seen before it commits, and Kysely queues the read behind it.
         if (this.sqlite && !this.sqlite.inTransaction) {
