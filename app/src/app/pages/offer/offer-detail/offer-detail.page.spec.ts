@@ -70,7 +70,7 @@ describe('OfferDetailPage', () => {
     const page = open(offer);
     page.buy();
     page.book();
-    page.openProduct(offer.services![0]);
+    page.openService(offer.services![0]);
     const json = JSON.stringify(offer);
     expect(events).toEqual([
       `push payment/detail {"item":${json}}`,
