@@ -119,7 +119,7 @@ describe('AppComponent', () => {
     await app.started;
     await settle();
     expect(events).toEqual(['ready', 'statusbar default', 'nativeSetup', 'root /business-select', 'splash hidden']);
-    expect(app.isIOS).toBe(true);
+    expect(app.isIOS()).toBe(true);
   });
 
   it('with a stored center starts on the home screen; Android gets a white status bar', async () => {
@@ -129,7 +129,7 @@ describe('AppComponent', () => {
     await app.started;
     expect(events).toContain('root /home');
     expect(events).toContain('statusbar default #FFF');
-    expect(app.isIOS).toBe(false);
+    expect(app.isIOS()).toBe(false);
   });
 
   it('a store that cannot be read leads to the center list', async () => {

@@ -61,7 +61,7 @@ export class AppComponent {
   /** The menu entries; a new unseen count replaces the list, so the menu redraws without zone help. */
   readonly appPages = signal<MenuEntry[]>([]);
   booking: MenuEntry = { title: 'Pedir cita', url: 'booking', icon: 'ios-calendar' };
-  isIOS = false;
+  readonly isIOS = signal(false);
   /** The menu's content is drawn once it is opened or shown beside the screen. */
   readonly menuWanted = signal(false);
   /** Settles when the start-up has chosen the first screen (or given up). */
@@ -90,7 +90,7 @@ export class AppComponent {
       this.device.setStatusBar('default', '#FFF');
     } else {
       this.device.setStatusBar('default');
-      this.isIOS = true;
+      this.isIOS.set(true);
     }
 
     this.notifications.then(

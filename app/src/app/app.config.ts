@@ -1,11 +1,10 @@
 import { ApplicationConfig, DOCUMENT, ErrorHandler, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './core/app-error-handler';
 import { provideIonic } from './core/ionic.providers';
-import { redrawAfterAnswer } from './core/redraw';
 import { installScreenAccessibility } from './core/screen-accessibility';
 import { provideBrowserPlatform } from './platform/browser-platform';
 
@@ -13,7 +12,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideRouter(routes),
-    provideHttpClient(withInterceptors([redrawAfterAnswer])),
+    provideHttpClient(),
     provideIonic({ mode: 'md' }),
     provideBrowserPlatform(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

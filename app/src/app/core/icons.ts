@@ -1,24 +1,7 @@
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  calendar,
-  call,
-  chevronBack,
-  cut,
-  ellipsisVertical,
-  exit,
-  gift,
-  home,
-  images,
-  locate,
-  menu,
-  notifications,
-  person,
-  star,
-  starOutline,
-  trash,
-  wallet,
-} from 'ionicons/icons';
+// Named one by one, so that the build keeps only these.
+import { arrowBack, calendar, call, chevronBack, cut, ellipsisVertical, exit, gift, home, images } from 'ionicons/icons';
+import { locate, menu, notifications, person, star, starOutline, trash, wallet } from 'ionicons/icons';
 
 let registered = false;
 
@@ -26,30 +9,15 @@ let registered = false;
 export function registerIcons(): void {
   if (registered) return;
   registered = true;
+  // Each one is registered under its kebab-case name too (`arrowBack` as `arrow-back`).
+  addIcons({ arrowBack, calendar, call, chevronBack, cut, ellipsisVertical, exit, gift, home, images });
+  addIcons({ locate, menu, notifications, person, star, starOutline, trash, wallet });
   addIcons({
-    'arrow-back': arrowBack,
     // The iOS back arrow is a chevron.
     'ios-arrow-back': chevronBack,
-    calendar,
     'ios-calendar': calendar,
-    call,
-    'chevron-back': chevronBack,
-    cut,
-    'ellipsis-vertical': ellipsisVertical,
-    exit,
     'md-exit': exit,
-    gift,
-    home,
-    images,
-    locate,
-    menu,
-    notifications,
-    person,
     'md-person': person,
-    star,
-    'star-outline': starOutline,
-    trash,
-    wallet,
     'ios-wallet': wallet,
   });
 }

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../services/navigation.service';
+import { registerIcons } from './icons';
 
 /**
  * A screen's visits: a new screen, or a root step back to one the history kept, starts a visit that loads
@@ -18,5 +19,23 @@ export class ScreenVisit {
     this.visitedFor = this.nav.rootSteps;
     this.ended$.next();
     return true;
+  }
+}
+
+/**
+ * A screen that loads afresh (`open`) when a visit starts, and keeps what it shows on a backward step, with
+ * the icons it draws registered.
+ */
+export abstract class VisitedScreen {
+  protected readonly visit = new ScreenVisit();
+
+  constructor() {
+    registerIcons();
+  }
+
+  abstract open(): void | Promise<void>;
+
+  ionViewWillEnter(): void {
+    if (this.visit.starts()) void this.open();
   }
 }

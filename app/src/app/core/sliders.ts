@@ -1,6 +1,6 @@
-import type { ElementRef, QueryList } from '@angular/core';
+import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 
-export type SliderElement = HTMLElement & { initialize?: () => void; swiper?: unknown };
+type SliderElement = HTMLElement & { initialize?: () => void; swiper?: unknown };
 
 let loaded: Promise<void> | undefined;
 
@@ -13,11 +13,19 @@ export function loadSliders(): Promise<void> {
   return loaded;
 }
 
-/** Starts the sliders once their slides are in place; started early, a looping one finds none. */
-export function startSliders(list: QueryList<ElementRef<SliderElement>>): void {
-  if (!list.length) return;
-  // After the view is drawn, and at once after the code arrives, so no frame shows an empty slider.
-  void loadSliders().then(() => {
-    for (const { nativeElement: el } of list) if (!el.swiper) el.initialize?.();
-  });
+/**
+ * On a `swiper-container init="false"`: starts the slider once its slides are in place (started early, a
+ * looping one finds none), after the view is drawn and at once after the code arrives, so no frame shows an
+ * empty slider.
+ */
+@Directive({ selector: 'swiper-container[appSlider]' })
+export class SliderDirective {
+  constructor() {
+    const el = inject<ElementRef<SliderElement>>(ElementRef).nativeElement;
+    afterNextRender(() => {
+      void loadSliders().then(() => {
+        if (!el.swiper) el.initialize?.();
+      });
+    });
+  }
 }

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { Redraw } from '../core/redraw';
+import { Injectable } from '@angular/core';
 
 /** Keys of the device store; they survive restarts. */
 export type StoreKey =
@@ -51,7 +50,6 @@ async function openStore(): Promise<IDBDatabase> {
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStoreService {
-  private readonly redraw = inject(Redraw);
   private opened?: Promise<IDBDatabase>;
 
   ready(): Promise<IDBDatabase> {
@@ -77,15 +75,6 @@ export class DeviceStoreService {
   }
 
   private async run<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    try {
-      return await this.transact(mode, work);
-    } finally {
-      // What a screen does with the value is drawn once it has had it.
-      this.redraw.soon();
-    }
-  }
-
-  private async transact<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const db = await this.ready();
     const tx = db.transaction(STORE_TABLE, mode);
     const done = new Promise<void>((resolve, reject) => {

@@ -1,11 +1,11 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Subject, of } from 'rxjs';
+import { of } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Globals } from '../core/globals';
 import { FakeDeviceStore, TEST_ENV, settle } from '../core/testing/fakes';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import { AuthService } from './auth.service';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
@@ -190,89 +190,7 @@ describe('RestService', () => {
     });
   });
 
-  describe('paged streams', () => {
-    function state(extra: Partial<PaginationState> = {}): PaginationState {
-      return { start: 0, limit: 2, ended: false, results: [], ...extra };
-    }
-
-    it.each([
-      ['without a category carries only start and limit', {}, 'promos?limit=2&start=0'],
-      ['of a category carries cat and an empty q', { cat: 4 }, 'promos?cat=4&limit=2&q=&start=0'],
-    ])('the first query %s', async (_name, extra, sent) => {
-      rest.getItemStream(state(extra), 'promos', new Subject<PageQuery>()).subscribe();
-      const req = await nextRequest();
-      expect(req.request.urlWithParams).toBe(`http://api.test/api/v1/providers/42/${sent}`);
-      req.flush({ data: [] });
-    });
-
-    it('accumulates pages and sets ended once a page is short', async () => {
-      const p = state();
-      const trigger = new Subject<PageQuery>();
-      const pages: PageResult[] = [];
-      rest.getItemStream(p, 'services', trigger).subscribe((page) => pages.push(page));
-
-      (await nextRequest()).flush({ data: ['a', 'b'] });
-      expect(p).toMatchObject({ start: 2, ended: false, results: ['a', 'b'] });
-
-      trigger.next({ start: p.start, limit: 10 });
-      const second = await nextRequest();
-      expect(second.request.params.get('start')).toBe('2');
-      second.flush({ data: ['c'] });
-
-      expect(p).toMatchObject({ start: 12, ended: true, results: ['a', 'b', 'c'] });
-      expect(pages.map((page) => page.results)).toEqual([['a', 'b'], ['a', 'b', 'c']]);
-      expect(pages[1]).toMatchObject({ start: 12, limit: 10, ended: true });
-      // Each delivery is a copy: the screen may empty its state without touching what it got.
-      expect(pages[1].results).not.toBe(p.results);
-    });
-
-    it('an answer without data is an empty, ended page that keeps the list', async () => {
-      const p = state({ results: ['old'] });
-      rest.getItemStream(p, 'services', new Subject<PageQuery>()).subscribe();
-      (await nextRequest()).flush({});
-      expect(p).toMatchObject({ ended: true, results: ['old'], start: 2 });
-    });
-
-    it('only the newest query counts', async () => {
-      const p = state();
-      const trigger = new Subject<PageQuery>();
-      rest.getItemStream(p, 'services', trigger).subscribe();
-      const first = await nextRequest();
-      trigger.next({ start: 0, limit: 10, q: 'cor' });
-      await settle();
-      const fresh = http.expectOne((r) => r.params.get('q') === 'cor');
-      expect(first.cancelled).toBe(true);
-      fresh.flush({ data: ['corte'] });
-      expect(p.results).toEqual(['corte']);
-    });
-
-    it('takes queries from the second trigger too, and shares one request among listeners', async () => {
-      const p = state();
-      const t1 = new Subject<PageQuery>();
-      const t2 = new Subject<PageQuery>();
-      const stream = rest.getItemStream(p, 'services', t1, t2);
-      const a: PageResult[] = [];
-      const b: PageResult[] = [];
-      stream.subscribe((page) => a.push(page));
-      stream.subscribe((page) => b.push(page));
-      (await nextRequest()).flush({ data: ['x', 'y'] });
-      t2.next({ start: 0, limit: 2, q: 'tin' });
-      (await nextRequest()).flush({ data: ['tinte'] });
-      expect(a.length).toBe(2);
-      expect(b).toEqual(a);
-    });
-
-    it('a failed page ends the stream: later queries send nothing', async () => {
-      const trigger = new Subject<PageQuery>();
-      let failed = false;
-      rest.getItemStream(state(), 'services', trigger).subscribe({ error: () => (failed = true) });
-      (await nextRequest()).flush({ error: 'x' }, { status: 500, statusText: 'Error' });
-      expect(failed).toBe(true);
-      trigger.next({ start: 0, limit: 2 });
-      await settle();
-      http.expectNone(() => true);
-    });
-
+  describe('paged queries', () => {
     it('trims the search term in the query record itself, and leaves an empty q alone', async () => {
       const query: PageQuery = { start: 0, limit: 10, q: '  corte ', cat: 1 };
       rest.queryPaginated('services', query).subscribe();

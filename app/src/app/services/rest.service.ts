@@ -1,10 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, forkJoin, from, merge, throwError } from 'rxjs';
-import { catchError, map, share, startWith, switchMap, take } from 'rxjs/operators';
+import { Observable, forkJoin, from, throwError } from 'rxjs';
+import { catchError, map, switchMap, take } from 'rxjs/operators';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Globals } from '../core/globals';
-import { PageQuery, PageResult, PaginationState } from '../models/pagination-state';
+import { PageQuery, PageResult } from '../models/pagination-state';
 import { AuthService } from './auth.service';
 import { DeviceStoreService } from './device-store.service';
 
@@ -126,30 +126,7 @@ export class RestService {
     return `${provider}/centers/${centerId}${sep}${path}`;
   }
 
-  /** A paged list of the center: `path` is addressed at the chosen center. */
-  getItemStream<T = any>(
-    pagination: PaginationState<T>,
-    path: string,
-    trigger: Observable<PageQuery>,
-    trigger2?: Observable<PageQuery>,
-  ): Observable<PageResult<T>> {
-    const first: PageQuery = { start: pagination.start, limit: pagination.limit };
-    if (pagination.cat !== undefined && pagination.cat !== null) {
-      first.cat = pagination.cat;
-      first.q = '';
-    }
-    return merge(trigger, trigger2 ?? EMPTY).pipe(
-      startWith(first),
-      // Only the newest query counts: an older answer still on its way is dropped.
-      switchMap((query) => this.queryPaginated<T>(path, query)),
-      map((page) => {
-        this.updatePaginationObj(pagination, page);
-        return { ...page, results: [...pagination.results] };
-      }),
-      share(),
-    );
-  }
-
+  /** A page of a list of the center: `path` is addressed at the chosen center. */
   queryPaginated<T = any>(path: string, query: PageQuery): Observable<PageResult<T>> {
     if (typeof query.q === 'string' && query.q !== '') query.q = query.q.trim();
     const sorted: Record<string, unknown> = {};
@@ -166,12 +143,6 @@ export class RestService {
         };
       }),
     );
-  }
-
-  updatePaginationObj<T>(pagination: PaginationState<T>, page: PageResult<T>): void {
-    pagination.ended = page.ended;
-    pagination.results = pagination.results.concat(page.results);
-    pagination.start = page.start;
   }
 }
 

@@ -1,6 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Observable } from 'rxjs';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { type Observable, of } from 'rxjs';
+import { CLOCK } from '../clock';
+import { ConfigService } from '../../services/config.service';
+import { DeviceStoreService } from '../../services/device-store.service';
+import { NavigationService } from '../../services/navigation.service';
+import { DEVICE } from '../../platform/device.port';
 import { Environment } from '../environment.model';
 import type { StoreKey } from '../../services/device-store.service';
 import { RestCall, RestService } from '../../services/rest.service';
@@ -78,4 +85,37 @@ export function restOver(send: (call: RestCall) => Observable<unknown>): RestSer
   const rest = Object.create(RestService.prototype) as RestService;
   rest.request = send as RestService['request'];
   return rest;
+}
+
+/**
+ * What every sign-in screen's test provides: its clock, a router and navigation of its own, an error handler
+ * that swallows, center 12 chosen, and the customer's metadata saved into `saved`.
+ */
+export function signInScreenProviders(now: () => number, router: { url: string }, navCtrl: object, saved: unknown[]): Provider[] {
+  return [
+    { provide: CLOCK, useValue: now },
+    { provide: Router, useValue: router },
+    { provide: NavController, useValue: navCtrl },
+    { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+    { provide: DeviceStoreService, useValue: { get: async () => '12' } },
+    { provide: ConfigService, useValue: { saveUserMetadata: (r: unknown) => (saved.push(r), of(true)) } },
+  ];
+}
+
+/**
+ * Navigation whose route state is `params()` and a device that only dials, both writing what they are asked
+ * into `events` ("push route {json}", "pop", "dial phone"): what a detail screen's test needs.
+ */
+export function detailScreenProviders(params: () => Record<string, unknown>, events: string[]): Provider[] {
+  return [
+    {
+      provide: NavigationService,
+      useValue: {
+        state: () => params(),
+        push: async (route: string, p?: unknown) => (events.push(`push ${route} ${JSON.stringify(p ?? null)}`), true),
+        pop: async () => void events.push('pop'),
+      },
+    },
+    { provide: DEVICE, useValue: { dial: (phone: string) => events.push(`dial ${phone}`) } },
+  ];
 }

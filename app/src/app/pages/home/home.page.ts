@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, ErrorHandler, QueryList, ViewChildren, WritableSignal, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ErrorHandler, WritableSignal, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,15 +10,14 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { SearchComponent } from '../../components/search/search.component';
 import { SkeletonCardsComponent } from '../../components/skeleton-cards/skeleton-cards.component';
 import { TappableDirective } from '../../components/tappable/tappable.directive';
-import { type SliderElement, startSliders } from '../../core/sliders';
+import { SliderDirective } from '../../core/sliders';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { CLOCK } from '../../core/clock';
 import { openingNote } from '../../core/opening-hours';
-import { ScreenVisit } from '../../core/screen-visit';
+import { VisitedScreen } from '../../core/screen-visit';
 import { BusinessService, ExtendedCenterInfo } from '../../services/business.service';
-import { registerIcons } from '../../core/icons';
 import { ApiResponse } from '../../models/api-response';
 import { Banner, BannerService } from '../../services/banner.service';
 import { ConfigService } from '../../services/config.service';
@@ -45,6 +44,7 @@ const FEATURED = 6;
     ScreenHeaderComponent,
     SearchComponent,
     SkeletonCardsComponent,
+    SliderDirective,
     TappableDirective,
   ],
   // The schema admits swiper's elements; every other element here must come from the imports above.
@@ -52,7 +52,7 @@ const FEATURED = 6;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {
+export class HomePage extends VisitedScreen {
   private readonly menu = inject(MenuController);
   private readonly config = inject(ConfigService);
   private readonly loadingService = inject(LoadingService);
@@ -75,20 +75,6 @@ export class HomePage {
   private finished = 0;
   /** Until the requests end, the featured services show the shapes of their cards. */
   readonly loadingSections = signal(true);
-  private readonly visit = new ScreenVisit();
-
-  @ViewChildren('slider') set sliders(list: QueryList<ElementRef<SliderElement>>) {
-    startSliders(list);
-  }
-
-  constructor() {
-    registerIcons();
-  }
-
-  /** A new screen, or a root step back to a kept one, loads everything; a backward step shows it as it was. */
-  ionViewWillEnter(): void {
-    if (this.visit.starts()) void this.open();
-  }
 
   async open(): Promise<void> {
     this.finished = 0;
@@ -99,7 +85,7 @@ export class HomePage {
     this.offers.set([]);
     // Nothing below waits for anything else: the indicator, the configuration, the address and the three
     // requests all start at once, and the indicator closes when all have ended. The sliders' code follows the
-    // slides (`startSliders`), which show as plain pictures until it has arrived.
+    // slides (`SliderDirective`), which show as plain pictures until it has arrived.
     void this.menu.isEnabled().then((enabled) => (enabled ? undefined : this.menu.enable(true)));
     const loading = this.loadingService.present();
     const configured = firstValueFrom(this.config.setupApp());

@@ -1,15 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, ErrorHandler, QueryList, ViewChildren, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { type SliderElement, startSliders } from '../../core/sliders';
+import { SliderDirective } from '../../core/sliders';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { Globals } from '../../core/globals';
-import { registerIcons } from '../../core/icons';
-import { ScreenVisit } from '../../core/screen-visit';
+import { VisitedScreen } from '../../core/screen-visit';
 import { ApiResponse } from '../../models/api-response';
 import { BusinessService, DaySchedule, ExtendedCenterInfo } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
@@ -33,13 +32,13 @@ export function hoursText(hours: DaySchedule['hours']): string {
 /** The center's pictures, address, week hours and the legal notice. */
 @Component({
   selector: 'app-meet-us',
-  imports: [IonCol, IonContent, IonGrid, IonRow, ScreenHeaderComponent],
+  imports: [IonCol, IonContent, IonGrid, IonRow, ScreenHeaderComponent, SliderDirective],
   // The pictures' slider is a custom element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './meet-us.page.html',
   styleUrl: './meet-us.page.scss',
 })
-export class MeetUsPage {
+export class MeetUsPage extends VisitedScreen {
   private readonly business = inject(BusinessService);
   private readonly loadingService = inject(LoadingService);
   private readonly globals = inject(Globals);
@@ -50,19 +49,6 @@ export class MeetUsPage {
   /** The answer came without the center's record. */
   readonly missing = signal(false);
   readonly legalUrl = `${this.globals.WEB_HOST}${LEGAL_PATH}`;
-  private readonly visit = new ScreenVisit();
-
-  @ViewChildren('slider') set sliders(list: QueryList<ElementRef<SliderElement>>) {
-    startSliders(list);
-  }
-
-  constructor() {
-    registerIcons();
-  }
-
-  ionViewWillEnter(): void {
-    if (this.visit.starts()) this.open();
-  }
 
   open(): void {
     this.info.set(undefined);

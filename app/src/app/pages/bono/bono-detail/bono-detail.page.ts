@@ -1,13 +1,9 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
+import { ItemDetail } from '../../../components/item-detail';
 import { ITEM_DETAIL_IMPORTS } from '../../../components/item-detail-imports';
-import { Globals } from '../../../core/globals';
-import { registerIcons } from '../../../core/icons';
 import { sessionsDisplay, SessionsDisplay } from '../../../components/bono-card/bono-sessions';
 import { Bono } from '../../../models/bono';
-import { ItemAction, itemAction } from '../../../models/item-action';
-import { DEVICE } from '../../../platform/device.port';
-import { NavigationService } from '../../../services/navigation.service';
-import { Product } from '../../../services/product.service';
+import { itemAction } from '../../../models/item-action';
 
 /** One bono: what it includes, its sessions, and buying, booking or calling. */
 @Component({
@@ -16,19 +12,10 @@ import { Product } from '../../../services/product.service';
   templateUrl: './bono-detail.page.html',
   styleUrl: './bono-detail.page.scss',
 })
-export class BonoDetailPage implements OnInit {
-  private readonly nav = inject(NavigationService);
-  private readonly globals = inject(Globals);
-  private readonly device = inject(DEVICE);
-
-  readonly Action = ItemAction;
+export class BonoDetailPage extends ItemDetail<Bono> implements OnInit {
   readonly bono = signal<Bono | undefined>(undefined);
-  readonly action = signal<ItemAction | undefined>(undefined);
+  protected readonly item = this.bono;
   readonly sessions = signal<SessionsDisplay>({ text: '', tone: 'primary' });
-
-  constructor() {
-    registerIcons();
-  }
 
   ngOnInit(): void {
     const bono = this.nav.state('bono-detail').bono;
@@ -42,21 +29,8 @@ export class BonoDetailPage implements OnInit {
     this.sessions.set(sessionsDisplay(bono));
   }
 
-  openService(service: Product): void {
-    void this.nav.push('product-detail', { product: service });
-  }
-
-  buy(): void {
-    const bono = this.bono();
-    if (bono) void this.nav.push('payment/detail', { item: bono });
-  }
-
   book(): void {
     const bono = this.bono();
     if (bono) void this.nav.push('booking/select-datetime', { voucherData: { voucher: bono } });
-  }
-
-  call(): void {
-    this.device.dial(this.globals.PHONE_BUSINESS() ?? '');
   }
 }

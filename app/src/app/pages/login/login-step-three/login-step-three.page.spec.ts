@@ -1,15 +1,9 @@
 import type { Mock } from 'vitest';
 import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { CLOCK } from '../../../core/clock';
-import { squash } from '../../../core/testing/fakes';
-import { ConfigService } from '../../../services/config.service';
-import { DeviceStoreService } from '../../../services/device-store.service';
+import { signInScreenProviders, squash } from '../../../core/testing/fakes';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { UserService } from '../../../services/user.service';
@@ -43,15 +37,10 @@ describe('LoginStepThreePage', () => {
     const loading = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: CLOCK, useValue: () => now },
-        { provide: Router, useValue: router },
-        { provide: NavController, useValue: navCtrl },
-        { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-        { provide: DeviceStoreService, useValue: { get: async () => '12' } },
+        ...signInScreenProviders(() => now, router, navCtrl, saved),
         { provide: LoadingService, useValue: { present: async () => loading, dismiss: async () => true } },
         { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) } },
         { provide: UserService, useValue: { getOnesignalId: () => of(playerId), updateUser } },
-        { provide: ConfigService, useValue: { saveUserMetadata: (r: unknown) => (saved.push(r), of(true)) } },
       ],
     });
     nav = TestBed.inject(NavigationService);

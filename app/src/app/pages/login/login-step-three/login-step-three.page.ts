@@ -73,6 +73,11 @@ export class LoginStepThreePage {
 
   readonly name = signal('');
   readonly email = signal('');
+  /** The text fields, in their order on screen. */
+  readonly fields = [
+    { id: 'register-name', label: 'Nombre y apellidos', required: true, type: 'text', inputmode: null, autocomplete: 'name', value: this.name },
+    { id: 'register-email', label: 'Correo electrónico', required: false, type: 'email', inputmode: 'email', autocomplete: 'email', value: this.email },
+  ] as const;
   readonly birthdate = signal<BirthDate | null>(null);
   readonly isLoading = signal(false);
   /** The latest year the picker offers. */

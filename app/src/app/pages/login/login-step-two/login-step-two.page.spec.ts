@@ -1,14 +1,8 @@
 import type { Mock } from 'vitest';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
-import { CLOCK } from '../../../core/clock';
-import { squash } from '../../../core/testing/fakes';
+import { signInScreenProviders, squash } from '../../../core/testing/fakes';
 import { AuthService } from '../../../services/auth.service';
-import { ConfigService } from '../../../services/config.service';
-import { DeviceStoreService } from '../../../services/device-store.service';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { UserService } from '../../../services/user.service';
@@ -42,15 +36,10 @@ describe('LoginStepTwoPage', () => {
     loading = { dismiss: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        { provide: CLOCK, useValue: () => now },
-        { provide: Router, useValue: router },
-        { provide: NavController, useValue: navCtrl },
-        { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
-        { provide: DeviceStoreService, useValue: { get: async () => '12' } },
+        ...signInScreenProviders(() => now, router, navCtrl, saved),
         { provide: LoadingService, useValue: { present: async () => loading, dismiss: async (l: typeof loading) => l.dismiss() } },
         { provide: AuthService, useValue: { verifyCode } },
         { provide: UserService, useValue: { getUserInfo: () => me$ } },
-        { provide: ConfigService, useValue: { saveUserMetadata: (r: unknown) => (saved.push(r), of(true)) } },
       ],
     });
     nav = TestBed.inject(NavigationService);

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Globals } from '../../../core/globals';
 import { BonoStatus } from '../../../models/bono-status';
-import { DEVICE } from '../../../platform/device.port';
-import { NavigationService } from '../../../services/navigation.service';
+import { detailScreenProviders } from '../../../core/testing/fakes';
 import type { Offer } from '../../../services/product.service';
 import { ItemAction } from '../../../models/item-action';
 import { OfferDetailPage } from './offer-detail.page';
@@ -23,17 +22,7 @@ describe('OfferDetailPage', () => {
     params = {};
     events = [];
     TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: NavigationService,
-          useValue: {
-            state: () => params,
-            push: async (route: string, p?: unknown) => (events.push(`push ${route} ${JSON.stringify(p ?? null)}`), true),
-            pop: async () => void events.push('pop'),
-          },
-        },
-        { provide: DEVICE, useValue: { dial: (phone: string) => events.push(`dial ${phone}`) } },
-      ],
+      providers: detailScreenProviders(() => params, events),
     });
     globals = TestBed.inject(Globals);
     globals.set({ PAYMENT_ON: true, BOOKING_ON: true, PHONE_BUSINESS: '+34912345678' });
@@ -81,7 +70,7 @@ describe('OfferDetailPage', () => {
     const page = open(offer);
     page.buy();
     page.book();
-    page.openProduct(offer.services![0]);
+    page.openService(offer.services![0]);
     const json = JSON.stringify(offer);
     expect(events).toEqual([
       `push payment/detail {"item":${json}}`,

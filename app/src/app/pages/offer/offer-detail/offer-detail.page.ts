@@ -1,13 +1,10 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { call, card, calendar } from 'ionicons/icons';
+import { ItemDetail } from '../../../components/item-detail';
 import { ITEM_DETAIL_IMPORTS } from '../../../components/item-detail-imports';
-import { Globals } from '../../../core/globals';
-import { registerIcons } from '../../../core/icons';
-import { ItemAction, itemAction } from '../../../models/item-action';
-import { DEVICE } from '../../../platform/device.port';
-import { NavigationService } from '../../../services/navigation.service';
-import { Offer, Product } from '../../../services/product.service';
+import { itemAction } from '../../../models/item-action';
+import { Offer } from '../../../services/product.service';
 import { offerConditions } from './offer-conditions';
 
 /** One promotion: what it includes, and buying, booking or calling for it. */
@@ -17,20 +14,14 @@ import { offerConditions } from './offer-conditions';
   templateUrl: './offer-detail.page.html',
   styleUrl: './offer-detail.page.scss',
 })
-export class OfferDetailPage implements OnInit {
-  private readonly nav = inject(NavigationService);
-  private readonly globals = inject(Globals);
-  private readonly device = inject(DEVICE);
-
-  readonly Action = ItemAction;
+export class OfferDetailPage extends ItemDetail<Offer> implements OnInit {
   readonly offer = signal<Offer | undefined>(undefined);
-  /** Decided once, when the screen opens. */
-  readonly action = signal<ItemAction | undefined>(undefined);
+  protected readonly item = this.offer;
   /** The days it can be booked and its last day. */
   readonly conditions = signal('');
 
   constructor() {
-    registerIcons();
+    super();
     addIcons({ call, card, calendar });
   }
 
@@ -45,22 +36,8 @@ export class OfferDetailPage implements OnInit {
     this.conditions.set(offerConditions(offer));
   }
 
-  openProduct(product: Product): void {
-    void this.nav.push('product-detail', { product });
-  }
-
-  buy(): void {
-    const offer = this.offer();
-    if (offer) void this.nav.push('payment/detail', { item: offer });
-  }
-
   book(): void {
     const offer = this.offer();
     if (offer) void this.nav.push('booking/select-datetime', { offerData: { offer } });
-  }
-
-  call(): void {
-    // Before the center's configuration has loaded this dials "tel:" alone.
-    this.device.dial(this.globals.PHONE_BUSINESS() ?? '');
   }
 }

@@ -5,9 +5,8 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { OfferCardComponent } from '../../../components/offer-card/offer-card.component';
 import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
 import { SkeletonCardsComponent } from '../../../components/skeleton-cards/skeleton-cards.component';
-import { registerIcons } from '../../../core/icons';
 import { PagedList, ScrollLoader } from '../../../core/paged-list';
-import { ScreenVisit } from '../../../core/screen-visit';
+import { VisitedScreen } from '../../../core/screen-visit';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { whileLoading } from '../../../services/while-loading';
@@ -24,7 +23,7 @@ export const NO_OFFERS = ' No hay ninguna promociÃ³n activa en estos momentos, Â
   templateUrl: './offer-list.page.html',
   styleUrl: './offer-list.page.scss',
 })
-export class OfferListPage {
+export class OfferListPage extends VisitedScreen {
   private readonly productService = inject(ProductService);
   private readonly loadingService = inject(LoadingService);
   private readonly nav = inject(NavigationService);
@@ -37,16 +36,6 @@ export class OfferListPage {
     askPastEnd: true,
   });
   readonly offers = this.list.items;
-  private readonly visit = new ScreenVisit();
-
-  constructor() {
-    registerIcons();
-  }
-
-  /** A new screen, or a root step back to a kept one, starts from the first page; a backward step keeps the list. */
-  ionViewWillEnter(): void {
-    if (this.visit.starts()) void this.open();
-  }
 
   async open(): Promise<void> {
     await whileLoading(this.loadingService, () => this.list.reset());

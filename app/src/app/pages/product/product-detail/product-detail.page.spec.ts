@@ -2,9 +2,7 @@ import { RatingStarsComponent } from '../../../components/rating-stars/rating-st
 import { ShareButtonComponent } from '../../../components/share-button/share-button.component';
 import { TestBed } from '@angular/core/testing';
 import { Globals } from '../../../core/globals';
-import { squash, withoutChildren } from '../../../core/testing/fakes';
-import { DEVICE } from '../../../platform/device.port';
-import { NavigationService } from '../../../services/navigation.service';
+import { detailScreenProviders, squash, withoutChildren } from '../../../core/testing/fakes';
 import { Product } from '../../../services/product.service';
 import { ProductDetailPage, isBookableService } from './product-detail.page';
 
@@ -18,17 +16,7 @@ describe('ProductDetailPage', () => {
     events = [];
     TestBed.configureTestingModule({
       imports: [ProductDetailPage],
-      providers: [
-        {
-          provide: NavigationService,
-          useValue: {
-            state: () => params,
-            pop: async () => void events.push('pop'),
-            push: async (route: string, p: unknown) => (events.push(`push ${route} ${JSON.stringify(p)}`), true),
-          },
-        },
-        { provide: DEVICE, useValue: { dial: (phone: string) => events.push(`dial ${phone}`) } },
-      ],
+      providers: detailScreenProviders(() => params, events),
     });
     withoutChildren(ProductDetailPage, [RatingStarsComponent, ShareButtonComponent]);
     globals = TestBed.inject(Globals);

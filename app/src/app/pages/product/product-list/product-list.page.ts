@@ -1,4 +1,5 @@
 import { Component, DestroyRef, ErrorHandler, Injector, WritableSignal, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,9 +13,8 @@ import { ScreenHeaderComponent } from '../../../components/screen-header/screen-
 import { SearchbarLabelsDirective } from '../../../components/spanish-labels/spanish-labels.directive';
 import { SkeletonCardsComponent } from '../../../components/skeleton-cards/skeleton-cards.component';
 import { TappableDirective } from '../../../components/tappable/tappable.directive';
-import { registerIcons } from '../../../core/icons';
 import { PagedList, ScrollLoader } from '../../../core/paged-list';
-import { ScreenVisit } from '../../../core/screen-visit';
+import { VisitedScreen } from '../../../core/screen-visit';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { Category, Product, ProductService } from '../../../services/product.service';
@@ -47,6 +47,7 @@ export interface CategoryBlock {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSearchbar,
+    NgTemplateOutlet,
     ProductCardComponent,
     SearchbarLabelsDirective,
     ScreenHeaderComponent,
@@ -56,7 +57,7 @@ export interface CategoryBlock {
   templateUrl: './product-list.page.html',
   styleUrl: './product-list.page.scss',
 })
-export class ProductListPage {
+export class ProductListPage extends VisitedScreen {
   private readonly productService = inject(ProductService);
   private readonly loadingService = inject(LoadingService);
   private readonly nav = inject(NavigationService);
@@ -91,17 +92,8 @@ export class ProductListPage {
   });
   /** The last search term acted upon. */
   private lastTerm?: string;
-  private readonly visit = new ScreenVisit();
 
-  constructor() {
-    registerIcons();
-  }
-
-  /** A root step (also to this same screen) starts again from the categories; a backward step keeps it as it was. */
-  ionViewWillEnter(): void {
-    if (this.visit.starts()) this.open();
-  }
-
+  /** A root step (also to this same screen) starts again from the categories. */
   open(): void {
     for (const block of this.blocks()) block.list.cancel();
     this.blocks.set([]);
