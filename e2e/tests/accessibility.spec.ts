@@ -209,10 +209,11 @@ test('offline, a failed request shows the no-connection message at once', async 
 
 test('on a slow network the lists show the shapes of their cards; a search without results says so', async ({ page, request, catalogue }) => {
   await enterCenter(page, request);
-  // From here on the catalogue's requests are held, as on a poor mobile connection, until the shapes are seen.
+  // From here on the services' pages are held, as on a poor mobile connection, until the shapes are seen.
+  // The categories come first: while they are on their way the loading dialog is what screen readers get.
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/api/v1/**', async (route) => {
+  await page.route(/\/api\/v1\/.*\/services\?/, async (route) => {
     await answered;
     await route.continue();
   });
