@@ -12,8 +12,11 @@ export async function step(page: Page, target: Locator, url: RegExp): Promise<vo
   let tapped = false;
   await expect(async () => {
     // A tap taken late leaves the screen after the check: no second tap then, on a control that has gone.
-    if (!tapped || !url.test(page.url())) await target.click({ timeout: 1_500 });
-    tapped = true;
+    // A click that timed out may still have landed (the control was moving), so it counts as a tap too.
+    if (!tapped || !url.test(page.url())) {
+      tapped = true;
+      await target.click({ timeout: 1_500 });
+    }
     await expect(page).toHaveURL(url, { timeout: 1_500 });
   }).toPass();
 }
