@@ -9,6 +9,7 @@ import { AuthService } from './auth.service';
 import { DeviceStoreService } from './device-store.service';
 
 export type Verb = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+const VERBS: readonly Verb[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 const WITH_BODY: readonly Verb[] = ['POST', 'PUT', 'PATCH'];
 
 /**
@@ -69,7 +70,7 @@ export class RestService {
 
   request<T>(call: RestCall): Observable<T> {
     // Typed callers cannot name another verb; anything else is a fault, not a GET.
-    if (!(WITH_BODY.includes(call.verb) || call.verb === 'GET' || call.verb === 'DELETE')) {
+    if (!VERBS.includes(call.verb)) {
       return throwError(() => new Error(`Unknown HTTP verb: ${String(call.verb)}`));
     }
     // The token may have been revoked or have lapsed early (another device signed out, a clock off):
@@ -129,9 +130,8 @@ export class RestService {
   /** A page of a list of the center: `path` is addressed at the chosen center. */
   queryPaginated<T = any>(path: string, query: PageQuery): Observable<PageResult<T>> {
     if (typeof query.q === 'string' && query.q !== '') query.q = query.q.trim();
-    const sorted: Record<string, unknown> = {};
-    for (const [key, value] of sortedEntries(query)) sorted[key] = value;
-    return this.get<{ data?: T[] }>('center', path, sorted).pipe(
+    // The query goes out in key order, as every query does.
+    return this.get<{ data?: T[] }>('center', path, query).pipe(
       map((answer) => {
         const results = Array.isArray(answer?.data) ? answer.data : [];
         const limit = Math.trunc(Number(query.limit));
