@@ -13,7 +13,11 @@ import { pushDeviceRoutes } from './cloud/push-devices';
 import { pushEventRoutes } from './cloud/push-events';
 import { PushScheduler, type SchedulerOptions } from './cloud/push-scheduler';
 import type { SigningKey } from './cloud/signing-key';
+import { cardWebhookRoutes } from './cloud/card-webhooks';
+import { platformRoutes } from './cloud/platform-routes';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
+import { StripeCardProcessor, stripeClient } from './cloud/stripe-card-processor';
+import { twilioGateway } from './cloud/twilio-sms';
 import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
 import compression from './plugins/compression';
@@ -39,11 +43,11 @@ export interface BuildOptions {
   /** Folder of the pictures served at /img/. */
   imgDir: string;
   clock?: Clock;
-  /** Where sign-in codes go; by default the console (and the outbox when DEV_SMS_OUTBOX is on). */
+  /** Where sign-in codes go; by default the adapter SMS_PROVIDER names (the console stand-in keeps the outbox). */
   smsGateway?: SmsGateway;
   /** Print line of the console gateway. */
   print?: (line: string) => void;
-  /** The card payment service; by default the local stand-in. */
+  /** The card payment service; by default the adapter CARD_PROVIDER names. */
   cardProcessor?: CardProcessor;
   /** Close the database when the app closes. */
   closeDb?: boolean;
@@ -89,12 +93,14 @@ export async function buildApp(options: BuildOptions) {
   await app.register(securityHeaders);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
 
-  const outbox = settings.devSmsOutbox ? new SmsOutbox() : undefined;
-  const gateway = options.smsGateway ?? consoleGateway(outbox, options.print);
+  const production = settings.mode === 'production';
+  // Production never lists codes, whatever the settings say (they are checked before this too).
+  const outbox = settings.devSmsOutbox && !production && settings.smsProvider === 'console' ? new SmsOutbox() : undefined;
+  const gateway = options.smsGateway ?? smsGatewayOf(settings, outbox, options.print);
   const signIn = phoneSignIn({
     db, gateway, tokens, clock, codeSecret: options.signingKey.codeSecret,
     codesPerPhonePerHour: settings.codesPerPhonePerHour, codesPerAddressPerHour: settings.codesPerAddressPerHour,
-    timeZone: settings.timeZone,
+    timeZone: settings.timeZone, logFailure: (err) => app.log.error({ err }, 'sign-in SMS not sent'),
   });
   await app.register(authRoutes, { signIn, key: options.signingKey });
   if (outbox) await app.register(devSmsRoutes, { outbox });
@@ -108,11 +114,18 @@ export async function buildApp(options: BuildOptions) {
   await app.register(pushEventRoutes, { scheduler });
   await app.register(documentRoutes);
 
-  const processor = options.cardProcessor ?? new LocalCardProcessor(db, options.signingKey.codeSecret, clock);
+  let processor = options.cardProcessor;
+  if (settings.cardProvider === 'stripe') {
+    const stripe = stripeClient({ secretKey: required(settings.stripeSecretKey), apiBase: settings.stripeApiBase });
+    processor ??= new StripeCardProcessor(stripe);
+    await app.register(cardWebhookRoutes, { stripe, secret: required(settings.stripeWebhookSecret) });
+  }
+  processor ??= new LocalCardProcessor(db, options.signingKey.codeSecret, clock);
   await app.register(cardProcessorPlugin, { processor });
   if (processor instanceof LocalCardProcessor) {
     await app.register(paymentProcessorRoutes, { processor, appOrigins: settings.cardFieldOrigins });
   }
+  await app.register(platformRoutes);
   await app.register(refundSweeper);
 
   await app.register(routes, { appDist: settings.appDist, imgDir: options.imgDir });
@@ -120,3 +133,19 @@ export async function buildApp(options: BuildOptions) {
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;
+
+/** Present whenever its adapter is chosen: the settings are checked before the app is built. */
+function required(value: string | undefined): string {
+  if (value === undefined) throw new Error('a setting of the chosen adapter is missing');
+  return value;
+}
+
+function smsGatewayOf(settings: Settings, outbox: SmsOutbox | undefined, print?: (line: string) => void): SmsGateway {
+  if (settings.smsProvider === 'twilio') {
+    return twilioGateway({
+      accountSid: required(settings.twilioAccountSid), authToken: required(settings.twilioAuthToken), from: required(settings.twilioFrom),
+      apiBase: settings.twilioApiBase,
+    });
+  }
+  return consoleGateway(outbox, print);
+}

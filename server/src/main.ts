@@ -7,9 +7,19 @@ import { migrateToLatest } from './db/migrate';
 import { demoPictures } from './db/seed/demo-business';
 import { seedIfEmpty } from './db/seed/seed';
 import { ensurePictures } from './media/pictures';
-import { loadSettings } from './settings';
+import { loadSettings, SettingsError, type Settings } from './settings';
 
-const settings = loadSettings();
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  // One line per setting, so that an operator fixes them all in one go.
+  for (const line of error instanceof SettingsError ? error.problems : [error instanceof Error ? error.message : String(error)]) {
+    console.error(line);
+  }
+  process.exit(1);
+}
+const production = settings.mode === 'production';
 const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
 try {
   await sql`select 1`.execute(db);
@@ -18,21 +28,25 @@ try {
   process.exit(1);
 }
 await migrateToLatest(db);
-if (await seedIfEmpty(db, new Date(), settings.timeZone)) console.log('Demo business seeded (provider 42, customer account 7).');
 const imgDir = join(settings.dataDir, 'img');
-ensurePictures(imgDir, demoPictures());
+if (!production) {
+  if (await seedIfEmpty(db, new Date(), settings.timeZone)) console.log('Demo business seeded (provider 42, customer account 7).');
+  ensurePictures(imgDir, demoPictures());
+}
 const signingKey = await loadSigningKey(settings.authSigningKey, settings.dataDir);
 
 const app = await buildApp({ settings, db, signingKey, imgDir, closeDb: true, logger: { level: 'warn' } });
 await app.listen({ port: settings.port, host: settings.host });
 
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Salon platform listening on http://${shown}:${settings.port}`);
-console.log(
-  settings.devSmsOutbox
-    ? `Sign-in codes appear on this console and at http://${shown}:${settings.port}/api/dev/sms`
-    : 'Sign-in codes appear on this console (set DEV_SMS_OUTBOX=1 to list them at /api/dev/sms)',
-);
+console.log(`Salon platform listening on http://${shown}:${settings.port}${production ? ' (production)' : ''}`);
+if (settings.smsProvider === 'console') {
+  console.log(
+    settings.devSmsOutbox
+      ? `Sign-in codes appear on this console and at http://${shown}:${settings.port}/api/dev/sms`
+      : 'Sign-in codes appear on this console (set DEV_SMS_OUTBOX=1 to list them at /api/dev/sms)',
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

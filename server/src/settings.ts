@@ -5,7 +5,11 @@ import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/dates';
 /** Repository root: settings' default folders are relative to it, not to the working directory. */
 export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
+export type Mode = 'development' | 'production';
+
 export interface Settings {
+  /** `production` when NODE_ENV says so: no stand-in, no demo, no printed codes. */
+  mode: Mode;
   port: number;
   host: string;
   dataDir: string;
@@ -31,6 +35,28 @@ export interface Settings {
   cardFieldOrigins: string[];
   /** Seconds between sweeps that refund payments no purchase claimed; 0 turns the sweeper off. */
   refundSweepSeconds: number;
+  /** Which adapter sends the sign-in codes: the console stand-in or the SMS provider. */
+  smsProvider: 'console' | 'twilio';
+  twilioAccountSid: string | undefined;
+  twilioAuthToken: string | undefined;
+  /** The sender: a number of the account in E.164 form, or an alphanumeric sender id. */
+  twilioFrom: string | undefined;
+  twilioApiBase: string;
+  /** Which adapter takes card payments: the local stand-in or the card service. */
+  cardProvider: 'local' | 'stripe';
+  stripeSecretKey: string | undefined;
+  stripePublishableKey: string | undefined;
+  stripeWebhookSecret: string | undefined;
+  stripeApiBase: string;
+  /** The card service's browser library, which the app loads; the content security policy allows its origin. */
+  stripeJsUrl: string;
+  /** How pushes reach devices: their event streams only, or also Web Push. */
+  pushProvider: 'events' | 'webpush';
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  vapidSubject: string | undefined;
+  /** Origins of the push services that subscriptions may name; the server posts only to them. */
+  webPushOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -101,8 +127,41 @@ function origins(name: string) {
 
 const flag = (raw: string | undefined) => raw === '1';
 
+function choice<T extends string>(name: string, values: readonly T[], fallback: T) {
+  return (raw: string | undefined): T => {
+    const given = optional(raw)?.trim();
+    if (given === undefined) return fallback;
+    if (!(values as readonly string[]).includes(given)) throw new Error(`${name} must be one of ${values.join(', ')}, got "${raw}"`);
+    return given as T;
+  };
+}
+
+/** An http(s) base address without a trailing slash; the tests point the adapters at local fakes with it. */
+function baseAddress(name: string, fallback: string) {
+  return (raw: string | undefined): string => {
+    const given = optional(raw)?.trim() ?? fallback;
+    let url: URL | undefined;
+    try {
+      url = new URL(given);
+    } catch {
+      url = undefined;
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+      throw new Error(`${name} must be an http or https address such as ${fallback}, got "${raw}"`);
+    }
+    return given.replace(/\/+$/, '');
+  };
+}
+
+/** The browsers' push services. */
+const PUSH_SERVICES = [
+  'https://fcm.googleapis.com', 'https://updates.push.services.mozilla.com', 'https://web.push.apple.com',
+  'https://wns2-par02p.notify.windows.com',
+].join(',');
+
 /** Every setting the server reads, with its default; the README's settings table documents the same list. */
 const schema = [
+  { env: 'NODE_ENV', key: 'mode', parse: (raw) => (raw?.trim() === 'production' ? 'production' : 'development') },
   { env: 'PORT', key: 'port', parse: integer('PORT', 8100, 0, 65535) },
   { env: 'HOST', key: 'host', parse: text('0.0.0.0') },
   { env: 'DATA_DIR', key: 'dataDir', parse: folder('data') },
@@ -122,12 +181,78 @@ const schema = [
   { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins('CORS_ORIGINS') },
   { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins('CARD_FIELD_ORIGINS') },
   { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
+  { env: 'SMS_PROVIDER', key: 'smsProvider', parse: choice('SMS_PROVIDER', ['console', 'twilio'], 'console') },
+  { env: 'TWILIO_ACCOUNT_SID', key: 'twilioAccountSid', parse: optional },
+  { env: 'TWILIO_AUTH_TOKEN', key: 'twilioAuthToken', parse: optional },
+  { env: 'TWILIO_FROM', key: 'twilioFrom', parse: optional },
+  { env: 'TWILIO_API_BASE', key: 'twilioApiBase', parse: baseAddress('TWILIO_API_BASE', 'https://api.twilio.com') },
+  { env: 'CARD_PROVIDER', key: 'cardProvider', parse: choice('CARD_PROVIDER', ['local', 'stripe'], 'local') },
+  { env: 'STRIPE_SECRET_KEY', key: 'stripeSecretKey', parse: optional },
+  { env: 'STRIPE_PUBLISHABLE_KEY', key: 'stripePublishableKey', parse: optional },
+  { env: 'STRIPE_WEBHOOK_SECRET', key: 'stripeWebhookSecret', parse: optional },
+  { env: 'STRIPE_API_BASE', key: 'stripeApiBase', parse: baseAddress('STRIPE_API_BASE', 'https://api.stripe.com') },
+  { env: 'STRIPE_JS_URL', key: 'stripeJsUrl', parse: baseAddress('STRIPE_JS_URL', 'https://js.stripe.com/v3/') },
+  { env: 'PUSH_PROVIDER', key: 'pushProvider', parse: choice('PUSH_PROVIDER', ['events', 'webpush'], 'events') },
+  { env: 'VAPID_PUBLIC_KEY', key: 'vapidPublicKey', parse: optional },
+  { env: 'VAPID_PRIVATE_KEY', key: 'vapidPrivateKey', parse: optional },
+  { env: 'VAPID_SUBJECT', key: 'vapidSubject', parse: optional },
+  { env: 'WEB_PUSH_ORIGINS', key: 'webPushOrigins', parse: (raw) => origins('WEB_PUSH_ORIGINS')(optional(raw) ?? PUSH_SERVICES) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 /** The names of the environment variables the server reads. */
 export const SETTING_NAMES: readonly string[] = [...schema.map((spec) => spec.env), 'PUBLIC_WEB_HOST'];
 
+/** Settings the server cannot start with; each line names one. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
+  }
+}
+
+const given = (env: Env, name: string) => optional(env[name]) !== undefined;
+
+/** What each real adapter needs besides the setting that selects it. */
+const ADAPTER_SETTINGS = {
+  SMS_PROVIDER: { twilio: ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM'] },
+  CARD_PROVIDER: { stripe: ['STRIPE_SECRET_KEY', 'STRIPE_PUBLISHABLE_KEY', 'STRIPE_WEBHOOK_SECRET'] },
+  PUSH_PROVIDER: { webpush: ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'] },
+} as const;
+
+/**
+ * The settings that are missing or refused, one line each. A real adapter needs its settings in either mode;
+ * production also names the adapter of every outside service (a stand-in is never chosen for it) and the
+ * signing key, which hosts behind one load balancer must share.
+ */
+export function settingProblems(env: Env): string[] {
+  const production = env.NODE_ENV?.trim() === 'production';
+  const problems: string[] = [];
+  if (production && !given(env, 'AUTH_SIGNING_KEY')) {
+    problems.push('AUTH_SIGNING_KEY is missing: production signs ID tokens with a key of its own, the same on every host.');
+  }
+  if (production && given(env, 'DEV_SMS_OUTBOX')) {
+    problems.push('DEV_SMS_OUTBOX is refused in production: it would list every sign-in code.');
+  }
+  for (const [selector, adapters] of Object.entries(ADAPTER_SETTINGS) as [string, Record<string, readonly string[]>][]) {
+    const [real, needs] = Object.entries(adapters)[0]!;
+    const chosen = optional(env[selector])?.trim();
+    if (production && chosen !== real) {
+      problems.push(
+        chosen === undefined
+          ? `${selector} is missing: production needs ${selector}=${real}.`
+          : `${selector}=${chosen} is a development stand-in: production needs ${selector}=${real}.`,
+      );
+    }
+    if (production || chosen === real) {
+      for (const name of needs) if (!given(env, name)) problems.push(`${name} is missing: ${selector}=${real} needs it.`);
+    }
+  }
+  return problems;
+}
+
+/** The settings, or a SettingsError naming every missing or refused one. */
 export function loadSettings(env: Env = process.env): Settings {
+  const problems = settingProblems(env);
+  if (problems.length > 0) throw new SettingsError(problems);
   const settings: Partial<Record<keyof Settings, unknown>> = {};
   for (const spec of schema) settings[spec.key] = spec.parse(env[spec.env]);
   // Its default follows PORT.

@@ -39,12 +39,14 @@ const isLoopback = (address: string | undefined) =>
 
 /**
  * Exists only when DEV_SMS_OUTBOX=1, and answers only this machine: the server listens on every
- * address, and the codes would otherwise be open to the whole network. Behind a proxy on this
- * machine, the client beyond it must be local too.
+ * address, and the codes would otherwise be open to the whole network. A request that passed a proxy
+ * (it says so in X-Forwarded-For or Forwarded) is refused whatever it claims: a proxy on this machine
+ * would otherwise hand the codes to anyone it serves.
  */
 export const devSmsRoutes: FastifyPluginAsyncTypebox<{ outbox: SmsOutbox }> = async (app, { outbox }) => {
   app.get('/api/dev/sms', { schema: { response: OutboxAnswer } }, async (request) => {
-    if (!isLoopback(request.socket.remoteAddress) || !isLoopback(request.ip)) throw notFound('No encontrado');
+    const proxied = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+    if (proxied || !isLoopback(request.socket.remoteAddress) || !isLoopback(request.ip)) throw notFound('No encontrado');
     return { data: outbox.list() };
   });
 };

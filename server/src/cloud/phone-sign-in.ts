@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 
 import type { Clock } from '../clock';
 import type { Db } from '../db/connect';
 import {
-  consumeVerification, countCodesSince, countFailures, findRefreshToken, findUser, findVerification, insertRefreshToken,
+  consumeVerification, countCodesSince, countFailures, deleteVerification, findRefreshToken, findUser, findVerification, insertRefreshToken,
   insertVerification, lockSendQuota, markRotated, recordFailure, revokeFamily, takeAttempt, userOfPhone,
 } from '../db/repositories/sign-in';
 import { localDay } from '../domain/dates';
@@ -29,7 +29,11 @@ export interface PhoneSignInOptions {
   codesPerAddressPerHour: number;
   /** The business's time zone: the day of the failure limit. */
   timeZone: string;
+  /** Where a failure of the SMS provider is reported (never with the code). */
+  logFailure?: (err: unknown) => void;
 }
+
+export const SMS_NOT_SENT = 'No hemos podido enviar el SMS. Inténtelo de nuevo en unos minutos.';
 
 export interface SignedIn {
   idToken: string;
@@ -71,7 +75,14 @@ export function phoneSignIn(options: PhoneSignInOptions) {
           expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(), attempts: 0, consumed_at: null,
         });
       });
-      await gateway.send(phone, `Tu código de verificación es ${code}`, now);
+      try {
+        await gateway.send(phone, `Tu código de verificación es ${code}`, now);
+      } catch (err) {
+        // The provider's failure is not the customer's: the code that never left does not count against them.
+        await deleteVerification(db, id);
+        options.logFailure?.(err);
+        throw new HttpError(503, SMS_NOT_SENT);
+      }
       return id;
     },
 

@@ -126,3 +126,13 @@ export const AuthenticationPage = {
   404: HtmlPage('The step is no longer pending'),
   ...failures,
 };
+
+// The card service's webhooks and what the app needs to reach the real services
+export const WebhookHeaders = Type.Object({ 'stripe-signature': Type.Optional(Type.String({ maxLength: 2000 })) });
+export const WebhookAnswer = answer(Type.Object({ received: Type.Boolean() }));
+export const PlatformAnswer = answer(
+  Type.Object({
+    card: Type.Object({ service: Type.Union([Type.Literal('local'), Type.Literal('stripe')]), publishableKey: Type.Optional(Text), scriptUrl: Type.Optional(Text) }),
+    push: Type.Object({ service: Type.Union([Type.Literal('events'), Type.Literal('webpush')]), vapidPublicKey: Type.Optional(Text) }),
+  }),
+);

@@ -351,6 +351,27 @@ export interface PushRecipientsTable {
   claim_id: string | null;
   claimed_until: string | null;
   sent_at: string | null;
+  /** Failed deliveries through the device's Web Push subscription; the next try waits longer each time. */
+  attempts: Generated<number>;
+}
+
+/** A device's Web Push subscription, as its browser gave it. */
+export interface PushSubscriptionsTable {
+  player_id: string;
+  endpoint: string;
+  /** The browser's P-256 public key and auth secret, base64url. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A card service webhook event already applied. */
+export interface CardEventsTable {
+  id: string;
+  type: string;
+  payment_intent_id: string;
+  received_at: string;
 }
 
 export interface PushDeliveriesTable {
@@ -375,6 +396,8 @@ export interface ReviewServicesTable {
 }
 
 export interface Database {
+  card_events: CardEventsTable;
+  push_subscriptions: PushSubscriptionsTable;
   providers: ProvidersTable;
   centers: CentersTable;
   center_configs: CenterConfigsTable;

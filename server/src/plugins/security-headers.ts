@@ -11,19 +11,37 @@ const onloadHash = cspHash(STYLESHEET_ONLOAD);
 // Pages of our own that the app shows in a frame (the hosted card field, the card authentication page).
 const FRAMED_PREFIX = '/api/payments/';
 
+/** What the card service's browser library loads, frames and calls, as its documentation lists it. */
+export interface CardServiceSources {
+  script: string[];
+  frame: string[];
+  connect: string[];
+}
+
+const NO_CARD_SERVICE: CardServiceSources = { script: [], frame: [], connect: [] };
+
+export function cardServiceSources(scriptUrl: string): CardServiceSources {
+  const script = new URL(scriptUrl).origin;
+  return {
+    script: [script, 'https://*.js.stripe.com'],
+    frame: [script, 'https://*.js.stripe.com', 'https://hooks.stripe.com'],
+    connect: ['https://api.stripe.com'],
+  };
+}
+
 /** The app shell's policy: everything from this origin; Ionic and Angular set inline styles. */
-function appShellPolicy(frameAncestors: string) {
+function appShellPolicy(frameAncestors: string, card: CardServiceSources) {
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...card.script],
       scriptSrcAttr: ["'unsafe-hashes'", onloadHash],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'", 'data:'],
-      frameSrc: ["'self'"],
+      connectSrc: ["'self'", 'data:', ...card.connect],
+      frameSrc: ["'self'", ...card.frame],
       workerSrc: ["'self'", 'blob:'],
       manifestSrc: ["'self'"],
       objectSrc: ["'none'"],
@@ -63,8 +81,10 @@ function fixedHeaders(options: HelmetOptions): Record<string, string> {
  */
 export default fp(
   async (app) => {
+    // The card service's own library runs in the app only when the deployment uses it.
+    const card = app.settings.cardProvider === 'stripe' ? cardServiceSources(app.settings.stripeJsUrl) : NO_CARD_SERVICE;
     const options: HelmetOptions = {
-      contentSecurityPolicy: appShellPolicy("'none'"),
+      contentSecurityPolicy: appShellPolicy("'none'", card),
       frameguard: { action: 'deny' },
       strictTransportSecurity: false,
       referrerPolicy: { policy: 'no-referrer' },
@@ -73,7 +93,7 @@ export default fp(
       crossOriginResourcePolicy: { policy: 'cross-origin' },
     };
     const everywhere = fixedHeaders(options);
-    const framed = fixedHeaders({ ...options, contentSecurityPolicy: appShellPolicy("'self'"), frameguard: { action: 'sameorigin' } });
+    const framed = fixedHeaders({ ...options, contentSecurityPolicy: appShellPolicy("'self'", card), frameguard: { action: 'sameorigin' } });
     app.addHook('onRequest', (request, reply, done) => {
       reply.headers(request.url.startsWith(FRAMED_PREFIX) ? framed : everywhere);
       done();
@@ -83,5 +103,5 @@ export default fp(
       if (aboutSignedInCustomer(request)) reply.header('cache-control', 'no-store');
     });
   },
-  { name: 'security-headers', dependencies: ['auth'] },
+  { name: 'security-headers', dependencies: ['auth', 'settings'] },
 );

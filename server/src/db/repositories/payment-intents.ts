@@ -167,3 +167,30 @@ export async function markRefunded(db: Db, id: string, refundId: string, now: Da
     .where('id', '=', id)
     .execute();
 }
+
+/** Records a webhook event as applied; false when it was already (a replay). */
+export async function recordCardEvent(db: Db, event: { id: string; type: string; paymentIntentId: string }, now: Date): Promise<boolean> {
+  const inserted = await db
+    .insertInto('card_events')
+    .values({ id: event.id, type: event.type, payment_intent_id: event.paymentIntentId, received_at: now.toISOString() })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return inserted !== undefined;
+}
+
+/**
+ * The card service gave the money back (our sweep or the business from its dashboard). A payment no
+ * purchase has claimed can then never pay for one.
+ */
+export async function markRefundedAtService(db: Db, id: string, refundId: string | null, now: Date): Promise<void> {
+  const stamp = now.toISOString();
+  await db
+    .updateTable('payment_intents')
+    .set((eb) => ({
+      refund_status: 'refunded', refund_id: eb.fn.coalesce(eb.val(refundId), eb.ref('refund_id')), refunded_at: stamp, updated_at: stamp,
+      claimed_at: eb.fn.coalesce(eb.ref('claimed_at'), eb.val(stamp)),
+    }))
+    .where('id', '=', id)
+    .execute();
+}

@@ -28,6 +28,10 @@ export async function insertVerification(db: Db, verification: Insertable<PhoneV
   await db.insertInto('phone_verifications').values(verification).execute();
 }
 
+export async function deleteVerification(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('phone_verifications').where('id', '=', id).execute();
+}
+
 export function findVerification(db: Db, id: string) {
   return db.selectFrom('phone_verifications').selectAll().where('id', '=', id).executeTakeFirst();
 }
