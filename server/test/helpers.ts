@@ -69,6 +69,10 @@ export interface TestOptions {
   applicationName?: string;
   /** A database opened by the test, migrated and seeded here and left open afterwards. */
   database?: Db;
+  /** Another adapter for one of the outside services. */
+  smsGateway?: SmsGateway;
+  cardProcessor?: BuildOptions['cardProcessor'];
+  logger?: BuildOptions['logger'];
 }
 
 export async function testApp(options: TestOptions = {}): Promise<TestContext> {
@@ -95,7 +99,9 @@ export async function testApp(options: TestOptions = {}): Promise<TestContext> {
     signingKey: key,
     imgDir: options.imgDir ?? join(scratch, 'img'),
     clock,
-    smsGateway: options.defaultGateway ? undefined : gateway,
+    smsGateway: options.smsGateway ?? (options.defaultGateway ? undefined : gateway),
+    ...(options.cardProcessor ? { cardProcessor: options.cardProcessor } : {}),
+    ...(options.logger ? { logger: options.logger } : {}),
     print: () => {},
     pushScheduler: options.pushScheduler,
   });

@@ -46,7 +46,7 @@ export const cardWebhookRoutes: FastifyPluginAsyncTypebox<{ stripe: Stripe; secr
     if (!signature || !Buffer.isBuffer(request.body)) throw badRequest('Falta la firma');
     let event: Stripe.Event;
     try {
-      event = stripe.webhooks.constructEvent(request.body, signature, secret, TOLERANCE_SECONDS, undefined, Math.floor(app.clock().getTime() / 1000));
+      event = stripe.webhooks.constructEvent(request.body, signature, secret, TOLERANCE_SECONDS, undefined, app.clock().getTime());
     } catch {
       throw badRequest('La firma no es válida');
     }
