@@ -18,6 +18,7 @@ import { platformRoutes } from './cloud/platform-routes';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
 import { StripeCardProcessor, stripeClient } from './cloud/stripe-card-processor';
 import { twilioGateway } from './cloud/twilio-sms';
+import { webPushSender } from './cloud/web-push';
 import type { Db } from './db/connect';
 import authPlugin from './plugins/auth';
 import compression from './plugins/compression';
@@ -105,8 +106,11 @@ export async function buildApp(options: BuildOptions) {
   await app.register(authRoutes, { signIn, key: options.signingKey });
   if (outbox) await app.register(devSmsRoutes, { outbox });
   await app.register(pushDeviceRoutes);
+  const webPush = settings.pushProvider === 'webpush'
+    ? webPushSender({ publicKey: required(settings.vapidPublicKey), privateKey: required(settings.vapidPrivateKey), subject: required(settings.vapidSubject) })
+    : undefined;
   const scheduler = new PushScheduler({
-    db, clock, onError: (err) => app.log.error({ err }, 'push delivery failed'), ...options.pushScheduler,
+    db, clock, onError: (err) => app.log.error({ err }, 'push delivery failed'), ...(webPush ? { webPush } : {}), ...options.pushScheduler,
   });
   app.decorate('pushScheduler', scheduler);
   app.addHook('onReady', async () => scheduler.start());

@@ -4,7 +4,11 @@ import type { Db } from '../db/connect';
 import { countRegistrationsSince, findDevice, insertDevice, lockRegistrations, saveTags } from '../db/repositories/push-devices';
 import { HttpError, badRequest, forbidden, notFound } from '../http-error';
 import { sha256 } from '../sha256';
-import { DeviceAnswer, DeviceHeaders, DeviceParams, RegisterBody, RegisteredAnswer, TagsAnswer, TagsBody } from './schemas';
+import { deleteSubscription, saveSubscription } from '../db/repositories/push-subscriptions';
+import {
+  DeviceAnswer, DeviceHeaders, DeviceParams, RegisterBody, RegisteredAnswer, SubscribedAnswer, SubscriptionBody, TagsAnswer, TagsBody,
+} from './schemas';
+import type { WebPushSubscription } from './web-push';
 
 const MAX_TAGS = 50;
 // 1 to 64 characters, none of them a control character.
@@ -20,13 +24,36 @@ export async function ownDevice(db: Db, playerId: string, secret: string) {
   return device;
 }
 
-/** Stand-in of the push service: device registration and tags. */
+type SubscriptionJson = { endpoint: string; keys: { p256dh: string; auth: string } };
+
+/**
+ * The subscription as stored, when Web Push is on and it names a push service we post to: the server sends
+ * to that address, so an address of the caller's choosing (this host, the local network) is refused.
+ */
+function acceptedSubscription(body: SubscriptionJson, webPush: boolean, origins: string[]): WebPushSubscription {
+  if (!webPush) throw badRequest('Este servidor no envía notificaciones por Web Push');
+  let origin: string;
+  try {
+    origin = new URL(body.endpoint).origin;
+  } catch {
+    throw badRequest('La suscripción a las notificaciones no es válida');
+  }
+  if (!origins.includes(origin)) throw badRequest('El servicio de notificaciones de este navegador no está admitido');
+  const strip = (key: string) => key.replace(/=+$/, '');
+  return { endpoint: body.endpoint, p256dh: strip(body.keys.p256dh), auth: strip(body.keys.auth) };
+}
+
+/** Stand-in of the push service: device registration and tags; with Web Push, the device's subscription. */
 export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const webPush = app.settings.pushProvider === 'webpush';
+  const subscriptionOf = (body: SubscriptionJson) => acceptedSubscription(body, webPush, app.settings.webPushOrigins);
+
   app.post(
     '/api/push/devices',
     { schema: { body: RegisterBody, response: RegisteredAnswer } },
     async (request) => {
       if (request.body.appId !== app.settings.pushAppId) throw badRequest('La aplicación no es válida');
+      const subscription = request.body.subscription ? subscriptionOf(request.body.subscription) : undefined;
       const playerId = randomUUID();
       const deviceSecret = randomBytes(32).toString('base64url');
       const now = app.clock();
@@ -41,6 +68,7 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
           player_id: playerId, app_id: request.body.appId, secret_hash: sha256(deviceSecret),
           tags: '{}', created_at: stamp, updated_at: stamp, client_ip: request.ip,
         });
+        if (subscription) await saveSubscription(trx, playerId, subscription, now);
       });
       return { data: { playerId, deviceSecret } };
     },
@@ -74,6 +102,30 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return tags;
       });
       return { data: { tags } };
+    },
+  );
+
+  // The browser's subscription changes (permission given later, a key rotated): the device sends the new one.
+  app.put(
+    '/api/push/devices/:playerId/subscription',
+    { schema: { params: DeviceParams, headers: DeviceHeaders, body: SubscriptionBody, response: SubscribedAnswer } },
+    async (request) => {
+      const subscription = subscriptionOf(request.body);
+      await app.db.transaction().execute(async (trx) => {
+        await ownDevice(trx, request.params.playerId, request.headers['x-device-secret']);
+        await saveSubscription(trx, request.params.playerId, subscription, app.clock());
+      });
+      return { data: { subscribed: true } };
+    },
+  );
+
+  app.delete(
+    '/api/push/devices/:playerId/subscription',
+    { schema: { params: DeviceParams, headers: DeviceHeaders, response: SubscribedAnswer } },
+    async (request) => {
+      await ownDevice(app.db, request.params.playerId, request.headers['x-device-secret']);
+      await deleteSubscription(app.db, request.params.playerId);
+      return { data: { subscribed: false } };
     },
   );
 };

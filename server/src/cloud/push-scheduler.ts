@@ -1,7 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connect';
-import { claimDue, completeDelivery, pushMessages, releaseClaim, type Claimed, type PushMessage } from '../db/repositories/pushes';
+import { dropGoneSubscription, subscriptionsOf } from '../db/repositories/push-subscriptions';
+import {
+  attemptsOf, claimDue, completeDelivery, deferDelivery, pushMessages, releaseClaim, type Claimed, type PushMessage,
+} from '../db/repositories/pushes';
+import type { WebPushSender } from './web-push';
 
 /** One open event stream of a device. */
 export interface DeviceStream {
@@ -20,7 +24,13 @@ export interface SchedulerOptions {
   /** Called between claiming and sending; tests stop the sender there. */
   afterClaim?: (claimed: Claimed[]) => Promise<void>;
   onError?: (err: unknown) => void;
+  /** Delivery through the devices' Web Push subscriptions, besides their open streams. */
+  webPush?: WebPushSender;
+  /** Wait before the first retry of a failed Web Push; it doubles with every failure, up to an hour. */
+  retryMs?: number;
 }
+
+const MAX_RETRY_MS = 3600 * 1000;
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
 const BATCH = 100;
@@ -28,8 +38,9 @@ const BATCH = 100;
 const DEVICES_PER_QUERY = 500;
 
 /**
- * Sends each due push once to the event streams that are open on this process. A push whose device has no
- * stream here waits in the database for the device's next stream, on whichever process that opens.
+ * Sends each due push once to the event streams that are open on this process and, with Web Push, through
+ * the device's subscription. A push whose device has neither waits in the database for the device's next
+ * stream, on whichever process that opens; one the push service could not take is tried again later.
  */
 export class PushScheduler {
   private readonly streams = new Map<string, Set<DeviceStream>>();
@@ -88,23 +99,25 @@ export class PushScheduler {
       });
   }
 
-  /** One round: claims and sends what is due for the streams open now. Exposed for tests. */
+  /** One round: claims and sends what is due for the streams open now and the subscribed devices. Exposed for tests. */
   async sendDue(): Promise<number> {
     let sent = 0;
     const players = [...this.streams.keys()];
-    for (let i = 0; i < players.length; i += DEVICES_PER_QUERY) {
-      const chunk = players.slice(i, i + DEVICES_PER_QUERY);
+    const groups: (string[] | 'subscribed')[] = [];
+    for (let i = 0; i < players.length; i += DEVICES_PER_QUERY) groups.push(players.slice(i, i + DEVICES_PER_QUERY));
+    if (this.options.webPush) groups.push('subscribed');
+    for (const playerIds of groups) {
       for (;;) {
         if (this.stopped) return sent;
         const claimed = await claimDue(this.options.db, {
-          playerIds: chunk, now: this.options.clock(), claimId: this.claimId,
+          playerIds, now: this.options.clock(), claimId: this.claimId,
           leaseMs: this.options.leaseMs ?? 30_000, maxAgeMs: WEEK_MS, limit: BATCH,
         });
         if (claimed.length === 0) break;
         await this.options.afterClaim?.(claimed);
         const delivered = await this.deliver(claimed);
         sent += delivered;
-        // What was given back (its stream went away) would only be claimed again at once.
+        // What was given back (its stream went away, its push service failed) would only be claimed again at once.
         if (claimed.length < BATCH || delivered < claimed.length) break;
       }
     }
@@ -112,19 +125,43 @@ export class PushScheduler {
   }
 
   private async deliver(claimed: Claimed[]): Promise<number> {
-    const messages = await pushMessages(this.options.db, [...new Set(claimed.map((c) => c.pushId))]);
+    const { db, webPush } = this.options;
+    const messages = await pushMessages(db, [...new Set(claimed.map((c) => c.pushId))]);
+    const subscriptions = webPush ? await subscriptionsOf(db, [...new Set(claimed.map((c) => c.playerId))]) : new Map();
+    const attempts = webPush ? await attemptsOf(db, claimed) : new Map<string, number>();
+    // The push services are called side by side: one that is slow must not hold up the others.
+    const outcomes = await Promise.all(
+      claimed.map(async (item) => {
+        const message = messages.get(item.pushId);
+        const subscription = subscriptions.get(item.playerId);
+        if (!message || !subscription || !webPush) return undefined;
+        const outcome = await webPush.send(subscription, message);
+        if (outcome.status === 'gone') await dropGoneSubscription(db, item.playerId, subscription.endpoint);
+        if (outcome.status === 'failed') this.options.onError?.(new Error(`Web Push of ${item.pushId} failed: ${outcome.reason}`));
+        return outcome.status;
+      }),
+    );
     let sent = 0;
-    for (const item of claimed) {
+    for (const [index, item] of claimed.entries()) {
       const message = messages.get(item.pushId);
       const open = [...(this.streams.get(item.playerId) ?? [])].filter((s) => s.open);
-      if (!message || open.length === 0) {
-        await releaseClaim(this.options.db, item, this.claimId);
+      if (!message) {
+        await releaseClaim(db, item, this.claimId);
         continue;
       }
       // Written before it is recorded: a sender that dies in between sends it again once the lease is over,
       // and the device drops the repeat by its id. Recorded first, it could be lost.
       for (const stream of open) stream.send(message);
-      if (await completeDelivery(this.options.db, item, this.claimId, this.options.clock())) sent++;
+      const pushed = outcomes[index];
+      if (open.length > 0 || pushed === 'sent') {
+        if (await completeDelivery(db, item, this.claimId, this.options.clock())) sent++;
+      } else if (pushed === 'failed') {
+        const tries = attempts.get(`${item.pushId} ${item.playerId}`) ?? 0;
+        const wait = Math.min((this.options.retryMs ?? 30_000) * 2 ** tries, MAX_RETRY_MS);
+        await deferDelivery(db, item, this.claimId, new Date(this.options.clock().getTime() + wait));
+      } else {
+        await releaseClaim(db, item, this.claimId);
+      }
     }
     return sent;
   }

@@ -34,7 +34,23 @@ export const OutboxAnswer = answer(Type.Array(Type.Object({ to: Text, text: Text
 const DeviceSecret = Type.String({
   minLength: 1, maxLength: 200, errorMessage: 'La clave del dispositivo no es válida', missingMessage: 'Falta la clave del dispositivo',
 });
-export const RegisterBody = Type.Object({ appId: Type.String({ maxLength: 64, errorMessage: 'La aplicación no es válida' }) });
+const Base64Url = (min: number, max: number) =>
+  Type.String({ minLength: min, maxLength: max, pattern: '^[A-Za-z0-9_-]+={0,2}$', errorMessage: 'La suscripción a las notificaciones no es válida' });
+/** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
+export const SubscriptionBody = Type.Object(
+  {
+    endpoint: Type.String({ minLength: 1, maxLength: 1024, errorMessage: 'La suscripción a las notificaciones no es válida' }),
+    expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    // A P-256 point (65 bytes) and a 16-byte secret.
+    keys: Type.Object({ p256dh: Base64Url(86, 90), auth: Base64Url(22, 24) }),
+  },
+  { errorMessage: 'La suscripción a las notificaciones no es válida' },
+);
+export const RegisterBody = Type.Object({
+  appId: Type.String({ maxLength: 64, errorMessage: 'La aplicación no es válida' }),
+  subscription: Type.Optional(SubscriptionBody),
+});
+export const SubscribedAnswer = answer(Type.Object({ subscribed: Type.Boolean() }));
 export const DeviceParams = Type.Object({ playerId: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'El dispositivo no es válido' }) });
 export const DeviceHeaders = Type.Object({ 'x-device-secret': DeviceSecret });
 export const StreamHeaders = Type.Object({ ...DeviceHeaders.properties, 'last-event-id': Type.Optional(Type.String({ maxLength: 64 })) });

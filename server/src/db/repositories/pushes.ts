@@ -89,7 +89,8 @@ export async function cancelPush(db: Db, pushId: string, providerId: number, cus
       .deleteFrom('push_recipients')
       .where('push_id', '=', pushId)
       .where('sent_at', 'is', null)
-      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', stamp)]))
+      // Not under way: never claimed, its lease over, or waiting out a failed Web Push (no claim, a later time).
+      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', stamp), eb('claim_id', 'is', null)]))
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) === 0) return false;
     await trx.updateTable('pushes').set({ canceled_at: stamp }).where('id', '=', pushId).execute();
@@ -98,7 +99,8 @@ export async function cancelPush(db: Db, pushId: string, providerId: number, cus
 }
 
 export interface ClaimOptions {
-  playerIds: string[];
+  /** The devices to claim for, or every device with a Web Push subscription. */
+  playerIds: string[] | 'subscribed';
   now: Date;
   claimId: string;
   leaseMs: number;
@@ -118,7 +120,8 @@ export interface Claimed {
  * rows another one is taking at that moment.
  */
 export async function claimDue(db: Db, options: ClaimOptions): Promise<Claimed[]> {
-  if (options.playerIds.length === 0) return [];
+  const { playerIds } = options;
+  if (playerIds.length === 0) return [];
   const now = options.now.toISOString();
   const oldest = new Date(options.now.getTime() - options.maxAgeMs).toISOString();
   const until = new Date(options.now.getTime() + options.leaseMs).toISOString();
@@ -133,7 +136,7 @@ export async function claimDue(db: Db, options: ClaimOptions): Promise<Claimed[]
         eb
           .selectFrom('push_recipients as r')
           .select(['r.push_id', 'r.player_id'])
-          .where('r.player_id', 'in', options.playerIds)
+          .where('r.player_id', 'in', playerIds === 'subscribed' ? db.selectFrom('push_subscriptions').select('player_id') : playerIds)
           .where('r.sent_at', 'is', null)
           .where('r.send_after', '<=', now)
           .where('r.send_after', '>', oldest)
@@ -173,6 +176,28 @@ export async function completeDelivery(db: Db, claimed: Claimed, claimId: string
     await trx.insertInto('push_deliveries').values({ player_id: claimed.playerId, push_id: claimed.pushId, sent_at: stamp }).execute();
     return true;
   });
+}
+
+/** Web Push failed: the delivery waits `delayMs` before it is due again, and counts one more failure. */
+export async function deferDelivery(db: Db, claimed: Claimed, claimId: string, until: Date): Promise<void> {
+  await db
+    .updateTable('push_recipients')
+    .set((eb) => ({ claim_id: null, claimed_until: until.toISOString(), attempts: eb('attempts', '+', 1) }))
+    .where('push_id', '=', claimed.pushId)
+    .where('player_id', '=', claimed.playerId)
+    .where('claim_id', '=', claimId)
+    .where('sent_at', 'is', null)
+    .execute();
+}
+
+export async function attemptsOf(db: Db, claimed: Claimed[]): Promise<Map<string, number>> {
+  if (claimed.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('push_recipients')
+    .select(['push_id', 'player_id', 'attempts'])
+    .where((eb) => eb(eb.refTuple('push_id', 'player_id'), 'in', claimed.map((c) => eb.tuple(c.pushId, c.playerId))))
+    .execute();
+  return new Map(rows.map((r) => [`${r.push_id} ${r.player_id}`, Number(r.attempts)]));
 }
 
 /** Gives a claimed delivery back at once (its device went away before it could be written). */
