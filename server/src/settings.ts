@@ -153,10 +153,10 @@ function baseAddress(name: string, fallback: string) {
   };
 }
 
-/** The browsers' push services. */
+/** The browsers' push services; `*.` stands for any subdomain. */
 const PUSH_SERVICES = [
   'https://fcm.googleapis.com', 'https://updates.push.services.mozilla.com', 'https://web.push.apple.com',
-  'https://wns2-par02p.notify.windows.com',
+  'https://*.notify.windows.com',
 ].join(',');
 
 /** Every setting the server reads, with its default; the README's settings table documents the same list. */

@@ -24,6 +24,13 @@ export async function ownDevice(db: Db, playerId: string, secret: string) {
   return device;
 }
 
+/** `https://*.notify.windows.com` takes any subdomain of that host over https. */
+function sameOrigin(origin: string, allowed: string): boolean {
+  const wildcard = /^([a-z]+:\/\/)\*(\.[^/]+)$/i.exec(allowed);
+  if (!wildcard) return origin === allowed;
+  return origin.startsWith(wildcard[1]!) && origin.endsWith(wildcard[2]!) && !origin.slice(wildcard[1]!.length).includes('/');
+}
+
 type SubscriptionJson = { endpoint: string; keys: { p256dh: string; auth: string } };
 
 /**
@@ -38,7 +45,7 @@ function acceptedSubscription(body: SubscriptionJson, webPush: boolean, origins:
   } catch {
     throw badRequest('La suscripción a las notificaciones no es válida');
   }
-  if (!origins.includes(origin)) throw badRequest('El servicio de notificaciones de este navegador no está admitido');
+  if (!origins.some((allowed) => sameOrigin(origin, allowed))) throw badRequest('El servicio de notificaciones de este navegador no está admitido');
   const strip = (key: string) => key.replace(/=+$/, '');
   return { endpoint: body.endpoint, p256dh: strip(body.keys.p256dh), auth: strip(body.keys.auth) };
 }
