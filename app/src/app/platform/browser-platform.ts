@@ -1,4 +1,4 @@
-import { type EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { type EnvironmentProviders, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 import { Globals } from '../core/globals';
 import { BrowserDeviceAdapter } from './browser-device.adapter';
 import { BrowserMapAdapter } from './browser-map.adapter';
@@ -6,9 +6,10 @@ import { BrowserPhoneAuthAdapter } from './browser-phone-auth.adapter';
 import { CARD_PAYMENT } from './card-payment.port';
 import { DEVICE } from './device.port';
 import { DOCUMENT_STORE } from './document-store.port';
-import { provideLazyPort } from './lazy-port';
+import { lazyPort, provideLazyPort } from './lazy-port';
 import { MAP } from './map.port';
 import { PHONE_AUTH } from './phone-auth.port';
+import { PlatformSettingsService } from './platform-settings';
 import { PUSH } from './push.port';
 import { SOCIAL_SHARE } from './social-share.port';
 
@@ -34,9 +35,18 @@ export function provideBrowserPlatform(): EnvironmentProviders {
       eager: {},
       waiting: { shareViaTwitter: true, shareViaFacebook: true, shareViaInstagram: true, shareViaWhatsApp: true, shareViaEmail: true },
     })),
-    provideLazyPort(CARD_PAYMENT, () => import('./browser-card-payment.adapter').then((m) => m.BrowserCardPaymentAdapter), () => ({
-      eager: {},
-      waiting: { setup: true },
-    })),
+    // The server says which card service its deployment uses: its stand-in, or the card service's own element.
+    {
+      provide: CARD_PAYMENT,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return lazyPort(async () => {
+          const { card } = await injector.get(PlatformSettingsService).get();
+          return card.service === 'stripe'
+            ? injector.get((await import('./stripe-card-payment.adapter')).StripeCardPaymentAdapter)
+            : injector.get((await import('./browser-card-payment.adapter')).BrowserCardPaymentAdapter);
+        }, { eager: {}, waiting: { setup: true } });
+      },
+    },
   ]);
 }
