@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type Stripe from 'stripe';
 import { applyCardEvent, CARD_EVENT_TYPES, type CardEvent } from '../domain/card-events';
 import { badRequest } from '../http-error';
+import { openToAll } from '../routes/schemas';
 import { WebhookAnswer, WebhookHeaders } from './schemas';
 
 const WEBHOOK_BODY_LIMIT = 512 * 1024;
@@ -41,7 +42,13 @@ export const cardWebhookRoutes: FastifyPluginAsyncTypebox<{ stripe: Stripe; secr
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: WEBHOOK_BODY_LIMIT }, (_request, body, done) => done(null, body));
 
-  app.post('/api/payments/webhook', { bodyLimit: WEBHOOK_BODY_LIMIT, schema: { headers: WebhookHeaders, response: WebhookAnswer } }, async (request) => {
+  app.post('/api/payments/webhook', {
+    bodyLimit: WEBHOOK_BODY_LIMIT,
+    schema: {
+      operationId: 'receiveCardEvent', summary: 'Events of the card service, signed with the endpoint secret (Stripe-Signature)',
+      ...openToAll, headers: WebhookHeaders, response: WebhookAnswer,
+    },
+  }, async (request) => {
     const signature = request.headers['stripe-signature'];
     if (!signature || !Buffer.isBuffer(request.body)) throw badRequest('Falta la firma');
     let event: Stripe.Event;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { openToAll } from '../routes/schemas';
 import { PlatformAnswer } from './schemas';
 
 /** Which card service and push delivery this deployment uses, with their public keys: the app picks its adapters by it. */
@@ -14,5 +15,7 @@ export const platformRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? { service: 'webpush' as const, vapidPublicKey: settings.vapidPublicKey ?? '' }
         : { service: 'events' as const },
   };
-  app.get('/api/platform', { schema: { response: PlatformAnswer } }, async () => ({ data }));
+  app.get('/api/platform', {
+    schema: { operationId: 'getPlatform', summary: 'The card service and push delivery of this deployment, with their public keys', ...openToAll, response: PlatformAnswer },
+  }, async () => ({ data }));
 };

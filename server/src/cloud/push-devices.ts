@@ -2,11 +2,12 @@ import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../db/connect';
 import { countRegistrationsSince, findDevice, insertDevice, lockRegistrations, saveTags } from '../db/repositories/push-devices';
+import { openToAll } from '../routes/schemas';
 import { HttpError, badRequest, forbidden, notFound } from '../http-error';
 import { sha256 } from '../sha256';
 import { deleteSubscription, saveSubscription } from '../db/repositories/push-subscriptions';
 import {
-  DeviceAnswer, DeviceHeaders, DeviceParams, RegisterBody, RegisteredAnswer, SubscribedAnswer, SubscriptionBody, TagsAnswer, TagsBody,
+  DeviceAnswer, DeviceHeaders, deviceOwner, DeviceParams, RegisterBody, RegisteredAnswer, SubscribedAnswer, SubscriptionBody, TagsAnswer, TagsBody,
 } from './schemas';
 import type { WebPushSubscription } from './web-push';
 
@@ -57,7 +58,12 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/push/devices',
-    { schema: { body: RegisterBody, response: RegisteredAnswer } },
+    {
+      schema: {
+        operationId: 'registerDevice', summary: 'Registers a device for pushes: its player id and secret',
+        ...openToAll, body: RegisterBody, response: RegisteredAnswer,
+      },
+    },
     async (request) => {
       if (request.body.appId !== app.settings.pushAppId) throw badRequest('La aplicación no es válida');
       const subscription = request.body.subscription ? subscriptionOf(request.body.subscription) : undefined;
@@ -83,7 +89,12 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/push/devices/:playerId',
-    { schema: { params: DeviceParams, headers: DeviceHeaders, response: DeviceAnswer } },
+    {
+      schema: {
+        operationId: 'getDevice', summary: 'A device and its tags',
+        ...deviceOwner, params: DeviceParams, headers: DeviceHeaders, response: DeviceAnswer,
+      },
+    },
     async (request) => {
       const device = await ownDevice(app.db, request.params.playerId, request.headers['x-device-secret']);
       return { data: { playerId: device.player_id, tags: JSON.parse(device.tags) as Record<string, string> } };
@@ -92,7 +103,12 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/push/devices/:playerId/tags',
-    { schema: { params: DeviceParams, headers: DeviceHeaders, body: TagsBody, response: TagsAnswer } },
+    {
+      schema: {
+        operationId: 'setDeviceTags', summary: 'Sets or removes (null) tags of a device',
+        ...deviceOwner, params: DeviceParams, headers: DeviceHeaders, body: TagsBody, response: TagsAnswer,
+      },
+    },
     async (request) => {
       const { playerId } = request.params;
       if (!Object.keys(request.body.tags).every((key) => TAG_KEY.test(key))) throw badRequest('Las etiquetas no son válidas');
@@ -115,7 +131,12 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The browser's subscription changes (permission given later, a key rotated): the device sends the new one.
   app.put(
     '/api/push/devices/:playerId/subscription',
-    { schema: { params: DeviceParams, headers: DeviceHeaders, body: SubscriptionBody, response: SubscribedAnswer } },
+    {
+      schema: {
+        operationId: 'setDeviceSubscription', summary: 'Sets the Web Push subscription of a device',
+        ...deviceOwner, params: DeviceParams, headers: DeviceHeaders, body: SubscriptionBody, response: SubscribedAnswer,
+      },
+    },
     async (request) => {
       const subscription = subscriptionOf(request.body);
       await app.db.transaction().execute(async (trx) => {
@@ -128,7 +149,12 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/push/devices/:playerId/subscription',
-    { schema: { params: DeviceParams, headers: DeviceHeaders, response: SubscribedAnswer } },
+    {
+      schema: {
+        operationId: 'removeDeviceSubscription', summary: 'Removes the Web Push subscription of a device',
+        ...deviceOwner, params: DeviceParams, headers: DeviceHeaders, response: SubscribedAnswer,
+      },
+    },
     async (request) => {
       await ownDevice(app.db, request.params.playerId, request.headers['x-device-secret']);
       await deleteSubscription(app.db, request.params.playerId);
