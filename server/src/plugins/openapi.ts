@@ -31,7 +31,10 @@ export default fp(
             'Errors answer `{ "error": "<mensaje en español>" }`.',
         },
         components: {
-          securitySchemes: { idToken: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT', description: 'ID token of the phone sign-in' } },
+          securitySchemes: {
+            idToken: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT', description: 'ID token of the phone sign-in' },
+            consoleSession: { type: 'apiKey', in: 'cookie', name: 'console_session', description: 'Session of a staff member in the console' },
+          },
         },
       },
       transform: ({ schema, url }) => ({ schema: ownParams(schema, url) as never, url }),
