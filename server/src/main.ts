@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { connectionProblem, openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { demoPictures } from './db/seed/demo-business';
+import { ensureDemoOwner } from './db/seed/demo-owner';
 import { seedIfEmpty } from './db/seed/seed';
 import { ensurePictures } from './media/pictures';
 import { loadSettings, SettingsError, type Settings } from './settings';
@@ -29,8 +30,11 @@ try {
 }
 await migrateToLatest(db);
 const imgDir = join(settings.dataDir, 'img');
+// The demo business and its console owner are the development run's; production starts with the salon's own.
+let demoOwner: Awaited<ReturnType<typeof ensureDemoOwner>> | undefined;
 if (!production) {
   if (await seedIfEmpty(db, new Date(), settings.timeZone)) console.log('Demo business seeded (provider 42, customer account 7).');
+  demoOwner = await ensureDemoOwner(db, settings.dataDir, new Date());
   ensurePictures(imgDir, demoPictures());
 }
 const signingKey = await loadSigningKey(settings.authSigningKey, settings.dataDir);
@@ -46,6 +50,12 @@ if (settings.smsProvider === 'console') {
       ? `Sign-in codes appear on this console and at http://${shown}:${settings.port}/api/dev/sms`
       : 'Sign-in codes appear on this console (set DEV_SMS_OUTBOX=1 to list them at /api/dev/sms)',
   );
+}
+
+if (demoOwner?.password) {
+  console.log(`Console demo owner (made once): ${demoOwner.email} / ${demoOwner.password} (also in ${demoOwner.file})`);
+} else if (demoOwner) {
+  console.log(`Console demo owner: ${demoOwner.email}${demoOwner.file ? ` (password in ${demoOwner.file})` : ''}`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

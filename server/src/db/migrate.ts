@@ -7,6 +7,7 @@ import * as sessions from './migrations/2026-12-24-004-sessions';
 import * as bookingVersions from './migrations/2026-12-24-005-booking-versions';
 import * as catalogueIndexes from './migrations/2026-12-24-005-catalogue-indexes';
 import * as catalogueNotices from './migrations/2026-12-24-008-catalogue-notices';
+import * as consoleTables from './migrations/2027-01-03-009-console';
 import * as notifications from './migrations/2026-12-24-007-notifications';
 import * as payments from './migrations/2026-12-24-006-payments';
 import * as outsideServices from './migrations/2027-01-03-009-outside-services';
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-007-notifications': notifications,
   '2026-12-24-006-payments': payments,
   '2026-12-24-008-catalogue-notices': catalogueNotices,
+  '2027-01-03-009-console': consoleTables,
   '2027-01-03-009-outside-services': outsideServices,
 };
 

@@ -169,6 +169,8 @@ export interface CustomersTable {
   onesignal_id: string | null;
   created_at: string;
   updated_at: string;
+  /** The center where the staff entered a customer without the app; null for the app's own registrations. */
+  console_center_id: Generated<number | null>;
 }
 
 /** A user's acquisition of a bono ('voucher') or a promotion ('promo') at one center. */
@@ -230,7 +232,13 @@ export interface AppointmentsTable {
   price: number;
   created_at: string;
   updated_at: string;
+  /** How the visit went, marked by the staff once it started; `status` stays accepted either way. */
+  attendance: Generated<Attendance | null>;
+  /** 1: status 3 came from rejecting a pending appointment; 0: the salon cancelled an accepted one. */
+  rejected: Generated<number>;
 }
+
+export type Attendance = 'attended' | 'no_show';
 
 /** The services (and products) of an appointment, in order, as they were when booked. */
 export interface AppointmentServicesTable {
@@ -395,6 +403,76 @@ export interface ReviewServicesTable {
   rate: number;
 }
 
+export type StaffRole = 'owner' | 'reception' | 'professional';
+
+/** A member of a business's staff, who signs in to the console with e-mail and password. */
+export interface StaffTable {
+  id: Generated<number>;
+  provider_id: number;
+  /** Lower case. */
+  email: string;
+  name: string;
+  role: StaffRole;
+  /** The professional they are, when they are one of the center's employees. */
+  employee_id: number | null;
+  /** scrypt$N$r$p$salt$hash, base64. */
+  password_hash: string;
+  created_at: string;
+}
+
+/** The centers of a reception or professional account (an owner has every center of the provider). */
+export interface StaffCentersTable {
+  staff_id: number;
+  center_id: number;
+}
+
+export interface StaffSessionsTable {
+  /** SHA-256 of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  staff_id: number;
+  created_at: string;
+  last_seen_at: string;
+  revoked_at: string | null;
+}
+
+export interface StaffSignInFailuresTable {
+  id: string;
+  email: string;
+  at: string;
+}
+
+/** A professional's break, absence or day off; schedules leave it out and bookings into it are refused. */
+export interface BlockedTimesTable {
+  id: Generated<number>;
+  center_id: number;
+  employee_id: number;
+  /** The center's wall clock, YYYY-MM-DD HH:MM:SS. */
+  start_datetime: string;
+  end_datetime: string;
+  reason: string;
+  /** 1: repeats every week on the first day's weekday, at the same times. */
+  weekly: number;
+  weekday: number;
+  created_by: number | null;
+  created_at: string;
+}
+
+/** The staff's private note on a customer. */
+export interface CustomerNotesTable {
+  customer_id: string;
+  note: string;
+  updated_by: number | null;
+  updated_at: string;
+}
+
+/** Written by triggers on appointments and blocked times; open agendas follow it. */
+export interface AgendaChangesTable {
+  id: Generated<number>;
+  center_id: number;
+  /** null: any day (a weekly block). */
+  day: string | null;
+}
+
 export interface Database {
   card_events: CardEventsTable;
   push_subscriptions: PushSubscriptionsTable;
@@ -429,6 +507,13 @@ export interface Database {
   push_deliveries: PushDeliveriesTable;
   reviews: ReviewsTable;
   review_services: ReviewServicesTable;
+  staff: StaffTable;
+  staff_centers: StaffCentersTable;
+  staff_sessions: StaffSessionsTable;
+  staff_sign_in_failures: StaffSignInFailuresTable;
+  blocked_times: BlockedTimesTable;
+  customer_notes: CustomerNotesTable;
+  agenda_changes: AgendaChangesTable;
 }
 
 export type Center = Selectable<CentersTable>;
@@ -436,3 +521,5 @@ export type Service = Selectable<ServicesTable>;
 export type NewService = Insertable<ServicesTable>;
 export type Customer = Selectable<CustomersTable>;
 export type Appointment = Selectable<AppointmentsTable>;
+export type Staff = Selectable<StaffTable>;
+export type BlockedTime = Selectable<BlockedTimesTable>;

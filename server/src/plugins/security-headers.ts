@@ -55,7 +55,7 @@ function appShellPolicy(frameAncestors: string, card: CardServiceSources) {
 function aboutSignedInCustomer(request: FastifyRequest): boolean {
   if (request.identity) return true;
   const path = request.url;
-  return path.startsWith('/api/auth/') || path.startsWith('/api/push/') || path.startsWith('/api/dev/') || path.startsWith(FRAMED_PREFIX) || /\/me(\/|\?|$)/.test(path);
+  return path.startsWith('/api/auth/') || path.startsWith('/api/console/') || path.startsWith('/api/push/') || path.startsWith('/api/dev/') || path.startsWith(FRAMED_PREFIX) || /\/me(\/|\?|$)/.test(path);
 }
 
 /**

@@ -5,6 +5,7 @@ import bannerRoutes from './banners';
 import categoryRoutes from './categories';
 import { centerListRoutes, centerRecordRoutes } from './centers';
 import configRoutes from './config';
+import consoleRoutes from './console';
 import employeeRoutes from './employees';
 import engagementRoutes from './engagement';
 import legalNotice from './legal-notice';
@@ -67,6 +68,7 @@ const platformRoutes: FastifyPluginAsync = async (platform) => {
 export default fp<StaticOptions>(
   async (app, staticOptions) => {
     await app.register(platformRoutes);
+    await app.register(consoleRoutes, { prefix: '/api/console' });
     await app.register(sharePages);
     await app.register(legalNotice);
     await app.register(staticFiles, staticOptions);

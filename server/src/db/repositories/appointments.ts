@@ -202,7 +202,7 @@ export async function insertAppointment(trx: Db, appointment: NewAppointment, no
     .insertInto('appointment_services')
     .values(appointment.services.map((s, position) => ({ appointment_id: id, position, service_id: s.id, price: s.price, time: s.time })))
     .execute();
-  return { ...values, id };
+  return { ...values, id, attendance: null, rejected: 0 };
 }
 
 export interface CustomerListing {

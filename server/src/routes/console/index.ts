@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify';
+import agendaRoutes from './agenda';
+import sessionRoutes from './session';
+import { attachStaff, checkOrigin } from './staff-session';
+
+/**
+ * The staff console's API. Every request that changes something must come from this host's own pages;
+ * every route but signing in needs a live session. A customer's ID token opens nothing here.
+ */
+const consoleRoutes: FastifyPluginAsync = async (api) => {
+  api.decorateRequest('staff', undefined);
+  api.addHook('onRequest', async (request) => {
+    checkOrigin(request, api.settings.publicWebHost);
+    if (request.method === 'POST' && request.routeOptions.url === '/api/console/session') return;
+    await attachStaff(request);
+  });
+  await api.register(sessionRoutes);
+  await api.register(agendaRoutes);
+};
+
+export default consoleRoutes;
