@@ -16,7 +16,7 @@ if (!Number.isInteger(centerId) || centerId < 1 || !values.title || !values.text
   process.exit(2);
 }
 
-const settings = loadSettings();
+const settings = loadSettings(process.env, { outsideServices: false });
 const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
 try {
   await migrateToLatest(db);

@@ -249,9 +249,12 @@ export function settingProblems(env: Env): string[] {
   return problems;
 }
 
-/** The settings, or a SettingsError naming every missing or refused one. */
-export function loadSettings(env: Env = process.env): Settings {
-  const problems = settingProblems(env);
+/**
+ * The settings, or a SettingsError naming every missing or refused one. The commands that only work on the
+ * database (`outsideServices: false`) run without the outside services' settings.
+ */
+export function loadSettings(env: Env = process.env, { outsideServices = true } = {}): Settings {
+  const problems = outsideServices ? settingProblems(env) : [];
   if (problems.length > 0) throw new SettingsError(problems);
   const settings: Partial<Record<keyof Settings, unknown>> = {};
   for (const spec of schema) settings[spec.key] = spec.parse(env[spec.env]);

@@ -4,7 +4,7 @@ import { migrateToLatest } from '../db/migrate';
 import { loadSettings } from '../settings';
 import { runAppointmentsCommand } from './appointments-command';
 
-const settings = loadSettings();
+const settings = loadSettings(process.env, { outsideServices: false });
 const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
 try {
   await migrateToLatest(db);

@@ -11,7 +11,7 @@ async function readStdin(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-const settings = loadSettings();
+const settings = loadSettings(process.env, { outsideServices: false });
 const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
 try {
   await migrateToLatest(db);
