@@ -1,12 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { SwPush } from '@angular/service-worker';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ENVIRONMENT } from '../core/environment.token';
 import { FakeDeviceStore, TEST_ENV, settle } from '../core/testing/fakes';
 import { DeviceStoreService } from '../services/device-store.service';
 import { BrowserPushAdapter } from './browser-push.adapter';
 import { EventStreamClient, type StreamHandlers } from './event-stream';
+import { PlatformSettingsService } from './platform-settings';
 
 class FakeStreams {
   opened: { url: string; headers: Record<string, string>; handlers: StreamHandlers }[] = [];
@@ -135,5 +137,57 @@ describe('BrowserPushAdapter', () => {
     expect(alerts.shown).toEqual([{ header: 'Tienes una cita con nosotros!!', message: 'Hoy a las 10:30' }]);
     await adapter.init(OPTIONS);
     expect(streams.opened).toHaveLength(1);
+  });
+});
+
+describe('BrowserPushAdapter with Web Push', () => {
+  const subscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', expirationTime: null, keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) } };
+
+  function setup(push: object, requestSubscription = vi.fn(async () => ({ toJSON: () => subscription }))) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: TEST_ENV },
+        { provide: DeviceStoreService, useValue: new FakeDeviceStore() },
+        { provide: EventStreamClient, useValue: new FakeStreams() },
+        { provide: SwPush, useValue: { isEnabled: true, requestSubscription } },
+        { provide: PlatformSettingsService, useValue: { get: async () => ({ card: { service: 'local' }, push }) } },
+      ],
+    });
+    return { http: TestBed.inject(HttpTestingController), adapter: TestBed.inject(BrowserPushAdapter), requestSubscription };
+  }
+
+  async function registered(http: HttpTestingController, adapter: BrowserPushAdapter) {
+    const done = adapter.init(OPTIONS);
+    await settle();
+    http.expectOne(DEVICES).flush({ data: { playerId: 'p-1', deviceSecret: 's-1' } });
+    await done;
+    await settle();
+  }
+
+  it('subscribes with the server key once registered, and sends the subscription with the device secret', async () => {
+    const { http, adapter, requestSubscription } = setup({ service: 'webpush', vapidPublicKey: 'BVapidKey' });
+    await registered(http, adapter);
+    expect(requestSubscription).toHaveBeenCalledWith({ serverPublicKey: 'BVapidKey' });
+    const put = http.expectOne(`${DEVICES}/p-1/subscription`);
+    expect(put.request.method).toBe('PUT');
+    expect(put.request.body).toEqual(subscription);
+    expect(put.request.headers.get('X-Device-Secret')).toBe('s-1');
+    put.flush({ data: { subscribed: true } });
+    http.verify();
+  });
+
+  it('asks nothing of the browser when the server sends no Web Push, and keeps the stream when permission is refused', async () => {
+    const events = setup({ service: 'events' });
+    await registered(events.http, events.adapter);
+    expect(events.requestSubscription).not.toHaveBeenCalled();
+    events.http.verify();
+    TestBed.resetTestingModule();
+
+    const refused = setup({ service: 'webpush', vapidPublicKey: 'BVapidKey' }, vi.fn(async () => Promise.reject(new Error('NotAllowedError'))));
+    await registered(refused.http, refused.adapter);
+    refused.http.verify();
+    expect(await refused.adapter.getIds()).toEqual({ userId: 'p-1' });
   });
 });

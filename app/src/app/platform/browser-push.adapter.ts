@@ -1,11 +1,13 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
+import { SwPush } from '@angular/service-worker';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { Subject, firstValueFrom, timeout } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Globals } from '../core/globals';
 import { DeviceStoreService } from '../services/device-store.service';
 import { EventStreamClient, type StreamEvent } from './event-stream';
+import { PlatformSettingsService } from './platform-settings';
 import type { PushIds, PushInitOptions, PushPort } from './push.port';
 
 /** What the server's push stand-in gave this device when it registered. */
@@ -34,6 +36,9 @@ export class BrowserPushAdapter implements PushPort {
   private readonly env = inject(ENVIRONMENT);
   private readonly streams = inject(EventStreamClient);
   private readonly injector = inject(Injector);
+  // Angular's service worker, when the build registers it: it receives Web Push and shows the notifications.
+  private readonly swPush = inject(SwPush, { optional: true });
+  private readonly platform = inject(PlatformSettingsService);
   private starting?: Promise<PushDevice | null>;
   private options?: PushInitOptions;
   private stopStream?: () => void;
@@ -51,6 +56,8 @@ export class BrowserPushAdapter implements PushPort {
     this.starting ??= this.connect(options.appId).then(
       (device) => {
         this.listen(device);
+        // Not waited for: the browser's permission prompt must not hold up the player id.
+        void this.subscribe(device);
         return device;
       },
       (err) => {
@@ -96,6 +103,27 @@ export class BrowserPushAdapter implements PushPort {
         console.log('Push stream refused: ', status);
       },
     });
+  }
+
+  /**
+   * With Web Push on the server, asks the browser for permission and a subscription to the server's VAPID
+   * key, and sends it with the device's registration. Refused or not possible, the event stream remains.
+   */
+  private async subscribe(device: PushDevice): Promise<void> {
+    const swPush = this.swPush;
+    if (!swPush?.isEnabled) return;
+    try {
+      const { push } = await this.platform.get();
+      if (push.service !== 'webpush') return;
+      const subscription = await swPush.requestSubscription({ serverPublicKey: push.vapidPublicKey });
+      await firstValueFrom(
+        this.http
+          .put(`${this.base}/${encodeURIComponent(device.playerId)}/subscription`, subscription.toJSON(), { headers: this.secretHeader(device) })
+          .pipe(timeout(REQUEST_TIMEOUT_MS)),
+      );
+    } catch (err) {
+      console.log('Web Push not set up: ', err);
+    }
   }
 
   private receive(event: StreamEvent): void {
