@@ -9,9 +9,9 @@ export const staffOnly = { security: [{ consoleSession: [] }] };
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const Role = Type.Union([Type.Literal('owner'), Type.Literal('reception'), Type.Literal('professional')]);
 const Status = Type.Union(['pending', 'accepted', 'rejected', 'cancelled', 'attended', 'no_show'].map((s) => Type.Literal(s)));
-const WallTime = (errorMessage: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$', errorMessage });
-const DateText = (errorMessage: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage });
-const Reason = (errorMessage: string) => Type.String({ maxLength: 300, errorMessage });
+const WallTime = (errorMessage: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$', 'x-error-message': errorMessage });
+const DateText = (errorMessage: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', 'x-error-message': errorMessage });
+const Reason = (errorMessage: string) => Type.String({ maxLength: 300, 'x-error-message': errorMessage });
 
 export const CenterRef = Type.Object({ id: Num, name: Text });
 
@@ -35,8 +35,8 @@ const Span = Type.Object({ start: Text, end: Text });
 export const ConsoleEmployeeDay = Type.Object({ id: Num, name: Text, hours: Type.Array(Span), blocks: Type.Array(ConsoleBlock) });
 
 export const SignInBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 254, errorMessage: 'Indique su correo electrónico' }),
-  password: Type.String({ minLength: 1, maxLength: 200, errorMessage: 'Indique su contraseña' }),
+  email: Type.String({ minLength: 1, maxLength: 254, 'x-error-message': 'Indique su correo electrónico' }),
+  password: Type.String({ minLength: 1, maxLength: 200, 'x-error-message': 'Indique su contraseña' }),
 });
 
 export const StaffAnswer = answer(ConsoleStaff);
@@ -44,11 +44,11 @@ export const EmptyAnswer = answer(Type.Object({}));
 
 export const CenterParams = Type.Object({ center: IdField('El centro indicado no es válido') });
 export const IdParams = Type.Object({ id: IdField('El identificador no es válido') });
-export const CustomerParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'El cliente indicado no es válido' }) });
+export const CustomerParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64, 'x-error-message': 'El cliente indicado no es válido' }) });
 
 export const AgendaQuery = Type.Object({
   date: DateText('La fecha no es válida (AAAA-MM-DD)'),
-  days: Type.Optional(Type.Integer({ minimum: 1, maximum: 7, errorMessage: 'El número de días debe ir de 1 a 7' })),
+  days: Type.Optional(Type.Integer({ minimum: 1, maximum: 7, 'x-error-message': 'El número de días debe ir de 1 a 7' })),
   employee: Type.Optional(IdField('El profesional indicado no es válido')),
 });
 
@@ -86,7 +86,7 @@ export const BlockBody = Type.Object({
   start: WallTime('El comienzo no es válido (AAAA-MM-DD HH:MM)'),
   end: WallTime('El final no es válido (AAAA-MM-DD HH:MM)'),
   reason: Reason('El motivo no es válido (hasta 300 caracteres)'),
-  weekly: Type.Boolean({ errorMessage: 'Indique si se repite cada semana' }),
+  weekly: Type.Boolean({ 'x-error-message': 'Indique si se repite cada semana' }),
 });
 export const BlockAnswer = answer(Type.Object({ block: ConsoleBlock, conflicts: Type.Array(ConsoleAppointment) }));
 
@@ -96,24 +96,24 @@ export const ServicesAnswer = answer(Type.Array(Type.Object({
 
 export const SchedulesQuery = Type.Object({
   date: DateText('La fecha no es válida (AAAA-MM-DD)'),
-  services: Type.String({ minLength: 1, maxLength: 200, errorMessage: 'Elija al menos un servicio' }),
-  employee: Type.Optional(Type.Integer({ minimum: -1, maximum: 2_147_483_647, errorMessage: 'El profesional indicado no es válido' })),
+  services: Type.String({ minLength: 1, maxLength: 200, 'x-error-message': 'Elija al menos un servicio' }),
+  employee: Type.Optional(Type.Integer({ minimum: -1, maximum: 2_147_483_647, 'x-error-message': 'El profesional indicado no es válido' })),
 });
 export const SchedulesAnswer = answer(Type.Array(Type.Object({ time: Text, employees: Type.Array(Num) })));
 
 export const BookBody = Type.Object({
-  customer_id: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'Elija el cliente' }),
-  services: Type.Array(Id, { minItems: 1, maxItems: 20, errorMessage: 'Elija al menos un servicio' }),
+  customer_id: Type.String({ minLength: 1, maxLength: 64, 'x-error-message': 'Elija el cliente' }),
+  services: Type.Array(Id, { minItems: 1, maxItems: 20, 'x-error-message': 'Elija al menos un servicio' }),
   start: WallTime('La hora no es válida (AAAA-MM-DD HH:MM)'),
-  employee_id: Type.Integer({ minimum: -1, maximum: 2_147_483_647, errorMessage: 'El profesional indicado no es válido' }),
-  comment: Type.Optional(Type.String({ maxLength: 1000, errorMessage: 'El comentario es demasiado largo (hasta 1000 caracteres)' })),
+  employee_id: Type.Integer({ minimum: -1, maximum: 2_147_483_647, 'x-error-message': 'El profesional indicado no es válido' }),
+  comment: Type.Optional(Type.String({ maxLength: 1000, 'x-error-message': 'El comentario es demasiado largo (hasta 1000 caracteres)' })),
 });
 
 export const CustomersQuery = Type.Object({
   center: IdField('El centro indicado no es válido'),
-  q: Type.Optional(Type.String({ maxLength: 100, errorMessage: 'La búsqueda es demasiado larga' })),
-  start: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, errorMessage: 'El inicio de la página no es válido' })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, errorMessage: 'El tamaño de página no es válido (1 a 100)' })),
+  q: Type.Optional(Type.String({ maxLength: 100, 'x-error-message': 'La búsqueda es demasiado larga' })),
+  start: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, 'x-error-message': 'El inicio de la página no es válido' })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, 'x-error-message': 'El tamaño de página no es válido (1 a 100)' })),
 });
 
 export const CustomerRow = Type.Object({
@@ -123,13 +123,13 @@ export const CustomerRow = Type.Object({
 export const CustomersAnswer = answer(Type.Array(CustomerRow));
 export const NewCustomerBody = Type.Object({
   center_id: IdField('El centro indicado no es válido'),
-  name: Type.String({ minLength: 1, maxLength: 120, errorMessage: 'Indique el nombre (hasta 120 caracteres)' }),
-  phone: Type.String({ minLength: 1, maxLength: 20, errorMessage: 'Indique un teléfono móvil español' }),
+  name: Type.String({ minLength: 1, maxLength: 120, 'x-error-message': 'Indique el nombre (hasta 120 caracteres)' }),
+  phone: Type.String({ minLength: 1, maxLength: 20, 'x-error-message': 'Indique un teléfono móvil español' }),
 });
 export const CustomerAnswer = answer(CustomerRow);
 export const CustomerPageAnswer = answer(Type.Object({
   customer: Type.Object({ ...CustomerRow.properties, note: Text }),
   appointments: Type.Array(ConsoleAppointment),
 }));
-export const NoteBody = Type.Object({ note: Type.String({ maxLength: 2000, errorMessage: 'La nota es demasiado larga (hasta 2000 caracteres)' }) });
+export const NoteBody = Type.Object({ note: Type.String({ maxLength: 2000, 'x-error-message': 'La nota es demasiado larga (hasta 2000 caracteres)' }) });
 export const NoteAnswer = answer(Type.Object({ note: Text }));
