@@ -398,4 +398,20 @@ describe('development SMS outbox', () => {
       await dev.close();
     }
   });
+
+  it.each([
+    ['X-Forwarded-For naming this machine', { 'x-forwarded-for': '127.0.0.1' }],
+    ['X-Forwarded-For naming another client', { 'x-forwarded-for': '203.0.113.9' }],
+    ['Forwarded', { forwarded: 'for=127.0.0.1;proto=http' }],
+  ])('refuses a request that came through a proxy on this machine (%s), even trusting the proxy', async (_name, headers) => {
+    for (const trustProxy of [0, 1]) {
+      const dev = await testApp({ settings: { devSmsOutbox: true, trustProxy }, defaultGateway: true });
+      try {
+        const answer = await dev.app.inject({ method: 'GET', url: '/api/dev/sms', remoteAddress: '127.0.0.1', headers });
+        expect(answer.statusCode).toBe(404);
+      } finally {
+        await dev.close();
+      }
+    }
+  });
 });
