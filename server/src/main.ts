@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { loadSigningKey } from './cloud/signing-key';
@@ -36,6 +37,9 @@ if (!production) {
   if (await seedIfEmpty(db, new Date(), settings.timeZone)) console.log('Demo business seeded (provider 42, customer account 7).');
   demoOwner = await ensureDemoOwner(db, settings.dataDir, new Date());
   ensurePictures(imgDir, demoPictures());
+} else {
+  // The salon's own pictures go here.
+  mkdirSync(imgDir, { recursive: true });
 }
 const signingKey = await loadSigningKey(settings.authSigningKey, settings.dataDir);
 

@@ -137,7 +137,7 @@ function choice<T extends string>(name: string, values: readonly T[], fallback: 
 }
 
 /** An http(s) base address without a trailing slash; the tests point the adapters at local fakes with it. */
-function baseAddress(name: string, fallback: string) {
+function baseAddress(name: string, fallback: string, keepSlash = false) {
   return (raw: string | undefined): string => {
     const given = optional(raw)?.trim() ?? fallback;
     let url: URL | undefined;
@@ -149,7 +149,7 @@ function baseAddress(name: string, fallback: string) {
     if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
       throw new Error(`${name} must be an http or https address such as ${fallback}, got "${raw}"`);
     }
-    return given.replace(/\/+$/, '');
+    return keepSlash ? given : given.replace(/\/+$/, '');
   };
 }
 
@@ -191,7 +191,7 @@ const schema = [
   { env: 'STRIPE_PUBLISHABLE_KEY', key: 'stripePublishableKey', parse: optional },
   { env: 'STRIPE_WEBHOOK_SECRET', key: 'stripeWebhookSecret', parse: optional },
   { env: 'STRIPE_API_BASE', key: 'stripeApiBase', parse: baseAddress('STRIPE_API_BASE', 'https://api.stripe.com') },
-  { env: 'STRIPE_JS_URL', key: 'stripeJsUrl', parse: baseAddress('STRIPE_JS_URL', 'https://js.stripe.com/v3/') },
+  { env: 'STRIPE_JS_URL', key: 'stripeJsUrl', parse: baseAddress('STRIPE_JS_URL', 'https://js.stripe.com/v3/', true) },
   { env: 'PUSH_PROVIDER', key: 'pushProvider', parse: choice('PUSH_PROVIDER', ['events', 'webpush'], 'events') },
   { env: 'VAPID_PUBLIC_KEY', key: 'vapidPublicKey', parse: optional },
   { env: 'VAPID_PRIVATE_KEY', key: 'vapidPrivateKey', parse: optional },

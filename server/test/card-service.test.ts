@@ -157,11 +157,13 @@ describe('card payments through the card service', () => {
 
   it('tells the app which card service to load, and lets its script run', async () => {
     const answer = await ctx.app.inject({ method: 'GET', url: '/api/platform' });
-    expect(answer.json().data.card).toEqual({ service: 'stripe', publishableKey: STRIPE.publishableKey, scriptUrl: 'https://js.stripe.com/v3' });
+    expect(answer.json().data.card).toEqual({ service: 'stripe', publishableKey: STRIPE.publishableKey, scriptUrl: 'https://js.stripe.com/v3/' });
     expect(answer.body).not.toContain(STRIPE.secretKey);
     expect(answer.body).not.toContain(STRIPE.webhookSecret);
     const csp = answer.headers['content-security-policy'] as string;
     expect(csp).toMatch(/script-src 'self' https:\/\/js\.stripe\.com/);
+    // The service worker fetches the script for the page, under connect-src.
+    expect(csp).toMatch(/connect-src [^;]*https:\/\/js\.stripe\.com/);
   });
 
   it('answers 503 in Spanish when the card service does not answer in time', async () => {

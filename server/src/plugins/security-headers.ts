@@ -25,7 +25,8 @@ export function cardServiceSources(scriptUrl: string): CardServiceSources {
   return {
     script: [script, 'https://*.js.stripe.com'],
     frame: [script, 'https://*.js.stripe.com', 'https://hooks.stripe.com'],
-    connect: ['https://api.stripe.com'],
+    // The app's service worker fetches the page's scripts itself, under this policy's connect-src.
+    connect: ['https://api.stripe.com', script],
   };
 }
 
