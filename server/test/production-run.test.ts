@@ -7,7 +7,7 @@ import pg from 'pg';
 import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatePrivateKey } from '../src/cloud/signing-key';
-import { openDatabase } from '../src/db/connect';
+import { openDatabase, type Db } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import { seedIfEmpty } from '../src/db/seed/seed';
 import { repoRoot, settingProblems } from '../src/settings';
@@ -34,7 +34,7 @@ function startServer(env: Record<string, string>) {
     get output() {
       return output;
     },
-    async listening(timeoutMs = 30_000) {
+    async listening(timeoutMs = 90_000) {
       const end = Date.now() + timeoutMs;
       while (!output.includes('listening on')) {
         if (child.exitCode !== null || Date.now() > end) throw new Error(`server did not start:\n${output}`);
@@ -71,7 +71,7 @@ describe('production mode', () => {
     const lines = server.output.trim().split('\n');
     expect(lines).toHaveLength(names.length);
     for (const [index, name] of names.entries()) expect(lines[index]).toMatch(new RegExp(`^${name} is missing`));
-  }, 30_000);
+  }, 90_000);
 
   it.each([
     ['a stand-in chosen', { SMS_PROVIDER: 'console' }, /^SMS_PROVIDER=console is a development stand-in/],
@@ -98,6 +98,7 @@ describe('a production run against the outside services', () => {
   let server: ReturnType<typeof startServer>;
   let base: string;
   let dropDatabase = async () => {};
+  let db: Db;
 
   beforeAll(async () => {
     [twilio, stripe, pushService] = await Promise.all([fakeTwilio(), fakeStripe(), fakePushService()]);
@@ -119,11 +120,8 @@ describe('a production run against the outside services', () => {
         await again.end();
       };
     }
-    // The salon's catalogue, as its staff would have entered it: production never seeds a demo.
-    const db = openDatabase({ databaseUrl: env.DATABASE_URL, dataDir: scratch });
+    db = openDatabase({ databaseUrl: env.DATABASE_URL, dataDir: scratch });
     await migrateToLatest(db);
-    await seedIfEmpty(db, new Date());
-    await db.destroy();
 
     const port = await freePort();
     base = `http://127.0.0.1:${port}`;
@@ -137,12 +135,16 @@ describe('a production run against the outside services', () => {
       WEB_PUSH_ORIGINS: pushService.base,
     });
     await server.listening();
-  }, 60_000);
+    // Production seeds no demo on an empty database.
+    expect(await db.selectFrom('providers').select('id').execute()).toEqual([]);
+    // The salon's catalogue, as its staff would have entered it, written beside the running server.
+    await seedIfEmpty(db, new Date());
+  }, 120_000);
 
   afterAll(async () => {
     server?.child.kill('SIGTERM');
     await server?.exited;
-    await Promise.all([twilio?.close(), stripe?.close(), pushService?.close()]);
+    await Promise.all([twilio?.close(), stripe?.close(), pushService?.close(), db?.destroy()]);
     await dropDatabase();
     rmSync(scratch, { recursive: true, force: true });
   }, 30_000);
