@@ -1,7 +1,7 @@
 /**
- * The card payment service as the platform uses it. The local stand-in is the only implementation
- * here; a deployment puts the card service's own SDK behind this interface, and then reports an
- * intent's outcome through the same repository calls the stand-in uses (its webhook does).
+ * The card payment service as the platform uses it: the local stand-in in development, the card
+ * service's own library in production (`CARD_PROVIDER`). Either reports an intent's outcome through the
+ * same repository calls: the stand-in when it confirms, the card service by its signed webhooks.
  */
 export interface CardProcessor {
   /** Creates an intent for this many cents at the card service. */
