@@ -116,7 +116,7 @@ export class OrderCardComponent {
       .pipe(take(1))
       .subscribe((answer) => {
         const id = answer?.data?.id;
-        if (id === undefined || id === null || id === '') return;
+        if (id === undefined || id === null) return;
         this.orderDeleted.emit(id);
         void this.loadingService.dismiss(loading);
       });

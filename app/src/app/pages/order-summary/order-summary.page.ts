@@ -33,7 +33,7 @@ export const BONO_FAILURE =
 export const BOOKING_FAILED_STATUS = 449;
 
 function isProduct(item: Product): boolean {
-  return item.is_product === 1 || item.is_product === '1';
+  return Number(item.is_product) === 1;
 }
 
 function failureMessage(err: unknown): string {
