@@ -60,6 +60,27 @@ export class DayAndTime {
   slots(category: string): Locator {
     return this.root.getByRole('list', { name: `Horas de ${category}` }).getByRole('button');
   }
+  /** The time grids of the day shown, one per category. */
+  get grids(): Locator {
+    return this.root.getByRole('list', { name: /^Horas de / });
+  }
+  /** The week strip: seven days, each named by its full date (and ", cerrado" when the center is closed). */
+  get week(): Locator {
+    return this.root.getByRole('navigation', { name: 'Semana' });
+  }
+  get weekDays(): Locator {
+    return this.week.getByRole('list').getByRole('button');
+  }
+  weekMove(name: 'Semana anterior' | 'Semana siguiente'): Locator {
+    return this.week.getByRole('button', { name, exact: true });
+  }
+  /** The notice of a day whose times could not be read, with its "Reintentar". */
+  get loadFailed(): Locator {
+    return this.root.getByRole('alert').filter({ hasText: 'No se han podido cargar las horas' });
+  }
+  get retry(): Locator {
+    return this.root.getByRole('button', { name: 'Reintentar' });
+  }
   freeSlots(category: string): Locator {
     return this.root.getByRole('list', { name: `Horas de ${category}` }).getByRole('button', { disabled: false });
   }
