@@ -147,6 +147,12 @@ export class BookingSummary {
   get note(): Locator {
     return this.root.getByRole('textbox', { name: 'Observaciones' });
   }
+  get total(): Locator {
+    return this.root.getByRole('region', { name: 'Total' });
+  }
+  get policy(): Locator {
+    return this.root.getByRole('region', { name: 'Política de cancelación' });
+  }
   get confirm(): Locator {
     return this.root.getByRole('button', { name: 'Confirmar' });
   }

@@ -1057,6 +1057,7 @@ export interface components {
                 [key: string]: string[];
             };
             time_zone: string;
+            cancellation_policy: string;
         };
         OwnPromo: {
             id: number;

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronBack, timeOutline } from 'ionicons/icons';
+import { calendarOutline, chevronBack, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { Observable, Subscription, merge } from 'rxjs';
 import { take } from 'rxjs/operators';
 import { ModalErrorComponent } from '../../components/modal-error/modal-error.component';
@@ -21,6 +21,7 @@ import type { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
 import { Order } from '../../models/order';
 import { BonoService } from '../../services/bono.service';
+import { BusinessService, type ExtendedCenterInfo } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
@@ -59,6 +60,7 @@ export class OrderSummaryPage implements OnInit {
   private readonly notifications = inject(NotificationService);
   private readonly loadingService = inject(LoadingService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly business = inject(BusinessService);
 
   readonly orders = signal<Order[]>([]);
   readonly products = signal<Product[]>([]);
@@ -67,6 +69,21 @@ export class OrderSummaryPage implements OnInit {
   readonly canGoBack = signal(true);
   offer?: Offer;
   voucher?: Bono;
+  /** The center's own record: its address and cancellation policy. */
+  readonly center = signal<ExtendedCenterInfo | undefined>(undefined);
+  readonly address = computed(() => {
+    const center = this.center();
+    return [center?.address, center?.city].filter((part) => !!part).join(', ');
+  });
+  readonly policy = computed(() => this.center()?.cancellation_policy?.trim() ?? '');
+  readonly totalMinutes = computed(() => this.orders().reduce((sum, order) => sum + order.getMinTotal(), 0));
+  /** What the customer pays at the center: a bono's session is already paid; a promotion costs its own price. */
+  readonly totalPrice = computed<number | undefined>(() => {
+    if (this.bonoBooking()) return undefined;
+    if (this.offer) return Number(this.offer.price) || 0;
+    return Math.round(this.orders().reduce((sum, order) => sum + order.getPriceTotal(), 0) * 100) / 100;
+  });
+  readonly bonoBooking = signal(false);
 
   readonly title = computed(() => {
     const count = this.orders().length;
@@ -80,7 +97,7 @@ export class OrderSummaryPage implements OnInit {
   private saving?: Subscription;
 
   constructor() {
-    addIcons({ calendarOutline, chevronBack, timeOutline });
+    addIcons({ calendarOutline, chevronBack, locationOutline, personOutline, timeOutline });
   }
 
   ngOnInit(): void {
@@ -88,6 +105,12 @@ export class OrderSummaryPage implements OnInit {
     this.offer = this.nav.state('booking/order-summary').offer;
     this.voucher = this.nav.state('booking/order-summary').voucher;
     this.products.set(this.offer ? (this.offer.services ?? []).filter(isProduct) : []);
+    this.bonoBooking.set(!this.offer && !!this.voucher);
+    // The address and policy are a help, not a condition: without them the booking goes on.
+    this.business
+      .getExtendedInfo()
+      .pipe(take(1))
+      .subscribe({ next: (info) => this.center.set(info as ExtendedCenterInfo), error: () => undefined });
   }
 
   back(): void {

@@ -332,6 +332,7 @@ export class SelectDatetimePage implements OnInit {
       const [hour, minute] = slot.hour.split(':').map(Number);
       const order = new Order(undefined, entry.services ?? [], undefined, new Date(day.year, day.month - 1, day.day, hour, minute));
       order.idEmployee = this.professionalOf(entry.id);
+      order.employeeName = this.employeesOf(entry.id).find((e) => String(e.id) === String(order.idEmployee))?.name;
       orders.push(order);
     }
     if (this.offer) void this.nav.push('booking/order-summary', { offer: this.offer, orders });

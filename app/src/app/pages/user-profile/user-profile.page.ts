@@ -150,9 +150,12 @@ export class UserProfilePage implements OnInit {
       )
       .subscribe((orders) => this.orders.set(orders));
 
-    this.bonoService
-      .getBonosPurchased()
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+    // Again after every booking or cancellation: a session booked or given back changes the counts.
+    reloads
+      .pipe(
+        switchMap(() => this.bonoService.getBonosPurchased()),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe((bonos) => this.userBonos.set(bonos));
 
     reloads
