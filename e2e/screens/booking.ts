@@ -46,6 +46,10 @@ export class ServiceSelection {
   get send(): Locator {
     return this.root.getByRole('button', { name: 'Enviar' });
   }
+  /** Why the customer is back here, when a booking in progress was lost. */
+  get lostNotice(): Locator {
+    return this.root.getByRole('status').filter({ hasText: 'Se ha perdido la cita que estaba preparando' });
+  }
 }
 
 /** The day and time selection with its date picker. */

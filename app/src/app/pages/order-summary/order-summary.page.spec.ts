@@ -13,6 +13,7 @@ import { OrderService } from '../../services/order.service';
 import { ProductService } from '../../services/product.service';
 import { BONO_FAILURE, OrderSummaryPage } from './order-summary.page';
 import { BusinessService } from '../../services/business.service';
+import { BOOKING_LOST, BookingReset } from '../../services/booking-reset';
 
 const order = (hour: number) => new Order(undefined, [{ id: hour, name: 's', time: 30, id_category: 1 }], undefined, new Date(2027, 2, 5, hour));
 const taken = () => throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'La hora seleccionada ya no está disponible, elige otra.' } }));
@@ -82,6 +83,13 @@ describe('OrderSummaryPage', () => {
   ])('%i appointments read "%s"', (count, title) => {
     params = { orders: [order(10), order(12)].slice(0, count) };
     expect(open().title()).toBe(title);
+  });
+
+  it('without appointments (a reload, the browser\'s forward) goes back to the service selection', () => {
+    params = {};
+    open();
+    expect(nav.roots).toEqual(['booking/select-product']);
+    expect(TestBed.inject(BookingReset).notice()).toBe(BOOKING_LOST);
   });
 
   it('shows the total, each end and professional, the center\'s address, and its policy when it states one', () => {

@@ -27,6 +27,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
 import { OrderService } from '../../services/order.service';
 import { Offer, Product, ProductService } from '../../services/product.service';
+import { BookingReset } from '../../services/booking-reset';
 
 export const BONO_FAILURE =
   'No se ha podido reservar, es posible que hayan reservado la misma hora que intentas reservar o que hayas reservado el máximo de sesiones de este bono, inténtalo de nuevo seleccionando de nuevo una hora libre.';
@@ -61,6 +62,7 @@ export class OrderSummaryPage implements OnInit {
   private readonly loadingService = inject(LoadingService);
   private readonly modalCtrl = inject(ModalController);
   private readonly business = inject(BusinessService);
+  private readonly reset = inject(BookingReset);
 
   readonly orders = signal<Order[]>([]);
   readonly products = signal<Product[]>([]);
@@ -102,6 +104,11 @@ export class OrderSummaryPage implements OnInit {
 
   ngOnInit(): void {
     this.orders.set(this.nav.state('booking/order-summary').orders ?? []);
+    // Reached without the appointments put together: back to the choice of services.
+    if (this.orders().length === 0) {
+      void this.reset.restart();
+      return;
+    }
     this.offer = this.nav.state('booking/order-summary').offer;
     this.voucher = this.nav.state('booking/order-summary').voucher;
     this.products.set(this.offer ? (this.offer.services ?? []).filter(isProduct) : []);

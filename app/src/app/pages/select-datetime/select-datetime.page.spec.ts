@@ -13,6 +13,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { OrderService, prepareSchedules } from '../../services/order.service';
 import type { Product } from '../../services/product.service';
 import { SelectDatetimePage, TEXTS } from './select-datetime.page';
+import { BOOKING_LOST, BookingReset } from '../../services/booking-reset';
 
 const CUT: Product = { id: 1, name: 'Corte', time: 45, id_category: 1, price: 28 };
 const FACIAL: Product = { id: 10, name: 'Limpieza', time: 60, id_category: 3, price: 45 };
@@ -87,6 +88,7 @@ describe('SelectDatetimePage', () => {
           useValue: {
             state: () => params,
             push: async (route: string, p: Record<string, any>) => void pushes.push([route, p]),
+            setRoot: async (route: string) => void pushes.push([`root ${route}`, {}]),
             pop: async () => undefined,
           },
         },
@@ -200,6 +202,14 @@ describe('SelectDatetimePage', () => {
     expect(requests.at(-1)).toBe('2027-03-22');
     expect(page.strip()[0]).toMatchObject({ text: '2027-03-22', selected: true });
     expect(page.canGoBackWeek()).toBe(true);
+  });
+
+  it('without anything to book (a reload, the browser\'s forward) asks nothing and goes back to the service selection', async () => {
+    params = {};
+    await open();
+    expect(requests).toEqual([]);
+    expect(pushes).toEqual([['root booking/select-product', {}]]);
+    expect(TestBed.inject(BookingReset).notice()).toBe(BOOKING_LOST);
   });
 
   it('a failed day says so in place, keeps no other day\'s times, and "Reintentar" or the next pick works', async () => {

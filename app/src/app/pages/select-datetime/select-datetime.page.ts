@@ -47,6 +47,7 @@ import {
   weekdayOf,
 } from './booking-days';
 import { copySchedules, replaceCategory, selectSlot, selectedPosition } from './slot-blocking';
+import { BookingReset } from '../../services/booking-reset';
 
 export const TEXTS = {
   past: 'De momento no podemos retroceder en el tiempo. Seleccione una fecha válida...',
@@ -105,6 +106,7 @@ export class SelectDatetimePage implements OnInit {
   private readonly toastCtrl = inject(ToastController);
   private readonly clock = inject(CLOCK);
   private readonly business = inject(BusinessService);
+  private readonly reset = inject(BookingReset);
 
   readonly monthNames = MONTH_NAMES;
   readonly texts = TEXTS;
@@ -186,6 +188,11 @@ export class SelectDatetimePage implements OnInit {
       this.items = voucher.service ? [voucher.service] : [];
     } else {
       this.items = this.nav.state('booking/select-datetime').products ?? [];
+    }
+    // Reached without the services to book: nothing to show, back to the choice of services.
+    if (this.items.length === 0) {
+      void this.reset.restart();
+      return;
     }
     if (this.chooseProfessional()) this.loadEmployees();
     this.loadHours();
