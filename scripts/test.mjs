@@ -143,7 +143,7 @@ const appBuild = (async () => {
 })();
 
 const appStages = Promise.all([
-  check('app: API types match the document', process.execPath, [join(root, 'scripts', 'api-types.mjs'), '--check']),
+  check('app: API types match the document', process.execPath, [join(root, 'scripts', 'api-types.mjs'), '--check', 'app']),
   check('app: lint', bin('ng'), ['lint'], { cwd: app }),
   check('app: no import cycles', bin('madge'), ['--circular', '--extensions', 'ts', 'src'], { cwd: app }),
   appBuild,
