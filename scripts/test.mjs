@@ -1,6 +1,7 @@
 // `npm test`: lint and type checks, server tests (on SQLite and on PostgreSQL), app tests, the
-// end-to-end journeys, and the production install and start that the deployment image runs. Stages that do not depend on each other run side by side; each one's output
-// is printed as a block when it ends. Ends with one line "N passed, N failed" (tests plus the checks).
+// end-to-end journeys, and the production install and start that the deployment image runs. Stages that
+// do not depend on each other run side by side; each one's output is printed as a block when it ends. Ends with
+// one line "N passed, N failed" (tests plus the checks).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
