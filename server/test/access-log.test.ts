@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings';
 import { book, C1 } from './booking-helpers';
@@ -23,7 +24,7 @@ describe('the access log', () => {
     const { app } = ctx;
     const secrets: string[] = [PHONE, CARD, CVC];
     let requests = 0;
-    const call = async (options: Parameters<typeof app.inject>[0] & object) => {
+    const call = async (options: InjectOptions) => {
       requests += 1;
       return app.inject(options);
     };
