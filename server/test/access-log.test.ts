@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings';
 import { book, C1 } from './booking-helpers';
+import { openStream } from './push-stream';
 import { CUSTOMER, lastCode, testApp, type TestContext } from './helpers';
 
 const PHONE = '+34655000222';
@@ -115,6 +116,30 @@ describe('the access log', () => {
     expect(parse(lines).filter((line) => line.msg === 'request' && Number(line.level) >= 30)).toEqual([]);
     await ctx.app.inject({ method: 'GET', url: '/api/providers/42/version', headers: { ...CUSTOMER, 'x-forwarded-for': '198.51.100.1, 203.0.113.9' } });
     expect(accessLines(lines).at(-1)).toMatchObject({ route: '/api/providers/:provider/version', status: 200, clientIp: '203.0.113.9' });
+  });
+
+  it('an event stream, whose reply Fastify hands over, gets its line when it closes, as does a request whose client left', async () => {
+    const lines: string[] = [];
+    ctx = await testApp({ logLines: lines });
+    const base = await ctx.app.listen({ port: 0, host: '127.0.0.1' });
+    const device = (await ctx.app.inject({ method: 'POST', url: '/api/push/devices', payload: { appId: ctx.settings.pushAppId } })).json().data as { playerId: string; deviceSecret: string };
+    const stream = await openStream(base, device.playerId, device.deviceSecret);
+    expect(stream.status).toBe(200);
+    stream.close();
+    const route = '/api/push/devices/:playerId/events';
+    await expect.poll(() => accessLines(lines).filter((line) => line.route === route)).toEqual([
+      expect.objectContaining({ method: 'GET', status: 200, aborted: true, clientIp: '127.0.0.1', reqId: expect.any(String) }),
+    ]);
+
+    // A body announced and never sent: nothing was answered.
+    const { connect } = await import('node:net');
+    const socket = connect(Number(new URL(base).port), '127.0.0.1');
+    socket.write('POST /api/auth/phone/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    socket.destroy();
+    await expect.poll(() => accessLines(lines).filter((line) => line.route === '/api/auth/phone/send')).toEqual([
+      expect.objectContaining({ method: 'POST', status: 499, aborted: true }),
+    ]);
   });
 
   it('LOG_LEVEL is a setting: an unknown level is refused', () => {

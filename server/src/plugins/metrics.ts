@@ -6,7 +6,7 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import { PUSH_MAX_AGE_MS } from '../cloud/push-scheduler';
 import { poolUse, type Db } from '../db/connect';
 import { HttpError } from '../http-error';
-import { routeLabel } from './access-log';
+import { elapsedMs, onRequestDone, routeLabel } from './access-log';
 
 const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
 const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -74,10 +74,10 @@ export default fp<{ processMetrics?: boolean }>(
       buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
       registers: [registry],
     });
-    app.addHook('onResponse', async (request, reply) => {
+    onRequestDone(app, (request, reply, { status }) => {
       const route = routeLabel(request);
-      requests.inc({ method: request.method, route, status: String(reply.statusCode) });
-      latency.observe({ method: request.method, route }, reply.elapsedTime / 1000);
+      requests.inc({ method: request.method, route, status: String(status) });
+      latency.observe({ method: request.method, route }, elapsedMs(reply) / 1000);
     });
 
     new Gauge({
