@@ -168,8 +168,11 @@ const e2eStages = Promise.all([
   }),
 ]);
 
-// The deployment image's own steps outside a container, then its start checked (deploy/stages.sh).
-const deployStage = check('deploy: production install and start', process.execPath, [join(root, 'scripts', 'deploy-check.mjs')]);
+// The deployment image's own steps outside a container, then its start checked (deploy/stages.sh). Its two
+// installs and builds are heavy: they wait for the journeys, whose timings they would otherwise disturb.
+const deployStage = e2eStages.then(() =>
+  check('deploy: production install and start', process.execPath, [join(root, 'scripts', 'deploy-check.mjs')]),
+);
 
 await Promise.all([serverStages, appStages, e2eStages, deployStage]);
 
