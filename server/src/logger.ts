@@ -15,9 +15,28 @@ export const REDACTED_PATHS = [
   '*.headers["set-cookie"]',
 ];
 
-/** The server's one logger: JSON lines on standard output (or `destination`), secrets redacted. */
-export function createLogger(level: LogLevel, destination?: DestinationStream): Logger {
+/**
+ * The server's one logger: JSON lines on standard output (or `destination`), secrets redacted. Written
+ * asynchronously: a reader slow to drain the pipe must not stall the requests (a synchronous write busy-waits
+ * on a full pipe). `exitAfterFlush` writes what is left before the process ends.
+ */
+export function createLogger(level: LogLevel, destination: DestinationStream = pino.destination({ dest: 1, sync: false })): Logger {
   return pino({ level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } }, destination);
+}
+
+/** Ends the process once the logger has written every line. */
+export function exitAfterFlush(log: Logger, code: number): void {
+  log.flush(() => process.exit(code));
+}
+
+/** Writes what the logger holds at once, before a `process.exit` right after. */
+export function flushNow(log: Logger): void {
+  const stream = (log as unknown as Record<symbol, { flushSync?: () => void }>)[pino.symbols.streamSym];
+  try {
+    stream?.flushSync?.();
+  } catch {
+    // A pipe nobody reads: nothing more can be done.
+  }
 }
 
 const SAFE_ID = /^[A-Za-z0-9._:-]{1,64}$/;

@@ -7,7 +7,7 @@ import { migrateToLatest } from './db/migrate';
 import { demoPictures } from './db/seed/demo-business';
 import { seedIfEmpty } from './db/seed/seed';
 import { ensurePictures } from './media/pictures';
-import { createLogger } from './logger';
+import { createLogger, exitAfterFlush, flushNow } from './logger';
 import { loadSettings } from './settings';
 import { stopOnSignals } from './shutdown';
 
@@ -19,6 +19,7 @@ try {
   await sql`select 1`.execute(db);
 } catch (error) {
   log.fatal(connectionProblem(error));
+  flushNow(log);
   process.exit(1);
 }
 await migrateToLatest(db);
@@ -28,7 +29,7 @@ ensurePictures(imgDir, demoPictures());
 const signingKey = await loadSigningKey(settings.authSigningKey, settings.dataDir);
 
 const app = await buildApp({ settings, db, signingKey, imgDir, closeDb: true, logger: log, processMetrics: true });
-stopOnSignals(app, settings.shutdownGraceSeconds);
+stopOnSignals(app, settings.shutdownGraceSeconds, (code) => exitAfterFlush(log, code));
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();
