@@ -1,8 +1,10 @@
 // `node scripts/deploy-check.mjs`: the deployment image's own steps (deploy/stages.sh) outside a container,
 // on a copy of this tree: the build, then the production install (npm ci --omit=dev) in a folder of its
-// own, started with `npm run serve` as the image starts it. Checks /readyz (the image's HEALTHCHECK), one API
-// answer, a bundled command, that no build-time package came along, and a clean stop; prints the install's size.
+// own, started with `npm run serve` as the image starts it. Checks /readyz (the image's HEALTHCHECK), one
+// API answer, a bundled command (backup), that no build-time package came along, and a clean stop; prints
+// the install's size.
 import { execFileSync, spawn } from 'node:child_process';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -45,9 +47,23 @@ function copyTree() {
   }
 }
 
-/** What production needs set to start; the rest keeps its defaults. */
+/**
+ * What production needs set to start (README, settings table): the signing key and each outside service's
+ * real adapter with its settings. The adapters are not called here; the values only have their forms.
+ */
 function productionEnv(port) {
-  return { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), DATABASE_URL: '', NODE_ENV: 'production' };
+  const ec = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey.export({ format: 'jwk' });
+  const vapidPublic = Buffer.concat([Buffer.from([4]), Buffer.from(ec.x, 'base64url'), Buffer.from(ec.y, 'base64url')]).toString('base64url');
+  const hex = (n) => randomBytes(n).toString('hex');
+  return {
+    ...process.env,
+    PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), DATABASE_URL: '', DEV_SMS_OUTBOX: '',
+    AUTH_SIGNING_KEY: JSON.stringify(generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey.export({ format: 'jwk' })),
+    SMS_PROVIDER: 'twilio', TWILIO_ACCOUNT_SID: `AC${hex(16)}`, TWILIO_AUTH_TOKEN: hex(16), TWILIO_FROM: '+34600000000',
+    CARD_PROVIDER: 'stripe', STRIPE_SECRET_KEY: `sk_test_${hex(12)}`, STRIPE_PUBLISHABLE_KEY: `pk_test_${hex(12)}`, STRIPE_WEBHOOK_SECRET: `whsec_${hex(12)}`,
+    PUSH_PROVIDER: 'webpush', VAPID_PUBLIC_KEY: vapidPublic, VAPID_PRIVATE_KEY: ec.d, VAPID_SUBJECT: 'mailto:ops@example.com',
+    PUBLIC_WEB_HOST: 'https://salon.example.com',
+  };
 }
 
 async function until(check, seconds) {
@@ -85,13 +101,14 @@ try {
       check.on('close', (code) => resolveCheck(code === 0));
     });
     if (!(await until(healthy, 90))) throw new Error(`/readyz never answered ready:\n${output}`);
-    const answer = await fetch(`http://127.0.0.1:${port}/api/providers/42/version`, { headers: { Customer: '7' } });
+    // Production seeds no demo business: the API's own document is an answer every install has.
+    const answer = await fetch(`http://127.0.0.1:${port}/api/openapi.json`);
     const body = await answer.text();
-    if (answer.status !== 200 || !body.includes('"version"')) fail(`the API answered ${answer.status} ${body}`);
+    if (answer.status !== 200 || !body.includes('"openapi"')) fail(`the API answered ${answer.status} ${body.slice(0, 200)}`);
 
-    const day = new Date().toISOString().slice(0, 10);
-    const listed = run(npm, ['run', '--silent', 'appointments', '--workspace', 'server', '--', 'list', '--center', '1', '--date', day], { cwd: dest, env, stdio: 'pipe' });
-    if (listed !== 0) fail(`the bundled appointments command exited ${listed}`);
+    // A bundled command, run as an operator runs it: a backup of the live database.
+    const backup = run(npm, ['run', '--silent', 'backup', '--workspace', 'server', '--', join(work, 'copia.sqlite')], { cwd: dest, env, stdio: 'pipe' });
+    if (backup !== 0 || !existsSync(join(work, 'copia.sqlite'))) fail(`the bundled backup command exited ${backup}`);
 
     server.kill('SIGTERM');
     const code = await exited;
@@ -99,7 +116,7 @@ try {
     const lines = output.trim().split('\n');
     const notJson = lines.filter((line) => { try { JSON.parse(line); return false; } catch { return true; } });
     if (notJson.length) fail(`lines not from the logger:\n${notJson.join('\n')}`);
-    if (!process.exitCode) console.log(`production start: /readyz ready, API ${answer.status}, appointments command ok, stopped with 0`);
+    if (!process.exitCode) console.log(`production start: /readyz ready, API ${answer.status}, backup command ok, stopped with 0`);
   } finally {
     if (server.exitCode === null) server.kill('SIGKILL');
   }
