@@ -31,7 +31,16 @@ export interface Settings {
   cardFieldOrigins: string[];
   /** Seconds between sweeps that refund payments no purchase claimed; 0 turns the sweeper off. */
   refundSweepSeconds: number;
+  /** Level of the server's log (pino): trace, debug, info, warn, error, fatal or silent. */
+  logLevel: LogLevel;
+  /** Bearer token that opens /metrics to addresses other than loopback; unset keeps it to loopback. */
+  metricsToken: string | undefined;
+  /** How long requests in flight may run on after SIGTERM or SIGINT before their connections are cut. */
+  shutdownGraceSeconds: number;
 }
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -99,6 +108,21 @@ function origins(name: string) {
   };
 }
 
+function logLevel(raw: string | undefined): LogLevel {
+  const level = (optional(raw)?.trim() ?? 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level as LogLevel;
+}
+
+/** A bearer token worth the name: 16 or more characters, none of them blank. */
+function metricsToken(raw: string | undefined): string | undefined {
+  const token = optional(raw)?.trim();
+  if (token !== undefined && !/^[\x21-\x7e]{16,}$/.test(token)) {
+    throw new Error('METRICS_TOKEN must be 16 or more printable characters without spaces');
+  }
+  return token;
+}
+
 const flag = (raw: string | undefined) => raw === '1';
 
 /** Every setting the server reads, with its default; the README's settings table documents the same list. */
@@ -122,6 +146,9 @@ const schema = [
   { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins('CORS_ORIGINS') },
   { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins('CARD_FIELD_ORIGINS') },
   { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
+  { env: 'LOG_LEVEL', key: 'logLevel', parse: logLevel },
+  { env: 'METRICS_TOKEN', key: 'metricsToken', parse: metricsToken },
+  { env: 'SHUTDOWN_GRACE_SECONDS', key: 'shutdownGraceSeconds', parse: integer('SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 /** The names of the environment variables the server reads. */
