@@ -47,11 +47,16 @@ const centerService = reusableQuery((db, providerId: number, centerId: number, i
   ),
 );
 
-/** The given services as far as the center offers them, in no particular order. */
+/** The given services as far as the center offers them, in no particular order; one query whatever their number. */
 export async function findCenterServices(db: Db, providerId: number, centerId: number, ids: number[]): Promise<BookableService[]> {
-  // A booking names a few services: one prepared lookup each beats building a query for every list of ids.
-  const found = await Promise.all(ids.map((id) => centerService(db, providerId, centerId, id)));
-  return found.flat();
+  if (ids.length === 0) return [];
+  // The common booking of one service keeps its prepared lookup; a list is one query built for it.
+  if (ids.length === 1) return centerService(db, providerId, centerId, ids[0] as number);
+  return offeredAt(
+    db.selectFrom('services as s').select(serviceColumns).where('s.id', 'in', [...new Set(ids)]).where('s.provider_id', '=', providerId),
+    's.center_id',
+    centerId,
+  ).execute();
 }
 
 const providerCategories = reusableQuery((db, providerId: number) =>
