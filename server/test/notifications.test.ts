@@ -268,6 +268,15 @@ describe('delivery over the event stream', () => {
 
 // Last: it moves the clock by an hour, past the life of the sign-in tokens above.
 describe('rate limit', () => {
+  it('holds the hourly cap when 100 requests arrive at once', async () => {
+    const eager = (await signIn(ctx, '+34600000078')).idToken;
+    const device = await register();
+    const answers = await Promise.all(Array.from({ length: 100 }, () => schedule(push(device.playerId), eager)));
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(PUSHES_PER_CUSTOMER_HOUR);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(100 - PUSHES_PER_CUSTOMER_HOUR);
+  });
+
   it('limits how many pushes one user schedules in an hour', async () => {
     const busy = (await signIn(ctx, '+34600000077')).idToken;
     const device = await register();

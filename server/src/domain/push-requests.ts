@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connect';
-import { cancelPush, insertPush, knownDevices, pushesScheduledSince, type PushText } from '../db/repositories/pushes';
+import { cancelPush, insertPushRows, knownDevices, lockCustomerPushes, pushesScheduledSince, type PushText } from '../db/repositories/pushes';
+import { writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { parseSendAfter } from './send-after';
 
@@ -33,15 +34,19 @@ export async function schedulePush(db: Db, requester: Requester, request: PushRe
   const named = request.include_player_ids.filter((id): id is string => typeof id === 'string' && id !== '');
   const devices = await knownDevices(db, [...new Set(named)]);
   if (devices.length === 0) return '';
-  if ((await pushesScheduledSince(db, requester.uid, new Date(now.getTime() - 3600_000))) >= PUSHES_PER_CUSTOMER_HOUR) {
-    throw new HttpError(429, 'Se han programado demasiadas notificaciones. Inténtelo dentro de una hora.');
-  }
   const id = randomUUID();
-  await insertPush(
-    db,
-    { id, providerId: requester.providerId, customerUid: requester.uid, headings: request.headings, contents: request.contents, sendAfter, playerIds: devices },
-    now,
-  );
+  // Counted and stored under one lock: requests at once would otherwise all count the same total.
+  await writeTransaction(db, async (trx) => {
+    await lockCustomerPushes(trx, requester.uid);
+    if ((await pushesScheduledSince(trx, requester.uid, new Date(now.getTime() - 3600_000))) >= PUSHES_PER_CUSTOMER_HOUR) {
+      throw new HttpError(429, 'Se han programado demasiadas notificaciones. Inténtelo dentro de una hora.');
+    }
+    await insertPushRows(
+      trx,
+      { id, providerId: requester.providerId, customerUid: requester.uid, headings: request.headings, contents: request.contents, sendAfter, playerIds: devices },
+      now,
+    );
+  });
   return id;
 }
 
