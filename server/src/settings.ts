@@ -31,6 +31,10 @@ export interface Settings {
   cardFieldOrigins: string[];
   /** Seconds between sweeps that refund payments no purchase claimed; 0 turns the sweeper off. */
   refundSweepSeconds: number;
+  /** Seconds a client has to send a whole request (headers and body). */
+  requestTimeoutSeconds: number;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeoutSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -122,6 +126,8 @@ const schema = [
   { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins('CORS_ORIGINS') },
   { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins('CARD_FIELD_ORIGINS') },
   { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
+  { env: 'REQUEST_TIMEOUT_SECONDS', key: 'requestTimeoutSeconds', parse: integer('REQUEST_TIMEOUT_SECONDS', 20, 1, 600) },
+  { env: 'HEADERS_TIMEOUT_SECONDS', key: 'headersTimeoutSeconds', parse: integer('HEADERS_TIMEOUT_SECONDS', 10, 1, 600) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 /** The names of the environment variables the server reads. */
@@ -130,6 +136,9 @@ export const SETTING_NAMES: readonly string[] = [...schema.map((spec) => spec.en
 export function loadSettings(env: Env = process.env): Settings {
   const settings: Partial<Record<keyof Settings, unknown>> = {};
   for (const spec of schema) settings[spec.key] = spec.parse(env[spec.env]);
+  if ((settings.headersTimeoutSeconds as number) > (settings.requestTimeoutSeconds as number)) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
   // Its default follows PORT.
   settings.publicWebHost = webHost(env.PUBLIC_WEB_HOST) ?? `http://localhost:${settings.port as number}`;
   return settings as Settings;
