@@ -35,6 +35,8 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Seconds a client has to send a request's headers. */
   headersTimeoutSeconds: number;
+  /** Documents a device keeps in one collection of the document store; the oldest go first. */
+  documentsPerCollection: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -128,6 +130,7 @@ const schema = [
   { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
   { env: 'REQUEST_TIMEOUT_SECONDS', key: 'requestTimeoutSeconds', parse: integer('REQUEST_TIMEOUT_SECONDS', 20, 1, 600) },
   { env: 'HEADERS_TIMEOUT_SECONDS', key: 'headersTimeoutSeconds', parse: integer('HEADERS_TIMEOUT_SECONDS', 10, 1, 600) },
+  { env: 'DOCUMENTS_PER_COLLECTION', key: 'documentsPerCollection', parse: integer('DOCUMENTS_PER_COLLECTION', 200, 40, 100_000) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 /** The names of the environment variables the server reads. */
