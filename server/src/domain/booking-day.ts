@@ -4,7 +4,8 @@ import { centerTaken, customerTaken } from '../db/repositories/appointments';
 import { badRequest, notFound } from '../http-error';
 import { spansOf, type CategoryDay, type DayRules, type EmployeeDay, type Span } from './day-grid';
 import { centerOwnTimeZone } from '../db/repositories/providers';
-import { addDays, minutesOf, wallClock, weekdayOf } from './wall-clock';
+import { addDays, minutesOf, skippedSpans, wallClock, weekdayOf } from './wall-clock';
+import { DEFAULT_TIME_ZONE } from './dates';
 
 /** How far ahead a day may be booked, in calendar months; a day the month lacks runs into the next month. */
 const MONTHS_AHEAD = 2;
@@ -58,6 +59,11 @@ export interface DayContext {
   localNow: string;
 }
 
+/** The times of the day that the center's clock skips; `time_zone` as bookingCenter resolved it. */
+export function skippedOf(center: CenterBooking, day: string): Span[] {
+  return skippedSpans(day, center.time_zone ?? DEFAULT_TIME_ZONE);
+}
+
 export function stepOf(center: CenterBooking): number {
   return center.service_interval > 0 ? center.service_interval : 30;
 }
@@ -71,6 +77,7 @@ export async function dayRules(db: Db, center: CenterBooking, day: string, local
     step: stepOf(center),
     notBefore: day > today ? -1 : day < today ? 24 * 60 : minutesOf(localNow, 11),
     customerTaken: own.map((a) => spanOf(a.start_datetime, a.end_datetime, day)),
+    skipped: skippedOf(center, day),
   };
 }
 

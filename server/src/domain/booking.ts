@@ -7,7 +7,7 @@ import { findCenterServices, lockForBooking, type BookableService, type CenterBo
 import { AppointmentStatus, type Customer } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
-import { freeEmployees, gridStarts } from './day-grid';
+import { freeEmployees, offeredStarts, overlaps } from './day-grid';
 import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
 import { checkPromoBookingDay } from './promotions';
 import { atMinute, minutesOf, parseWallClock } from './wall-clock';
@@ -54,13 +54,16 @@ export function checkServices(requested: number[], found: BookableService[], cat
 
 /** Where the start lies on the center's grid that day; refuses one that is off it, past or does not fit. */
 export function checkStart(rules: Awaited<ReturnType<typeof dayRules>>, startMinute: number, duration: number): void {
-  if (!gridStarts(rules.opening, rules.step).includes(startMinute)) {
+  if (!offeredStarts(rules).includes(startMinute)) {
     throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
   }
   if (startMinute <= rules.notBefore) throw badRequest('La hora elegida ya ha pasado');
   const end = startMinute + duration;
   if (!rules.opening.some((r) => r.start <= startMinute && end <= r.end)) {
     throw badRequest('La cita no cabe en el horario del centro a esa hora');
+  }
+  if (rules.skipped?.some((gap) => overlaps(gap, { start: startMinute, end }))) {
+    throw badRequest('La cita coincidiría con el cambio de hora: elige otra hora');
   }
 }
 
