@@ -5,7 +5,8 @@ import { isBusinessCollection, MASTER, notificationDocument } from '../domain/no
 import { forbidden, notFound } from '../http-error';
 import { ownDevice } from './push-devices';
 import {
-  CollectionParams, DocumentBody, DocumentHeaders, DocumentIdAnswer, DocumentPageQuery, DocumentParams, DocumentsAnswer, MAX_DOCUMENT_PAGE,
+  CollectionParams, deviceOwner, DocumentBody, DocumentHeaders, DocumentIdAnswer, DocumentPageQuery, DocumentParams, DocumentsAnswer,
+  MAX_DOCUMENT_PAGE,
 } from './schemas';
 
 /**
@@ -25,7 +26,12 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/documents/:collection/:owner/notifications',
-    { schema: { params: CollectionParams, headers: DocumentHeaders, querystring: DocumentPageQuery, response: DocumentsAnswer } },
+    {
+      schema: {
+        operationId: 'listNotificationDocuments', summary: 'Notification documents of a collection: those of the device, or "master", a page at a time',
+        ...deviceOwner, params: CollectionParams, headers: DocumentHeaders, querystring: DocumentPageQuery, response: DocumentsAnswer,
+      },
+    },
     async (request) => {
       const collection = await access(request.params, request.headers, false);
       return { data: await listDocuments(app.db, collection, { after: request.query.after, limit: request.query.limit ?? MAX_DOCUMENT_PAGE }) };
@@ -34,7 +40,12 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/documents/:collection/:owner/notifications/:id',
-    { schema: { params: DocumentParams, headers: DocumentHeaders, body: DocumentBody, response: DocumentIdAnswer } },
+    {
+      schema: {
+        operationId: 'putNotificationDocument', summary: 'Writes a notification document of the device',
+        ...deviceOwner, params: DocumentParams, headers: DocumentHeaders, body: DocumentBody, response: DocumentIdAnswer,
+      },
+    },
     async (request) => {
       const collection = await access(request.params, request.headers, true);
       const document = notificationDocument(request.params.id, request.body);
@@ -49,7 +60,12 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/documents/:collection/:owner/notifications/:id',
-    { schema: { params: DocumentParams, headers: DocumentHeaders, response: DocumentIdAnswer } },
+    {
+      schema: {
+        operationId: 'deleteNotificationDocument', summary: 'Deletes a notification document of the device',
+        ...deviceOwner, params: DocumentParams, headers: DocumentHeaders, response: DocumentIdAnswer,
+      },
+    },
     async (request) => {
       const collection = await access(request.params, request.headers, true);
       await deleteDocument(app.db, collection, request.params.id);
