@@ -61,8 +61,8 @@ export const DocumentParams = Type.Object({ collection: Key, owner: Key, id: Key
 /** Largest page of a collection. */
 export const MAX_DOCUMENT_PAGE = 200;
 export const DocumentPageQuery = Type.Object({
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_DOCUMENT_PAGE, errorMessage: `El tamaño de página no es válido (de 1 a ${MAX_DOCUMENT_PAGE})` })),
-  after: Type.Optional(Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', errorMessage: 'El documento desde el que seguir no es válido' })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_DOCUMENT_PAGE, 'x-error-message': `El tamaño de página no es válido (de 1 a ${MAX_DOCUMENT_PAGE})` })),
+  after: Type.Optional(Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', 'x-error-message': 'El documento desde el que seguir no es válido' })),
 });
 export const DocumentHeaders = Type.Object({ 'x-player-id': Type.String({ minLength: 1, maxLength: 64 }), 'x-device-secret': DeviceSecret });
 /** Its fields are checked by the document's rule, each with its own message. */

@@ -48,9 +48,9 @@ const TOO_MANY_SERVICES = `Una reserva admite como máximo ${MAX_BOOKING_SERVICE
 export const ServiceIdList = Type.String({
   maxLength: MAX_BOOKING_SERVICES * 12,
   pattern: `^[^,]*(,[^,]*){0,${MAX_BOOKING_SERVICES - 1}}$`,
-  errorMessage: TOO_MANY_SERVICES,
+  'x-error-message': TOO_MANY_SERVICES,
 });
-export const ServiceIds = Type.Union([ServiceIdList, Type.Integer()], { errorMessage: TOO_MANY_SERVICES });
+export const ServiceIds = Type.Union([ServiceIdList, Type.Integer()], { 'x-error-message': TOO_MANY_SERVICES });
 
 export const PageQuery = Type.Object({
   start: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, 'x-error-message': 'El inicio de la página no es válido' })),
