@@ -115,7 +115,12 @@ export async function buildApp(options: BuildOptions) {
   await app.register(pushEventRoutes, { scheduler });
   await app.register(documentRoutes);
 
-  const processor = options.cardProcessor ?? new LocalCardProcessor(db, options.signingKey.codeSecret, clock);
+  const processor =
+    options.cardProcessor ??
+    new LocalCardProcessor(db, options.signingKey.codeSecret, clock, {
+      declinesPerPayment: settings.cardDeclinesPerPayment, declinesPerCustomerHour: settings.cardDeclinesPerCustomerHour,
+      declinesPerAddressHour: settings.cardDeclinesPerAddressHour, tokensPerAddressHour: settings.cardTokensPerAddressHour,
+    });
   await app.register(cardProcessorPlugin, { processor });
   if (processor instanceof LocalCardProcessor) {
     await app.register(paymentProcessorRoutes, { processor, appOrigins: settings.cardFieldOrigins });

@@ -37,6 +37,14 @@ export interface Settings {
   headersTimeoutSeconds: number;
   /** Documents a device keeps in one collection of the document store; the oldest go first. */
   documentsPerCollection: number;
+  /** Payment intents of one customer, not yet paid, open at once (from the last half hour). */
+  unconfirmedPaymentsPerCustomer: number;
+  /** Refused cards the card service stand-in takes per payment, per customer an hour and per address an hour. */
+  cardDeclinesPerPayment: number;
+  cardDeclinesPerCustomerHour: number;
+  cardDeclinesPerAddressHour: number;
+  /** Card tokens the stand-in gives one address an hour. */
+  cardTokensPerAddressHour: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -131,6 +139,11 @@ const schema = [
   { env: 'REQUEST_TIMEOUT_SECONDS', key: 'requestTimeoutSeconds', parse: integer('REQUEST_TIMEOUT_SECONDS', 20, 1, 600) },
   { env: 'HEADERS_TIMEOUT_SECONDS', key: 'headersTimeoutSeconds', parse: integer('HEADERS_TIMEOUT_SECONDS', 10, 1, 600) },
   { env: 'DOCUMENTS_PER_COLLECTION', key: 'documentsPerCollection', parse: integer('DOCUMENTS_PER_COLLECTION', 200, 40, 100_000) },
+  { env: 'UNCONFIRMED_PAYMENTS_PER_CUSTOMER', key: 'unconfirmedPaymentsPerCustomer', parse: integer('UNCONFIRMED_PAYMENTS_PER_CUSTOMER', 5, 1, 1000) },
+  { env: 'CARD_DECLINES_PER_PAYMENT', key: 'cardDeclinesPerPayment', parse: integer('CARD_DECLINES_PER_PAYMENT', 5, 1, 1000) },
+  { env: 'CARD_DECLINES_PER_CUSTOMER_HOUR', key: 'cardDeclinesPerCustomerHour', parse: integer('CARD_DECLINES_PER_CUSTOMER_HOUR', 10, 1, 10_000) },
+  { env: 'CARD_DECLINES_PER_ADDRESS_HOUR', key: 'cardDeclinesPerAddressHour', parse: integer('CARD_DECLINES_PER_ADDRESS_HOUR', 20, 1, 100_000) },
+  { env: 'CARD_TOKENS_PER_ADDRESS_HOUR', key: 'cardTokensPerAddressHour', parse: integer('CARD_TOKENS_PER_ADDRESS_HOUR', 20, 1, 100_000) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 /** The names of the environment variables the server reads. */

@@ -93,7 +93,7 @@ function cacheKey(request: ScheduleRequest): string {
 
 /** One entry per category of the requested services, all on the same grid of the center's day. */
 export async function daySchedules(db: Db, request: ScheduleRequest): Promise<CategorySchedule[]> {
-  checkBookableDay(request.day, request.localNow);
+  checkBookableDay(request.day, request.localNow, request.center.booking_months_ahead);
   if (request.serviceIds.length === 0) return [];
   // The version was read with the center, before anything else: data read after it is at least as new, so a
   // grid is never kept under a later version than its own.
