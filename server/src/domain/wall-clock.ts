@@ -106,3 +106,15 @@ export function skippedSpans(day: string, timeZone: string): { start: number; en
   skippedCache.set(key, spans);
   return spans;
 }
+
+const asUtc = (wall: string) =>
+  Date.UTC(Number(wall.slice(0, 4)), Number(wall.slice(5, 7)) - 1, Number(wall.slice(8, 10)), Number(wall.slice(11, 13)), Number(wall.slice(14, 16)), Number(wall.slice(17, 19) || 0));
+
+/** The instant at which the wall clock of `timeZone` shows `wall` ("YYYY-MM-DD HH:MM:SS"); the later one in a repeated hour. */
+export function instantOf(wall: string, timeZone: string): Date {
+  const target = asUtc(wall);
+  let guess = target;
+  // Two corrections reach the zone's offset at that time, also across a change of offset.
+  for (let i = 0; i < 2; i++) guess += target - asUtc(wallClock(new Date(guess), timeZone));
+  return new Date(guess);
+}

@@ -24,3 +24,16 @@ export async function countLiveOnDay(db: Db, customerId: string, centerId: numbe
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** The end of the customer's latest live appointment, at any center, with the zone of its center (null: the business's). */
+export function latestLiveEnd(db: Db, customerId: string) {
+  return db
+    .selectFrom('appointments as a')
+    .innerJoin('center_configs as cc', 'cc.center_id', 'a.center_id')
+    .select(['a.end_datetime', 'cc.time_zone'])
+    .where('a.customer_id', '=', customerId)
+    .where('a.status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING])
+    .orderBy('a.end_datetime', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
