@@ -70,6 +70,7 @@ function messageOf(schema: SchemaNode, issues: readonly Issue[], part: string): 
 }
 
 // NUL, or half of a UTF-16 surrogate pair without its other half (JSON's "\ud800" escape).
+// eslint-disable-next-line no-control-regex -- NUL is the very character refused
 const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** The top-level field whose text (or key) holds a character no database keeps as sent, searched to any depth. */

@@ -48,7 +48,7 @@ async function claim(idToken: string, playerId: string): Promise<string> {
 }
 
 /** A live appointment of the customer at center 1 that ends at `end` (wall clock). */
-async function appointmentUntil(customerId: string, end: string, status: number = AppointmentStatus.ACCEPTED) {
+async function appointmentUntil(customerId: string, end: string, status: AppointmentStatus = AppointmentStatus.ACCEPTED) {
   const stamp = ctx.clock().toISOString();
   const row = await ctx.db
     .insertInto('appointments')
