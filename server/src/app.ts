@@ -68,6 +68,9 @@ declare module 'fastify' {
   }
 }
 
+/** How often Node looks for requests past their deadlines. */
+export const TIMEOUT_CHECK_MS = 2_000;
+
 export async function buildApp(options: BuildOptions) {
   const { settings, db } = options;
   const clock = options.clock ?? systemClock;
@@ -80,6 +83,10 @@ export async function buildApp(options: BuildOptions) {
     // A hop count, never "trust all": the client writes the leftmost X-Forwarded-For entries itself.
     trustProxy: settings.trustProxy > 0 ? (_address: string, hop: number) => hop < settings.trustProxy : false,
     return503OnClosing: false,
+    // A client that trickles its headers or body is cut: Node checks the deadlines every CHECK_MS, so a
+    // request ends at most that much after its deadline. An open event stream is past both deadlines.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     frameworkErrors,
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -122,7 +129,12 @@ export async function buildApp(options: BuildOptions) {
   await app.register(pushEventRoutes, { scheduler });
   await app.register(documentRoutes);
 
-  const processor = options.cardProcessor ?? new LocalCardProcessor(db, options.signingKey.codeSecret, clock);
+  const processor =
+    options.cardProcessor ??
+    new LocalCardProcessor(db, options.signingKey.codeSecret, clock, {
+      declinesPerPayment: settings.cardDeclinesPerPayment, declinesPerCustomerHour: settings.cardDeclinesPerCustomerHour,
+      declinesPerAddressHour: settings.cardDeclinesPerAddressHour, tokensPerAddressHour: settings.cardTokensPerAddressHour,
+    });
   await app.register(cardProcessorPlugin, { processor });
   if (processor instanceof LocalCardProcessor) {
     await app.register(paymentProcessorRoutes, { processor, appOrigins: settings.cardFieldOrigins });

@@ -10,6 +10,8 @@ import * as catalogueNotices from './migrations/2026-12-24-008-catalogue-notices
 import * as notifications from './migrations/2026-12-24-007-notifications';
 import * as payments from './migrations/2026-12-24-006-payments';
 import * as cancellationPolicy from './migrations/2027-01-03-011-cancellation-policy';
+import * as bookingLimits from './migrations/2027-01-03-009-booking-limits';
+import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
@@ -23,6 +25,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-006-payments': payments,
   '2026-12-24-008-catalogue-notices': catalogueNotices,
   '2027-01-03-011-cancellation-policy': cancellationPolicy,
+  '2027-01-03-009-booking-limits': bookingLimits,
+  '2027-01-03-010-card-attempts': cardAttempts,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

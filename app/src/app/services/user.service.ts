@@ -51,6 +51,28 @@ export class UserService {
     }
   }
 
+  /**
+   * After a sign-in on this device: when the user record names another device (or none), it is told this
+   * one's player id, since the server sends a user's pushes only to the device their record names. Never fails.
+   */
+  async claimPushId(recorded: string | null | undefined): Promise<void> {
+    try {
+      const playerId = await this.store.get<string>('onesignal_id');
+      if (!playerId || playerId === recorded) return;
+      await new Promise<void>((resolve) =>
+        this.updateUser({ onesignal_id: playerId }).subscribe({
+          complete: resolve,
+          error: (err) => {
+            console.log('It happens: ', err);
+            resolve();
+          },
+        }),
+      );
+    } catch (err) {
+      console.log('It happens: ', err);
+    }
+  }
+
   /** This device's push player id, or '' when there is none. */
   getOnesignalId(): Observable<string> {
     return this.read('onesignal_id');
