@@ -9,24 +9,29 @@ import { demoPictures } from './db/seed/demo-business';
 import { ensureDemoOwner } from './db/seed/demo-owner';
 import { seedIfEmpty } from './db/seed/seed';
 import { ensurePictures } from './media/pictures';
+import { createLogger, exitAfterFlush, flushNow } from './logger';
 import { loadSettings, SettingsError, type Settings } from './settings';
+import { stopOnSignals } from './shutdown';
 
 let settings: Settings;
 try {
   settings = loadSettings();
 } catch (error) {
-  // One line per setting, so that an operator fixes them all in one go.
+  // One plain line per setting, so that an operator fixes them all in one go (the logger needs the settings).
   for (const line of error instanceof SettingsError ? error.problems : [error instanceof Error ? error.message : String(error)]) {
     console.error(line);
   }
   process.exit(1);
 }
 const production = settings.mode === 'production';
-const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+// Every line the server prints goes through this one logger.
+const log = createLogger(settings.logLevel);
+const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, log: (line) => log.error(line) });
 try {
   await sql`select 1`.execute(db);
 } catch (error) {
-  console.error(connectionProblem(error));
+  log.fatal(connectionProblem(error));
+  flushNow(log);
   process.exit(1);
 }
 await migrateToLatest(db);
@@ -34,7 +39,7 @@ const imgDir = join(settings.dataDir, 'img');
 // The demo business and its console owner are the development run's; production starts with the salon's own.
 let demoOwner: Awaited<ReturnType<typeof ensureDemoOwner>> | undefined;
 if (!production) {
-  if (await seedIfEmpty(db, new Date(), settings.timeZone)) console.log('Demo business seeded (provider 42, customer account 7).');
+  if (await seedIfEmpty(db, new Date(), settings.timeZone)) log.info('Demo business seeded (provider 42, customer account 7).');
   demoOwner = await ensureDemoOwner(db, settings.dataDir, new Date());
   ensurePictures(imgDir, demoPictures());
 } else {
@@ -43,27 +48,23 @@ if (!production) {
 }
 const signingKey = await loadSigningKey(settings.authSigningKey, settings.dataDir);
 
-const app = await buildApp({ settings, db, signingKey, imgDir, closeDb: true, logger: { level: 'warn' } });
+const app = await buildApp({ settings, db, signingKey, imgDir, closeDb: true, logger: log, processMetrics: true });
+stopOnSignals(app, settings.shutdownGraceSeconds, (code) => exitAfterFlush(log, code));
 await app.listen({ port: settings.port, host: settings.host });
 
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Salon platform listening on http://${shown}:${settings.port}${production ? ' (production)' : ''}`);
+log.info({ port }, `Salon platform listening on http://${shown}:${port}${production ? ' (production)' : ''}`);
 if (settings.smsProvider === 'console') {
-  console.log(
+  log.info(
     settings.devSmsOutbox
-      ? `Sign-in codes appear on this console and at http://${shown}:${settings.port}/api/dev/sms`
+      ? `Sign-in codes appear on this console and at http://${shown}:${port}/api/dev/sms`
       : 'Sign-in codes appear on this console (set DEV_SMS_OUTBOX=1 to list them at /api/dev/sms)',
   );
 }
-
 if (demoOwner?.password) {
-  console.log(`Console demo owner (made once): ${demoOwner.email} / ${demoOwner.password} (also in ${demoOwner.file})`);
+  log.info(`Console demo owner (made once): ${demoOwner.email} / ${demoOwner.password} (also in ${demoOwner.file})`);
 } else if (demoOwner) {
-  console.log(`Console demo owner: ${demoOwner.email}${demoOwner.file ? ` (password in ${demoOwner.file})` : ''}`);
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+  log.info(`Console demo owner: ${demoOwner.email}${demoOwner.file ? ` (password in ${demoOwner.file})` : ''}`);
 }

@@ -73,6 +73,8 @@ export interface TestOptions {
   smsGateway?: SmsGateway;
   cardProcessor?: BuildOptions['cardProcessor'];
   logger?: BuildOptions['logger'];
+  /** Every line the server logs (at trace, so that nothing escapes) lands here. */
+  logLines?: string[];
 }
 
 export async function testApp(options: TestOptions = {}): Promise<TestContext> {
@@ -104,6 +106,7 @@ export async function testApp(options: TestOptions = {}): Promise<TestContext> {
     ...(options.logger ? { logger: options.logger } : {}),
     print: () => {},
     pushScheduler: options.pushScheduler,
+    ...(options.logLines ? { logger: { level: 'trace', stream: { write: (line: string) => void options.logLines?.push(line) } } } : {}),
   });
   await app.ready();
   contract.watch(app);
