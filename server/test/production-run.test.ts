@@ -191,10 +191,21 @@ describe('a production run against the outside services', () => {
     const subscription = pushService.subscribe(vapid.publicKey);
     const device = await call('POST', '/api/push/devices', { appId: '5d3c2f8e-1b7a-4c3e-9f21-7a6b8c9d0e1f', subscription });
     expect(device.status).toBe(200);
+    const playerId = device.body.data!.playerId as string;
+    // The device is the customer's, and the booking is there (written as the booking would).
+    expect((await call('PATCH', `${C1}/me`, { name: 'Lucía Prieto', onesignal_id: playerId }, auth)).status).toBe(200);
+    const { id: customerId } = await db.selectFrom('customers').select('id').where('onesignal_id', '=', playerId).executeTakeFirstOrThrow();
+    const stamp = new Date().toISOString();
+    const day = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+    await db.insertInto('appointments').values({
+      provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: 1, start_datetime: `${day} 09:00:00`,
+      end_datetime: `${day} 10:00:00`, status: 1, customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null,
+      price: 10, created_at: stamp, updated_at: stamp,
+    }).execute();
     const confirmation = {
       headings: { es: 'Enhorabuena!!', en: 'Enhorabuena!!' },
       contents: { es: 'Su cita,  del 05/03/2027 a las 10:30 se ha reservado correctamente ¡Nos vemos muy pronto!', en: '-' },
-      include_player_ids: [device.body.data!.playerId],
+      include_player_ids: [playerId],
     };
     expect((await call('POST', `${C1}/notifications`, confirmation, auth)).status).toBe(200);
     await until(() => pushService.received.length > 0, 'the push');

@@ -11,7 +11,6 @@ const RETRY_MS = 1000;
 
 let ctx: TestContext;
 let service: Awaited<ReturnType<typeof fakePushService>>;
-let token: string;
 
 beforeAll(async () => {
   service = await fakePushService();
@@ -23,7 +22,6 @@ beforeAll(async () => {
       webPush: webPushSender({ publicKey: vapid.publicKey, privateKey: vapid.privateKey, subject: VAPID.vapidSubject, timeoutMs: 500 }),
     },
   });
-  token = (await signIn(ctx)).idToken;
 });
 afterAll(async () => {
   await ctx.close();
@@ -33,16 +31,33 @@ afterAll(async () => {
 const C1 = '/api/v1/providers/42/centers/1';
 const text = (es: string) => ({ es, en: es });
 
+let phones = 0;
+/** A subscribed device of a customer of its own, whose record names it and who has an appointment ahead. */
 async function subscribedDevice() {
   const subscription = service.subscribe(vapid.publicKey);
   const answer = await ctx.app.inject({ method: 'POST', url: '/api/push/devices', payload: { appId: ctx.settings.pushAppId, subscription } });
   expect(answer.statusCode, answer.body).toBe(200);
-  return { ...(answer.json().data as { playerId: string; deviceSecret: string }), subscription };
+  const device = answer.json().data as { playerId: string; deviceSecret: string };
+  const idToken = (await signIn(ctx, `+3466100${String(++phones).padStart(4, '0')}`)).idToken;
+  const patched = await ctx.app.inject({
+    method: 'PATCH', url: `${C1}/me`, headers: { customer: '7', authorization: `Bearer ${idToken}` }, payload: { name: 'Cliente', onesignal_id: device.playerId },
+  });
+  expect(patched.statusCode, patched.body).toBe(200);
+  const { id: customerId } = await ctx.db.selectFrom('customers').select('id').where('onesignal_id', '=', device.playerId).executeTakeFirstOrThrow();
+  const stamp = ctx.clock().toISOString();
+  await ctx.db.insertInto('appointments').values({
+    provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: 1, start_datetime: '2027-01-20 09:00:00',
+    end_datetime: '2027-01-20 10:00:00', status: 1, customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null,
+    price: 10, created_at: stamp, updated_at: stamp,
+  }).execute();
+  tokens.set(device.playerId, idToken);
+  return { ...device, subscription };
 }
+const tokens = new Map<string, string>();
 
 async function schedule(playerId: string, heading = 'Enhorabuena!!') {
   const answer = await ctx.app.inject({
-    method: 'POST', url: `${C1}/notifications`, headers: { customer: '7', authorization: `Bearer ${token}` },
+    method: 'POST', url: `${C1}/notifications`, headers: { customer: '7', authorization: `Bearer ${tokens.get(playerId)}` },
     payload: { headings: text(heading), contents: text('Su cita, del 05/03/2027 a las 10:30, se ha reservado correctamente'), include_player_ids: [playerId] },
   });
   expect(answer.statusCode, answer.body).toBe(200);
@@ -108,7 +123,7 @@ describe('Web Push delivery', () => {
     await round();
     service.state.answer = 'accept';
     const cancel = await ctx.app.inject({
-      method: 'DELETE', url: `${C1}/notifications/${pushId}`, headers: { customer: '7', authorization: `Bearer ${token}` },
+      method: 'DELETE', url: `${C1}/notifications/${pushId}`, headers: { customer: '7', authorization: `Bearer ${tokens.get(device.playerId)}` },
     });
     expect(cancel.statusCode, cancel.body).toBe(200);
     ctx.clock.advance(RETRY_MS);
