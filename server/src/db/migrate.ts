@@ -9,6 +9,7 @@ import * as catalogueIndexes from './migrations/2026-12-24-005-catalogue-indexes
 import * as catalogueNotices from './migrations/2026-12-24-008-catalogue-notices';
 import * as notifications from './migrations/2026-12-24-007-notifications';
 import * as payments from './migrations/2026-12-24-006-payments';
+import * as pushAppointments from './migrations/2027-01-03-push-appointments';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-007-notifications': notifications,
   '2026-12-24-006-payments': payments,
   '2026-12-24-008-catalogue-notices': catalogueNotices,
+  '2027-01-03-push-appointments': pushAppointments,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */
