@@ -119,7 +119,7 @@ describe('NotificationService', () => {
       service.createNotifications([{ dateString: '05/03/2026', hour: '10:30' }], [{ id: 17, end_datetime: '2026-03-05 11:15:00' }]);
       await settle();
       expect(sent().map((b) => [b.headings.es, b.contents.es, local(b.send_after), b.include_player_ids, b.appointment])).toEqual([
-        ['¡Enhorabuena!', 'Su cita,  del 05/03/2026 a las 10:30, se ha reservado correctamente ¡Nos vemos muy pronto!', undefined, ['player-1'], 17],
+        ['¡Enhorabuena!', 'Su cita,  del 05/03/2026 a las 10:30, se ha reservado correctamente ¡Nos vemos muy pronto!', undefined, ['player-1'], undefined],
         ['Tienes una cita con nosotros!!', 'Queremos recordarle que tiene una cita con nosotros hoy 05/03/2026 a las 10:30 ¡Le esperamos!', '2026 Mar 05 09:30', ['player-1'], 17],
         ['Tienes una cita con nosotros!!', 'Queremos recordarle que tiene una cita con nosotros mañana 05/03/2026 a las 10:30 ¡Le esperamos!', '2026 Mar 04 10:30', ['player-1'], 17],
         ['¿Qué tal ha sido su experiencia?', 'Nos encantaría recibir su valoración acerca del servicio que ha recibido ¡Muchas gracias!', '2026 Mar 05 11:15', ['player-1'], 17],
@@ -134,7 +134,7 @@ describe('NotificationService', () => {
       ]);
     });
 
-    it('gives each appointment of a booking its own four pushes, at its own hour, the earliest first', async () => {
+    it('confirms a booking once and gives each of its appointments its own reminders and review request', async () => {
       // The saved records arrive in any order; their own start is the server's.
       service.createNotifications(
         [{ dateString: '05/03/2026', hour: '12:00' }, { dateString: '05/03/2026', hour: '10:30' }],
@@ -145,11 +145,12 @@ describe('NotificationService', () => {
       );
       await settle();
       expect(sent().map((b) => [b.appointment, b.contents.es.match(/a las (\d\d:\d\d)/)?.[1] ?? local(b.send_after)])).toEqual([
-        [2, '10:30'], [2, '10:30'], [2, '10:30'], [2, '2026 Mar 05 11:00'],
-        [1, '12:00'], [1, '12:00'], [1, '12:00'], [1, '2026 Mar 05 13:00'],
+        [undefined, '10:30'],
+        [2, '10:30'], [2, '10:30'], [2, '2026 Mar 05 11:00'],
+        [1, '12:00'], [1, '12:00'], [1, '2026 Mar 05 13:00'],
       ]);
       const mirrors = await docs.list(OWN);
-      expect(mirrors.map((m) => m.data['appointments'])).toEqual([[2], [2], [2], [2], [1], [1], [1], [1]]);
+      expect(mirrors.map((m) => m.data['appointments'])).toEqual([[2, 1], [2], [2], [2], [1], [1], [1]]);
     });
 
     it('finds the day before the 1st and the hour before 00:30 in the month before', async () => {

@@ -78,6 +78,11 @@ interface BookedVisit {
   end: string | undefined;
 }
 
+/** DD/MM/YYYY of a visit. */
+function dateText(visit: BookedVisit): string {
+  return `${pad(visit.day)}/${pad(visit.month)}/${visit.year}`;
+}
+
 /** One saved appointment's day and hour: the server's, else those it was built with. */
 function bookedVisit(saved: SavedAppointment, built: BookedOrder | undefined): BookedVisit | undefined {
   const id = saved.id;
@@ -162,26 +167,29 @@ export class NotificationService {
   }
 
   /**
-   * Each appointment of a booking gets its own confirmation now, reminders of the day before and of the day,
-   * and review request after the visit, each naming that appointment alone: cancelling one appointment then
-   * takes its pushes and mirrors away and leaves the others' as they are. Nothing is waited for.
+   * A booking's confirmation now, naming all its appointments; then, for each appointment on its own, the
+   * reminders of the day before and of the day and the review request after the visit, each naming that
+   * appointment alone, so that cancelling one takes its pushes away and leaves the others'. Nothing is waited
+   * for.
    */
   createNotifications(orders: BookedOrder[], saved: SavedAppointment[]): void {
     const visits = saved
       .map((record, index) => bookedVisit(record, orders[index] ?? orders[0]))
       .filter((visit): visit is BookedVisit => visit !== undefined)
       .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
+    const [first] = visits;
+    if (!first) return;
+    this.createBookingNotification(visits.map((visit) => visit.id), dateText(first), first.hour);
     for (const visit of visits) {
-      const dateText = `${pad(visit.day)}/${pad(visit.month)}/${visit.year}`;
-      this.createBookingNotification(visit.id, dateText, visit.hour);
-      this.createScheduledNotification(visit.id, dateText, visit.hour, visit);
+      this.createScheduledNotification(visit.id, dateText(visit), visit.hour, visit);
       this.createReviewNotification(visit.id, visit.end);
     }
   }
 
-  createBookingNotification(id: string | number, dateText: string, start: string): void {
+  createBookingNotification(ids: (string | number)[], dateText: string, start: string): void {
     const text = BOOKED.replace('##', ` del ${dateText} a las ${start}`);
-    this.schedule(BOOKED_HEADING, text, undefined, NotificationType.BOOKING, id);
+    // Sent at once: there is nothing of it left to cancel, whichever appointment goes.
+    this.schedule(BOOKED_HEADING, text, undefined, NotificationType.BOOKING, ids);
   }
 
   createScheduledNotification(id: string | number, dateText: string, start: string, date: { day: number; month: number; year: number }): void {
@@ -190,8 +198,8 @@ export class NotificationService {
     // Built from their parts at once, so an hour before 00:30 and the day before the 1st come out right.
     const onTheDay = new Date(date.year, date.month - 1, date.day, hours - 1, minutes);
     const dayBefore = new Date(date.year, date.month - 1, date.day - 1, hours, minutes);
-    this.schedule(SCHEDULED_HEADING, SCHEDULED.replace('##', when), onTheDay, NotificationType.SCHEDULED, id);
-    this.schedule(SCHEDULED_HEADING, SCHEDULED_DAY.replace('##', when), dayBefore, NotificationType.SCHEDULED_DAY, id);
+    this.schedule(SCHEDULED_HEADING, SCHEDULED.replace('##', when), onTheDay, NotificationType.SCHEDULED, [id], id);
+    this.schedule(SCHEDULED_HEADING, SCHEDULED_DAY.replace('##', when), dayBefore, NotificationType.SCHEDULED_DAY, [id], id);
   }
 
   /** At the end of the visit, read as local time with the seconds left out. */
@@ -199,7 +207,7 @@ export class NotificationService {
     const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(end ?? '');
     if (!match) return;
     const [, y, mo, d, h, mi] = match.map(Number) as number[];
-    this.schedule(REVIEW_HEADINGS, REVIEW, new Date(y!, mo! - 1, d!, h!, mi!, 0), NotificationType.REVIEW, id);
+    this.schedule(REVIEW_HEADINGS, REVIEW, new Date(y!, mo! - 1, d!, h!, mi!, 0), NotificationType.REVIEW, [id], id);
   }
 
   createOnesignalObject(heading: string, text: string, sendAfter?: Date, appointment?: string | number): PushRequest {
@@ -326,13 +334,21 @@ export class NotificationService {
     }
   }
 
-  private schedule(heading: string, text: string, sendAt: Date | undefined, type: NotificationType, appointment: string | number): void {
+  /** `appointment`: the one appointment a push is about, when it is about one alone. */
+  private schedule(
+    heading: string,
+    text: string,
+    sendAt: Date | undefined,
+    type: NotificationType,
+    ids: (string | number)[],
+    appointment?: string | number,
+  ): void {
     const time = sendAt ?? new Date(this.now());
     this.createOnesignalNotification(this.createOnesignalObject(heading, text, sendAt, appointment)).subscribe({
       next: (answer) => {
         const id = answer?.data?.id;
         if (!id) return;
-        this.createFirebaseNotification(id, this.createFirebaseObject(heading, text, time, type, [appointment], id)).catch((err) =>
+        this.createFirebaseNotification(id, this.createFirebaseObject(heading, text, time, type, ids, id)).catch((err) =>
           this.errorHandler.handleError(err),
         );
       },
