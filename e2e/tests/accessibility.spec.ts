@@ -195,7 +195,9 @@ test('offline, a failed request shows the no-connection message at once', async 
   const dialog = new ErrorDialog(page).root;
   await catalogue.searchField.fill('corte');
   await expect(dialog).toBeVisible({ timeout: 3000 });
-  await expect(dialog).toContainText(`500 - ${CONNECTION}`);
+  await expect(dialog).toContainText(CONNECTION);
+  // No internal code in front of it.
+  await expect(dialog).not.toContainText('500');
   await expect(dialog.getByRole('img', { name: 'Error icon' })).toHaveJSProperty('complete', true);
   expect(await dialog.getByRole('img', { name: 'Error icon' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
@@ -204,7 +206,9 @@ test('offline, a failed request shows the no-connection message at once', async 
   // A screen whose code was never fetched cannot open either; the customer is told the same.
   await openFromMenu(page, 'Promociones');
   await expect(dialog).toBeVisible({ timeout: 3000 });
-  await expect(dialog).toContainText(`500 - ${CONNECTION}`);
+  await expect(dialog).toContainText(CONNECTION);
+  // No internal code in front of it.
+  await expect(dialog).not.toContainText('500');
 });
 
 test('on a slow network the lists show the shapes of their cards; a search without results says so', async ({ page, request, catalogue }) => {

@@ -135,9 +135,7 @@ test('a declined card shows its text; "Realizar pago" works again and the succes
   await payment.enterCard('4000000000000002');
   await expect(payment.errorLine).toHaveText('');
   await payment.payButton.click();
-  await expect(errorDialog.detail).toContainText(
-    '449 - Tu tarjeta no es válida. Comprueba que los datos sean correctos o inténtalo con otra tarjeta.',
-  );
+  await expect(errorDialog.detail).toHaveText('Tu tarjeta no es válida. Comprueba que los datos sean correctos o inténtalo con otra tarjeta.');
   await errorDialog.accept.click();
   await expect(errorDialog.root).toHaveCount(0);
   await expect(payment.payButton).toBeEnabled();

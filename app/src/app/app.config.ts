@@ -1,4 +1,12 @@
-import { ApplicationConfig, DOCUMENT, ErrorHandler, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  DOCUMENT,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -11,6 +19,9 @@ import { provideBrowserPlatform } from './platform/browser-platform';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // Without zone.js, a failed subscription without an error callback or a rejected promise reaches the
+    // error handler only through these.
+    provideBrowserGlobalErrorListeners(),
     provideRouter(routes),
     provideHttpClient(),
     provideIonic({ mode: 'md' }),
