@@ -14,7 +14,7 @@ export const PushBody = Type.Object({
   }),
   // The appointment it is about (its id, as a number or as text): cancelling that appointment cancels the push.
   appointment: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,10}$' })], { errorMessage: 'La cita de la notificación no es válida' }),
+    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,10}$' })], { 'x-error-message': 'La cita de la notificación no es válida' }),
   ),
 });
 
