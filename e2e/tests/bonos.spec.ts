@@ -65,7 +65,7 @@ test('a catalogue bono\'s detail shows its service, sessions, duration and "Comp
   await expect(bonoDetail.serviceCard).toContainText(bono.service.name);
   await expect(bonoDetail.sessions).toContainText(String(bono.total_sessions));
   await expect(bonoDetail.sessions).toContainText('sesiones');
-  await expect(bonoDetail.duration).toHaveText(`Duracion del bono: ${bono.duration} meses`);
+  await expect(bonoDetail.duration).toHaveText(`Duración del bono: ${bono.duration} meses`);
   // The demo centers have card payment on.
   await expect(bonoDetail.action('Comprar')).toBeVisible();
   await expect(bonoDetail.action('Reservar')).toHaveCount(0);

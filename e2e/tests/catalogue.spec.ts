@@ -102,7 +102,7 @@ test('a bookable service offers "Pedir cita" with its duration; a retail product
   await expect(serviceDetail.title('Corte de pelo mujer')).toBeVisible();
   await expect(serviceDetail.root).toContainText('Detalle');
   await expect(serviceDetail.root).toContainText('(132)');
-  await expect(serviceDetail.duration).toHaveText("45'");
+  await expect(serviceDetail.duration).toHaveText('45 min');
   await expect(serviceDetail.bookButton).toBeVisible();
   await expect(serviceDetail.callLink).toHaveCount(0);
 
@@ -129,7 +129,7 @@ test('"Conócenos" shows the center, its week with the closed day and the legal 
   await expect(about.pictures.first()).toBeAttached();
   await expect(about.days).toHaveCount(7);
   await expect(about.hours('Lunes')).toHaveText('09:30 - 14:00, 16:00 - 20:30');
-  await expect(about.hours('Sabado')).toHaveText('10:00 - 14:00');
+  await expect(about.hours('Sábado')).toHaveText('10:00 - 14:00');
   await expect(about.hours('Domingo')).toHaveText('Cerrado');
   await expect(about.legalLink).toHaveAttribute('href', /\/admin\/legal$/);
   await expect(about.legalLink).toHaveAttribute('target', '_blank');
