@@ -44,6 +44,7 @@ export async function signedInCustomer(
 export async function pickServices(page: Page, startMenu: StartMenu, services: ServiceSelection, names: string[]): Promise<void> {
   await openFromMenu(page, 'Pedir cita', /\/booking$/);
   await step(page, startMenu.online, /\/booking\/select-product$/);
+  await expect(services.root.getByRole('heading', { name: '¿Qué servicios desea?' })).toBeVisible();
   await services.tutorial.click();
   await expect(services.tutorial).toBeHidden();
   for (const name of names) {

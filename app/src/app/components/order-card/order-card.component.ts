@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, timeOutline } from 'ionicons/icons';
+import { calendarOutline, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { finalize, take } from 'rxjs/operators';
 import { Order } from '../../models/order';
 import { OrderStatus } from '../../models/order-status';
@@ -48,6 +48,10 @@ export class OrderCardComponent {
   readonly noStatus = input(false);
   /** Off in the history: the status shows, the cancel link does not. */
   readonly canCancel = input(true);
+  /** Who serves it, with a photo where the center has one; shown when given. */
+  readonly professional = input<{ name: string; photo?: string } | undefined>(undefined);
+  /** The center's street; shown when given. */
+  readonly center = input('');
   /** The id the server gives back once it has cancelled the appointment. */
   readonly orderDeleted = output<string | number>();
 
@@ -74,7 +78,7 @@ export class OrderCardComponent {
   });
 
   constructor() {
-    addIcons({ calendarOutline, timeOutline });
+    addIcons({ calendarOutline, locationOutline, personOutline, timeOutline });
   }
 
   cancelOrder(): void {
