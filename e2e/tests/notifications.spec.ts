@@ -49,6 +49,7 @@ for (const width of [390, 320]) {
       page,
       request,
       notificationList,
+      accessibility,
     }, testInfo) => {
       const own = await registeredDevice(page, request, freshPhone(testInfo.workerIndex), 'Marcos');
       await putNotification(request, own, 'conf-2', { title: '¡Enhorabuena!', contents: 'Su cita está reservada', type: BOOKING });
@@ -59,6 +60,9 @@ for (const width of [390, 320]) {
       // By keyboard: the options button slides the row open, then "Eliminar".
       await notificationList.options('Bienvenida a Salón Aurora').focus();
       await page.keyboard.press('Enter');
+      // Slid open, the row's "Eliminar" is part of the row, not loose in the list.
+      await expect(notificationList.deleteButton('Bienvenida a Salón Aurora')).toBeVisible();
+      await accessibility.check(page);
       await notificationList.deleteButton('Bienvenida a Salón Aurora').click();
       await expect(notificationList.row('Bienvenida a Salón Aurora')).toHaveCount(0);
 
