@@ -79,7 +79,8 @@ export class NotificationListPage {
       .subscribe({
         next: () => {
           this.notifications.set(list.filter((n) => n.idNotification !== id));
-          for (const row of this.rows()) void row.close();
+          // Only the row slid open: closing a closed one leaves it marked as closing, in the way of taps.
+          for (const row of this.rows()) void row.getOpenAmount().then((amount) => (amount !== 0 ? row.close() : undefined));
         },
         error: (err) => this.errorHandler.handleError(err),
       });
