@@ -60,6 +60,8 @@ export async function openDay(page: Page, services: ServiceSelection, dayAndTime
   await step(page, services.send, /\/booking\/select-datetime$/);
   await dayAndTime.pickDay(day);
   await expect(dayAndTime.dateField).toContainText(`${String(day.day).padStart(2, '0')}/${String(day.month).padStart(2, '0')}/${day.year}`);
+  // The picker gives the focus back to the field that opened it.
+  await expect(dayAndTime.dateField).toBeFocused();
 }
 
 /** On the profile: cancels the first current appointment with the reason "No puedo ese día". */

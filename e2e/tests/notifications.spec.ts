@@ -116,6 +116,10 @@ test('a booking schedules four pushes with their mirrors; its confirmation is li
   await openFromMenu(page, 'Inicio', /\/home$/);
 
   await bookOneService(page);
+  // The confirmation's alert takes the focus, so that Tab stays inside it.
+  await expect(page.getByRole('alertdialog', { name: '¡Enhorabuena!' }).getByRole('button', { name: 'Aceptar' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('alertdialog', { name: '¡Enhorabuena!' }).getByRole('button', { name: 'Aceptar' })).toBeFocused();
   await closeBookingConfirmation(page);
   await expect.poll(async () => (await listNotifications(request, own)).length).toBe(4);
   const mirrors = await listNotifications(request, own);
