@@ -103,6 +103,11 @@ test('a bookable service offers "Pedir cita" with its duration; a retail product
   await expect(serviceDetail.root).toContainText('Detalle');
   await expect(serviceDetail.root).toContainText('(132)');
   await expect(serviceDetail.duration).toHaveText('45 min');
+  // Its own picture heads the page.
+  const picture = serviceDetail.root.locator('img.picture');
+  await expect(picture).toHaveAttribute('src', /\/img\/servicio-1\.jpg$/);
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(serviceDetail.bookButton).toBeVisible();
   await expect(serviceDetail.callLink).toHaveCount(0);
 

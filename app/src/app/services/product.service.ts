@@ -17,6 +17,8 @@ export interface Product {
   time?: number;
   is_product?: number | string | boolean | null;
   id_category?: string | number;
+  /** Its picture's file name; empty when it has none. */
+  img?: string;
   [key: string]: any;
 }
 

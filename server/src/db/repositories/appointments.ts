@@ -34,7 +34,7 @@ export async function servicesOf(db: Db, appointmentIds: number[]): Promise<Map<
     .innerJoin('services as s', 's.id', 'a.service_id')
     .select([
       'a.appointment_id', 's.id', 's.id_category', 's.name', 's.description', 'a.price', 'a.time', 's.rate', 's.rate_count',
-      's.is_product',
+      's.is_product', 's.img',
     ])
     .where('a.appointment_id', 'in', appointmentIds)
     .orderBy('a.appointment_id')
