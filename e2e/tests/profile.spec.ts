@@ -214,3 +214,19 @@ test('the history shows the status of each appointment and offers no cancellatio
   await expect(appointments.historyCards.filter({ hasText: 'Cita programada' })).toHaveCount(1);
   await expect(appointments.history.getByRole('button', { name: 'cancelar cita' })).toHaveCount(0);
 });
+
+test('a limit the server answers with 429 shows the server\'s message, not a lost connection', async ({ page, request }, testInfo) => {
+  const [center] = await demoCenters(request);
+  const phone = freshPhone(testInfo.workerIndex);
+  await apiCustomer(request, phone, 'Rocío Paz', center.id);
+  await signInKnown(page, request, phone);
+  await page.route('**/me/appointments?*', (route) =>
+    new URL(route.request().url()).searchParams.has('start')
+      ? route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ error: 'Demasiadas consultas seguidas. Inténtelo dentro de un minuto.' }) })
+      : route.fallback(),
+  );
+  const appointments = new Appointments(page);
+  await step(page, appointments.historyLink, /\/booking\/order-list$/);
+  await expect(appointments.errorDialog).toContainText('Demasiadas consultas seguidas. Inténtelo dentro de un minuto.');
+  await expect(appointments.errorDialog).not.toContainText('No se ha podido conectar con el servidor');
+});

@@ -98,9 +98,9 @@ export class AppErrorHandler implements ErrorHandler {
 
   handleRequestError(failure: RequestFailure): void {
     switch (failure.status) {
+      // 409 and 429: a taken time, an appointment already cancelled or begun, a limit reached; the server says which.
       case 400:
       case 404:
-      // A taken time, an appointment already cancelled or begun, a limit reached: the server says which.
       case 409:
       case 429:
       case 503:

@@ -210,6 +210,7 @@ export function demoPictures(): { file: string; width: number; height: number; f
   for (const banner of DEMO_BANNERS) add(banner.img, 800, 400);
   for (const promo of demoPromos(new Date())) add(promo.img, 800, 600);
   for (const voucher of DEMO_VOUCHERS) add(voucher.img, 800, 600);
-  for (const service of DEMO_SERVICES) add(servicePicture(service.id), 800, 600);
+  // Smaller: a gradient loses nothing, and the first start draws every picture.
+  for (const service of DEMO_SERVICES) add(servicePicture(service.id), 400, 300);
   return pictures;
 }
