@@ -10,6 +10,7 @@ import { PUSH } from '../platform/push.port';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
 import { UserService } from './user.service';
+import { bookingConfirmation, type ConfirmedAppointment } from './booking-confirmation';
 
 export const BOOKED_HEADING = '¡Enhorabuena!';
 export const BOOKED = 'Su cita, ##, se ha reservado correctamente ¡Nos vemos muy pronto!';
@@ -26,9 +27,8 @@ export interface BookedOrder {
 }
 
 /** The server's record of a saved appointment. */
-export interface SavedAppointment {
+export interface SavedAppointment extends ConfirmedAppointment {
   id?: string | number;
-  start_datetime?: string;
   end_datetime?: string;
 }
 
@@ -179,15 +179,16 @@ export class NotificationService {
       .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
     const [first] = visits;
     if (!first) return;
-    this.createBookingNotification(visits.map((visit) => visit.id), dateText(first), first.hour);
+    this.createBookingNotification(visits.map((visit) => visit.id), dateText(first), first.hour, saved);
     for (const visit of visits) {
       this.createScheduledNotification(visit.id, dateText(visit), visit.hour, visit);
       this.createReviewNotification(visit.id, visit.end);
     }
   }
 
-  createBookingNotification(ids: (string | number)[], dateText: string, start: string): void {
-    const text = BOOKED.replace('##', ` del ${dateText} a las ${start}`);
+  createBookingNotification(ids: (string | number)[], dateText: string, start: string, saved: SavedAppointment[] = []): void {
+    // What happened to each appointment, when there are several or one waits for the center.
+    const text = bookingConfirmation(saved) ?? BOOKED.replace('##', ` del ${dateText} a las ${start}`);
     // Sent at once: there is nothing of it left to cancel, whichever appointment goes.
     this.schedule(BOOKED_HEADING, text, undefined, NotificationType.BOOKING, ids);
   }
