@@ -16,6 +16,8 @@ beforeEach(async () => {
   [ana, ben] = (await registeredCustomers(ctx, 2)) as [TestCustomer, TestCustomer];
   const device = await ctx.app.inject({ method: 'POST', url: '/api/push/devices', payload: { appId: ctx.settings.pushAppId } });
   playerId = device.json().data.playerId as string;
+  // Pushes go only to the device the customer's record names as theirs.
+  await ctx.db.updateTable('customers').set({ onesignal_id: playerId }).where('id', '=', ana.id).execute();
 });
 afterEach(() => ctx.close());
 

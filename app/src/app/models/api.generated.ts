@@ -160,7 +160,7 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
-        /** Notification documents of a collection: those of the device, or "master" */
+        /** Notification documents of a collection: those of the device, or "master", a page at a time */
         get: operations["listNotificationDocuments"];
         put?: never;
         post?: never;
@@ -1117,6 +1117,7 @@ export type components = {
             rate: number;
             rate_count: number;
             is_product: number;
+            img: string;
         };
         SignInPhone: {
             phone: string;
@@ -1594,7 +1595,10 @@ export interface operations {
     };
     listNotificationDocuments: {
         parameters: {
-            query?: never;
+            query?: {
+                limit?: number;
+                after?: string;
+            };
             header: {
                 "x-player-id": string;
                 "x-device-secret": string;
@@ -2748,6 +2752,7 @@ export interface operations {
                         en: string;
                     };
                     include_player_ids: (string | null)[];
+                    appointment?: number | string;
                 };
             };
         };
@@ -3895,6 +3900,7 @@ export interface operations {
                         en: string;
                     };
                     include_player_ids: (string | null)[];
+                    appointment?: number | string;
                 };
             };
         };
