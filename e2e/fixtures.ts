@@ -77,6 +77,10 @@ export class HomeScreen {
   get promotions(): Locator {
     return this.root.getByRole('button').filter({ hasText: 'ver oferta' });
   }
+  /** "Tu próxima cita", for a signed-in customer with an appointment to come. */
+  get nextAppointment(): Locator {
+    return this.root.getByRole('region', { name: 'Tu próxima cita' });
+  }
   get bookButton(): Locator {
     return this.root.getByRole('button', { name: 'Pedir cita' });
   }

@@ -56,7 +56,7 @@ export class BonoDetail {
     return this.root.locator('.sessions .circle');
   }
   get duration(): Locator {
-    return this.root.getByText(/^Duracion del bono:/);
+    return this.root.getByText(/^Duración del bono:/);
   }
   /** The card of the included service. */
   get serviceCard(): Locator {

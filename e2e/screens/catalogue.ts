@@ -61,9 +61,9 @@ export class ServiceDetailScreen {
   get callLink(): Locator {
     return this.root.getByRole('link', { name: 'Llamar' });
   }
-  /** The duration in minutes, as in "45'". */
+  /** The duration in minutes, as in "45 min". */
   get duration(): Locator {
-    return this.root.getByText(/^\d+'$/);
+    return this.root.getByText(/^\d+ min$/);
   }
   get shareButton(): Locator {
     return this.root.getByRole('button', { name: 'Compartir' });

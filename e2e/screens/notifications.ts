@@ -113,7 +113,7 @@ export async function dismissAlerts(page: Page): Promise<void> {
 
 /** A booking's confirmation goes out at once and shows as an alert while the app is open: waits for it and closes it. */
 export async function closeBookingConfirmation(page: Page): Promise<void> {
-  await expect(page.getByRole('alertdialog', { name: 'Enhorabuena!!' })).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: '¡Enhorabuena!' })).toBeVisible();
   await dismissAlerts(page);
 }
 

@@ -87,9 +87,9 @@ export class ErrorDialog {
   get root(): Locator {
     return this.page.getByRole('alertdialog', { name: 'Error' });
   }
-  /** "449 - ...": the status and the message. */
+  /** The message, the paragraph after the lead. */
   get detail(): Locator {
-    return this.root.getByRole('paragraph').filter({ hasText: /^\s*\d{3} - / });
+    return this.root.getByRole('paragraph').nth(1);
   }
   get accept(): Locator {
     return this.root.getByRole('button', { name: 'Aceptar' });

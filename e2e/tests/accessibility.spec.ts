@@ -5,7 +5,9 @@ import { BonoList } from '../screens/bonos';
 import { AboutScreen, CatalogueScreen, test } from '../screens/catalogue';
 import { ErrorDialog } from '../screens/payment';
 import { PromotionDetail, PromotionList } from '../screens/promotions';
+import { StartMenu } from '../screens/booking';
 import { demoCenters } from './api';
+import { signedInCustomer } from './booking-flows';
 import { enterCenter, openFromMenu, openProfile, step } from './flows';
 
 // Every journey here, as every other, also runs axe-core and the touch-area check on each screen it opens.
@@ -195,7 +197,9 @@ test('offline, a failed request shows the no-connection message at once', async 
   const dialog = new ErrorDialog(page).root;
   await catalogue.searchField.fill('corte');
   await expect(dialog).toBeVisible({ timeout: 3000 });
-  await expect(dialog).toContainText(`500 - ${CONNECTION}`);
+  await expect(dialog).toContainText(CONNECTION);
+  // No internal code in front of it.
+  await expect(dialog).not.toContainText('500');
   await expect(dialog.getByRole('img', { name: 'Error icon' })).toHaveJSProperty('complete', true);
   expect(await dialog.getByRole('img', { name: 'Error icon' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
@@ -204,7 +208,9 @@ test('offline, a failed request shows the no-connection message at once', async 
   // A screen whose code was never fetched cannot open either; the customer is told the same.
   await openFromMenu(page, 'Promociones');
   await expect(dialog).toBeVisible({ timeout: 3000 });
-  await expect(dialog).toContainText(`500 - ${CONNECTION}`);
+  await expect(dialog).toContainText(CONNECTION);
+  // No internal code in front of it.
+  await expect(dialog).not.toContainText('500');
 });
 
 test('on a slow network the lists show the shapes of their cards; a search without results says so', async ({ page, request, catalogue }) => {
@@ -234,4 +240,25 @@ test('on a slow network the lists show the shapes of their cards; a search witho
     'No hemos encontrado resultados para «zzzz»',
   );
   await expect(catalogue.cards()).toHaveCount(0);
+});
+
+test('the back arrow of the service selection stands out from the page (3:1 at least)', async ({ page, request }, testInfo) => {
+  await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Eva Mora');
+  await openFromMenu(page, 'Pedir cita', /\/booking$/);
+  await step(page, new StartMenu(page).online, /\/booking\/select-product$/);
+  const back = screen(page, 'app-select-product').getByRole('banner').getByRole('button', { name: 'Volver' });
+  await expect(back).toBeVisible();
+  const ratio = await back.evaluate((button) => {
+    const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const [R, G, B] = [r!, g!, b!].map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * R! + 0.7152 * G! + 0.0722 * B!;
+    };
+    const native = button.shadowRoot?.querySelector('.button-native') ?? button;
+    const fore = luminance(rgb(getComputedStyle(native).color));
+    const content = document.querySelector('app-select-product ion-content')?.shadowRoot?.querySelector('#background-content');
+    const page = luminance(rgb(getComputedStyle(content ?? document.body).backgroundColor));
+    return (Math.max(fore, page) + 0.05) / (Math.min(fore, page) + 0.05);
+  });
+  expect(ratio).toBeGreaterThanOrEqual(3);
 });

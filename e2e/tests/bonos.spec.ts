@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { freshPhone } from '../fixtures';
+import { freshPhone, screen } from '../fixtures';
 import { expect, test } from '../screens/bonos';
 import { apiCustomer, buyBono, demoCenters } from './api';
 import { enterCenter, openFromMenu, openProfile, signIn, step } from './flows';
@@ -65,7 +65,7 @@ test('a catalogue bono\'s detail shows its service, sessions, duration and "Comp
   await expect(bonoDetail.serviceCard).toContainText(bono.service.name);
   await expect(bonoDetail.sessions).toContainText(String(bono.total_sessions));
   await expect(bonoDetail.sessions).toContainText('sesiones');
-  await expect(bonoDetail.duration).toHaveText(`Duracion del bono: ${bono.duration} meses`);
+  await expect(bonoDetail.duration).toHaveText(`Duración del bono: ${bono.duration} meses`);
   // The demo centers have card payment on.
   await expect(bonoDetail.action('Comprar')).toBeVisible();
   await expect(bonoDetail.action('Reservar')).toHaveCount(0);
@@ -134,4 +134,28 @@ test('"Mis bonos" without signing in leads to the login and, once signed in, bac
   await expect(bonoList.segment('Mis bonos')).toHaveAttribute('aria-selected', 'true');
   await expect(bonoList.cards).toHaveCount(1);
   await expect(bonoList.coin(bono.title)).toContainText(`0/${bono.total_sessions}`);
+});
+
+test('"Mis bonos" signed out, then back from the login: the catalogue\'s bonos, and no way round to the login again', async ({
+  page,
+  request,
+  bonoList,
+}) => {
+  await enterCenter(page, request);
+  await openFromMenu(page, 'Bonos');
+  await expect(bonoList.cards.first()).toBeVisible();
+  await bonoList.choose('Mis bonos');
+  await expect(page).toHaveURL(/\/login$/);
+
+  // The customer's own bonos are not asked for again without a sign-in: that would lead to the login again.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/me/vouchers')) asked.push(r.url());
+  });
+  await screen(page, 'app-login-step-one').getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/bono-list$/);
+  await expect(bonoList.segment('Todos')).toHaveAttribute('aria-selected', 'true');
+  await expect(bonoList.cards.first()).toBeVisible();
+  expect(asked).toEqual([]);
+  await expect(page).toHaveURL(/\/bono-list$/);
 });

@@ -44,6 +44,7 @@ export async function signedInCustomer(
 export async function pickServices(page: Page, startMenu: StartMenu, services: ServiceSelection, names: string[]): Promise<void> {
   await openFromMenu(page, 'Pedir cita', /\/booking$/);
   await step(page, startMenu.online, /\/booking\/select-product$/);
+  await expect(services.root.getByRole('heading', { name: '¿Qué servicios desea?' })).toBeVisible();
   await services.tutorial.click();
   await expect(services.tutorial).toBeHidden();
   for (const name of names) {
@@ -59,6 +60,8 @@ export async function openDay(page: Page, services: ServiceSelection, dayAndTime
   await step(page, services.send, /\/booking\/select-datetime$/);
   await dayAndTime.pickDay(day);
   await expect(dayAndTime.dateField).toContainText(`${String(day.day).padStart(2, '0')}/${String(day.month).padStart(2, '0')}/${day.year}`);
+  // The picker gives the focus back to the field that opened it.
+  await expect(dayAndTime.dateField).toBeFocused();
 }
 
 /** On the profile: cancels the first current appointment with the reason "No puedo ese día". */

@@ -124,7 +124,8 @@ test('a time taken meanwhile shows the server\'s text in the error dialog and re
   expect(other.status).toBe(200);
   await summary.confirm.click();
 
-  await expect(appointments.errorDialog).toContainText('449 - La hora seleccionada ya no está disponible, elige otra.');
+  await expect(appointments.errorDialog).toContainText('La hora seleccionada ya no está disponible, elige otra.');
+  await expect(appointments.errorDialog).not.toContainText('449');
   await expect(page).toHaveURL(/\/booking\/select-product$/);
   await appointments.errorDialog.getByRole('button', { name: 'Aceptar' }).click();
   await expect(appointments.errorDialog).toBeHidden();

@@ -102,7 +102,12 @@ test('a bookable service offers "Pedir cita" with its duration; a retail product
   await expect(serviceDetail.title('Corte de pelo mujer')).toBeVisible();
   await expect(serviceDetail.root).toContainText('Detalle');
   await expect(serviceDetail.root).toContainText('(132)');
-  await expect(serviceDetail.duration).toHaveText("45'");
+  await expect(serviceDetail.duration).toHaveText('45 min');
+  // Its own picture heads the page.
+  const picture = serviceDetail.root.locator('img.picture');
+  await expect(picture).toHaveAttribute('src', /\/img\/servicio-1\.jpg$/);
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(serviceDetail.bookButton).toBeVisible();
   await expect(serviceDetail.callLink).toHaveCount(0);
 
@@ -129,7 +134,7 @@ test('"Conócenos" shows the center, its week with the closed day and the legal 
   await expect(about.pictures.first()).toBeAttached();
   await expect(about.days).toHaveCount(7);
   await expect(about.hours('Lunes')).toHaveText('09:30 - 14:00, 16:00 - 20:30');
-  await expect(about.hours('Sabado')).toHaveText('10:00 - 14:00');
+  await expect(about.hours('Sábado')).toHaveText('10:00 - 14:00');
   await expect(about.hours('Domingo')).toHaveText('Cerrado');
   await expect(about.legalLink).toHaveAttribute('href', /\/admin\/legal$/);
   await expect(about.legalLink).toHaveAttribute('target', '_blank');

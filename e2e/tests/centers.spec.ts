@@ -1,5 +1,8 @@
-import { expect, test } from '../fixtures';
+import { expect, freshPhone, test } from '../fixtures';
+import { StartMenu } from '../screens/booking';
 import { demoCenters, promoCount } from './api';
+import { signedInCustomer } from './booking-flows';
+import { openFromMenu } from './flows';
 
 test('a first start lists the two demo centers as cards', async ({ page, centerList, request }) => {
   const centers = await demoCenters(request);
@@ -57,4 +60,20 @@ test('"Salir del centro" returns to the center list', async ({ page, centerList,
   // The choice is gone: a restart shows the list again.
   await page.goto('/');
   await expect(page).toHaveURL(/\/business-select$/);
+});
+
+test('choosing another center takes up its settings at once: "Llamar" dials that center', async ({ page, request, centerList, home }, testInfo) => {
+  const [first, second] = await demoCenters(request);
+  await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Alba Ríos', undefined, first.address);
+  const startMenu = new StartMenu(page);
+  await openFromMenu(page, 'Pedir cita', /\/booking$/);
+  await expect(startMenu.call).toHaveAttribute('href', `tel:${first.phone}`);
+
+  await startMenu.root.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page).not.toHaveURL(/\/booking$/);
+  await openFromMenu(page, 'Salir del centro', /\/business-select$/);
+  await centerList.enterButton(second.address).click();
+  await expect(home.address).toContainText(second.address);
+  await openFromMenu(page, 'Pedir cita', /\/booking$/);
+  await expect(startMenu.call).toHaveAttribute('href', `tel:${second.phone}`);
 });

@@ -75,9 +75,9 @@ test('a review request opens the rating; sending it thanks, lands on home and re
   });
 
   await openFromMenu(page, 'Notificaciones');
-  const row = notificationList.row('Que tal ha sido su experiencia?');
+  const row = notificationList.row('¿Qué tal ha sido su experiencia?');
   await expect(row).toBeVisible();
-  await step(page, notificationList.openReview('Que tal ha sido su experiencia?'), /\/booking\/order-rating$/);
+  await step(page, notificationList.openReview('¿Qué tal ha sido su experiencia?'), /\/booking\/order-rating$/);
 
   await expect(orderRating.send).toBeDisabled();
   await orderRating.star(4).click();
@@ -89,6 +89,6 @@ test('a review request opens the rating; sending it thanks, lands on home and re
   expect(server.sql((db) => db.prepare('select comment from reviews where appointment_id = ?').get(visit))).toEqual({ comment: 'Muy buena atención' });
 
   await openFromMenu(page, 'Notificaciones');
-  await expect(notificationList.row('Enhorabuena!!')).toBeVisible();
-  await expect(notificationList.row('Que tal ha sido su experiencia?')).toHaveCount(0);
+  await expect(notificationList.row('¡Enhorabuena!')).toBeVisible();
+  await expect(notificationList.row('¿Qué tal ha sido su experiencia?')).toHaveCount(0);
 });

@@ -1,9 +1,11 @@
 import { freshPhone } from '../fixtures';
+import { Appointments, BookingSummary, DayAndTime, ServiceSelection, StartMenu } from '../screens/booking';
 import { closeBookingConfirmation, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
 import { apiCustomer, demoCenters, signedIn } from './api';
-import { cancelFirstAppointment } from './booking-flows';
+import { BOTH_WORK, bookingDay, freePositions, ownAppointments, schedules } from './booking-api';
+import { cancelFirstAppointment, firstCenter, openDay, pickServices } from './booking-flows';
 import { appointmentThroughApi, bookOneService, registeredDevice } from './notification-flows';
-import { openFromMenu } from './flows';
+import { openFromMenu, step } from './flows';
 
 const BOOKING = 0;
 const SCHEDULED = 1;
@@ -16,7 +18,7 @@ test('a due notification shows in "Notificaciones", highlighted once, and the ba
 }, testInfo) => {
   const own = await registeredDevice(page, request, freshPhone(testInfo.workerIndex), 'Lucía');
 
-  await putNotification(request, own, 'conf-1', { title: 'Enhorabuena!!', contents: 'Su cita,  del 05/03/2027 a las 10:30, se ha reservado correctamente', type: BOOKING });
+  await putNotification(request, own, 'conf-1', { title: '¡Enhorabuena!', contents: 'Su cita,  del 05/03/2027 a las 10:30, se ha reservado correctamente', type: BOOKING });
   await putNotification(request, own, 'later-1', { title: 'Tienes una cita con nosotros!!', contents: 'Mañana', type: SCHEDULED, time: new Date(Date.now() + 3_600_000) });
 
   // The confirmation and the business's welcome are due; the reminder is not yet.
@@ -25,7 +27,7 @@ test('a due notification shows in "Notificaciones", highlighted once, and the ba
   await expect(menu.entry('Notificaciones')).toHaveAccessibleName(/^Notificaciones 2 sin leer$/);
   await menu.entry('Notificaciones').click();
   await expect(page).toHaveURL(/\/notification-list$/);
-  await expect(notificationList.row('Enhorabuena!!')).toBeVisible();
+  await expect(notificationList.row('¡Enhorabuena!')).toBeVisible();
   await expect(notificationList.row('Bienvenida a Salón Aurora')).toBeVisible();
   await expect(notificationList.rows).toHaveCount(2);
   await expect(notificationList.unseenRows).toHaveCount(2);
@@ -36,7 +38,7 @@ test('a due notification shows in "Notificaciones", highlighted once, and the ba
   await expect(page).toHaveURL(/\/home$/);
   await menu.open();
   await menu.entry('Notificaciones').click();
-  await expect(notificationList.row('Enhorabuena!!')).toBeVisible();
+  await expect(notificationList.row('¡Enhorabuena!')).toBeVisible();
   await expect(notificationList.unseenRows).toHaveCount(0);
 });
 
@@ -47,9 +49,10 @@ for (const width of [390, 320]) {
       page,
       request,
       notificationList,
+      accessibility,
     }, testInfo) => {
       const own = await registeredDevice(page, request, freshPhone(testInfo.workerIndex), 'Marcos');
-      await putNotification(request, own, 'conf-2', { title: 'Enhorabuena!!', contents: 'Su cita está reservada', type: BOOKING });
+      await putNotification(request, own, 'conf-2', { title: '¡Enhorabuena!', contents: 'Su cita está reservada', type: BOOKING });
 
       await openFromMenu(page, 'Notificaciones');
       await expect(notificationList.rows).toHaveCount(2);
@@ -57,12 +60,15 @@ for (const width of [390, 320]) {
       // By keyboard: the options button slides the row open, then "Eliminar".
       await notificationList.options('Bienvenida a Salón Aurora').focus();
       await page.keyboard.press('Enter');
+      // Slid open, the row's "Eliminar" is part of the row, not loose in the list.
+      await expect(notificationList.deleteButton('Bienvenida a Salón Aurora')).toBeVisible();
+      await accessibility.check(page);
       await notificationList.deleteButton('Bienvenida a Salón Aurora').click();
       await expect(notificationList.row('Bienvenida a Salón Aurora')).toHaveCount(0);
 
-      await notificationList.row('Enhorabuena!!').locator('ion-item').dispatchEvent('click');
-      await notificationList.options('Enhorabuena!!').click();
-      await notificationList.deleteButton('Enhorabuena!!').click();
+      await notificationList.row('¡Enhorabuena!').locator('ion-item').dispatchEvent('click');
+      await notificationList.options('¡Enhorabuena!').click();
+      await notificationList.deleteButton('¡Enhorabuena!').click();
       await expect(notificationList.emptyText).toBeVisible();
       expect(await listNotifications(request, own)).toEqual([]);
       expect((await listNotifications(request, own, 'master')).map((d) => d.id)).toContain('bienvenida-2026');
@@ -111,6 +117,10 @@ test('a booking schedules four pushes with their mirrors; its confirmation is li
   await openFromMenu(page, 'Inicio', /\/home$/);
 
   await bookOneService(page);
+  // The confirmation's alert takes the focus, so that Tab stays inside it.
+  await expect(page.getByRole('alertdialog', { name: '¡Enhorabuena!' }).getByRole('button', { name: 'Aceptar' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('alertdialog', { name: '¡Enhorabuena!' }).getByRole('button', { name: 'Aceptar' })).toBeFocused();
   await closeBookingConfirmation(page);
   await expect.poll(async () => (await listNotifications(request, own)).length).toBe(4);
   const mirrors = await listNotifications(request, own);
@@ -122,9 +132,9 @@ test('a booking schedules four pushes with their mirrors; its confirmation is li
   await menu.open();
   await expect(menu.entry('Notificaciones')).toHaveAccessibleName(/^Notificaciones \d+ sin leer$/);
   await menu.entry('Notificaciones').click();
-  const confirmation = notificationList.row('Enhorabuena!!');
+  const confirmation = notificationList.row('¡Enhorabuena!');
   await expect(confirmation).toBeVisible();
-  await expect(notificationList.unseenRows.filter({ hasText: 'Enhorabuena!!' })).toHaveCount(1);
+  await expect(notificationList.unseenRows.filter({ hasText: '¡Enhorabuena!' })).toHaveCount(1);
 
   // Cancelled from the profile: the mirrors go, and the pending pushes are cancelled on the server.
   await openFromMenu(page, 'Mi Perfil', /\/user-profile$/);
@@ -136,4 +146,53 @@ test('a booking schedules four pushes with their mirrors; its confirmation is li
   const token = await apiCustomer(request, phone, 'Sara', center.id);
   const again = await request.delete(`/api/v1/providers/42/centers/${center.id}/notifications/${review.id}`, { headers: signedIn(token) });
   expect(again.status()).toBe(404);
+});
+
+test('cancelling one appointment of a booking of two takes only its own pushes and mirrors; the other keeps its reminders, review request and confirmation', async ({
+  page,
+  request,
+}, testInfo) => {
+  const [startMenu, services, dayAndTime, summary, appointments] = [
+    new StartMenu(page), new ServiceSelection(page), new DayAndTime(page), new BookingSummary(page), new Appointments(page),
+  ];
+  const phone = freshPhone(testInfo.workerIndex);
+  const own = await registeredDevice(page, request, phone, 'Irene');
+  const center = await firstCenter(request);
+  const token = await apiCustomer(request, phone, 'Irene', center.id);
+  await openFromMenu(page, 'Inicio', /\/home$/);
+
+  // A haircut and a facial the same day, at times the blocking rule allows.
+  const day = bookingDay(14, BOTH_WORK);
+  const [hair, beauty] = await schedules(request, token, center.id, day, [1, 10]);
+  const hairAt = freePositions(hair).find((p) => freePositions(beauty).some((q) => Math.abs(q - p) >= 2));
+  if (hairAt === undefined) throw new Error('no two free times on the chosen day');
+  const beautyAt = freePositions(beauty).find((q) => Math.abs(q - hairAt) >= 2) as number;
+  await pickServices(page, startMenu, services, ['Corte de pelo mujer', 'Limpieza facial profunda']);
+  await openDay(page, services, dayAndTime, day);
+  await dayAndTime.slot('Peluquería', hair.schedule[hairAt].hour).click();
+  await dayAndTime.slot('Estética', beauty.schedule[beautyAt].hour).click();
+  await step(page, dayAndTime.send, /\/booking\/order-summary$/);
+  await summary.confirm.click();
+  await expect(page).toHaveURL(/\/user-profile$/);
+  await closeBookingConfirmation(page);
+
+  const saved = await ownAppointments(request, token, center.id, { inuse: 1 });
+  const haircut = saved.find((a) => a['id_category'] === 1)!['id'] as number;
+  const facial = saved.find((a) => a['id_category'] === 3)!['id'] as number;
+  // One confirmation of the booking, and each appointment's own two reminders and review request.
+  await expect.poll(async () => (await listNotifications(request, own)).length).toBe(7);
+
+  await appointments.cancelLink(appointments.profileCards.filter({ hasText: 'Corte de pelo mujer' })).click();
+  await appointments.reason('No puedo ese día').click();
+  await appointments.alertButton('Sí').click();
+  await expect(appointments.profileCards.filter({ hasText: 'Corte de pelo mujer' })).toHaveCount(0);
+  await expect
+    .poll(async () => (await listNotifications(request, own)).map((m) => [m.data['type'], m.data['appointments']]).sort())
+    .toEqual([[0, [facial]], [1, [facial]], [2, [facial]], [3, [facial]]]);
+  expect(haircut).not.toBe(facial);
+
+  // The facial's review request is still waiting at the server: it can still be cancelled.
+  const review = (await listNotifications(request, own)).find((m) => m.data['type'] === 2)!;
+  const cancel = await request.delete(`/api/v1/providers/42/centers/${center.id}/notifications/${review.id}`, { headers: signedIn(token) });
+  expect(cancel.status()).toBe(200);
 });

@@ -135,9 +135,7 @@ test('a declined card shows its text; "Realizar pago" works again and the succes
   await payment.enterCard('4000000000000002');
   await expect(payment.errorLine).toHaveText('');
   await payment.payButton.click();
-  await expect(errorDialog.detail).toContainText(
-    '449 - Tu tarjeta no es válida. Comprueba que los datos sean correctos o inténtalo con otra tarjeta.',
-  );
+  await expect(errorDialog.detail).toHaveText('Tu tarjeta no es válida. Comprueba que los datos sean correctos o inténtalo con otra tarjeta.');
   await errorDialog.accept.click();
   await expect(errorDialog.root).toHaveCount(0);
   await expect(payment.payButton).toBeEnabled();
@@ -201,4 +199,28 @@ test('a promotion of products only shows the box, and "Ver horario" opens the ab
   const header = topScreen(page).getByRole('banner');
   await expect(header.getByRole('button', { name: 'Abrir el menú', exact: true }).first()).toBeVisible();
   await expect(header.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+});
+
+test('a price under the card service\'s minimum of 0,50 € says so and asks the card service nothing', async ({ page, request, payment, errorDialog }, testInfo) => {
+  const bono = await firstBono(request);
+  // A center selling a bono for 0,40 €, which the card service would refuse.
+  await page.route('**/vouchers?*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: ApiBono[] };
+    for (const item of body.data) if (item.id === bono.id) item.price = 0.4;
+    await route.fulfill({ response: answer, json: body });
+  });
+  const intents: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/me/payment')) intents.push(r.url());
+  });
+  await buyBonoAsNewCustomer(page, request, testInfo, bono);
+  await expect(payment.total).toContainText('0.4 €');
+
+  await payment.enterCard(SUCCESS);
+  await payment.payButton.click();
+  await expect(errorDialog.detail).toHaveText('El pago con tarjeta no admite importes inferiores a 0,50 €. Puedes adquirirlo en el centro.');
+  expect(intents).toEqual([]);
+  await errorDialog.accept.click();
+  await expect(payment.payButton).toBeEnabled();
 });

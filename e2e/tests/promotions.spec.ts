@@ -82,7 +82,7 @@ test('a promotion opens its detail with "Comprar", and its included services ope
   await expect(promotion.picture).toBeVisible();
   await expect(promotion.price).toHaveText(euros(promo.price));
   await expect(promotion.root.getByText('Popularidad')).toBeVisible();
-  await expect(promotion.root.getByText('Detalle de los servicios incluídos:')).toBeVisible();
+  await expect(promotion.root.getByText('Detalle de los servicios incluidos:')).toBeVisible();
   await expect(promotion.includedServices).toHaveCount(promo.services.length);
   await expect(promotion.action('Comprar')).toBeVisible();
   await expect(promotion.action('Reservar')).toHaveCount(0);

@@ -72,7 +72,7 @@ describe('the OpenAPI document', () => {
     const data = services?.responses['200']?.content?.['application/json']?.schema as { properties: { data: { items: unknown } } };
     expect(data.properties.data.items).toEqual({ $ref: '#/components/schemas/Service' });
     expect(Object.keys((components.Service as { properties: Record<string, unknown> }).properties)).toEqual([
-      'id', 'id_category', 'name', 'description', 'price', 'time', 'rate', 'rate_count', 'is_product',
+      'id', 'id_category', 'name', 'description', 'price', 'time', 'rate', 'rate_count', 'is_product', 'img',
     ]);
     // One error answer for every failure.
     for (const status of ['4XX', '5XX']) {

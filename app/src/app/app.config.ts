@@ -1,4 +1,13 @@
-import { ApplicationConfig, DOCUMENT, ErrorHandler, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  DOCUMENT,
+  ErrorHandler,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -12,6 +21,9 @@ import { provideBrowserPlatform } from './platform/browser-platform';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // Without zone.js, a failed subscription without an error callback or a rejected promise reaches the
+    // error handler only through these.
+    provideBrowserGlobalErrorListeners(),
     provideRouter(routes),
     provideHttpClient(),
     provideIonic({ mode: 'md' }),

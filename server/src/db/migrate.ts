@@ -14,6 +14,7 @@ import * as outsideServices from './migrations/2027-01-03-009-outside-services';
 import * as cancellationPolicy from './migrations/2027-01-03-011-cancellation-policy';
 import * as bookingLimits from './migrations/2027-01-03-009-booking-limits';
 import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
+import * as pushAppointments from './migrations/2027-01-03-push-appointments';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-03-011-cancellation-policy': cancellationPolicy,
   '2027-01-03-009-booking-limits': bookingLimits,
   '2027-01-03-010-card-attempts': cardAttempts,
+  '2027-01-03-push-appointments': pushAppointments,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

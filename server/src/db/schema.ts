@@ -372,6 +372,8 @@ export interface PushesTable {
   send_after: string;
   created_at: string;
   canceled_at: string | null;
+  /** The customer's appointment it is about; null for the business's pushes and pushes that name none. */
+  appointment_id: number | null;
 }
 
 export interface PushRecipientsTable {

@@ -5,6 +5,7 @@ import {
 } from '../db/repositories/appointments';
 import { AppointmentStatus, type Appointment, type Customer } from '../db/schema';
 import { lockForBooking } from '../db/repositories/booking-catalogue';
+import { cancelAppointmentPushes } from '../db/repositories/pushes';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 
@@ -39,12 +40,14 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
     if (!(await endAppointment(trx, Number(appointment.id), AppointmentStatus.CANCELED_CUSTOMER, reason, now))) {
       throw conflict('Esta cita ya está cancelada');
     }
+    const ended = [Number(appointment.id)];
     if (appointment.voucher_purchase_id !== null) await returnSession(trx, Number(appointment.voucher_purchase_id));
     if (appointment.promo_purchase_id !== null) {
       const promo = Number(appointment.promo_purchase_id);
-      await endPromoAppointments(trx, promo, localNow, reason, now);
+      ended.push(...(await endPromoAppointments(trx, promo, localNow, reason, now)));
       await setPromoBooked(trx, promo, false);
     }
+    await cancelAppointmentPushes(trx, ended, now);
     await touchBookings(trx, appointment.center_id);
   });
 }
@@ -76,6 +79,7 @@ export async function rejectByCenter(db: Db, id: number, reason: string, now: Da
       const promo = Number(appointment.promo_purchase_id);
       if (!(await hasLivePromoAppointments(trx, promo))) await setPromoBooked(trx, promo, false);
     }
+    await cancelAppointmentPushes(trx, [id], now);
     await touchBookings(trx, appointment.center_id);
   });
   return { ...appointment, status: AppointmentStatus.CANCELED, canceled_reason: text };

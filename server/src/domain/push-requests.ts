@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connect';
-import { cancelPush, insertPushRows, knownDevices, lockCustomerPushes, pushesScheduledSince, type PushText } from '../db/repositories/pushes';
+import {
+  cancelPush, insertPushRows, isCustomersAppointment, knownDevices, lockCustomerPushes, pushesScheduledSince, type PushText,
+} from '../db/repositories/pushes';
 import { writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { parseSendAfter } from './send-after';
@@ -16,6 +18,8 @@ export interface PushRequest {
   headings: PushText;
   contents: PushText;
   include_player_ids: (string | null)[];
+  /** The appointment it is about: cancelling that appointment cancels it. */
+  appointment?: number | string | undefined;
 }
 
 export interface Requester {
@@ -40,6 +44,7 @@ export async function schedulePush(db: Db, requester: Requester, request: PushRe
     if (!parsed) throw badRequest('La hora de envío no es válida');
     sendAfter = parsed;
   }
+  const appointmentId = await appointmentOf(db, requester, request.appointment);
   const customer = await findCustomer(db, requester.providerId, requester.uid);
   const own = customer?.onesignal_id ?? undefined;
   const named = request.include_player_ids.filter((id): id is string => typeof id === 'string' && id === own);
@@ -58,10 +63,20 @@ export async function schedulePush(db: Db, requester: Requester, request: PushRe
     }
     await insertPushRows(
       trx,
-      { id, providerId: requester.providerId, customerUid: requester.uid, headings: request.headings, contents: request.contents, sendAfter, playerIds: devices },
+      { id, providerId: requester.providerId, customerUid: requester.uid, headings: request.headings, contents: request.contents, sendAfter, playerIds: devices, appointmentId },
       now,
     );
   });
+  return id;
+}
+
+/** The appointment a push names, which must be one of the user's own at this provider. */
+async function appointmentOf(db: Db, requester: Requester, named: number | string | undefined): Promise<number | null> {
+  if (named === undefined || named === '') return null;
+  const id = Number(named);
+  if (!Number.isSafeInteger(id) || id < 1 || !(await isCustomersAppointment(db, requester.providerId, requester.uid, id))) {
+    throw notFound('Cita no encontrada');
+  }
   return id;
 }
 

@@ -61,6 +61,8 @@ describe('AppErrorHandler', () => {
   it.each([
     { status: 400, body: 'Datos no válidos', shown: { status: 400, message: 'Datos no válidos' } },
     { status: 404, body: 'No existe', shown: { status: 404, message: 'No existe' } },
+    { status: 409, body: 'Esta cita ya está cancelada', shown: { status: 409, message: 'Esta cita ya está cancelada' } },
+    { status: 429, body: 'Demasiados intentos', shown: { status: 429, message: 'Demasiados intentos' } },
     { status: 503, body: 'En mantenimiento', shown: { status: 503, message: 'En mantenimiento' } },
     { status: 600, body: 'Otro', shown: { status: 600, message: 'Otro' } },
     { status: 0, body: undefined, shown: { status: 0, message: CONNECTION_MESSAGE } },
@@ -127,6 +129,14 @@ describe('AppErrorHandler', () => {
   it('reports any other failure with 422 and its message', async () => {
     handler.handleError(new TypeError('x is undefined'));
     expect(await dialogs()).toEqual([{ status: 422, message: 'Ha ocurrido un error: x is undefined' }]);
+  });
+
+  it('drops an error event of the browser that carries no error, and shows the next failure', async () => {
+    const event = new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' });
+    handler.handleError(new Error(event.message, { cause: event }));
+    expect(await dialogs()).toEqual([]);
+    handler.handleError(httpError(400, 'Datos no válidos'));
+    expect(await dialogs()).toEqual([{ status: 400, message: 'Datos no válidos' }]);
   });
 
   it('drops "Network Error" silently and shows the next failure normally', async () => {

@@ -36,6 +36,11 @@ function messageOf(failure: unknown): string {
   return String(failure);
 }
 
+/** What the global listeners hand over for an error event that carried no error of its own. */
+function isBareBrowserError(failure: unknown): boolean {
+  return failure instanceof Error && typeof ErrorEvent !== 'undefined' && failure.cause instanceof ErrorEvent && !failure.cause.error;
+}
+
 function serverMessage(failure: RequestFailure): string {
   const body = failure.error;
   if (body && typeof body === 'object' && typeof (body as { error?: unknown }).error === 'string') {
@@ -69,6 +74,13 @@ export class AppErrorHandler implements ErrorHandler {
       return;
     }
 
+    if (isBareBrowserError(failure)) {
+      // The browser reported an error without the error itself (a ResizeObserver loop, a script of another
+      // origin): nothing the customer could act on.
+      console.log('It happens: ', failure);
+      this.ERROR_ACTIVE = false;
+      return;
+    }
     const message = messageOf(failure);
     if (CHUNK_LOAD_FAILURE.test(message)) {
       const offline = !this.injector.get(DEVICE).isOnline();
@@ -86,8 +98,11 @@ export class AppErrorHandler implements ErrorHandler {
 
   handleRequestError(failure: RequestFailure): void {
     switch (failure.status) {
+      // 409 and 429: a taken time, an appointment already cancelled or begun, a limit reached; the server says which.
       case 400:
       case 404:
+      case 409:
+      case 429:
       case 503:
       case 600:
         this.createModal(serverMessage(failure), failure.status);

@@ -1117,6 +1117,7 @@ export type components = {
             rate: number;
             rate_count: number;
             is_product: number;
+            img: string;
         };
         SignInPhone: {
             phone: string;
@@ -2751,6 +2752,7 @@ export interface operations {
                         en: string;
                     };
                     include_player_ids: (string | null)[];
+                    appointment?: number | string;
                 };
             };
         };
@@ -3898,6 +3900,7 @@ export interface operations {
                         en: string;
                     };
                     include_player_ids: (string | null)[];
+                    appointment?: number | string;
                 };
             };
         };

@@ -38,7 +38,7 @@ describe('opening hours', () => {
 
   it('builds the week from Monday, closed where a day is missing', () => {
     const week = weekSchedule({ '1': ['09:00:00-14:00:00', '16:00:00-20:00:00'] });
-    expect(week.map((d) => d.name)).toEqual(['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sabado', 'Domingo']);
+    expect(week.map((d) => d.name)).toEqual(['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo']);
     expect(week[0].hours).toEqual(['09:00 - 14:00', '16:00 - 20:00']);
     expect(week.slice(1).every((d) => d.hours === 'Cerrado')).toBe(true);
   });

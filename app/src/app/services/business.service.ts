@@ -36,7 +36,7 @@ const WEEK: readonly [string, string][] = [
   ['3', 'Miércoles'],
   ['4', 'Jueves'],
   ['5', 'Viernes'],
-  ['6', 'Sabado'],
+  ['6', 'Sábado'],
   ['7', 'Domingo'],
 ];
 

@@ -122,6 +122,27 @@ describe('ConfigService', () => {
     expect(globals.BOOKING_ON()).toBe(true);
   });
 
+  it('loads the configuration of another center when the center changes, with nothing of the first meanwhile', async () => {
+    await store.set('centerId', 1);
+    answer = () => of({ data: { activated_engagement: 2, activated_booking: 1, choose_prof: 0, phone: '911111111' } });
+    await firstValueFrom(service.setupApp());
+    await store.set('centerId', 2);
+    let second!: (value: unknown) => void;
+    answer = () =>
+      new Observable((subscriber) => {
+        second = (value) => (subscriber.next(value), subscriber.complete());
+      });
+    const loading = firstValueFrom(service.setupApp());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(settings()).toMatchObject({ PHONE_BUSINESS: undefined, BOOKING_ON: false, FIDELIZATION_SELECTED_ID: undefined });
+    second({ data: { activated_engagement: 1, activated_booking: 1, choose_prof: 1, phone: '922222222' } });
+    expect(await loading).toBe(true);
+    expect(settings()).toMatchObject({ FIDELIZATION_SELECTED_ID: 1, CHOOSE_PROFESSIONAL: true, PHONE_BUSINESS: '922222222' });
+    expect(requests).toEqual(['center config', 'center config']);
+    await firstValueFrom(service.setupApp());
+    expect(requests).toHaveLength(2);
+  });
+
   it('puts back an empty API version before asking', async () => {
     globals.set({ API_VERSION: '' });
     await firstValueFrom(service.setupApp());

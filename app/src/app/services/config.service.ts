@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
-import { Observable, defer, from, of, tap } from 'rxjs';
+import { Observable, defer, from, of, switchMap, tap } from 'rxjs';
 import { type CenterSettings, Globals } from '../core/globals';
 import { ApiResponse } from '../models/api-response';
 import { UserMetadata } from '../models/user-metadata';
@@ -25,6 +25,17 @@ export function centerDb(providerId: string, customerId: string): string {
 
 type CenterConfig = Partial<Schemas['CenterConfig']>;
 
+/** A center's settings before its configuration has arrived: nothing of another center's. */
+const UNLOADED: CenterSettings = {
+  FIDELIZATION_SELECTED_ID: undefined,
+  BOOKING_ON: false,
+  PAYMENT_ON: false,
+  SERVICE_INTERVAL: undefined,
+  CHOOSE_PROFESSIONAL: false,
+  PHONE_BUSINESS: undefined,
+  CENTER_LATLNG: undefined,
+};
+
 /** Defaults of a center whose configuration could not be read; the phone and the map position stay as they were. */
 const CENTER_DEFAULTS: Partial<CenterSettings> = {
   FIDELIZATION_SELECTED_ID: 2,
@@ -45,6 +56,10 @@ export class ConfigService {
 
   /** The center configuration has been handled in this run. */
   infoLoaded = false;
+  /** The center whose configuration is held. */
+  private loadedFor: string | undefined;
+  /** Only the answer for the center asked about last counts. */
+  private generation = 0;
 
   /** The server's answer; a version in it addresses every later request. */
   getApiVersion(): Observable<ApiResponse<AnswerOf<'getApiVersion'>>> {
@@ -56,31 +71,48 @@ export class ConfigService {
     );
   }
 
-  /** Loads the center configuration once per run; always gives true. */
+  /**
+   * Loads the center configuration once per run and center: choosing another center loads that one's, and
+   * until it has arrived nothing of the first center's is offered. Always gives true.
+   */
   setupApp(): Observable<boolean> {
-    return defer(() => {
-      const g = this.globals;
-      if (this.infoLoaded || g.FIDELIZATION_SELECTED_ID()) return of(true);
-      if (!g.API_VERSION()) g.set({ API_VERSION: 'v1' });
-      return new Observable<boolean>((subscriber) => {
-        const finish = () => {
-          if (!(this.infoLoaded && g.FIDELIZATION_SELECTED_ID())) g.set(CENTER_DEFAULTS);
-          this.infoLoaded = true;
-          subscriber.next(true);
-          subscriber.complete();
-        };
-        const request = this.rest.get<ApiResponse<CenterConfig>>('center', 'config').subscribe({
-          next: (answer) => this.applyConfig(answer?.data),
-          error: (err) => {
-            finish();
-            // Not handled here: the customer still sees the error dialog.
-            this.errorHandler.handleError(err);
-          },
-          complete: finish,
+    return defer(() => from(this.store.get<string | number>('centerId').catch(() => null))).pipe(
+      switchMap((centerId) => {
+        const g = this.globals;
+        const center = centerId === null || centerId === undefined ? '' : String(centerId);
+        if (this.loadedFor === center && (this.infoLoaded || g.FIDELIZATION_SELECTED_ID())) return of(true);
+        if (this.loadedFor !== undefined && this.loadedFor !== center) {
+          this.infoLoaded = false;
+          g.set(UNLOADED);
+        }
+        this.loadedFor = center;
+        const generation = ++this.generation;
+        const current = () => generation === this.generation;
+        if (!g.API_VERSION()) g.set({ API_VERSION: 'v1' });
+        return new Observable<boolean>((subscriber) => {
+          const finish = () => {
+            if (current()) {
+              if (!(this.infoLoaded && g.FIDELIZATION_SELECTED_ID())) g.set(CENTER_DEFAULTS);
+              this.infoLoaded = true;
+            }
+            subscriber.next(true);
+            subscriber.complete();
+          };
+          const request = this.rest.get<ApiResponse<CenterConfig>>('center', 'config').subscribe({
+            next: (answer) => {
+              if (current()) this.applyConfig(answer?.data);
+            },
+            error: (err) => {
+              finish();
+              // Not handled here: the customer still sees the error dialog.
+              this.errorHandler.handleError(err);
+            },
+            complete: finish,
+          });
+          return () => request.unsubscribe();
         });
-        return () => request.unsubscribe();
-      });
-    });
+      }),
+    );
   }
 
   async nativeSetup(): Promise<void> {

@@ -118,11 +118,11 @@ describe('NotificationService', () => {
     it('asks for a confirmation, two reminders and a review request, and mirrors each', async () => {
       service.createNotifications([{ dateString: '05/03/2026', hour: '10:30' }], [{ id: 17, end_datetime: '2026-03-05 11:15:00' }]);
       await settle();
-      expect(sent().map((b) => [b.headings.es, b.contents.es, local(b.send_after), b.include_player_ids])).toEqual([
-        ['Enhorabuena!!', 'Su cita,  del 05/03/2026 a las 10:30, se ha reservado correctamente ¡Nos vemos muy pronto!', undefined, ['player-1']],
-        ['Tienes una cita con nosotros!!', 'Queremos recordarle que tiene una cita con nosotros hoy 05/03/2026 a las 10:30 ¡Le esperamos!', '2026 Mar 05 09:30', ['player-1']],
-        ['Tienes una cita con nosotros!!', 'Queremos recordarle que tiene una cita con nosotros mañana 05/03/2026 a las 10:30 ¡Le esperamos!', '2026 Mar 04 10:30', ['player-1']],
-        ['Que tal ha sido su experiencia?', 'Nos encantaría recibir su valoración acerca del servicio que ha recibido ¡Muchas gracias!', '2026 Mar 05 11:15', ['player-1']],
+      expect(sent().map((b) => [b.headings.es, b.contents.es, local(b.send_after), b.include_player_ids, b.appointment])).toEqual([
+        ['¡Enhorabuena!', 'Su cita,  del 05/03/2026 a las 10:30, se ha reservado correctamente ¡Nos vemos muy pronto!', undefined, ['player-1'], undefined],
+        ['Tienes una cita con nosotros!!', 'Queremos recordarle que tiene una cita con nosotros hoy 05/03/2026 a las 10:30 ¡Le esperamos!', '2026 Mar 05 09:30', ['player-1'], 17],
+        ['Tienes una cita con nosotros!!', 'Queremos recordarle que tiene una cita con nosotros mañana 05/03/2026 a las 10:30 ¡Le esperamos!', '2026 Mar 04 10:30', ['player-1'], 17],
+        ['¿Qué tal ha sido su experiencia?', 'Nos encantaría recibir su valoración acerca del servicio que ha recibido ¡Muchas gracias!', '2026 Mar 05 11:15', ['player-1'], 17],
       ]);
       expect(sent().every((b) => b.headings.en === b.headings.es && b.contents.en === b.contents.es)).toBe(true);
       const mirrors = await docs.list(OWN);
@@ -134,15 +134,23 @@ describe('NotificationService', () => {
       ]);
     });
 
-    it('starts every text at the earliest hour and requests the review at the latest end', async () => {
+    it('confirms a booking once and gives each of its appointments its own reminders and review request', async () => {
+      // The saved records arrive in any order; their own start is the server's.
       service.createNotifications(
         [{ dateString: '05/03/2026', hour: '12:00' }, { dateString: '05/03/2026', hour: '10:30' }],
-        [{ id: 1, end_datetime: '2026-03-05 13:00' }, { id: 2, end_datetime: '2026-03-05 11:00:00' }],
+        [
+          { id: 1, start_datetime: '2026-03-05 12:00:00', end_datetime: '2026-03-05 13:00:00' },
+          { id: 2, start_datetime: '2026-03-05 10:30:00', end_datetime: '2026-03-05 11:00:00' },
+        ],
       );
       await settle();
-      expect(sent().slice(0, 3).every((b) => b.contents.es.includes('a las 10:30'))).toBe(true);
-      expect(local(sent()[3]?.send_after)).toBe('2026 Mar 05 13:00');
-      expect((await docs.list(OWN))[0]?.data['appointments']).toEqual([1, 2]);
+      expect(sent().map((b) => [b.appointment, b.contents.es.match(/a las (\d\d:\d\d)/)?.[1] ?? local(b.send_after)])).toEqual([
+        [undefined, '10:30'],
+        [2, '10:30'], [2, '10:30'], [2, '2026 Mar 05 11:00'],
+        [1, '12:00'], [1, '12:00'], [1, '2026 Mar 05 13:00'],
+      ]);
+      const mirrors = await docs.list(OWN);
+      expect(mirrors.map((m) => m.data['appointments'])).toEqual([[2, 1], [2], [2], [2], [1], [1], [1]]);
     });
 
     it('finds the day before the 1st and the hour before 00:30 in the month before', async () => {
@@ -269,7 +277,7 @@ describe('NotificationService', () => {
   });
 
   it('a cancellation cancels the pushes of its appointment and deletes their mirrors only', async () => {
-    await docs.set(OWN, 'p-1', doc('p-1', minutesAgo(1), { appointments: [17, 18] }));
+    await docs.set(OWN, 'p-1', doc('p-1', minutesAgo(1), { appointments: [17] }));
     await docs.set(OWN, 'p-2', doc('p-2', minutesAgo(-60), { appointments: [17] }));
     await docs.set(OWN, 'p-3', doc('p-3', minutesAgo(-60), { appointments: [19] }));
     await docs.set(OWN, 'p-4', doc('p-4', minutesAgo(1)));
@@ -280,5 +288,13 @@ describe('NotificationService', () => {
       ['DELETE', 'center', 'notifications/p-2'],
     ]);
     expect(docs.ids(OWN)).toEqual(['p-3', 'p-4']);
+  });
+
+  it('keeps a mirror shared with another appointment of the booking for that one, and its push', async () => {
+    await docs.set(OWN, 'shared', doc('shared', minutesAgo(-60), { appointments: [17, 18] }));
+    await service.removeNotificationsFromAppointment(17);
+    await settle();
+    expect(rest.calls).toEqual([]);
+    expect((await docs.list(OWN)).map((m) => m.data['appointments'])).toEqual([[18]]);
   });
 });

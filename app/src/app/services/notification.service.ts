@@ -12,12 +12,12 @@ import { RestService } from './rest.service';
 import { UserService } from './user.service';
 import { bookingConfirmation, type ConfirmedAppointment } from './booking-confirmation';
 
-export const BOOKED_HEADING = 'Enhorabuena!!';
+export const BOOKED_HEADING = '¡Enhorabuena!';
 export const BOOKED = 'Su cita, ##, se ha reservado correctamente ¡Nos vemos muy pronto!';
 export const SCHEDULED_HEADING = 'Tienes una cita con nosotros!!';
 export const SCHEDULED = 'Queremos recordarle que tiene una cita con nosotros hoy ## ¡Le esperamos!';
 export const SCHEDULED_DAY = 'Queremos recordarle que tiene una cita con nosotros mañana ## ¡Le esperamos!';
-export const REVIEW_HEADINGS = 'Que tal ha sido su experiencia?';
+export const REVIEW_HEADINGS = '¿Qué tal ha sido su experiencia?';
 export const REVIEW = 'Nos encantaría recibir su valoración acerca del servicio que ha recibido ¡Muchas gracias!';
 
 /** What a booking hands over: the day and hour of each appointment as built. */
@@ -38,6 +38,8 @@ export interface PushRequest {
   headings: { es: string; en: string };
   contents: { es: string; en: string };
   include_player_ids: (string | null)[];
+  /** The appointment it is about: the server cancels it with that appointment. */
+  appointment?: string | number;
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -65,9 +67,35 @@ export function sendAfterText(date: Date): string {
   return zone ? `${text} (${zone})` : text;
 }
 
-/** The earliest HH:MM of the booking's appointments. */
-export function getStartTime(orders: BookedOrder[]): string {
-  return orders.map((o) => o.hour).reduce((min, hour) => (hour < min ? hour : min));
+interface BookedVisit {
+  id: string | number;
+  /** YYYY-MM-DD HH:MM, for the order. */
+  start: string;
+  day: number;
+  month: number;
+  year: number;
+  hour: string;
+  end: string | undefined;
+}
+
+/** DD/MM/YYYY of a visit. */
+function dateText(visit: BookedVisit): string {
+  return `${pad(visit.day)}/${pad(visit.month)}/${visit.year}`;
+}
+
+/** One saved appointment's day and hour: the server's, else those it was built with. */
+function bookedVisit(saved: SavedAppointment, built: BookedOrder | undefined): BookedVisit | undefined {
+  const id = saved.id;
+  if (id === undefined || id === null || id === '') return undefined;
+  const server = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}:\d{2})/.exec(saved.start_datetime ?? '');
+  const local = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(built?.dateString ?? '');
+  const [year, month, day, hour] = server
+    ? [Number(server[1]), Number(server[2]), Number(server[3]), server[4]!]
+    : local && built
+      ? [Number(local[3]), Number(local[2]), Number(local[1]), built.hour]
+      : [NaN, NaN, NaN, ''];
+  if (!hour) return undefined;
+  return { id, start: `${year}-${pad(month)}-${pad(day)} ${hour}`, day, month, year, hour, end: saved.end_datetime };
 }
 
 /** Records that are not deleted first, newest first; deleted ones last. */
@@ -139,58 +167,56 @@ export class NotificationService {
   }
 
   /**
-   * A booking's confirmation now, the reminders of the day before and of the day, and the review request
-   * after the visit; each mirrored once the server has taken it. Nothing is waited for.
+   * A booking's confirmation now, naming all its appointments; then, for each appointment on its own, the
+   * reminders of the day before and of the day and the review request after the visit, each naming that
+   * appointment alone, so that cancelling one takes its pushes away and leaves the others'. Nothing is waited
+   * for.
    */
   createNotifications(orders: BookedOrder[], saved: SavedAppointment[]): void {
-    if (orders.length === 0) return;
-    const ids = saved.map((s) => s.id).filter((id): id is string | number => id !== undefined && id !== null && id !== '');
-    const [day = '', month = '', year = ''] = (orders[0]?.dateString ?? '').split('/');
-    const date = { day: Number(day), month: Number(month), year: Number(year) };
-    const dateText = `${day}/${month.padStart(2, '0')}/${year}`;
-    const start = getStartTime(orders);
-    this.createBookingNotification(ids, dateText, start, saved);
-    this.createScheduledNotification(ids, dateText, start, date);
-    this.createReviewNotification(ids, saved);
+    const visits = saved
+      .map((record, index) => bookedVisit(record, orders[index] ?? orders[0]))
+      .filter((visit): visit is BookedVisit => visit !== undefined)
+      .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
+    const [first] = visits;
+    if (!first) return;
+    this.createBookingNotification(visits.map((visit) => visit.id), dateText(first), first.hour, saved);
+    for (const visit of visits) {
+      this.createScheduledNotification(visit.id, dateText(visit), visit.hour, visit);
+      this.createReviewNotification(visit.id, visit.end);
+    }
   }
 
   createBookingNotification(ids: (string | number)[], dateText: string, start: string, saved: SavedAppointment[] = []): void {
     // What happened to each appointment, when there are several or one waits for the center.
     const text = bookingConfirmation(saved) ?? BOOKED.replace('##', ` del ${dateText} a las ${start}`);
+    // Sent at once: there is nothing of it left to cancel, whichever appointment goes.
     this.schedule(BOOKED_HEADING, text, undefined, NotificationType.BOOKING, ids);
   }
 
-  createScheduledNotification(
-    ids: (string | number)[],
-    dateText: string,
-    start: string,
-    date: { day: number; month: number; year: number },
-  ): void {
+  createScheduledNotification(id: string | number, dateText: string, start: string, date: { day: number; month: number; year: number }): void {
     const [hours = 0, minutes = 0] = start.split(':').map(Number);
     const when = `${dateText} a las ${start}`;
     // Built from their parts at once, so an hour before 00:30 and the day before the 1st come out right.
     const onTheDay = new Date(date.year, date.month - 1, date.day, hours - 1, minutes);
     const dayBefore = new Date(date.year, date.month - 1, date.day - 1, hours, minutes);
-    this.schedule(SCHEDULED_HEADING, SCHEDULED.replace('##', when), onTheDay, NotificationType.SCHEDULED, ids);
-    this.schedule(SCHEDULED_HEADING, SCHEDULED_DAY.replace('##', when), dayBefore, NotificationType.SCHEDULED_DAY, ids);
+    this.schedule(SCHEDULED_HEADING, SCHEDULED.replace('##', when), onTheDay, NotificationType.SCHEDULED, [id], id);
+    this.schedule(SCHEDULED_HEADING, SCHEDULED_DAY.replace('##', when), dayBefore, NotificationType.SCHEDULED_DAY, [id], id);
   }
 
-  createReviewNotification(ids: (string | number)[], saved: SavedAppointment[]): void {
-    const ends = saved.map((s) => s.end_datetime).filter((e): e is string => typeof e === 'string' && e !== '');
-    if (ends.length === 0) return;
-    const latest = ends.reduce((max, end) => (end > max ? end : max));
-    const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(latest);
+  /** At the end of the visit, read as local time with the seconds left out. */
+  createReviewNotification(id: string | number, end: string | undefined): void {
+    const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(end ?? '');
     if (!match) return;
     const [, y, mo, d, h, mi] = match.map(Number) as number[];
-    const sendAt = new Date(y!, mo! - 1, d!, h!, mi!, 0);
-    this.schedule(REVIEW_HEADINGS, REVIEW, sendAt, NotificationType.REVIEW, ids);
+    this.schedule(REVIEW_HEADINGS, REVIEW, new Date(y!, mo! - 1, d!, h!, mi!, 0), NotificationType.REVIEW, [id], id);
   }
 
-  createOnesignalObject(heading: string, text: string, sendAfter?: Date): PushRequest {
+  createOnesignalObject(heading: string, text: string, sendAfter?: Date, appointment?: string | number): PushRequest {
     const request: PushRequest = {
       headings: { es: heading, en: heading },
       contents: { es: text, en: text },
       include_player_ids: [this.globals.ONESIGNAL_ID() || null],
+      ...(appointment !== undefined ? { appointment } : {}),
     };
     return sendAfter ? { send_after: sendAfterText(sendAfter), ...request } : request;
   }
@@ -282,7 +308,10 @@ export class NotificationService {
     });
   }
 
-  /** Cancels the pushes of a cancelled appointment and deletes their mirrors. */
+  /**
+   * Cancels the pushes of a cancelled appointment and deletes their mirrors. A mirror that also names other
+   * appointments (a booking's pushes were once shared by all its appointments) stays for those, without it.
+   */
   async removeNotificationsFromAppointment(appointmentId: string | number): Promise<void> {
     if (!this.globals.ONESIGNAL_ID()) return;
     let own;
@@ -295,15 +324,28 @@ export class NotificationService {
     for (const document of own) {
       const appointments = document.data['appointments'];
       if (!Array.isArray(appointments) || !appointments.includes(appointmentId)) continue;
+      const others = appointments.filter((id) => id !== appointmentId);
+      if (others.length > 0) {
+        this.documents.set(this.ownCollection(), document.id, { ...document.data, appointments: others }).catch((err) => this.errorHandler.handleError(err));
+        continue;
+      }
       const id = String(document.data['idNotification'] ?? document.id);
       this.deleteOnesignalNotification(id);
       this.removeRemote(id).subscribe({ error: (err) => this.errorHandler.handleError(err) });
     }
   }
 
-  private schedule(heading: string, text: string, sendAt: Date | undefined, type: NotificationType, ids: (string | number)[]): void {
+  /** `appointment`: the one appointment a push is about, when it is about one alone. */
+  private schedule(
+    heading: string,
+    text: string,
+    sendAt: Date | undefined,
+    type: NotificationType,
+    ids: (string | number)[],
+    appointment?: string | number,
+  ): void {
     const time = sendAt ?? new Date(this.now());
-    this.createOnesignalNotification(this.createOnesignalObject(heading, text, sendAt)).subscribe({
+    this.createOnesignalNotification(this.createOnesignalObject(heading, text, sendAt, appointment)).subscribe({
       next: (answer) => {
         const id = answer?.data?.id;
         if (!id) return;

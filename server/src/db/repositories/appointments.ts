@@ -34,7 +34,7 @@ export async function servicesOf(db: Db, appointmentIds: number[]): Promise<Map<
     .innerJoin('services as s', 's.id', 'a.service_id')
     .select([
       'a.appointment_id', 's.id', 's.id_category', 's.name', 's.description', 'a.price', 'a.time', 's.rate', 's.rate_count',
-      's.is_product',
+      's.is_product', 's.img',
     ])
     .where('a.appointment_id', 'in', appointmentIds)
     .orderBy('a.appointment_id')
@@ -252,16 +252,17 @@ export async function endAppointment(trx: Db, id: number, status: AppointmentSta
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Ends every live appointment of a promotion purchase that starts after `localNow`; gives how many. */
-export async function endPromoAppointments(trx: Db, promoPurchaseId: number, localNow: string, reason: string, now: Date) {
-  const result = await trx
+/** Ends every live appointment of a promotion purchase that starts after `localNow`; gives their ids. */
+export async function endPromoAppointments(trx: Db, promoPurchaseId: number, localNow: string, reason: string, now: Date): Promise<number[]> {
+  const rows = await trx
     .updateTable('appointments')
     .set({ status: AppointmentStatus.CANCELED_CUSTOMER, canceled_reason: reason, updated_at: now.toISOString() })
     .where('promo_purchase_id', '=', promoPurchaseId)
     .where('status', 'in', LIVE)
     .where('start_datetime', '>', localNow)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+    .returning('id')
+    .execute();
+  return rows.map((r) => Number(r.id));
 }
 
 /** Accepts a pending appointment; false when it is not pending. */

@@ -18,11 +18,11 @@ export interface Page {
 
 /** A service (or product) as every list and lookup gives it. */
 export type ServiceRecord = Pick<
-  ServicesTable, 'id' | 'id_category' | 'name' | 'description' | 'price' | 'time' | 'rate' | 'rate_count' | 'is_product'
+  ServicesTable, 'id' | 'id_category' | 'name' | 'description' | 'price' | 'time' | 'rate' | 'rate_count' | 'is_product' | 'img'
 >;
 
 export const serviceColumns = [
-  's.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product',
+  's.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product', 's.img',
 ] as const;
 
 export interface ServiceFilter {
@@ -121,7 +121,7 @@ export const voucherColumns = [
   'v.id', 'v.title', 'v.img', 'v.description', 'v.price', 'v.duration', 'v.total_sessions', 'v.rate', 'v.rate_count',
   's.id as s_id', 's.id_category as s_id_category', 's.name as s_name', 's.description as s_description',
   's.price as s_price', 's.time as s_time', 's.rate as s_rate', 's.rate_count as s_rate_count',
-  's.is_product as s_is_product',
+  's.is_product as s_is_product', 's.img as s_img',
 ] as const;
 
 type VoucherFields = Pick<
@@ -141,18 +141,19 @@ export interface VoucherRow extends VoucherFields {
   s_rate: number;
   s_rate_count: number;
   s_is_product: number;
+  s_img: string;
 }
 
 /** The bono record: its own fields and `service`, the same record as the services list gives. */
 export function voucherRecord<R extends VoucherRow>(row: R) {
   const {
-    s_id, s_id_category, s_name, s_description, s_price, s_time, s_rate, s_rate_count, s_is_product, ...voucher
+    s_id, s_id_category, s_name, s_description, s_price, s_time, s_rate, s_rate_count, s_is_product, s_img, ...voucher
   } = row;
   return {
     ...voucher,
     service: {
       id: s_id, id_category: s_id_category, name: s_name, description: s_description, price: s_price, time: s_time,
-      rate: s_rate, rate_count: s_rate_count, is_product: s_is_product,
+      rate: s_rate, rate_count: s_rate_count, is_product: s_is_product, img: s_img,
     },
   };
 }

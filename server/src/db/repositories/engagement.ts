@@ -1,7 +1,7 @@
 import type { Db } from '../connect';
 
 const rewardServiceColumns = [
-  's.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product',
+  's.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product', 's.img',
 ] as const;
 
 /** The center's loyalty settings: its scheme and the points shown as the card's target. */

@@ -15,6 +15,8 @@ export interface NewPush {
   contents: PushText;
   sendAfter: Date;
   playerIds: string[];
+  /** The customer's appointment it is about, when it names one. */
+  appointmentId?: number | null;
 }
 
 /** A push as a device receives it. */
@@ -39,6 +41,19 @@ export async function devicesTagged(db: Db, appId: string, key: string, value: s
   return rows.filter((r) => (JSON.parse(r.tags) as Record<string, string>)[key] === value).map((r) => r.player_id);
 }
 
+/** True when the appointment is one of this user's at this provider. */
+export async function isCustomersAppointment(db: Db, providerId: number, uid: string, appointmentId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('appointments as a')
+    .innerJoin('customers as c', 'c.id', 'a.customer_id')
+    .select('a.id')
+    .where('a.id', '=', appointmentId)
+    .where('a.provider_id', '=', providerId)
+    .where('c.uid', '=', uid)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function insertPush(db: Db, push: NewPush, now: Date): Promise<void> {
   await db.transaction().execute((trx) => insertPushRows(trx, push, now));
 }
@@ -52,6 +67,7 @@ export async function insertPushRows(trx: Transaction<Database>, push: NewPush, 
       id: push.id, provider_id: push.providerId, customer_uid: push.customerUid,
       headings: JSON.stringify(push.headings), contents: JSON.stringify(push.contents),
       send_after: sendAfter, created_at: now.toISOString(), canceled_at: null,
+      appointment_id: push.appointmentId ?? null,
     })
     .execute();
   if (push.playerIds.length > 0) {
@@ -104,6 +120,29 @@ export async function cancelPush(db: Db, pushId: string, providerId: number, cus
     await trx.updateTable('pushes').set({ canceled_at: stamp }).where('id', '=', pushId).execute();
     return true;
   });
+}
+
+/**
+ * Cancels what has not gone out of the pushes of these appointments, inside the transaction that ends them.
+ * A delivery under way (claimed, lease not yet over) cannot be taken back, as for a single push.
+ */
+export async function cancelAppointmentPushes(trx: Db, appointmentIds: number[], now: Date): Promise<void> {
+  if (appointmentIds.length === 0) return;
+  const stamp = now.toISOString();
+  const pushes = trx
+    .selectFrom('pushes')
+    .select('id')
+    .where('appointment_id', 'in', appointmentIds)
+    .where('canceled_at', 'is', null);
+  const removed = await trx
+    .deleteFrom('push_recipients')
+    .where('push_id', 'in', pushes)
+    .where('sent_at', 'is', null)
+    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', stamp)]))
+    .returning('push_id')
+    .execute();
+  const ids = [...new Set(removed.map((r) => r.push_id))];
+  if (ids.length > 0) await trx.updateTable('pushes').set({ canceled_at: stamp }).where('id', 'in', ids).execute();
 }
 
 export interface ClaimOptions {

@@ -61,11 +61,14 @@ export const DEMO_CATEGORIES = [
   { id: 4, name: 'Manicura y pedicura' },
 ];
 
-interface DemoService extends Omit<ServiceRecord, 'is_product'> {
+interface DemoService extends Omit<ServiceRecord, 'is_product' | 'img'> {
   is_product?: 1;
   /** Only at this center; otherwise at both. */
   center?: number;
 }
+
+/** Every demo service has a picture of its own. */
+export const servicePicture = (id: number) => `servicio-${id}.jpg`;
 
 export const DEMO_SERVICES: DemoService[] = [
   { id: 1, id_category: 1, name: 'Corte de pelo mujer', description: 'Corte personalizado con lavado y secado a mano.', price: 28, time: 45, rate: 4.8, rate_count: 132 },
@@ -211,5 +214,7 @@ export function demoPictures(): { file: string; width: number; height: number; f
   for (const banner of DEMO_BANNERS) add(banner.img, 800, 400);
   for (const promo of demoPromos(new Date())) add(promo.img, 800, 600);
   for (const voucher of DEMO_VOUCHERS) add(voucher.img, 800, 600);
+  // Smaller: a gradient loses nothing, and the first start draws every picture.
+  for (const service of DEMO_SERVICES) add(servicePicture(service.id), 400, 300);
   return pictures;
 }

@@ -6,7 +6,7 @@ import { foldText } from '../../domain/search-text';
 import { seedDemoAppointments } from './demo-appointments';
 import {
   DEMO_BANNERS, DEMO_CATEGORIES, DEMO_CENTERS, DEMO_EMPLOYEES, DEMO_MASTER_COLLECTION, DEMO_PROVIDER, DEMO_REWARDS,
-  DEMO_SERVICES, DEMO_VOUCHERS, demoMasterNotification, demoPromos,
+  DEMO_SERVICES, DEMO_VOUCHERS, demoMasterNotification, demoPromos, servicePicture,
 } from './demo-business';
 
 /** Loads the demo business into an empty database; a database that holds any provider is left alone. */
@@ -38,7 +38,7 @@ export async function seedIfEmpty(db: Db, now: Date, timeZone = DEFAULT_TIME_ZON
         DEMO_SERVICES.map((s, position) => ({
           id: s.id, provider_id, center_id: s.center ?? null, id_category: s.id_category, name: s.name,
           description: s.description, search_text: foldText(`${s.name}\n${s.description}`), price: s.price,
-          time: s.time, rate: s.rate, rate_count: s.rate_count, is_product: s.is_product ?? 0, img: '', position,
+          time: s.time, rate: s.rate, rate_count: s.rate_count, is_product: s.is_product ?? 0, img: servicePicture(s.id), position,
         })),
       )
       .execute();

@@ -9,6 +9,8 @@ export { answer } from '.';
 export const ServiceRecord = named('Service', Type.Object({
   id: Num, id_category: Num, name: Text, description: Text, price: Num, time: Num, rate: Num, rate_count: Num,
   is_product: Num,
+  // A picture's file name on the image server; empty when the service has none.
+  img: Text,
 }));
 
 export const CategoryRecord = named('Category', Type.Object({ id: Num, name: Text }));

@@ -12,6 +12,10 @@ export const PushBody = Type.Object({
   include_player_ids: Type.Array(Type.Union([Type.String({ maxLength: 64 }), Type.Null()]), {
     minItems: 1, maxItems: 1, 'x-error-message': 'Los destinatarios de la notificación no son válidos',
   }),
+  // The appointment it is about (its id, as a number or as text): cancelling that appointment cancels the push.
+  appointment: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,10}$' })], { 'x-error-message': 'La cita de la notificación no es válida' }),
+  ),
 });
 
 export const PushParams = Type.Object({ ...ScopeParams.properties, id: Type.String({ minLength: 1, maxLength: 64 }) });

@@ -27,13 +27,13 @@ describe('ModalErrorComponent', () => {
   }
 
   it.each([
-    [0, 'No se ha podido conectar con el servidor', '0 - No se ha podido conectar con el servidor Por favor, comprueba tu conexión o vuelve a intentarlo más tarde.'],
-    [404, 'Centro no encontrado', '404 - Centro no encontrado Por favor, vuelve a intentarlo más tarde.'],
-    [409, 'No se ha podido verificar el teléfono.', '409 - No se ha podido verificar el teléfono. Por favor, vuelve a intentarlo más tarde.'],
-    [422, 'Ha ocurrido un error: boom', '422 - Ha ocurrido un error: boom Por favor, reinicie la aplicación.'],
-    [449, 'La cita no se ha podido guardar', '449 - La cita no se ha podido guardar'],
-    [500, 'No se ha podido conectar con el servidor', '500 - No se ha podido conectar con el servidor Por favor, vuelve a intentarlo más tarde.'],
-  ])('status %i shows its second paragraph', (status, message, shown) => {
+    [0, 'No se ha podido conectar con el servidor', 'No se ha podido conectar con el servidor Por favor, comprueba tu conexión o vuelve a intentarlo más tarde.'],
+    [404, 'Centro no encontrado', 'Centro no encontrado Por favor, vuelve a intentarlo más tarde.'],
+    [409, 'No se ha podido verificar el teléfono.', 'No se ha podido verificar el teléfono. Por favor, vuelve a intentarlo más tarde.'],
+    [422, 'Ha ocurrido un error: boom', 'Ha ocurrido un error: boom Por favor, reinicie la aplicación.'],
+    [449, 'La cita no se ha podido guardar', 'La cita no se ha podido guardar'],
+    [500, 'No se ha podido conectar con el servidor', 'No se ha podido conectar con el servidor Por favor, vuelve a intentarlo más tarde.'],
+  ])('status %i shows its second paragraph, without the code', (status, message, shown) => {
     const el: HTMLElement = render(message, status).nativeElement;
     expect(squash(el.querySelector('.modal-error-detail')?.textContent)).toBe(shown);
   });

@@ -14,26 +14,32 @@ interface AlertButton {
 
 describe('OrderCardComponent', () => {
   let alerts: { header: string; buttons: AlertButton[] }[];
+  let created: (HTMLElement & { message?: string })[];
   let cancels: [unknown, string][];
 
   beforeEach(() => {
     alerts = [];
+    created = [];
     cancels = [];
     TestBed.configureTestingModule({
       imports: [OrderCardComponent],
       providers: [
-        { provide: AlertController, useValue: { create: async (options: never) => (alerts.push(options), { present: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: { create: async (options: never) => (alerts.push(options), created[created.push(Object.assign(document.createElement('div'), { present: async () => undefined })) - 1]) },
+        },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
         { provide: OrderService, useValue: { cancelOrder: (order: Order, reason: string) => (cancels.push([order.id, reason]), of({ data: { id: order.id } })) } },
       ],
     });
   });
 
-  function render(record: Record<string, unknown>, noStatus = false) {
+  function render(record: Record<string, unknown>, noStatus = false, canCancel = true) {
     const fixture = TestBed.createComponent(OrderCardComponent);
     const order = Order.fromJSON({ id: 5, start_datetime: '2027-03-05 10:30:00', services: [{ id: 1, name: 'Corte', time: 30, price: 16 }], ...record });
     fixture.componentRef.setInput('order', order);
     fixture.componentRef.setInput('noStatus', noStatus);
+    fixture.componentRef.setInput('canCancel', canCancel);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     return { fixture, el, status: squash(el.querySelector('.status')?.textContent), link: el.querySelector('button.cancel'), reason: Array.from(el.querySelectorAll('.reason h3, .reason p')).map((n) => squash(n.textContent)).join(' ') };
@@ -43,7 +49,8 @@ describe('OrderCardComponent', () => {
     [1, 'Cita programada', true, 'stripe-success'],
     [2, 'Cita pendiente', true, 'stripe-warning'],
     [3, 'Cita cancelada', false, 'stripe-danger'],
-    [4, 'Cita pendiente', false, 'stripe-none'],
+    // Cancelled by the customer: no longer pending.
+    [4, 'Cita cancelada', false, 'stripe-none'],
   ])('status %i reads "%s", cancel link %s', (status, statusText, link, stripe) => {
     const card = render({ status, canceled_reason: 'Centro cerrado' });
     expect(card.status).toBe(statusText);
@@ -51,17 +58,27 @@ describe('OrderCardComponent', () => {
     expect(card.el.querySelector('article')?.classList).toContain(stripe);
     expect(card.reason).toBe(status === 3 ? 'Motivo Centro cerrado' : '');
     const text = (selector: string) => Array.from(card.el.querySelectorAll(selector)).map((n) => squash(n.textContent));
-    expect(text('.minutes span')).toEqual(['30 minutos', '16 €']);
+    expect(text('.minutes span')).toEqual(['30 min', '16 €']);
     expect(text('.services li')).toEqual(['Corte']);
     expect(text('.when span')).toEqual(['05/03/2027', '10:30']);
   });
 
-  it('in the history: no status line and no link, but the center\'s reason', () => {
+  it('without status: no status line and no link, but the center\'s reason', () => {
     const card = render({ status: 3, canceled_reason: 'Centro cerrado' }, true);
     expect(card.el.querySelector('.status')).toBeNull();
     expect(card.link).toBeNull();
     expect(card.reason).toBe('Motivo Centro cerrado');
     expect(render({ status: 1 }, true).el.querySelector('article')?.classList).toContain('stripe-secondary');
+  });
+
+  it.each([
+    [1, 'Cita programada'],
+    [3, 'Cita cancelada'],
+    [4, 'Cita cancelada'],
+  ])('in the history, status %i reads "%s" and offers no cancellation', (status, statusText) => {
+    const card = render({ status }, false, false);
+    expect(card.status).toBe(statusText);
+    expect(card.link).toBeNull();
   });
 
   it('"Sí" without a reason keeps the dialog; with one it cancels and reports the id', async () => {
@@ -71,6 +88,7 @@ describe('OrderCardComponent', () => {
     await card.fixture.componentInstance.presentAlertMultipleButtons();
     const yes = alerts[0].buttons.find((b) => b.text === 'Sí')!;
     expect(yes.handler!(undefined)).toBe(false);
+    expect(created[0]?.message).toBe('Elige un motivo para poder cancelar la cita.');
     expect(yes.handler!('otra reserva')).toBe(true);
     await Promise.resolve();
     await new Promise((r) => setTimeout(r));

@@ -2,13 +2,16 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { take } from 'rxjs/operators';
+import { calendarOutline, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { finalize, take } from 'rxjs/operators';
 import { Order } from '../../models/order';
 import { OrderStatus } from '../../models/order-status';
 import { LoadingService } from '../../services/loading.service';
 import { CANCEL_REASONS, OrderService } from '../../services/order.service';
 import { PricePipe } from '../price.pipe';
+
+/** Said in the reason dialog when "Sí" is pressed with no reason chosen. */
+export const REASON_MISSING = 'Elige un motivo para poder cancelar la cita.';
 
 export const PROMO_WARNING =
   'Esta cita es parte de una promoción. Si la cancelas se cancelarán también todas las citas que forman parte de ella y deberás reservarla de nuevo por completo.';
@@ -43,21 +46,30 @@ export class OrderCardComponent {
 
   readonly order = input.required<Order>();
   readonly noStatus = input(false);
+  /** Off in the history: the status shows, the cancel link does not. */
+  readonly canCancel = input(true);
+  /** Who serves it, with a photo where the center has one; shown when given. */
+  readonly professional = input<{ name: string; photo?: string } | undefined>(undefined);
+  /** The center's street; shown when given. */
+  readonly center = input('');
   /** The id the server gives back once it has cancelled the appointment. */
   readonly orderDeleted = output<string | number>();
 
   readonly stripe = computed(() => stripeColor(this.order().status, this.noStatus()));
+  /** Cancelled by the center or by the customer: neither is pending any longer. */
+  private readonly cancelled = computed(() => [OrderStatus.CANCELED, OrderStatus.CANCELED_CUSTOMER].includes(this.order().status));
   readonly statusText = computed(() => {
     const order = this.order();
+    if (this.cancelled()) return 'Cita cancelada';
     return `Cita ${order.status === OrderStatus.ACEPTED ? 'programada' : order.getStatusName()}`;
   });
   readonly statusTone = computed(() => {
-    const name = this.order().getStatusName();
-    return name === 'aceptada' ? 'success' : name === 'cancelada' ? 'danger' : 'warning';
+    if (this.cancelled()) return 'danger';
+    return this.order().getStatusName() === 'aceptada' ? 'success' : 'warning';
   });
   readonly cancellable = computed(() => {
     const status = this.order().status;
-    return !this.noStatus() && (status === OrderStatus.ACEPTED || status === OrderStatus.PENDING);
+    return !this.noStatus() && this.canCancel() && (status === OrderStatus.ACEPTED || status === OrderStatus.PENDING);
   });
   readonly canceledByCenter = computed(() => this.order().status === OrderStatus.CANCELED);
   /** A bono's session has nothing to pay: it shows "Bono" in place of a price. */
@@ -69,7 +81,7 @@ export class OrderCardComponent {
   });
 
   constructor() {
-    addIcons({ calendarOutline, timeOutline });
+    addIcons({ calendarOutline, locationOutline, personOutline, timeOutline });
   }
 
   cancelOrder(): void {
@@ -87,7 +99,14 @@ export class OrderCardComponent {
         {
           text: 'Sí',
           handler: (reason?: string) => {
-            if (!reason) return false;
+            if (!reason) {
+              // The dialog stays open and says what it still needs.
+              alert.querySelector('.alert-message')?.setAttribute('role', 'alert');
+              alert.message = REASON_MISSING;
+              alert.classList.add('reason-missing');
+              alert.querySelector<HTMLElement>('.alert-radio-button')?.focus();
+              return false;
+            }
             if (this.order().isPromo) void this.confirmDelete(reason);
             else void this.removeAppointment(reason);
             return true;
@@ -113,15 +132,17 @@ export class OrderCardComponent {
 
   async removeAppointment(reason: string): Promise<void> {
     const loading = await this.loadingService.present();
-    // A failure is left to the error dialog; the indicator then closes by its own time limit.
+    // A failure is left to the error dialog, which the global listeners bring up over the screen.
     this.orderService
       .cancelOrder(this.order(), reason)
-      .pipe(take(1))
+      .pipe(
+        take(1),
+        finalize(() => void this.loadingService.dismiss(loading)),
+      )
       .subscribe((answer) => {
         const id = answer?.data?.id;
         if (id === undefined || id === null) return;
         this.orderDeleted.emit(id);
-        void this.loadingService.dismiss(loading);
       });
   }
 }

@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ErrorHandler, WritableSi
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NextAppointmentComponent } from '../../components/next-appointment/next-appointment.component';
 import { PicturePipe } from '../../components/picture.pipe';
 import { PricePipe } from '../../components/price.pipe';
 import { ProductCardComponent } from '../../components/product-card/product-card.component';
@@ -37,6 +38,7 @@ const FEATURED = 6;
   imports: [
     IonButton,
     IonContent,
+    NextAppointmentComponent,
     PicturePipe,
     PricePipe,
     ProductCardComponent,
@@ -73,10 +75,13 @@ export class HomePage extends VisitedScreen {
   readonly opening = signal('');
   /** How many of the three requests have finished. */
   private finished = 0;
+  /** Counts the visits, for what reloads with each ("Tu próxima cita"). */
+  readonly visits = signal(0);
   /** Until the requests end, the featured services show the shapes of their cards. */
   readonly loadingSections = signal(true);
 
   async open(): Promise<void> {
+    this.visits.update((n) => n + 1);
     this.finished = 0;
     this.loadingSections.set(true);
     // Fresh sliders for fresh slides: a started slider keeps its own slide order.

@@ -94,7 +94,7 @@ describe('MeetUsPage', () => {
         ['Miércoles', '00:00 - 00:00, 16:00 - 20:00'],
         ['Jueves', 'Cerrado'],
         ['Viernes', 'Cerrado'],
-        ['Sabado', 'Cerrado'],
+        ['Sábado', 'Cerrado'],
         ['Domingo', 'Cerrado'],
       ]);
       expect(el.querySelector('.day-name')?.getAttribute('size')).toBe('4');

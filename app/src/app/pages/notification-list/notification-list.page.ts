@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +8,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { switchMap, take } from 'rxjs/operators';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { registerIcons } from '../../core/icons';
@@ -22,7 +21,7 @@ import { NotificationService } from '../../services/notification.service';
   selector: 'app-notification-list',
   templateUrl: './notification-list.page.html',
   styleUrl: './notification-list.page.scss',
-  imports: [IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, ScreenHeaderComponent],
+  imports: [IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationListPage {
@@ -30,7 +29,7 @@ export class NotificationListPage {
   private readonly service = inject(NotificationService);
   private readonly nav = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly list = viewChild(IonList);
+  private readonly rows = viewChildren(IonItemSliding);
 
   readonly notifications = signal<Notification[]>([]);
   /** Deleted business notifications take no row; with none left the list says there are none. */
@@ -80,7 +79,8 @@ export class NotificationListPage {
       .subscribe({
         next: () => {
           this.notifications.set(list.filter((n) => n.idNotification !== id));
-          void this.list()?.closeSlidingItems();
+          // Only the row slid open: closing a closed one leaves it marked as closing, in the way of taps.
+          for (const row of this.rows()) void row.getOpenAmount().then((amount) => (amount !== 0 ? row.close() : undefined));
         },
         error: (err) => this.errorHandler.handleError(err),
       });

@@ -16,7 +16,7 @@ import { Offer, ProductService } from '../../services/product.service';
 import { RestCall, RestService } from '../../services/rest.service';
 import type { Mock } from 'vitest';
 import { PaymentDetailPage } from './payment-detail.page';
-import { NO_ANSWER, SAVE_FAILED, amountInCents, cardErrorLine, formatErrorMessage } from './payment-messages';
+import { NO_ANSWER, SAVE_FAILED, UNDER_MINIMUM, amountInCents, cardErrorLine, formatErrorMessage } from './payment-messages';
 
 describe('payment texts and amounts', () => {
   it.each([
@@ -212,6 +212,14 @@ describe('PaymentDetailPage', () => {
     expect(payButton(el).disabled).toBe(true);
   });
 
+  it('a price under 0,50 € says the card service takes none so small, and asks it nothing', async () => {
+    const { page } = await render(bono({ price: 0.49 }));
+    await page.proceedPayment();
+    await settle();
+    expect(petition).not.toHaveBeenCalled();
+    expect(errorModals()).toEqual([{ message: UNDER_MINIMUM, status: 449 }]);
+  });
+
   it('"Reservar ahora" after a bono: the profile as root, then the day and time with the purchased bono', async () => {
     dialogResult = 'book';
     const item = bono();
@@ -290,14 +298,15 @@ describe('PaymentDetailPage', () => {
     expect(payButton(el).disabled).toBe(false);
   });
 
-  it('a failed intent request shows nothing, re-enables the button and closes the indicator', async () => {
-    petition.mockReturnValueOnce(throwError(() => ({ status: 400 })));
+  it('a failed intent request goes to the error handler, re-enables the button and closes the indicator', async () => {
+    const refusal = { status: 400 };
+    petition.mockReturnValueOnce(throwError(() => refusal));
     const { fixture, page, el } = await render(bono());
     await page.proceedPayment();
     await settle();
     fixture.detectChanges();
     expect(modals).toEqual([]);
-    expect(handleError).not.toHaveBeenCalled();
+    expect(handleError).toHaveBeenCalledWith(refusal);
     expect(payButton(el).disabled).toBe(false);
     expect(loadings[0]!.dismiss).toHaveBeenCalled();
   });

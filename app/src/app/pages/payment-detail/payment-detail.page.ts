@@ -16,7 +16,7 @@ import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { Offer, ProductService } from '../../services/product.service';
 import { RestService } from '../../services/rest.service';
-import { NO_ANSWER, SAVE_FAILED, amountInCents, cardErrorLine, formatErrorMessage } from './payment-messages';
+import { MIN_CARD_AMOUNT, NO_ANSWER, SAVE_FAILED, UNDER_MINIMUM, amountInCents, cardErrorLine, formatErrorMessage } from './payment-messages';
 import type { AnswerOf } from '../../models/api';
 
 export type PayableItem = Bono | Offer;
@@ -136,11 +136,16 @@ export class PaymentDetailPage implements OnInit, OnDestroy {
     const card = this.card;
     // Disabled before anything else, so that a second tap cannot start a second payment.
     if (!item || !payments || !card || this.payButtonDisabled()) return;
+    const amount = amountInCents(item.price);
+    if (amount < MIN_CARD_AMOUNT) {
+      // The card service would refuse it: said before anything is asked of it.
+      this.showError(UNDER_MINIMUM);
+      return;
+    }
     this.payButtonDisabled.set(true);
     const loading = await this.loadingService.present();
     // The bank's authentication step may come up over it, and must be free to take the keyboard focus.
     loading.classList.add('ion-disable-focus-trap');
-    const amount = amountInCents(item.price);
     this.rest
       .get<ApiResponse<AnswerOf<'createPaymentIntentAtCenter'>>>('center', 'me/payment', { amount, currency: 'eur' }, { idempotent: true })
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -167,9 +172,10 @@ export class PaymentDetailPage implements OnInit, OnDestroy {
             )
             .finally(() => void this.loadingService.dismiss(loading));
         },
-        error: () => {
+        error: (err) => {
           this.payButtonDisabled.set(false);
           void this.loadingService.dismiss(loading);
+          this.errorHandler.handleError(err);
         },
       });
   }

@@ -36,6 +36,10 @@ export function cardErrorLine(error: { code?: string; message?: string } | null 
   return error.message ?? '';
 }
 
+/** The card service takes no payment under 0,50 €. */
+export const MIN_CARD_AMOUNT = 50;
+export const UNDER_MINIMUM = 'El pago con tarjeta no admite importes inferiores a 0,50 €. Puedes adquirirlo en el centro.';
+
 /** Cents of a price in euros: times 100 in double precision, rounded half up (0.29 gives 29). */
 export function amountInCents(price: number | string | undefined): number {
   return Math.round(Number(price) * 100);

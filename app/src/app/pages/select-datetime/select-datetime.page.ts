@@ -51,7 +51,7 @@ import { BookingReset } from '../../services/booking-reset';
 
 export const TEXTS = {
   past: 'De momento no podemos retroceder en el tiempo. Seleccione una fecha válida...',
-  tooFar: 'Lo tentimos, no puedes reservar con una antelación superior a dos meses.',
+  tooFar: 'Lo sentimos, no puedes reservar con una antelación superior a dos meses.',
   noRoom: 'Ups! no tenemos hueco, inténtalo con otra fecha.',
   invalid: 'La fecha y hora seleccionada no es válida, selecciona otra e intentalo de nuevo.',
   offerDays: 'Esta promoción no se puede reservar el día que has elegido, esta disponible los días: ',

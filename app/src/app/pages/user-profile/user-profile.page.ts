@@ -1,4 +1,5 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, DestroyRef, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -45,6 +46,13 @@ export function stampPicture(stamps: unknown): string {
   return `assets/icon/stamp-${Number.isInteger(n) && n >= 0 && n <= 8 ? n : 0}.png`;
 }
 
+/** The server's message of a 400 answer; none for any other failure. */
+function refusal(err: unknown): string | undefined {
+  if (!(err instanceof HttpErrorResponse) || err.status !== 400) return undefined;
+  const message = (err.error as { error?: unknown } | null)?.error;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
 /** Flags from the server are on when they equal 1, as a number or as text. */
 function isOn(flag: unknown): boolean {
   return flag === 1 || flag === '1';
@@ -69,6 +77,7 @@ export class UserProfilePage implements OnInit {
   private readonly globals = inject(Globals);
   private readonly config = inject(ConfigService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly errorHandler = inject(ErrorHandler);
 
   readonly name = signal('');
   readonly email = signal('');
@@ -79,6 +88,9 @@ export class UserProfilePage implements OnInit {
   readonly isNameEditable = signal(false);
   readonly isEmailEditable = signal(false);
   readonly editing = computed(() => this.isNameEditable() || this.isEmailEditable());
+  /** The server's refusal of a change, shown at the field it is about. */
+  readonly nameError = signal('');
+  readonly emailError = signal('');
   /** The two rows the customer may change, in the order they are shown. */
   readonly editableRows = [
     {
@@ -91,6 +103,7 @@ export class UserProfilePage implements OnInit {
       editLabel: 'Editar el nombre',
       value: this.nameEditable,
       editable: this.isNameEditable,
+      error: this.nameError,
       edit: () => this.editName(),
     },
     {
@@ -103,6 +116,7 @@ export class UserProfilePage implements OnInit {
       editLabel: 'Editar el email',
       value: this.emailEditable,
       editable: this.isEmailEditable,
+      error: this.emailError,
       edit: () => this.editEmail(),
     },
   ];
@@ -214,6 +228,8 @@ export class UserProfilePage implements OnInit {
   }
 
   closeEdit(): void {
+    this.nameError.set('');
+    this.emailError.set('');
     this.nameEditable.set(this.name());
     this.emailEditable.set(this.email());
     this.isNameEditable.set(false);
@@ -222,16 +238,31 @@ export class UserProfilePage implements OnInit {
 
   saveInfo(): void {
     const body = { name: this.nameEditable(), email: this.emailEditable() };
+    this.nameError.set('');
+    this.emailError.set('');
     this.userService
       .updateUser(body)
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((answer) => {
-        const data = answer?.data;
-        if (!data || Object.keys(data).length === 0) return;
-        this.name.set(body.name);
-        this.email.set(body.email);
-        this.isNameEditable.set(false);
-        this.isEmailEditable.set(false);
+      .subscribe({
+        next: (answer) => {
+          const data = answer?.data;
+          if (!data || Object.keys(data).length === 0) return;
+          this.name.set(body.name);
+          this.email.set(body.email);
+          this.isNameEditable.set(false);
+          this.isEmailEditable.set(false);
+        },
+        error: (err) => {
+          // A refused value is said at its field, which stays open for a correction.
+          const message = refusal(err);
+          if (message === undefined) {
+            this.errorHandler.handleError(err);
+          } else if (this.isEmailEditable() && (!this.isNameEditable() || /correo/i.test(message))) {
+            this.emailError.set(message);
+          } else {
+            this.nameError.set(message);
+          }
+        },
       });
   }
 

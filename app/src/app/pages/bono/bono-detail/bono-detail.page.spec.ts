@@ -78,8 +78,8 @@ describe('BonoDetailPage', () => {
     expect(squash(el.querySelector('.popularity .label')?.textContent)).toBe('Popularidad');
     expect(el.querySelector('.popularity app-rating-stars')?.getAttribute('aria-label')).toBe('5 de 5 estrellas');
     expect(squash(el.querySelector('.description')?.textContent)).toBe('Cinco manicuras semipermanentes.');
-    expect(squash(el.querySelector('.duration em')?.textContent)).toBe('Duracion del bono: 6 meses');
-    expect(squash(el.querySelector('.included h2')?.textContent)).toBe('Detalle del servicio incluído:');
+    expect(squash(el.querySelector('.duration em')?.textContent)).toBe('Duración del bono: 6 meses');
+    expect(squash(el.querySelector('.included h2')?.textContent)).toBe('Detalle del servicio incluido:');
     expect(squash(el.querySelector('.included app-product-card .name')?.textContent)).toBe('Manicura semipermanente');
     expect(squash(el.querySelector('.circle .figures')?.textContent)).toBe('5');
     expect(squash(el.querySelector('.circle .unit')?.textContent)).toBe('sesiones');

@@ -1,11 +1,12 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { ENVIRONMENT } from '../../../core/environment.token';
 import { TEST_ENV, restOver, settle, squash } from '../../../core/testing/fakes';
 import { Bono } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
+import { AuthService } from '../../../services/auth.service';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { RestService } from '../../../services/rest.service';
@@ -21,9 +22,11 @@ describe('BonoListPage', () => {
   let requests: SentRequest[];
   let events: string[];
   let handled: unknown[];
+  let token: string;
   let nav: { rootSteps: number; params: Record<string, unknown>; state(): Record<string, unknown> };
 
   beforeEach(() => {
+    token = '';
     requests = [];
     events = [];
     handled = [];
@@ -59,6 +62,7 @@ describe('BonoListPage', () => {
           },
         },
         { provide: NavigationService, useValue: nav },
+        { provide: AuthService, useValue: { getAuthData: () => of(token) } },
         { provide: ErrorHandler, useValue: { handleError: (e: unknown) => handled.push(e) } },
       ],
     });
@@ -226,7 +230,9 @@ describe('BonoListPage', () => {
 
     page.segmentChanged(1);
     requests[1].answer.error({ status: 403 });
+    token = 'signed-in';
     page.ionViewWillEnter();
+    await settle();
     expect(requests[2].path).toBe('me/vouchers');
     expect(page.segment()).toBe(1);
 
@@ -235,6 +241,18 @@ describe('BonoListPage', () => {
     page.ionViewWillEnter();
     expect(page.segment()).toBe(0);
     expect(requests[3].path).toBe('vouchers');
+  });
+
+  it('back from the login without a sign-in, "Mis bonos" gives way to "Todos" instead of asking again', async () => {
+    const page = open();
+    await answer(0, bonos(2));
+    page.segmentChanged(1);
+    requests[1].answer.error({ status: 403 });
+    token = '';
+    page.ionViewWillEnter();
+    await settle();
+    expect(requests.map((r) => r.path)).toEqual(['vouchers', 'me/vouchers', 'vouchers']);
+    expect(page.segment()).toBe(0);
   });
 
   it('pages arriving after the screen has gone are dropped', async () => {
@@ -258,6 +276,7 @@ describe('BonoListPage screen', () => {
         { provide: RestService, useValue: restOver(() => answer$) },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
         { provide: NavigationService, useValue: { rootSteps: 1, state: () => ({}) } },
+        { provide: AuthService, useValue: { getAuthData: () => of('') } },
       ],
     });
     const fixture = TestBed.createComponent(BonoListPage);

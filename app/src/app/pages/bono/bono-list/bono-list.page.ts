@@ -14,6 +14,8 @@ import { PagedList, ScrollLoader } from '../../../core/paged-list';
 import { ScreenVisit } from '../../../core/screen-visit';
 import { Bono } from '../../../models/bono';
 import { BonoStatus } from '../../../models/bono-status';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../../../services/auth.service';
 import { BonoService } from '../../../services/bono.service';
 import { LoadingService } from '../../../services/loading.service';
 import { NavigationService } from '../../../services/navigation.service';
@@ -43,6 +45,7 @@ export class BonoListPage {
   private readonly bonoService = inject(BonoService);
   private readonly loadingService = inject(LoadingService);
   private readonly nav = inject(NavigationService);
+  private readonly auth = inject(AuthService);
 
   /** The selected segment: 0 "Todos", 1 "Mis bonos". */
   readonly segment = signal<0 | 1>(0);
@@ -67,7 +70,13 @@ export class BonoListPage {
    */
   ionViewWillEnter(): void {
     if (this.visit.starts()) void this.select(Number(this.nav.state('bono-list').check) === BonoStatus.PURCHASED ? 1 : 0);
-    else if (this.list.error() !== null) void this.select(this.segment());
+    else if (this.list.error() !== null) void this.reload();
+  }
+
+  /** Back from the login without signing in, "Mis bonos" would only lead there again: "Todos" then. */
+  private async reload(): Promise<void> {
+    const signedIn = this.segment() === 1 && (await firstValueFrom(this.auth.getAuthData(), { defaultValue: '' }).catch(() => ''));
+    await this.select(signedIn ? this.segment() : 0);
   }
 
   segmentChanged(value: unknown): void {

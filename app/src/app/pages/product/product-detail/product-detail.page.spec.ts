@@ -53,14 +53,14 @@ describe('ProductDetailPage', () => {
     expect(text).toContain('(12)');
     expect(text).toContain('Con lavado');
     expect(el.querySelector('img[src="assets/imgs/clock.svg"]')).not.toBeNull();
-    expect(squash(el.querySelector('.duration')?.textContent)).toBe("45'");
+    expect(squash(el.querySelector('.duration')?.textContent)).toBe('45 min');
     expect(el.querySelector('app-share-button')).not.toBeNull();
   });
 
   it.each([
-    { product: { ...service, price: 28 }, facts: "45' minutos 28 €" },
+    { product: { ...service, price: 28 }, facts: '45 min 28 €' },
     { product: { ...service, price: '1234.5', is_product: 1 } as unknown as Product, facts: 'Producto 1.234,5 €' },
-    { product: service, facts: "45' minutos" },
+    { product: service, facts: '45 min' },
   ])('shows the price beside the duration, and marks a product: $facts', ({ product, facts }) => {
     const { el } = render(product);
     expect(squash(el.querySelector('.facts')?.textContent)).toBe(facts);

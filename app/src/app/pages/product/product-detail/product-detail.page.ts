@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PricePipe } from '../../../components/price.pipe';
+import { PicturePipe } from '../../../components/picture.pipe';
 import { RatingStarsComponent } from '../../../components/rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from '../../../components/screen-header/screen-header.component';
 import { ShareButtonComponent } from '../../../components/share-button/share-button.component';
@@ -22,7 +23,7 @@ export function isBookableService(product: Product | undefined): boolean {
 /** One service: its details, and booking it or calling the business. */
 @Component({
   selector: 'app-product-detail',
-  imports: [IonButton, IonContent, IonIcon, PricePipe, RatingStarsComponent, ScreenHeaderComponent, ShareButtonComponent],
+  imports: [IonButton, IonContent, IonIcon, PicturePipe, PricePipe, RatingStarsComponent, ScreenHeaderComponent, ShareButtonComponent],
   templateUrl: './product-detail.page.html',
   styleUrl: './product-detail.page.scss',
 })
