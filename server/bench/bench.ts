@@ -136,11 +136,16 @@ function startProcess(command: string[], env: Record<string, string>, ready: Reg
   const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer) => {
       seen += chunk.toString();
       const match = ready.exec(seen);
-      if (match) resolve({ child, url: match[1] ?? '' });
-    });
+      if (!match) return;
+      // The server logs every request from now on: drained, not kept.
+      child.stdout?.off('data', read);
+      child.stdout?.resume();
+      resolve({ child, url: match[1] ?? '' });
+    };
+    child.stdout?.on('data', read);
     child.once('exit', (code) => reject(new Error(`${command.join(' ')} exited with ${code} before listening:\n${seen}`)));
   });
 }

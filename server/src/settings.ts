@@ -31,6 +31,12 @@ export interface Settings {
   cardFieldOrigins: string[];
   /** Seconds between sweeps that refund payments no purchase claimed; 0 turns the sweeper off. */
   refundSweepSeconds: number;
+  /** Level of the server's log (pino): trace, debug, info, warn, error, fatal or silent. */
+  logLevel: LogLevel;
+  /** Bearer token that opens /metrics to addresses other than loopback; unset keeps it to loopback. */
+  metricsToken: string | undefined;
+  /** How long requests in flight may run on after SIGTERM or SIGINT before their connections are cut. */
+  shutdownGraceSeconds: number;
   /** Seconds a client has to send a whole request (headers and body). */
   requestTimeoutSeconds: number;
   /** Seconds a client has to send a request's headers. */
@@ -46,6 +52,9 @@ export interface Settings {
   /** Card tokens the stand-in gives one address an hour. */
   cardTokensPerAddressHour: number;
 }
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -113,6 +122,21 @@ function origins(name: string) {
   };
 }
 
+function logLevel(raw: string | undefined): LogLevel {
+  const level = (optional(raw)?.trim() ?? 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level as LogLevel;
+}
+
+/** A bearer token worth the name: 16 or more characters, none of them blank. */
+function metricsToken(raw: string | undefined): string | undefined {
+  const token = optional(raw)?.trim();
+  if (token !== undefined && !/^[\x21-\x7e]{16,}$/.test(token)) {
+    throw new Error('METRICS_TOKEN must be 16 or more printable characters without spaces');
+  }
+  return token;
+}
+
 const flag = (raw: string | undefined) => raw === '1';
 
 /** Every setting the server reads, with its default; the README's settings table documents the same list. */
@@ -136,6 +160,9 @@ const schema = [
   { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins('CORS_ORIGINS') },
   { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins('CARD_FIELD_ORIGINS') },
   { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
+  { env: 'LOG_LEVEL', key: 'logLevel', parse: logLevel },
+  { env: 'METRICS_TOKEN', key: 'metricsToken', parse: metricsToken },
+  { env: 'SHUTDOWN_GRACE_SECONDS', key: 'shutdownGraceSeconds', parse: integer('SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) },
   { env: 'REQUEST_TIMEOUT_SECONDS', key: 'requestTimeoutSeconds', parse: integer('REQUEST_TIMEOUT_SECONDS', 20, 1, 600) },
   { env: 'HEADERS_TIMEOUT_SECONDS', key: 'headersTimeoutSeconds', parse: integer('HEADERS_TIMEOUT_SECONDS', 10, 1, 600) },
   { env: 'DOCUMENTS_PER_COLLECTION', key: 'documentsPerCollection', parse: integer('DOCUMENTS_PER_COLLECTION', 200, 40, 100_000) },

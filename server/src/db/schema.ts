@@ -40,6 +40,8 @@ export interface CenterConfigsTable {
   auto_accept: Generated<number>;
   /** IANA zone of the center's wall clock; null: the business's TIME_ZONE. */
   time_zone: string | null;
+  /** The center's cancellation policy as the customer reads it; empty: none stated. */
+  cancellation_policy: Generated<string>;
   /** Live appointments one customer may hold from now on at the center. */
   max_future_appointments: Generated<number>;
   /** Live appointments one customer may hold on one day at the center. */

@@ -113,7 +113,13 @@ export async function recordAcquisition(db: Db, purchase: NewPurchase, now: Date
  * closed in between). Each is claimed by one conditional update, so several server processes
  * never refund one payment twice, and a purchase arriving meanwhile finds it taken.
  */
-export async function refundAbandonedPayments(db: Db, processor: CardProcessor, now: Date, limit = 50): Promise<number> {
+export async function refundAbandonedPayments(
+  db: Db,
+  processor: CardProcessor,
+  now: Date,
+  limit = 50,
+  onFailure: (id: string, err: unknown) => void = () => {},
+): Promise<number> {
   const mine: string[] = [];
   for (const id of await abandonedPayments(db, new Date(now.getTime() - REFUND_AFTER_MS), limit)) {
     if (await claimPayment(db, id, now, true)) mine.push(id);
@@ -129,7 +135,7 @@ export async function refundAbandonedPayments(db: Db, processor: CardProcessor, 
       refunded += 1;
     } catch (err) {
       // Stays pending; a later sweep takes it up again.
-      console.error(`refund of ${id} failed:`, err instanceof Error ? err.message : err);
+      onFailure(id, err);
     }
   }
   return refunded;

@@ -3,17 +3,10 @@ import { Observable, from } from 'rxjs';
 import { ApiResponse } from '../models/api-response';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
+import type { BodyOf, Schemas } from '../models/api';
 
 /** The user record on the platform, as GET `me` gives it. */
-export interface UserRecord {
-  id?: number | string;
-  name?: string;
-  email?: string;
-  birthdate?: string | null;
-  onesignal_id?: string | null;
-  phone?: string;
-  [key: string]: unknown;
-}
+export type UserRecord = Partial<Schemas['User']>;
 
 /** The signed-in user's record on the server, and what the device keeps about them. */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +18,7 @@ export class UserService {
     return this.rest.get<ApiResponse<UserRecord>>('center', 'me');
   }
 
-  updateUser(record: Record<string, unknown>): Observable<ApiResponse<UserRecord>> {
+  updateUser(record: BodyOf<'editProfileAtCenter'>): Observable<ApiResponse<UserRecord>> {
     return this.rest.patch<ApiResponse<UserRecord>>('center', 'me', record);
   }
 

@@ -75,7 +75,7 @@ describe('PaymentDetailPage', () => {
   });
   const offer = (extra: Partial<Offer> = {}): Offer => ({
     id: 3, name: 'Pack cuidado', price: 29.9, onlyProducts: true, status: BonoStatus.NOT_PURCHASED,
-    services: [{ id: 18, name: 'Champú reparador', price: 14.95 }, { id: 19, name: 'Aceite de argán', price: '19.9' }], ...extra,
+    services: [{ id: 18, name: 'Champú reparador', price: 14.95 }, { id: 19, name: 'Aceite de argán', price: '19.9' as unknown as number }], ...extra,
   });
   const intent = { data: { client_secret: 'pi_1_secret_2', name: 'Lucía', phone: '+34600111222' } };
 
