@@ -93,9 +93,25 @@ describe('notification documents', () => {
 });
 
 describe('a device that stores many documents', () => {
-  it('keeps the newest 200 of a collection, the oldest dropped first', async () => {
+  // The cap at its smallest setting (the default is 200), so that the cases write tens of documents, not hundreds.
+  let capped: TestContext;
+  beforeAll(async () => {
+    capped = await testApp({ settings: { documentsPerCollection: 40 } });
+  });
+  afterAll(() => capped.close());
+  const inCapped = async <T>(run: () => Promise<T>) => {
+    const main = ctx;
+    ctx = capped;
+    try {
+      return await run();
+    } finally {
+      ctx = main;
+    }
+  };
+
+  it('keeps the newest 40 of a collection, the oldest dropped first', () => inCapped(async () => {
     const device = await register();
-    for (let i = 0; i < 205; i++) {
+    for (let i = 0; i < 45; i++) {
       const id = `p${String(i).padStart(3, '0')}`;
       expect((await put(device, device.playerId, id, doc(id))).statusCode).toBe(200);
       ctx.clock.advance(1000);
@@ -103,21 +119,21 @@ describe('a device that stores many documents', () => {
     // Replacing one keeps its age: the count stays, nothing else goes.
     expect((await put(device, device.playerId, 'p010', doc('p010', { type: 2 }))).statusCode).toBe(200);
     const kept = await ctx.db.selectFrom('documents').select('doc_id').where('collection', '=', `${DB}/${device.playerId}/notifications`).orderBy('doc_id').execute();
-    expect(kept).toHaveLength(200);
+    expect(kept).toHaveLength(40);
     expect(kept[0]?.doc_id).toBe('p005');
     // Another device's collection is counted apart.
     const other = await register();
     expect((await put(other, other.playerId, 'only', doc('only'))).statusCode).toBe(200);
     expect((await list(other, other.playerId)).json().data).toHaveLength(1);
-  });
+  }));
 
-  it('keeps exactly 200 when 250 are written at once', async () => {
+  it('keeps exactly 40 when 60 are written at once', () => inCapped(async () => {
     const device = await register();
-    const writes = Array.from({ length: 250 }, (_, i) => put(device, device.playerId, `q${i}`, doc(`q${i}`)));
+    const writes = Array.from({ length: 60 }, (_, i) => put(device, device.playerId, `q${i}`, doc(`q${i}`)));
     expect((await Promise.all(writes)).every((answer) => answer.statusCode === 200)).toBe(true);
     const kept = await ctx.db.selectFrom('documents').select('doc_id').where('collection', '=', `${DB}/${device.playerId}/notifications`).execute();
-    expect(kept).toHaveLength(200);
-  });
+    expect(kept).toHaveLength(40);
+  }));
 
   it('lists a collection in pages, in the order of the names', async () => {
     const device = await register();

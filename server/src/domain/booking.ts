@@ -3,7 +3,8 @@ import {
   bookedPromoServices, centerOverlapping, customerOverlapping, findPromoPurchase, findVoucherPurchase, insertAppointment,
   promoServiceIds, setPromoBooked, takeSession, toRecord, touchBookings, type AppointmentRecord,
 } from '../db/repositories/appointments';
-import { countLiveAhead, countLiveOnDay } from '../db/repositories/customer-bookings';
+import { countLive } from '../db/repositories/customer-bookings';
+import { lockCustomer } from '../db/repositories/customers';
 import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { AppointmentStatus, type Customer } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
@@ -101,9 +102,15 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   const status = request.center.auto_accept ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
 
   const row = await writeTransaction(db, async (trx) => {
-    if (isPostgres(trx)) await lockForBooking(trx, request.customerId, candidates);
+    if (isPostgres(trx)) {
+      // The customer's own limits first, holding only their row: bookings of other customers are not kept waiting.
+      await lockCustomer(trx, request.customerId);
+      await checkCustomerLimits(trx, request, day);
+      await lockForBooking(trx, request.customerId, candidates);
+    } else {
+      await checkCustomerLimits(trx, request, day);
+    }
     if ((await customerOverlapping(trx, request.customerId, start, end)).length > 0) throw conflict(SLOT_TAKEN);
-    await checkCustomerLimits(trx, request, day);
 
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
     if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);
@@ -136,10 +143,11 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
  */
 async function checkCustomerLimits(trx: Db, request: BookingRequest, day: string): Promise<void> {
   const { center, customerId } = request;
-  if ((await countLiveAhead(trx, customerId, center.id, request.localNow)) >= center.max_future_appointments) {
+  const live = await countLive(trx, customerId, center.id, request.localNow, day);
+  if (live.ahead >= center.max_future_appointments) {
     throw conflict(`Ya tiene ${center.max_future_appointments} citas pendientes en este centro, el máximo. Podrá reservar otra cuando pase o cancele alguna.`);
   }
-  if ((await countLiveOnDay(trx, customerId, center.id, day)) >= center.max_appointments_per_day) {
+  if (live.onDay >= center.max_appointments_per_day) {
     throw conflict(`Ya tiene ${center.max_appointments_per_day} citas ese día en este centro, el máximo por día.`);
   }
 }

@@ -3,26 +3,24 @@ import { AppointmentStatus } from '../schema';
 
 // What one customer holds booked at a center, for the center's limits.
 
-const live = (db: Db, customerId: string, centerId: number) =>
-  db
+/**
+ * The customer's live appointments at the center: those that start after `localNow`, and those that start on
+ * `day` (YYYY-MM-DD). One query, since it runs under the booking's lock.
+ */
+export async function countLive(db: Db, customerId: string, centerId: number, localNow: string, day: string) {
+  const row = await db
     .selectFrom('appointments')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => [
+      eb.fn.sum<number>(eb.case().when('start_datetime', '>', localNow).then(1).else(0).end()).as('ahead'),
+      eb.fn
+        .sum<number>(eb.case().when(eb.and([eb('start_datetime', '>=', `${day} 00:00:00`), eb('start_datetime', '<=', `${day} 23:59:59`)])).then(1).else(0).end())
+        .as('on_day'),
+    ])
     .where('customer_id', '=', customerId)
     .where('center_id', '=', centerId)
-    .where('status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING]);
-
-/** The customer's live appointments at the center that start after `localNow`. */
-export async function countLiveAhead(db: Db, customerId: string, centerId: number, localNow: string): Promise<number> {
-  return Number((await live(db, customerId, centerId).where('start_datetime', '>', localNow).executeTakeFirstOrThrow()).n);
-}
-
-/** The customer's live appointments at the center that start on `day` (YYYY-MM-DD). */
-export async function countLiveOnDay(db: Db, customerId: string, centerId: number, day: string): Promise<number> {
-  const row = await live(db, customerId, centerId)
-    .where('start_datetime', '>=', `${day} 00:00:00`)
-    .where('start_datetime', '<=', `${day} 23:59:59`)
+    .where('status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING])
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return { ahead: Number(row.ahead ?? 0), onDay: Number(row.on_day ?? 0) };
 }
 
 /** The end of the customer's latest live appointment, at any center, with the zone of its center (null: the business's). */
