@@ -21,6 +21,9 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'es-ES',
+    // The app's service worker would answer requests that page.route() then never sees; the offline
+    // journey lets it in.
+    serviceWorkers: 'block',
     timezoneId: 'Europe/Madrid',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',

@@ -59,7 +59,7 @@ export function ensureInstalled() {
 export function appIsStale() {
   const index = join(appDist, 'index.html');
   if (!existsSync(index)) return true;
-  const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'].map((p) => join(root, 'app', p));
+  const sources = ['src', 'scripts', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'].map((p) => join(root, 'app', p));
   sources.push(join(root, 'package-lock.json'));
   const built = statSync(index).mtimeMs;
   return sources.some((p) => existsSync(p) && newestMtime(p) > built);

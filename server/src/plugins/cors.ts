@@ -12,7 +12,7 @@ export default fp<{ origins: string[] }>(
     await app.register(cors, {
       origin: origins,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Customer', 'Idempotency', 'X-Device-Secret', 'X-Player-Id', 'Last-Event-ID'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Customer', 'Idempotency', 'X-Device-Secret', 'X-Player-Id', 'Last-Event-ID', 'ngsw-bypass'],
       credentials: false,
       maxAge: 600,
     });

@@ -68,7 +68,8 @@ export class EventStreamClient {
       parser.lastEventId = lastEventId;
       try {
         const response = await fetch(url, {
-          headers: { ...headers, Accept: 'text/event-stream', ...(lastEventId ? { 'Last-Event-ID': lastEventId } : {}) },
+          // The service worker would hold the endless answer open in itself: the stream goes past it.
+          headers: { ...headers, Accept: 'text/event-stream', 'ngsw-bypass': '1', ...(lastEventId ? { 'Last-Event-ID': lastEventId } : {}) },
           cache: 'no-store',
           signal: controller.signal,
         });
