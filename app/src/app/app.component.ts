@@ -139,7 +139,9 @@ export class AppComponent {
     } catch {
       centerId = null;
     }
-    void this.nav.setRoot(centerId !== null && centerId !== '' ? '/home' : '/business-select');
+    const stored = centerId !== null && centerId !== '';
+    this.business.tellServer(stored ? (centerId as string | number) : null);
+    void this.nav.setRoot(stored ? '/home' : '/business-select');
   }
 
   backbuttonEvent(): void {

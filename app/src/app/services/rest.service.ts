@@ -1,9 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, forkJoin, from, throwError } from 'rxjs';
+import { Observable, forkJoin, from, of, throwError } from 'rxjs';
 import { catchError, map, switchMap, take } from 'rxjs/operators';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Globals } from '../core/globals';
+import { InlineAnswers } from '../core/inline-answers';
 import { PageQuery, PageResult } from '../models/pagination-state';
 import { AuthService } from './auth.service';
 import { DeviceStoreService } from './device-store.service';
@@ -51,6 +52,7 @@ export class RestService {
   private readonly store = inject(DeviceStoreService);
   private readonly globals = inject(Globals);
   private readonly env = inject(ENVIRONMENT);
+  private readonly inline = inject(InlineAnswers);
 
   get<T>(scope: Scope, path: string, query?: Record<string, unknown>, options: { idempotent?: boolean } = {}): Observable<T> {
     return this.request<T>({ verb: 'GET', scope, path, query, ...options });
@@ -101,9 +103,16 @@ export class RestService {
           params = new HttpParams();
           for (const [key, value] of sortedEntries(call.query)) params = params.append(key, String(value));
         }
+        const url = this.buildURL(call.scope, call.path, centerId);
+        if (call.verb === 'GET') {
+          // The first screen's answers may have come with the page.
+          const query = params?.toString();
+          const answer = this.inline.take<T>(query ? `${url}?${query}` : url);
+          if (answer !== undefined) return of(answer);
+        }
 
         return this.http
-          .request<T>(call.verb, this.buildURL(call.scope, call.path, centerId), {
+          .request<T>(call.verb, url, {
             headers,
             params,
             body: WITH_BODY.includes(call.verb) ? (call.body ?? {}) : undefined,

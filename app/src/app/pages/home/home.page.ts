@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ErrorHandler, WritableSi
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PicturePipe } from '../../components/picture.pipe';
+import { PicturePipe, SrcsetPipe } from '../../components/picture.pipe';
 import { PricePipe } from '../../components/price.pipe';
 import { ProductCardComponent } from '../../components/product-card/product-card.component';
 import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
@@ -38,6 +38,7 @@ const FEATURED = 6;
     IonButton,
     IonContent,
     PicturePipe,
+    SrcsetPipe,
     PricePipe,
     ProductCardComponent,
     RatingStarsComponent,
