@@ -12,6 +12,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
+import { OfflineBarComponent } from './components/offline-bar/offline-bar.component';
 import { Globals } from './core/globals';
 import { DEVICE } from './platform/device.port';
 import { PUSH } from './platform/push.port';
@@ -37,7 +38,20 @@ export const BACK_BUTTON_PRIORITY = 99999;
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  imports: [IonApp, IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonRouterOutlet, IonSplitPane],
+  imports: [
+    IonApp,
+    IonBadge,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonRouterOutlet,
+    IonSplitPane,
+    OfflineBarComponent,
+  ],
 })
 export class AppComponent {
   private readonly device = inject(DEVICE);

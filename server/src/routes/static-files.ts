@@ -18,8 +18,11 @@ const isAppRoute = (url: string) => !NOT_APP.some((prefix) => url.startsWith(pre
 const ROBOTS = 'User-agent: *\nDisallow: /api/\nAllow: /\n';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** The build names its scripts, styles and media after their content (`main-2HPOV3HS.js`). */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names its scripts, styles and media after their content: `main-2HPOV3HS.js`, `media/x-2HPOV3HS.png`,
+ * and merged chunks in base64url (`chunk-CUFX-7h9.js`).
+ */
+const HASHED = /(?:^(?:main|chunk|styles|polyfills)-[\w-]{8}\.(?:js|css)|-[A-Z0-9]{8}\.[a-z0-9]+)$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 /** Hashed files never change under their name; everything else (index.html, assets/) is revalidated. */

@@ -36,7 +36,7 @@ function chunkGraph(dist: string, html: string) {
   const initial = closure(entry);
   const screens = {} as Record<FirstScreen, string[]>;
   for (const route of ['business-select', 'home'] as const) {
-    const lazy = new RegExp(`path:"${route}",loadComponent:\\(\\)=>import\\("\\./([\\w.-]+\\.js)"\\)`);
+    const lazy = new RegExp(`path:["'\`]${route}["'\`],loadComponent:\\(\\)=>import\\(["'\`]\\./([\\w.-]+\\.js)["'\`]\\)`);
     const chunk = [...code.values()].map((text) => lazy.exec(text)?.[1]).find(Boolean);
     screens[route] = chunk ? closure([chunk], new Set(initial)) : [];
   }

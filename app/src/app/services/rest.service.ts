@@ -6,6 +6,7 @@ import { ENVIRONMENT } from '../core/environment.token';
 import { Globals } from '../core/globals';
 import { InlineAnswers } from '../core/inline-answers';
 import { PageQuery, PageResult } from '../models/pagination-state';
+import { DEVICE } from '../platform/device.port';
 import { AuthService } from './auth.service';
 import { DeviceStoreService } from './device-store.service';
 
@@ -53,6 +54,7 @@ export class RestService {
   private readonly globals = inject(Globals);
   private readonly env = inject(ENVIRONMENT);
   private readonly inline = inject(InlineAnswers);
+  private readonly device = inject(DEVICE, { optional: true });
 
   get<T>(scope: Scope, path: string, query?: Record<string, unknown>, options: { idempotent?: boolean } = {}): Observable<T> {
     return this.request<T>({ verb: 'GET', scope, path, query, ...options });
@@ -89,7 +91,15 @@ export class RestService {
 
   private send<T>(call: RestCall, freshToken: boolean): Observable<T> {
     // The center is looked up again for every request; the sign-in service keeps the token while it is valid.
-    const token$ = this.auth.getAuthData(freshToken).pipe(take(1));
+    // Offline the token cannot be renewed: the request goes without it, and the service worker answers a read
+    // from what it kept (the server would refuse it, and a write fails as offline anyway). The worker answers
+    // a request it cannot send with 504.
+    const token$ = this.auth.getAuthData(freshToken).pipe(
+      take(1),
+      catchError((err: unknown) =>
+        err instanceof HttpErrorResponse && (err.status === 0 || this.device?.isOnline() === false) ? of('') : throwError(() => err),
+      ),
+    );
     const center$ = from(this.store.get<string | number>('centerId'));
     return forkJoin([token$, center$]).pipe(
       switchMap(([token, centerId]) => {
