@@ -5,10 +5,10 @@ import { expect, test } from '../fixtures';
 // largest picture's preload, found before the app's script has even arrived.
 
 /** Keeps the largest contentful paint's picture address from the very first paint on. */
-function watchLargestPaint(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchLargestPaint(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceEntry[] & { url?: string }[]) {
+      for (const entry of list.getEntries()) {
         const url = (entry as PerformanceEntry & { url?: string }).url;
         if (url) (window as unknown as { largestPicture: string }).largestPicture = url;
       }

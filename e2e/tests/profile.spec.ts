@@ -1,5 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
-import { CenterList, LoginScreens, Platform, freshPhone } from '../fixtures';
+import { CenterList, freshPhone } from '../fixtures';
 import { expect, test } from '../screens/profile';
 import { apiCustomer, buyBono, demoCenters, signedIn } from './api';
 import { bookSoon } from './booking-api';

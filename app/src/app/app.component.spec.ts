@@ -74,7 +74,10 @@ describe('AppComponent', () => {
         { provide: LoadingService, useValue: { top: async () => topLoading } },
         {
           provide: BusinessService,
-          useValue: { removeCenterSelection: async () => void (await store.remove('centerId'), events.push('removed')) },
+          useValue: {
+            removeCenterSelection: async () => void (await store.remove('centerId'), events.push('removed')),
+            tellServer: () => undefined,
+          },
         },
         {
           provide: NotificationService,

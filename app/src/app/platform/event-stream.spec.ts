@@ -59,8 +59,8 @@ describe('EventStreamClient', () => {
     await second;
     stop();
     expect(events).toEqual(['p-1', 'p-2']);
-    expect(requests[0]).toEqual({ 'X-Device-Secret': 's', Accept: 'text/event-stream' });
-    expect(requests[1]).toEqual({ 'X-Device-Secret': 's', Accept: 'text/event-stream', 'Last-Event-ID': 'p-1' });
+    expect(requests[0]).toEqual({ 'X-Device-Secret': 's', Accept: 'text/event-stream', 'ngsw-bypass': '1' });
+    expect(requests[1]).toEqual({ 'X-Device-Secret': 's', Accept: 'text/event-stream', 'ngsw-bypass': '1', 'Last-Event-ID': 'p-1' });
   });
 
   it('stops for good when the server refuses the device', async () => {
