@@ -1,7 +1,7 @@
 // Lighthouse's mobile preset (simulated slow 4G, CPU 4x slower, a mid-range phone's screen) on the app's two
 // first screens: the center list of a first visit, and home for a returning customer whose center is stored
 // (HTTP cache and service worker emptied before each run, so the network is measured, not the cache).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -77,10 +77,16 @@ export async function benchLighthouse({ base, executablePath, runs, freePort }) 
     executablePath,
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const run = (url, disableStorageReset) =>
-    lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset, maxWaitForLoad: LOAD_WAIT_MS }).then((r) =>
-      figures(r.lhr),
-    );
+  // `BENCH_LIGHTHOUSE_REPORTS=folder` keeps each run's full report there, to see what an audit found.
+  const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+  if (reports) mkdirSync(reports, { recursive: true });
+  let count = 0;
+  const run = async (url, disableStorageReset) => {
+    const flags = { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset, maxWaitForLoad: LOAD_WAIT_MS };
+    const { lhr, report } = await lighthouse(url, flags);
+    if (reports) writeFileSync(join(reports, `${(count += 1)}-${disableStorageReset ? 'home' : 'centers'}.json`), report);
+    return figures(lhr);
+  };
   try {
     const first = [];
     for (let i = 0; i < runs; i++) first.push(await run(`${base}/`, false));

@@ -30,6 +30,8 @@ export interface MenuEntry {
   badge?: number;
 }
 
+const SPLASH_AT_MOST_MS = 4000;
+
 /** Above every handler of the UI framework, so the shell alone decides what back does. */
 export const BACK_BUTTON_PRIORITY = 99999;
 
@@ -155,7 +157,9 @@ export class AppComponent {
     }
     const stored = centerId !== null && centerId !== '';
     this.business.tellServer(stored ? (centerId as string | number) : null);
-    void this.nav.setRoot(stored ? '/home' : '/business-select');
+    // The splash goes once the first screen is in place, or after a while if its code is slow to come.
+    const shown = this.nav.setRoot(stored ? '/home' : '/business-select').catch(() => undefined);
+    await Promise.race([shown, new Promise((resolve) => setTimeout(resolve, SPLASH_AT_MOST_MS))]);
   }
 
   backbuttonEvent(): void {

@@ -56,11 +56,24 @@ export function pictureSrcset(base: string, name: string, pictures: PictureManif
     .join(', ');
 }
 
+/** The cover index.html shows until the app has drawn its first screen. */
+const SPLASH = /<div id="app-splash"[^>]*>/;
+
+/** The first screen's largest picture on the cover, so that it is drawn before the app's script has run. */
+function splashPicture(name: string, pictures: PictureManifest): string {
+  const [avif, webp, jpg] = (['avif', 'webp', 'jpg'] as const).map((format) => escapeAttr(pictureSrcset('/img/', name, pictures, format) ?? ''));
+  const largest = (jpg ?? '').split(', ').at(-1)?.split(' ')[0] ?? '';
+  return (
+    `<picture><source type="image/avif" srcset="${avif}" sizes="100vw"><source type="image/webp" srcset="${webp}" sizes="100vw">` +
+    `<img src="${largest}" srcset="${jpg}" sizes="100vw" fetchpriority="high" alt=""></picture>`
+  );
+}
+
 /**
  * index.html for a visit, with what its first screen needs found at once instead of after the scripts ran:
  * that screen's API answers inlined (the app takes each once instead of asking), its chunks as module preloads,
- * and its largest picture preloaded at high priority. The file itself (`/index.html`, which the service worker
- * caches against the build's hashes) stays as built.
+ * and its largest picture preloaded at high priority and drawn on the page's cover. The file itself
+ * (`/index.html`, which the service worker caches against the build's hashes) stays as built.
  */
 export class AppPage {
   private constructor(
@@ -112,17 +125,19 @@ export class AppPage {
     answers['/img/pictures.json'] = pictures;
 
     const head: string[] = [];
+    let html = this.html;
     const srcset = picture ? pictureSrcset('/img/', picture, pictures, 'avif') : undefined;
     if (picture && srcset) {
       // The same candidates and sizes as the screen's <picture>, so the browser picks the same file.
       head.push(`<link rel="preload" as="image" type="image/avif" fetchpriority="high" imagesrcset="${escapeAttr(srcset)}" imagesizes="100vw">`);
+      html = html.replace(SPLASH, `$&${splashPicture(picture, pictures)}`);
     }
     const inPage = new Set([...this.html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
     for (const file of [...this.chunks.initial, ...this.chunks.screens[screen]]) {
       if (!inPage.has(file)) head.push(`<link rel="modulepreload" href="${file}">`);
     }
     head.push(`<script type="application/json" id="app-answers">${escapeJson(answers)}</script>`);
-    return this.html.replace('</head>', `${head.join('')}</head>`);
+    return html.replace('</head>', `${head.join('')}</head>`);
   }
 }
 
