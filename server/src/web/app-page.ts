@@ -107,6 +107,8 @@ export class AppPage {
     const center = /^\d{1,9}$/.exec(cookie(request, CENTER_COOKIE) ?? '')?.[0];
     let screen: FirstScreen = 'business-select';
     let picture: string | undefined;
+    /** Where the first screen draws that picture (the cover's class in index.html). */
+    let cover = 'home';
     if (center && (await ask(`${api}/centers/${center}`))) {
       screen = 'home';
       const [banners] = await Promise.all([
@@ -121,6 +123,7 @@ export class AppPage {
       // One center fills the screen with its big picture; several share it with their small ones.
       const stem = centers?.[0]?.img?.split('.')[0];
       if (stem) picture = `${stem}_${centers?.length === 1 ? 'big' : 'small'}.jpg`;
+      cover = centers?.length === 1 ? 'single' : centers?.length === 2 ? 'pair' : 'list';
     }
     answers['/img/pictures.json'] = pictures;
 
@@ -130,7 +133,7 @@ export class AppPage {
     if (picture && srcset) {
       // The same candidates and sizes as the screen's <picture>, so the browser picks the same file.
       head.push(`<link rel="preload" as="image" type="image/avif" fetchpriority="high" imagesrcset="${escapeAttr(srcset)}" imagesizes="100vw">`);
-      html = html.replace(SPLASH, `$&${splashPicture(picture, pictures)}`);
+      html = html.replace(SPLASH, `<div id="app-splash" class="cover-${cover}" aria-hidden="true">${splashPicture(picture, pictures)}`);
     }
     const inPage = new Set([...this.html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
     for (const file of [...this.chunks.initial, ...this.chunks.screens[screen]]) {
