@@ -77,9 +77,11 @@ const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, im
     );
   }
 
-  const page = built ? AppPage.load(appDist) : undefined;
+  // Read on the first visit, not at start: most servers of the tests never serve the page.
+  let page: AppPage | undefined | null = null;
   const appPage = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-cache');
+    if (page === null) page = AppPage.load(appDist);
     if (!page) return reply.sendFile('index.html', appDist);
     // The page depends on the stored center's cookie.
     return reply.header('vary', 'cookie').type('text/html; charset=utf-8').send(await page.render(app, request, await pictures.pictures()));
