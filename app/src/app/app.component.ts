@@ -1,5 +1,7 @@
 import { Component, ErrorHandler, Injector, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs/operators';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -157,9 +159,10 @@ export class AppComponent {
     }
     const stored = centerId !== null && centerId !== '';
     this.business.tellServer(stored ? (centerId as string | number) : null);
-    // The splash goes once the first screen is in place, or after a while if its code is slow to come.
-    const shown = this.nav.setRoot(stored ? '/home' : '/business-select').catch(() => undefined);
-    await Promise.race([shown, new Promise((resolve) => setTimeout(resolve, SPLASH_AT_MOST_MS))]);
+    // The splash goes once the first screen is in place (routed), or after a while if its code is slow to come.
+    const routed = firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd))).catch(() => undefined);
+    void this.nav.setRoot(stored ? '/home' : '/business-select');
+    await Promise.race([routed, new Promise((resolve) => setTimeout(resolve, SPLASH_AT_MOST_MS))]);
   }
 
   backbuttonEvent(): void {
