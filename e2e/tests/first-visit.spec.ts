@@ -47,7 +47,9 @@ test('a first visit has the center list with the page and asks for the largest p
 test('a returning customer\'s home comes with its answers, and its banner is asked for before the script is in', async ({ page, centerList, home }) => {
   await page.goto('/');
   await centerList.enterButton('Calle Mayor 12').click();
-  await expect(home.title).toBeVisible();
+  // Home filled: its own requests of this first visit are over.
+  await expect(home.featuredServices.first()).toBeVisible();
+  await expect(home.promotions.first()).toBeVisible();
 
   const asked: string[] = [];
   page.on('request', (request) => {
