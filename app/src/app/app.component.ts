@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, ErrorHandler, Injector, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -24,6 +25,7 @@ import { DeviceStoreService } from './services/device-store.service';
 import { LoadingService } from './services/loading.service';
 import { NavigationService } from './services/navigation.service';
 import type { NotificationService } from './services/notification.service';
+import { BOOKING_STEP } from './services/booking-reset';
 
 export interface MenuEntry {
   title: string;
@@ -84,6 +86,8 @@ export class AppComponent {
   readonly menuWanted = signal(false);
   /** Settles when the start-up has chosen the first screen (or given up). */
   readonly started: Promise<void>;
+  /** The address the app was opened (or reloaded) at. */
+  private readonly openedAt = inject(DOCUMENT).location?.pathname ?? '/';
 
   constructor() {
     // The icon set is shared with the lazy screens; loaded apart, it stays out of the first download.
@@ -157,11 +161,14 @@ export class AppComponent {
     } catch {
       centerId = null;
     }
-    const stored = centerId !== null && centerId !== '';
-    this.business.tellServer(stored ? (centerId as string | number) : null);
+    const hasCenter = centerId !== null && centerId !== '';
+    this.business.tellServer(hasCenter ? (centerId as string | number) : null);
+    // A reload in the middle of a booking stays in it: a step whose choices are gone sends the customer back
+    // to the service selection itself, saying so.
+    if (hasCenter && (BOOKING_STEP.test(this.openedAt) || BOOKING_STEP.test(this.router.url))) return;
     // The splash goes once the first screen is in place (routed), or after a while if its code is slow to come.
     const routed = firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd))).catch(() => undefined);
-    void this.nav.setRoot(stored ? '/home' : '/business-select');
+    void this.nav.setRoot(hasCenter ? '/home' : '/business-select');
     await Promise.race([routed, new Promise((resolve) => setTimeout(resolve, SPLASH_AT_MOST_MS))]);
   }
 

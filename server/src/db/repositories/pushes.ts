@@ -1,4 +1,4 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Db } from '../connect';
 import type { Database } from '../schema';
 
@@ -40,23 +40,31 @@ export async function devicesTagged(db: Db, appId: string, key: string, value: s
 }
 
 export async function insertPush(db: Db, push: NewPush, now: Date): Promise<void> {
+  await db.transaction().execute((trx) => insertPushRows(trx, push, now));
+}
+
+/** The push and its deliveries, inside the caller's transaction. */
+export async function insertPushRows(trx: Transaction<Database>, push: NewPush, now: Date): Promise<void> {
   const sendAfter = push.sendAfter.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await trx
+    .insertInto('pushes')
+    .values({
+      id: push.id, provider_id: push.providerId, customer_uid: push.customerUid,
+      headings: JSON.stringify(push.headings), contents: JSON.stringify(push.contents),
+      send_after: sendAfter, created_at: now.toISOString(), canceled_at: null,
+    })
+    .execute();
+  if (push.playerIds.length > 0) {
     await trx
-      .insertInto('pushes')
-      .values({
-        id: push.id, provider_id: push.providerId, customer_uid: push.customerUid,
-        headings: JSON.stringify(push.headings), contents: JSON.stringify(push.contents),
-        send_after: sendAfter, created_at: now.toISOString(), canceled_at: null,
-      })
+      .insertInto('push_recipients')
+      .values(push.playerIds.map((player_id) => ({ push_id: push.id, player_id, send_after: sendAfter, claim_id: null, claimed_until: null, sent_at: null })))
       .execute();
-    if (push.playerIds.length > 0) {
-      await trx
-        .insertInto('push_recipients')
-        .values(push.playerIds.map((player_id) => ({ push_id: push.id, player_id, send_after: sendAfter, claim_id: null, claimed_until: null, sent_at: null })))
-        .execute();
-    }
-  });
+  }
+}
+
+/** Serialises the push requests of one user until the transaction ends (SQLite's write lock already does). */
+export async function lockCustomerPushes(trx: Transaction<Database>, customerUid: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(4, hashtext(${customerUid}))`.execute(trx);
 }
 
 export async function pushesScheduledSince(db: Db, customerUid: string, since: Date): Promise<number> {
