@@ -160,7 +160,7 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
-        /** Notification documents of a collection: those of the device, or "master" */
+        /** Notification documents of a collection: those of the device, or "master", a page at a time */
         get: operations["listNotificationDocuments"];
         put?: never;
         post?: never;
@@ -1594,7 +1594,10 @@ export interface operations {
     };
     listNotificationDocuments: {
         parameters: {
-            query?: never;
+            query?: {
+                limit?: number;
+                after?: string;
+            };
             header: {
                 "x-player-id": string;
                 "x-device-secret": string;
