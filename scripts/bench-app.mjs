@@ -7,9 +7,12 @@ import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { benchLighthouse } from './bench-lighthouse.mjs';
 import { appDist, bin, ensureAppBuilt, ensureInstalled, root } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_APP_RUNS ?? 3);
+// `BENCH_APP_ONLY=lighthouse` (or `paint`) runs one of the two measures.
+const ONLY = process.env.BENCH_APP_ONLY;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
@@ -167,20 +170,26 @@ async function main() {
   const server = await startServer();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    const state = await chooseCenter(browser, server.base);
-    for (const [label, warm] of [['first visit', false], ['repeat visit', true]]) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await visit(browser, server.base, state, warm));
-      const times = runs.map((r) => Math.round(r.time));
-      const mid = runs.find((r) => Math.round(r.time) === median(times));
-      console.log(
-        `home screen LCP, ${label}, CPU ${CPU_SLOWDOWN}x slower: ${median(times)} ms median of [${times.join(', ')}]` +
-          ` (${mid.what}; ${mid.requests} requests, ${kB(mid.bytes)} transferred)`,
-      );
-    }
+    if (ONLY !== 'lighthouse') await paints(browser, server.base);
+    if (ONLY !== 'paint') await benchLighthouse({ base: server.base, executablePath, runs: RUNS, freePort });
   } finally {
     await browser.close();
     await server.stop();
+  }
+}
+
+/** Home's largest paint with the CPU slowed, on a first and a repeat visit. */
+async function paints(browser, base) {
+  const state = await chooseCenter(browser, base);
+  for (const [label, warm] of [['first visit', false], ['repeat visit', true]]) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await visit(browser, base, state, warm));
+    const times = runs.map((r) => Math.round(r.time));
+    const mid = runs.find((r) => Math.round(r.time) === median(times));
+    console.log(
+      `home screen LCP, ${label}, CPU ${CPU_SLOWDOWN}x slower: ${median(times)} ms median of [${times.join(', ')}]` +
+        ` (${mid.what}; ${mid.requests} requests, ${kB(mid.bytes)} transferred)`,
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 import type { Day } from '../screens/booking';
 import { signedIn } from './api';
 
@@ -84,4 +84,25 @@ export async function ownAppointments(request: APIRequestContext, token: string,
 /** Indexes of the free starts of a grid. */
 export function freePositions(grid: CategoryGrid): number[] {
   return grid.schedule.flatMap((slot, i) => (slot.available ? [i] : []));
+}
+
+/** The first start offered for a service in the next days, booked through the API. */
+export async function bookSoon(request: APIRequestContext, token: string, centerId: number | string, serviceId: number, categoryId: number) {
+  for (let ahead = 1; ahead <= 14; ahead++) {
+    const day = new Date(Date.now() + ahead * 86_400_000).toISOString().slice(0, 10);
+    const answer = await request.get(`${center(centerId)}/employees/-1/schedules?date=${day}&services=${serviceId}`, {
+      headers: signedIn(token),
+    });
+    expect(answer.ok()).toBeTruthy();
+    const [entry] = ((await answer.json()) as { data: { schedule: { hour: string; available: boolean }[] }[] }).data;
+    const slot = entry?.schedule.find((s) => s.available);
+    if (!slot) continue;
+    const booked = await request.post(`${center(centerId)}/me/appointments`, {
+      headers: signedIn(token),
+      data: { start_datetime: `${day} ${slot.hour}:00`, services: String(serviceId), id_category: categoryId, id_employee: -1, status: 1 },
+    });
+    expect(booked.ok(), await booked.text()).toBeTruthy();
+    return { day, hour: slot.hour };
+  }
+  throw new Error('no free start in the next two weeks');
 }

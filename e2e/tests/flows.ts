@@ -68,3 +68,10 @@ export async function register(
   await login.registerButton.click();
   await expect(page).toHaveURL(landing);
 }
+
+/** A customer known to the server signs in from "Mi Perfil" and lands on the profile. */
+export async function signInKnown(page: Page, request: APIRequestContext, phone: string) {
+  await openProfile(page, request);
+  await signIn(page, new LoginScreens(page), new Platform(request), phone);
+  await expect(page).toHaveURL(/\/user-profile$/);
+}

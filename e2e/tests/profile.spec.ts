@@ -1,41 +1,13 @@
-import type { APIRequestContext } from '@playwright/test';
-import { CenterList, LoginScreens, Platform, freshPhone } from '../fixtures';
+import { CenterList, freshPhone } from '../fixtures';
 import { Appointments } from '../screens/booking';
 import { expect, test } from '../screens/profile';
 import { apiCustomer, buyBono, demoCenters, signedIn } from './api';
-import { BOTH_WORK, book, bookingDay, freePositions, schedules } from './booking-api';
+import { BOTH_WORK, book, bookSoon, bookingDay, freePositions, schedules } from './booking-api';
 import { cancelFirstAppointment } from './booking-flows';
-import { openFromMenu, openProfile, register, signIn, step } from './flows';
+import { openFromMenu, openProfile, register, signIn, signInKnown, step } from './flows';
 import { addCompletedVisits } from './visits';
 
 const P = '/api/v1/providers/42';
-
-/** The first start offered for a service in the next days, booked through the API. */
-async function bookSoon(request: APIRequestContext, token: string, centerId: number | string, serviceId: number, categoryId: number) {
-  for (let ahead = 1; ahead <= 14; ahead++) {
-    const day = new Date(Date.now() + ahead * 86_400_000).toISOString().slice(0, 10);
-    const answer = await request.get(`${P}/centers/${centerId}/employees/-1/schedules?date=${day}&services=${serviceId}`, {
-      headers: signedIn(token),
-    });
-    expect(answer.ok()).toBeTruthy();
-    const [entry] = ((await answer.json()) as { data: { schedule: { hour: string; available: boolean }[] }[] }).data;
-    const slot = entry?.schedule.find((s) => s.available);
-    if (!slot) continue;
-    const booked = await request.post(`${P}/centers/${centerId}/me/appointments`, {
-      headers: signedIn(token),
-      data: { start_datetime: `${day} ${slot.hour}:00`, services: String(serviceId), id_category: categoryId, id_employee: -1, status: 1 },
-    });
-    expect(booked.ok(), await booked.text()).toBeTruthy();
-    return { day, hour: slot.hour };
-  }
-  throw new Error('no free start in the next two weeks');
-}
-
-async function signInKnown(page: import('@playwright/test').Page, request: APIRequestContext, phone: string) {
-  await openProfile(page, request);
-  await signIn(page, new LoginScreens(page), new Platform(request), phone);
-  await expect(page).toHaveURL(/\/user-profile$/);
-}
 
 test('a new customer sees the whole profile, edits the name and keeps the e-mail', async ({ page, login, platform, request, profile }, testInfo) => {
   const phone = freshPhone(testInfo.workerIndex);

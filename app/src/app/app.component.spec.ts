@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { AppComponent, BACK_BUTTON_PRIORITY } from './app.component';
 import { Globals } from './core/globals';
 import { FakeDeviceStore, settle } from './core/testing/fakes';
@@ -21,7 +21,7 @@ describe('AppComponent', () => {
   let version: () => Observable<unknown>;
   let pushOn: boolean;
   let kind: PlatformKind;
-  let router: { url: string };
+  let router: { url: string; events: Observable<unknown> };
   let topLoading: unknown;
   let handled: unknown[];
   let backHandler: { priority: number; run: () => unknown } | undefined;
@@ -33,7 +33,8 @@ describe('AppComponent', () => {
     version = () => of({ data: { version: 'v3' } });
     pushOn = true;
     kind = 'web';
-    router = { url: '/home' };
+    // No router events: the start-up does not wait for the first screen to be routed.
+    router = { url: '/home', events: EMPTY };
     topLoading = undefined;
     handled = [];
     backHandler = undefined;
@@ -74,7 +75,10 @@ describe('AppComponent', () => {
         { provide: LoadingService, useValue: { top: async () => topLoading } },
         {
           provide: BusinessService,
-          useValue: { removeCenterSelection: async () => void (await store.remove('centerId'), events.push('removed')) },
+          useValue: {
+            removeCenterSelection: async () => void (await store.remove('centerId'), events.push('removed')),
+            tellServer: () => undefined,
+          },
         },
         {
           provide: NotificationService,

@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, ErrorHandler, Injector, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs/operators';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +15,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
+import { OfflineBarComponent } from './components/offline-bar/offline-bar.component';
 import { Globals } from './core/globals';
 import { DEVICE } from './platform/device.port';
 import { PUSH } from './platform/push.port';
@@ -31,6 +34,8 @@ export interface MenuEntry {
   badge?: number;
 }
 
+const SPLASH_AT_MOST_MS = 4000;
+
 /** Above every handler of the UI framework, so the shell alone decides what back does. */
 export const BACK_BUTTON_PRIORITY = 99999;
 
@@ -39,7 +44,20 @@ export const BACK_BUTTON_PRIORITY = 99999;
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  imports: [IonApp, IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonRouterOutlet, IonSplitPane],
+  imports: [
+    IonApp,
+    IonBadge,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonRouterOutlet,
+    IonSplitPane,
+    OfflineBarComponent,
+  ],
 })
 export class AppComponent {
   private readonly device = inject(DEVICE);
@@ -144,10 +162,14 @@ export class AppComponent {
       centerId = null;
     }
     const hasCenter = centerId !== null && centerId !== '';
+    this.business.tellServer(hasCenter ? (centerId as string | number) : null);
     // A reload in the middle of a booking stays in it: a step whose choices are gone sends the customer back
     // to the service selection itself, saying so.
     if (hasCenter && (BOOKING_STEP.test(this.openedAt) || BOOKING_STEP.test(this.router.url))) return;
+    // The splash goes once the first screen is in place (routed), or after a while if its code is slow to come.
+    const routed = firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd))).catch(() => undefined);
     void this.nav.setRoot(hasCenter ? '/home' : '/business-select');
+    await Promise.race([routed, new Promise((resolve) => setTimeout(resolve, SPLASH_AT_MOST_MS))]);
   }
 
   backbuttonEvent(): void {

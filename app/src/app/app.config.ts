@@ -14,6 +14,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './core/app-error-handler';
+import { PictureCatalog } from './core/pictures';
 import { provideIonic } from './core/ionic.providers';
 import { installScreenAccessibility } from './core/screen-accessibility';
 import { provideBrowserPlatform } from './platform/browser-platform';
@@ -31,6 +32,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideAppInitializer(() => installScreenAccessibility(inject(DOCUMENT))),
+    // The list of the pictures' sized copies is asked for beside the start-up, not when a screen first draws one.
+    provideAppInitializer(() => void inject(PictureCatalog)),
     // Keeps the shell and what the customer last read available offline; the build writes ngsw-worker.js.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
   ],

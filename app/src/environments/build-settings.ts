@@ -3,6 +3,7 @@ import { BuildSettings } from '../app/core/environment.model';
 // Demo business build. A brand build swaps this file (fileReplacements).
 export const buildSettings: BuildSettings = {
   APP_NAME: 'Salón Aurora',
+  APP_DESCRIPTION: 'Pide cita en Salón Aurora, peluquería y estética: servicios, precios, promociones, bonos y horarios de cada centro.',
   PROVIDER_ID: '42',
   CUSTOMER_ID: '7',
   FIREBASE_PROJECT_ID: '100000000042',

@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { PictureVariants } from '../media/picture-variants';
+import { AppPage } from '../web/app-page';
 
 export interface StaticOptions {
   appDist: string;
@@ -13,9 +15,14 @@ export interface StaticOptions {
 const NOT_APP = ['/api/', '/img/', '/comparte/', '/admin/'];
 const isAppRoute = (url: string) => !NOT_APP.some((prefix) => url.startsWith(prefix));
 
+const ROBOTS = 'User-agent: *\nDisallow: /api/\nAllow: /\n';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** The build names its scripts, styles and media after their content (`main-2HPOV3HS.js`). */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names its scripts, styles and media after their content: `main-2HPOV3HS.js`, `media/x-2HPOV3HS.png`,
+ * and merged chunks in base64url (`chunk-CUFX-7h9.js`).
+ */
+const HASHED = /(?:^(?:main|chunk|styles|polyfills)-[\w-]{8}\.(?:js|css)|-[A-Z0-9]{8}\.[a-z0-9]+)$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 /** Hashed files never change under their name; everything else (index.html, assets/) is revalidated. */
@@ -27,6 +34,21 @@ function cacheHeaders(reply: FastifyReply, path: string): void {
 
 /** Pictures at /img/, the built app at / with every other GET answered by index.html (deep links). */
 const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, imgDir }) => {
+  // The app's pages and the share pages are for search engines; the API is not.
+  app.get('/robots.txt', { schema: { hide: true } }, async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS),
+  );
+  const pictures = new PictureVariants(imgDir);
+  // Which pictures there are, with their content hashes: the app names their sized copies from it.
+  app.get('/img/pictures.json', { schema: { hide: true } }, async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send(await pictures.pictures()),
+  );
+  app.get<{ Params: { name: string } }>('/img/v/:name', { schema: { hide: true } }, async (request, reply) => {
+    const bytes = await pictures.variant(request.params.name);
+    if (!bytes) return reply.status(404).send({ error: 'No encontrado' });
+    const type = request.params.name.split('.').pop() === 'jpg' ? 'jpeg' : request.params.name.split('.').pop();
+    return reply.type(`image/${type}`).header('cache-control', IMMUTABLE).send(bytes);
+  });
   await app.register(fastifyStatic, {
     root: imgDir,
     prefix: '/img/',
@@ -40,7 +62,8 @@ const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, im
       root: appDist,
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
+      // `/` is the app's page for a visit (below); `/index.html` stays the file as built.
+      index: false,
       // The build writes a .br and a .gz beside each text file; the twin the client accepts is sent.
       preCompressed: true,
       cacheControl: false,
@@ -54,11 +77,20 @@ const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, im
     );
   }
 
+  // Read on the first visit, not at start: most servers of the tests never serve the page.
+  let page: AppPage | undefined | null = null;
+  const appPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-cache');
+    if (page === null) page = AppPage.load(appDist);
+    if (!page) return reply.sendFile('index.html', appDist);
+    // The page depends on the stored center's cookie.
+    return reply.header('vary', 'cookie').type('text/html; charset=utf-8').send(await page.render(app, request, await pictures.pictures()));
+  };
+  if (built) app.get('/', { schema: { hide: true } }, appPage);
+
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    if (built && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
-    }
+    if (built && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) return appPage(request, reply);
     return reply.status(404).send({ error: 'No encontrado' });
   });
 };

@@ -21,6 +21,8 @@ export interface Environment {
 /** What binds a build to one business and to the outside services. */
 export interface BuildSettings {
   APP_NAME: string;
+  /** The page's description for search engines and the installed app's (index.html, web app manifest). */
+  APP_DESCRIPTION: string;
   PROVIDER_ID: string;
   CUSTOMER_ID: string;
   FIREBASE_PROJECT_ID: string;

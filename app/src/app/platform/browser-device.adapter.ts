@@ -1,11 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { DevicePort, PlatformKind } from './device.port';
 
-/** The device port in a browser: there is no status bar, splash or app to leave. */
+/** The device port in a browser: there is no status bar or app to leave; the splash is the page's own. */
 @Injectable({ providedIn: 'root' })
 export class BrowserDeviceAdapter implements DevicePort {
   private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
 
   async ready(): Promise<void> {
     await this.platform.ready();
@@ -25,8 +26,9 @@ export class BrowserDeviceAdapter implements DevicePort {
     // No status bar in a browser.
   }
 
+  /** The page's cover (index.html), which stands over the app until its first screen is there. */
   hideSplash(): void {
-    // No splash screen in a browser.
+    this.document.getElementById('app-splash')?.remove();
   }
 
   exitApp(): void {

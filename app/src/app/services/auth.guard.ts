@@ -1,7 +1,8 @@
 import { ErrorHandler, inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
-import { forkJoin, of } from 'rxjs';
+import { forkJoin, of, throwError } from 'rxjs';
 import { catchError, map, take } from 'rxjs/operators';
+import { DEVICE } from '../platform/device.port';
 import { AuthService } from './auth.service';
 import { NavigationService } from './navigation.service';
 import { UserService } from './user.service';
@@ -12,10 +13,18 @@ export const authGuard: CanActivateFn = (_route, state) => {
   const errorHandler = inject(ErrorHandler);
   // The login screens take the user on to this address afterwards.
   inject(NavigationService).addParam('attemptedURL', state.url);
-  return forkJoin([inject(AuthService).getAuthData().pipe(take(1)), inject(UserService).getLocalMetadata()]).pipe(
-    map(([token, metadata]) => {
-      if (token && metadata) return true;
-      void router.navigateByUrl(token ? '/register' : '/login');
+  const auth = inject(AuthService);
+  const device = inject(DEVICE, { optional: true });
+  const signedIn$ = auth.getAuthData().pipe(
+    take(1),
+    map((token) => Boolean(token)),
+    // Offline a kept sign-in cannot renew its token, yet its screens can show what the service worker kept.
+    catchError((err: unknown) => (device?.isOnline() === false && auth.user ? of(true) : throwError(() => err))),
+  );
+  return forkJoin([signedIn$, inject(UserService).getLocalMetadata()]).pipe(
+    map(([signedIn, metadata]) => {
+      if (signedIn && metadata) return true;
+      void router.navigateByUrl(signedIn ? '/register' : '/login');
       return false;
     }),
     catchError((err) => {

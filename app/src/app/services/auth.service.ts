@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, forkJoin, from, of, throwError } from 'rxjs';
 import { catchError, map, switchMap, take } from 'rxjs/operators';
 import { ErrorDialog } from '../core/error-dialog';
+import { forgetCustomerAnswers } from '../core/offline-answers';
 import { PHONE_AUTH, PhoneAuthUser } from '../platform/phone-auth.port';
 import { DeviceStoreService } from './device-store.service';
 
@@ -67,7 +68,8 @@ export class AuthService {
   verifyCode(code: string, verificationId: string): Observable<PhoneAuthUser | false> {
     return defer(() => {
       if (!verificationId) return of(false as const);
-      return from(this.phoneAuth.signInWithCode(verificationId, code));
+      // Whatever an earlier customer of this device left for offline reading goes before another signs in.
+      return from(forgetCustomerAnswers().then(() => this.phoneAuth.signInWithCode(verificationId, code)));
     }).pipe(
       catchError((err) => {
         console.log('It happens: ', err);
@@ -80,7 +82,7 @@ export class AuthService {
   logout(): Observable<void> {
     return defer(() => {
       this.user = null;
-      return forkJoin([from(this.phoneAuth.signOut()), from(this.store.remove('userMetadata'))]);
+      return forkJoin([from(this.phoneAuth.signOut()), from(this.store.remove('userMetadata')), from(forgetCustomerAnswers())]);
     }).pipe(map(() => undefined));
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { map } from 'rxjs/operators';
 import { ENVIRONMENT } from '../core/environment.token';
@@ -81,6 +81,7 @@ export class BusinessService {
   private readonly store = inject(DeviceStoreService);
   private readonly globals = inject(Globals);
   private readonly env = inject(ENVIRONMENT);
+  private readonly document = inject(DOCUMENT);
 
   getAvailableBusiness(): Observable<CenterSummary[]> {
     return this.rest.get<ApiResponse<AnswerOf<'listCenters'>>>('provider', `customers/${this.globals.CUSTOMER_ID}/centers`).pipe(
@@ -99,6 +100,17 @@ export class BusinessService {
 
   async selectCenter(center: CenterSummary): Promise<void> {
     await Promise.all([this.store.set('centerAddr', center.street), this.store.set('centerId', center.id)]);
+    this.tellServer(center.id);
+  }
+
+  /**
+   * A cookie beside the stored center, so that the server knows that the next visit opens on this center's
+   * home and sends its answers and pictures with the page. The device store stays what the app goes by.
+   */
+  tellServer(centerId: string | number | null): void {
+    const value = centerId === null || centerId === '' ? '' : encodeURIComponent(String(centerId));
+    const age = value ? 60 * 60 * 24 * 365 : 0;
+    this.document.cookie = `center=${value}; path=/; max-age=${age}; samesite=lax`;
   }
 
   getSelectedCenterId(): Promise<string | number | null> {
@@ -106,8 +118,9 @@ export class BusinessService {
   }
 
   /** Forgets the chosen center; its street stays until another center is chosen. */
-  removeCenterSelection(): Promise<void> {
-    return this.store.remove('centerId');
+  async removeCenterSelection(): Promise<void> {
+    await this.store.remove('centerId');
+    this.tellServer(null);
   }
 
   getExtendedInfo(): Observable<ExtendedCenterInfo | ApiResponse> {

@@ -1,11 +1,12 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Globals } from '../core/globals';
 import { FakeDeviceStore, TEST_ENV, settle } from '../core/testing/fakes';
 import { PageQuery, PageResult } from '../models/pagination-state';
+import { DEVICE } from '../platform/device.port';
 import { AuthService } from './auth.service';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
@@ -211,5 +212,77 @@ describe('RestService', () => {
       (await nextRequest()).flush({ data: [1, 2] });
       expect(page).toEqual({ results: [1, 2], limit: 2, start: 6, ended: false });
     });
+  });
+});
+
+describe('RestService with the answers that came with the page', () => {
+  let rest: RestService;
+  let http: HttpTestingController;
+  let tokenError: unknown;
+  let online: boolean;
+  let script: HTMLScriptElement;
+
+  beforeEach(() => {
+    tokenError = undefined;
+    online = true;
+    script = document.createElement('script');
+    script.type = 'application/json';
+    script.id = 'app-answers';
+    script.textContent = JSON.stringify({ '/api/v1/providers/42/customers/7/centers': { data: [{ id: 1 }] }, '/api/v1/providers/42/centers/3/services?limit=6&start=0': { data: [] } });
+    document.body.append(script);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: TEST_ENV },
+        { provide: DeviceStoreService, useValue: new FakeDeviceStore() },
+        { provide: DEVICE, useValue: { isOnline: () => online } },
+        { provide: AuthService, useValue: { getAuthData: () => (tokenError ? throwError(() => tokenError) : of('token')) } },
+      ],
+    });
+    rest = TestBed.inject(RestService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    script.remove();
+    http.verify();
+  });
+
+  it('takes an answer of the page once, with its query in key order, and asks the server the next time', async () => {
+    const first = firstValueFrom(rest.get('provider', 'customers/7/centers'));
+    await settle();
+    expect(await first).toEqual({ data: [{ id: 1 }] });
+    const second = firstValueFrom(rest.get('provider', 'customers/7/centers'));
+    await settle();
+    http.expectOne('http://api.test/api/v1/providers/42/customers/7/centers').flush({ data: [] });
+    expect(await second).toEqual({ data: [] });
+  });
+
+  it('sends a write as ever, even at an address the page has an answer for', async () => {
+    const sent = firstValueFrom(rest.post('provider', 'customers/7/centers', {}));
+    await settle();
+    http.expectOne((req) => req.method === 'POST').flush({ data: {} });
+    await sent;
+  });
+
+  it.each([
+    ['no network', new HttpErrorResponse({ status: 0 }), true, false],
+    ['the worker\'s 504 while offline', new HttpErrorResponse({ status: 504 }), false, false],
+    ['a 504 while online', new HttpErrorResponse({ status: 504 }), true, true],
+    ['a refused sign-in', new HttpErrorResponse({ status: 403 }), true, true],
+  ] as const)('with a token that cannot be renewed (%s), a read goes without it or fails', async (_label, error, isOnline, fails) => {
+    tokenError = error;
+    online = isOnline;
+    const answer = firstValueFrom(rest.get('root', 'providers/42/version'));
+    if (fails) {
+      await expect(answer).rejects.toBe(error);
+      return;
+    }
+    await settle();
+    const request = http.expectOne('http://api.test/api/providers/42/version');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({ data: { version: 'v1' } });
+    expect(await answer).toEqual({ data: { version: 'v1' } });
   });
 });

@@ -1,10 +1,12 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, forkJoin, from, throwError } from 'rxjs';
+import { Observable, forkJoin, from, of, throwError } from 'rxjs';
 import { catchError, map, switchMap, take } from 'rxjs/operators';
 import { ENVIRONMENT } from '../core/environment.token';
 import { Globals } from '../core/globals';
+import { InlineAnswers } from '../core/inline-answers';
 import { PageQuery, PageResult } from '../models/pagination-state';
+import { DEVICE } from '../platform/device.port';
 import { AuthService } from './auth.service';
 import { DeviceStoreService } from './device-store.service';
 
@@ -51,6 +53,8 @@ export class RestService {
   private readonly store = inject(DeviceStoreService);
   private readonly globals = inject(Globals);
   private readonly env = inject(ENVIRONMENT);
+  private readonly inline = inject(InlineAnswers);
+  private readonly device = inject(DEVICE, { optional: true });
 
   get<T>(scope: Scope, path: string, query?: Record<string, unknown>, options: { idempotent?: boolean } = {}): Observable<T> {
     return this.request<T>({ verb: 'GET', scope, path, query, ...options });
@@ -87,7 +91,15 @@ export class RestService {
 
   private send<T>(call: RestCall, freshToken: boolean): Observable<T> {
     // The center is looked up again for every request; the sign-in service keeps the token while it is valid.
-    const token$ = this.auth.getAuthData(freshToken).pipe(take(1));
+    // Offline the token cannot be renewed: the request goes without it, and the service worker answers a read
+    // from what it kept (the server would refuse it, and a write fails as offline anyway). The worker answers
+    // a request it cannot send with 504.
+    const token$ = this.auth.getAuthData(freshToken).pipe(
+      take(1),
+      catchError((err: unknown) =>
+        err instanceof HttpErrorResponse && (err.status === 0 || this.device?.isOnline() === false) ? of('') : throwError(() => err),
+      ),
+    );
     const center$ = from(this.store.get<string | number>('centerId'));
     return forkJoin([token$, center$]).pipe(
       switchMap(([token, centerId]) => {
@@ -101,9 +113,16 @@ export class RestService {
           params = new HttpParams();
           for (const [key, value] of sortedEntries(call.query)) params = params.append(key, String(value));
         }
+        const url = this.buildURL(call.scope, call.path, centerId);
+        if (call.verb === 'GET') {
+          // The first screen's answers may have come with the page.
+          const query = params?.toString();
+          const answer = this.inline.take<T>(query ? `${url}?${query}` : url);
+          if (answer !== undefined) return of(answer);
+        }
 
         return this.http
-          .request<T>(call.verb, this.buildURL(call.scope, call.path, centerId), {
+          .request<T>(call.verb, url, {
             headers,
             params,
             body: WITH_BODY.includes(call.verb) ? (call.body ?? {}) : undefined,

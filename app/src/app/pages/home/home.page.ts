@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NextAppointmentComponent } from '../../components/next-appointment/next-appointment.component';
-import { PicturePipe } from '../../components/picture.pipe';
+import { PicturePipe, SrcsetPipe } from '../../components/picture.pipe';
 import { PricePipe } from '../../components/price.pipe';
 import { ProductCardComponent } from '../../components/product-card/product-card.component';
 import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
@@ -40,6 +40,7 @@ const FEATURED = 6;
     IonContent,
     NextAppointmentComponent,
     PicturePipe,
+    SrcsetPipe,
     PricePipe,
     ProductCardComponent,
     RatingStarsComponent,

@@ -68,8 +68,8 @@ describe('SelectBusinessPage', () => {
     list.complete();
     await Promise.resolve();
     expect(page.centers()).toEqual([{ ...CENTER, img: 'centro', phone: '912 34 56 78' }]);
-    expect(page.picture(page.centers()[0], 'big')).toBe('http://api.test/img/centro_big.jpg');
-    expect(page.picture(page.centers()[0], 'small')).toBe('http://api.test/img/centro_small.jpg');
+    expect(page.picture(page.centers()[0], 'big')).toBe('centro_big.jpg');
+    expect(page.picture(page.centers()[0], 'small')).toBe('centro_small.jpg');
     await new Promise((r) => setTimeout(r));
     expect(events).toContain('dismiss');
   });

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { finalize } from 'rxjs/operators';
-import { ENVIRONMENT } from '../../core/environment.token';
+import { PicturePipe, SrcsetPipe } from '../../components/picture.pipe';
 import { BusinessService, CenterSummary, formatCenterPhone, pictureStem } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -13,7 +13,7 @@ import { NotificationService } from '../../services/notification.service';
 /** The list of the business's centers; choosing one opens its home screen. */
 @Component({
   selector: 'app-select-business',
-  imports: [IonButton, IonContent],
+  imports: [IonButton, IonContent, PicturePipe, SrcsetPipe],
   templateUrl: './select-business.page.html',
   styleUrl: './select-business.page.scss',
 })
@@ -25,7 +25,6 @@ export class SelectBusinessPage implements OnInit {
   private readonly notifications = inject(NotificationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly env = inject(ENVIRONMENT);
 
   readonly centers = signal<CenterSummary[]>([]);
 
@@ -52,8 +51,9 @@ export class SelectBusinessPage implements OnInit {
       });
   }
 
+  /** The file name of a center's picture in one size. */
   picture(center: CenterSummary, size: 'big' | 'small'): string {
-    return center.img ? `${this.env.url_img}${center.img}_${size}.jpg` : '';
+    return center.img ? `${center.img}_${size}.jpg` : '';
   }
 
   async enter(center: CenterSummary): Promise<void> {
