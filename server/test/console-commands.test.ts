@@ -74,6 +74,7 @@ describe('the appointments command', () => {
     await runAppointmentsCommand(ctx.db, ['list', '--center', '2', '--date', '2027-01-13'], ctx.clock(), (line) => lines.push(line));
     const line = lines.find((l) => l.includes(`#${saved.id}`)) as string;
     expect(line).toBe(`  #${saved.id}  10:00-10:30  pendiente  Ana\\x1b[2J\\x1b[1;1H\\r\\n  #999  09:00-09:30  aceptada  Falso\\x07 · "a\\x9bb\\u2028c\\\\x1b"`);
+    // eslint-disable-next-line no-control-regex -- no raw control character may reach the terminal
     expect(lines.join('\n')).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028]/);
   });
 
