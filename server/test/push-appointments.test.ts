@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rejectByCenter } from '../src/domain/cancellation';
+import { centerNow } from '../src/domain/booking-day';
+import { cancelBySalon } from '../src/domain/salon-actions';
 import { testApp, type TestContext } from './helpers';
 import { book, C1, registeredCustomers, type TestCustomer } from './booking-helpers';
 
@@ -81,11 +82,11 @@ describe('pushes of an appointment', () => {
     expect(again.statusCode).toBe(404);
   });
 
-  it('cancels the pushes of an appointment the center rejects', async () => {
+  it('cancels the pushes of an appointment the center cancels', async () => {
     const [cut, facial] = await twoAppointments();
     const cutLater = (await schedule(ana, cut, LATER)).json().data.id as string;
     const facialLater = (await schedule(ana, facial, LATER)).json().data.id as string;
-    await rejectByCenter(ctx.db, cut, 'Centro cerrado', ctx.clock());
+    await cancelBySalon(ctx.db, cut, 'Centro cerrado', await centerNow(ctx.db, 1, ctx.clock(), 'Europe/Madrid'), ctx.clock());
     expect((await state([cutLater, facialLater])).map((s) => s.cancelled)).toEqual([true, false]);
   });
 

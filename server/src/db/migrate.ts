@@ -8,6 +8,7 @@ import * as bookingVersions from './migrations/2026-12-24-005-booking-versions';
 import * as catalogueIndexes from './migrations/2026-12-24-005-catalogue-indexes';
 import * as catalogueNotices from './migrations/2026-12-24-008-catalogue-notices';
 import * as consoleTables from './migrations/2027-01-03-009-console';
+import * as agendaVersions from './migrations/2027-01-03-010-agenda-versions';
 import * as notifications from './migrations/2026-12-24-007-notifications';
 import * as payments from './migrations/2026-12-24-006-payments';
 import * as outsideServices from './migrations/2027-01-03-009-outside-services';
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-03-009-booking-limits': bookingLimits,
   '2027-01-03-010-card-attempts': cardAttempts,
   '2027-01-03-push-appointments': pushAppointments,
+  '2027-01-03-010-agenda-versions': agendaVersions,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

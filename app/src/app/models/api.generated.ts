@@ -1010,6 +1010,74 @@ export type components = {
             img: string;
             images: string[];
         };
+        ConsoleAppointment: {
+            id: number;
+            center_id: number;
+            employee_id: number;
+            start: string;
+            end: string;
+            status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+            cancelled_by: ("customer" | "salon") | null;
+            reason: string;
+            customer: {
+                id: string;
+                name: string;
+                phone: string;
+            };
+            services: {
+                id: number;
+                name: string;
+                duration: number;
+            }[];
+            price: number;
+            comment: string;
+            can: {
+                accept: boolean;
+                reject: boolean;
+                cancel: boolean;
+                attended: boolean;
+                no_show: boolean;
+                move: boolean;
+            };
+        };
+        ConsoleBlock: {
+            id: number;
+            employee_id: number;
+            start: string;
+            end: string;
+            reason: string;
+            weekly: boolean;
+        };
+        ConsoleCustomer: {
+            id: string;
+            name: string;
+            phone: string;
+            email: string;
+            last_visit: string | null;
+            next_visit: string | null;
+            visits: number;
+            no_shows: number;
+        };
+        ConsoleEmployeeDay: {
+            id: number;
+            name: string;
+            hours: {
+                start: string;
+                end: string;
+            }[];
+            blocks: components["schemas"]["ConsoleBlock"][];
+        };
+        ConsoleStaff: {
+            id: number;
+            email: string;
+            name: string;
+            role: "owner" | "reception" | "professional";
+            employee_id: number | null;
+            centers: {
+                id: number;
+                name: string;
+            }[];
+        };
         Employee: {
             id: number;
             name: string;

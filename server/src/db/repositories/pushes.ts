@@ -145,6 +145,43 @@ export async function cancelAppointmentPushes(trx: Db, appointmentIds: number[],
   if (ids.length > 0) await trx.updateTable('pushes').set({ canceled_at: stamp }).where('id', 'in', ids).execute();
 }
 
+/** The given pushes that still wait for some device, with when they are due. */
+export function unsentPushes(db: Db, pushIds: string[]) {
+  if (pushIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('pushes')
+    .select(['id', 'send_after', 'contents'])
+    .where('id', 'in', pushIds)
+    .where('canceled_at', 'is', null)
+    .where((eb) => eb.exists(eb.selectFrom('push_recipients as r').select('r.push_id').whereRef('r.push_id', '=', 'pushes.id').where('r.sent_at', 'is', null)))
+    .execute();
+}
+
+/** Cancels pushes inside the caller's transaction, as far as they have not gone out; gives the ids cancelled. */
+export async function cancelPushRows(trx: Db, pushIds: string[], now: Date): Promise<string[]> {
+  const stamp = now.toISOString();
+  const cancelled: string[] = [];
+  for (const id of pushIds) {
+    const removed = await trx
+      .deleteFrom('push_recipients')
+      .where('push_id', '=', id)
+      .where('sent_at', 'is', null)
+      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', stamp)]))
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) === 0) continue;
+    await trx.updateTable('pushes').set({ canceled_at: stamp }).where('id', '=', id).execute();
+    cancelled.push(id);
+  }
+  return cancelled;
+}
+
+/** Moves an unsent push to another time and text (an appointment that moved). */
+export async function reschedulePushRow(trx: Db, pushId: string, sendAfter: Date, contents: PushText): Promise<void> {
+  const at = sendAfter.toISOString();
+  await trx.updateTable('pushes').set({ send_after: at, contents: JSON.stringify(contents) }).where('id', '=', pushId).execute();
+  await trx.updateTable('push_recipients').set({ send_after: at }).where('push_id', '=', pushId).where('sent_at', 'is', null).execute();
+}
+
 export interface ClaimOptions {
   /** The devices to claim for, or every device with a Web Push subscription. */
   playerIds: string[] | 'subscribed';

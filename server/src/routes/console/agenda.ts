@@ -10,8 +10,8 @@ const agendaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/centers/:center/agenda',
     {
       schema: {
-        operationId: 'getCenterAgenda', summary: "A center's agenda of appointments", ...staffOnly, params: CenterParams, querystring: AgendaQuery,
-        response: AgendaAnswer,
+        operationId: 'consoleAgenda', summary: "A center's agenda: one day, or up to seven (a professional's week)",
+        ...staffOnly, params: CenterParams, querystring: AgendaQuery, response: AgendaAnswer,
       },
       onSend: async (request, reply, payload) => {
         if (reply.statusCode !== 200 || typeof payload !== 'string') return payload;

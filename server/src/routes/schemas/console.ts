@@ -1,38 +1,39 @@
 import { Type, type TSchema } from 'typebox';
-import { answer, Id, IdField, Num, Text } from '.';
+import { answer, failures, Id, IdField, named, Num, Text } from '.';
 
 // The staff console's API (/api/console/...). Answers name their fields in the order they are sent.
 
 /** The route answers a staff member signed in to the console (cookie `console_session`), 401 otherwise. */
 export const staffOnly = { security: [{ consoleSession: [] }] };
+export { openToAll } from '.';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 const Role = Type.Union([Type.Literal('owner'), Type.Literal('reception'), Type.Literal('professional')]);
 const Status = Type.Union(['pending', 'accepted', 'rejected', 'cancelled', 'attended', 'no_show'].map((s) => Type.Literal(s)));
-const WallTime = (errorMessage: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$', 'x-error-message': errorMessage });
-const DateText = (errorMessage: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', 'x-error-message': errorMessage });
-const Reason = (errorMessage: string) => Type.String({ maxLength: 300, 'x-error-message': errorMessage });
+const WallTime = (message: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$', 'x-error-message': message });
+const DateText = (message: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', 'x-error-message': message });
+const Reason = (message: string) => Type.String({ maxLength: 300, 'x-error-message': message });
 
 export const CenterRef = Type.Object({ id: Num, name: Text });
 
-export const ConsoleStaff = Type.Object({
+export const ConsoleStaff = named('ConsoleStaff', Type.Object({
   id: Num, email: Text, name: Text, role: Role, employee_id: Nullable(Type.Number()), centers: Type.Array(CenterRef),
-});
+}));
 
 const Can = Type.Object({ accept: Type.Boolean(), reject: Type.Boolean(), cancel: Type.Boolean(), attended: Type.Boolean(), no_show: Type.Boolean(), move: Type.Boolean() });
 
-export const ConsoleAppointment = Type.Object({
+export const ConsoleAppointment = named('ConsoleAppointment', Type.Object({
   id: Num, center_id: Num, employee_id: Num, start: Text, end: Text, status: Status,
   cancelled_by: Nullable(Type.Union([Type.Literal('customer'), Type.Literal('salon')])), reason: Text,
   customer: Type.Object({ id: Text, name: Text, phone: Text }),
   services: Type.Array(Type.Object({ id: Num, name: Text, duration: Num })),
   price: Num, comment: Text, can: Can,
-});
+}));
 
-export const ConsoleBlock = Type.Object({ id: Num, employee_id: Num, start: Text, end: Text, reason: Text, weekly: Type.Boolean() });
+export const ConsoleBlock = named('ConsoleBlock', Type.Object({ id: Num, employee_id: Num, start: Text, end: Text, reason: Text, weekly: Type.Boolean() }));
 
 const Span = Type.Object({ start: Text, end: Text });
-export const ConsoleEmployeeDay = Type.Object({ id: Num, name: Text, hours: Type.Array(Span), blocks: Type.Array(ConsoleBlock) });
+export const ConsoleEmployeeDay = named('ConsoleEmployeeDay', Type.Object({ id: Num, name: Text, hours: Type.Array(Span), blocks: Type.Array(ConsoleBlock) }));
 
 export const SignInBody = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 254, 'x-error-message': 'Indique su correo electrónico' }),
@@ -70,7 +71,7 @@ export const AgendaEvents = {
     description: 'Server-sent events: `event: agenda`, `data` { dates } (an empty list: any day may have changed); a comment line every 25 s',
     content: { 'text/event-stream': { schema: Type.String() } },
   },
-  default: Type.Object({ error: Text }),
+  ...failures,
 };
 
 export const ReasonBody = Type.Object({ reason: Reason('Indique el motivo (hasta 300 caracteres)') });
@@ -116,10 +117,10 @@ export const CustomersQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, 'x-error-message': 'El tamaño de página no es válido (1 a 100)' })),
 });
 
-export const CustomerRow = Type.Object({
+export const CustomerRow = named('ConsoleCustomer', Type.Object({
   id: Text, name: Text, phone: Text, email: Text, last_visit: Nullable(Type.String()), next_visit: Nullable(Type.String()),
   visits: Num, no_shows: Num,
-});
+}));
 export const CustomersAnswer = answer(Type.Array(CustomerRow));
 export const NewCustomerBody = Type.Object({
   center_id: IdField('El centro indicado no es válido'),
