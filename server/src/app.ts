@@ -115,7 +115,7 @@ export async function buildApp(options: BuildOptions) {
   }
   await app.register(refundSweeper);
 
-  await app.register(routes, { appDist: settings.appDist, imgDir: options.imgDir });
+  await app.register(routes, { appDist: settings.appDist, consoleDist: settings.consoleDist, imgDir: options.imgDir });
   return app;
 }
 

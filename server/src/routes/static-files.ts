@@ -3,14 +3,17 @@ import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import consoleFiles from './console-files';
 
 export interface StaticOptions {
   appDist: string;
+  /** The staff console's build, served at /console/. */
+  consoleDist: string;
   imgDir: string;
 }
 
 // The API, the pictures and the public web pages answer for themselves.
-const NOT_APP = ['/api/', '/img/', '/comparte/', '/admin/'];
+const NOT_APP = ['/api/', '/img/', '/comparte/', '/admin/', '/console/'];
 const isAppRoute = (url: string) => !NOT_APP.some((prefix) => url.startsWith(prefix));
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -19,20 +22,22 @@ const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 /** Hashed files never change under their name; everything else (index.html, assets/) is revalidated. */
-function cacheHeaders(reply: FastifyReply, path: string): void {
+export function cacheHeaders(reply: FastifyReply, path: string): void {
   // The path is the file sent, which may be its .br or .gz twin.
   const name = basename(path).replace(PRECOMPRESSED, '');
   reply.header('cache-control', HASHED.test(name) ? IMMUTABLE : 'no-cache');
 }
 
-/** Pictures at /img/, the built app at / with every other GET answered by index.html (deep links). */
-const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, imgDir }) => {
+/** Pictures at /img/, the console at /console/, the built app at / with every other GET answered by index.html (deep links). */
+const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, consoleDist, imgDir }) => {
   await app.register(fastifyStatic, {
     root: imgDir,
     prefix: '/img/',
     decorateReply: false,
     maxAge: '1h',
   });
+
+  await app.register(consoleFiles, { prefix: '/console', consoleDist });
 
   const built = existsSync(join(appDist, 'index.html'));
   if (built) {
@@ -56,6 +61,10 @@ const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, im
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
+    // The console's router and its relative addresses work under /console/, never /console.
+    if (path === '/console' && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.redirect(`/console/${request.url.slice(path.length)}`, 301);
+    }
     if (built && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist);
     }
