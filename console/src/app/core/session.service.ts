@@ -1,4 +1,4 @@
-import { computed, effect, inject, Injectable, signal } from '@angular/core';
+import { computed, effect, inject, Injectable, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiError } from '../api/api';
 import { ConsoleApi } from '../api/console-api.service';
@@ -27,9 +27,14 @@ export class SessionService {
     // A lapsed session anywhere sends the user back to the sign-in screen.
     effect(() => {
       if (!this.api.lapsed()) return;
-      this.staff.set(null);
-      this.loaded = Promise.resolve(null);
-      void this.router.navigate(['/entrar'], { queryParams: { caducada: 1 } });
+      untracked(() => {
+        this.api.lapsed.set(false);
+        // Someone never signed in (the first visit) is simply shown the sign-in screen by the guard.
+        if (!this.staff()) return;
+        this.staff.set(null);
+        this.loaded = Promise.resolve(null);
+        void this.router.navigate(['/entrar'], { queryParams: { caducada: 1 } });
+      });
     });
   }
 
@@ -51,7 +56,6 @@ export class SessionService {
 
   async signIn(email: string, password: string): Promise<Staff> {
     const staff = await this.api.post('/api/console/session', { body: { email, password } });
-    this.api.lapsed.set(false);
     this.staff.set(staff);
     this.loaded = Promise.resolve(staff);
     return staff;

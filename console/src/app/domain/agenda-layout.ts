@@ -3,8 +3,8 @@ import type { Agenda, Appointment, Block } from '../api/models';
 import { holdsTime } from './status';
 import { minutesOf, splitStamp } from './time';
 
-/** Height of one slot of the grid, in pixels. */
-export const SLOT_PX = 28;
+/** Pixels per minute: a half hour is tall enough for three lines (time and customer, services, status and price). */
+export const MINUTE_PX = 1.7;
 const FALLBACK = { start: 9 * 60, end: 20 * 60 };
 
 export interface Span {
@@ -49,13 +49,15 @@ export function spanOf(item: Pick<Appointment | Block, 'start' | 'end'>): Span {
 
 export const dayOf = (item: Pick<Appointment | Block, 'start'>): string => splitStamp(item.start).date;
 
-/** Pixels from the top of the grid, at `slot` minutes a row. */
-export const offsetPx = (minutes: number, range: Span, slot: number): number => ((minutes - range.start) / slot) * SLOT_PX;
+/** Pixels from the top of the grid. */
+export const offsetPx = (minutes: number, range: Span): number => (minutes - range.start) * MINUTE_PX;
 
-/** The slot a point `y` pixels below the grid's top falls in, kept inside the grid. */
-export function slotAt(y: number, range: Span, slot: number, length = 0): number {
-  const minutes = range.start + Math.floor(y / SLOT_PX) * slot;
-  return Math.max(range.start, Math.min(minutes, range.end - Math.max(length, slot)));
+/**
+ * The start an item dragged `dy` pixels takes: moved by whole slots, kept inside the grid with its length.
+ */
+export function draggedStart(start: number, dy: number, range: Span, slot: number, length: number): number {
+  const moved = start + Math.round(dy / (slot * MINUTE_PX)) * slot;
+  return Math.max(range.start, Math.min(moved, range.end - Math.max(length, slot)));
 }
 
 export interface Placed<T> {

@@ -1,7 +1,7 @@
 import { CdkDrag, type CdkDragEnd } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, computed, ElementRef, input, output, viewChildren } from '@angular/core';
 import type { Agenda, Appointment, Block } from '../../api/models';
-import { dayOf, gridRange, lanes, offsetPx, SLOT_PX, spanOf, type Placed, type Span } from '../../domain/agenda-layout';
+import { dayOf, draggedStart, gridRange, lanes, MINUTE_PX, offsetPx, spanOf, type Placed, type Span } from '../../domain/agenda-layout';
 import { STATUS_LABEL } from '../../domain/status';
 import { hhmm, minutesOf, money, shortDay, splitStamp, stamp } from '../../domain/time';
 
@@ -48,12 +48,13 @@ export class AgendaGridComponent {
   readonly statusLabel = STATUS_LABEL;
   readonly slot = computed(() => this.agenda().center.slot_minutes || 15);
   readonly range = computed(() => gridRange(this.agenda()));
-  readonly height = computed(() => offsetPx(this.range().end, this.range(), this.slot()));
+  readonly height = computed(() => offsetPx(this.range().end, this.range()));
+  readonly slotPx = computed(() => this.slot() * MINUTE_PX);
   readonly ticks = computed(() => {
     const { start, end } = this.range();
     const list: { label: string; top: number; hour: boolean }[] = [];
     for (let minutes = start; minutes < end; minutes += this.slot()) {
-      list.push({ label: hhmm(minutes), top: offsetPx(minutes, this.range(), this.slot()), hour: minutes % 60 === 0 });
+      list.push({ label: hhmm(minutes), top: offsetPx(minutes, this.range()), hour: minutes % 60 === 0 });
     }
     return list;
   });
@@ -78,14 +79,18 @@ export class AgendaGridComponent {
   });
 
   top(minutes: number): number {
-    return offsetPx(minutes, this.range(), this.slot());
+    return offsetPx(minutes, this.range());
   }
   spanTop(item: Appointment | Block): number {
     return this.top(spanOf(item).start);
   }
   spanHeight(item: Appointment | Block): number {
     const span = spanOf(item);
-    return Math.max(SLOT_PX / 2, this.top(span.end) - this.top(span.start));
+    return Math.max(this.slotPx() / 2, this.top(span.end) - this.top(span.start));
+  }
+  /** Too short for three lines: everything on one. */
+  compact(item: Appointment): boolean {
+    return this.spanHeight(item) < 48;
   }
 
   time(item: Appointment | Block): string {
@@ -104,14 +109,11 @@ export class AgendaGridComponent {
 
   /** A drag ends: the block goes back to its place, and the page asks the server for the move. */
   dragEnded(event: CdkDragEnd, appointment: Appointment): void {
-    const { x, y } = event.distance;
     event.source.reset();
-    const slots = Math.round(y / SLOT_PX);
     const column = this.columnAt(event.dropPoint.x);
-    if (!column || (slots === 0 && column.employeeId === appointment.employee_id && column.date === dayOf(appointment))) return;
-    if (Math.abs(x) < 4 && slots === 0) return;
     const span = spanOf(appointment);
-    const start = Math.max(this.range().start, Math.min(span.start + slots * this.slot(), this.range().end - this.slot()));
+    const start = draggedStart(span.start, event.distance.y, this.range(), this.slot(), span.end - span.start);
+    if (!column || (start === span.start && column.employeeId === appointment.employee_id && column.date === dayOf(appointment))) return;
     this.dropped.emit({ appointment, start: stamp(column.date, start), employeeId: column.employeeId });
   }
 

@@ -1,0 +1,202 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, freshPhone, test } from '../fixtures';
+import { Appointments } from '../screens/booking';
+import {
+  AppointmentDetails, BlockDialog, BookDialog, ConsoleAgenda, ConsoleShell, ConsoleSignIn, MoveDialog,
+} from '../screens/console';
+import { bookingDay, freePositions, salonToday } from './booking-api';
+import { SECOND_STREET, firstCenter, signedInCustomer } from './booking-flows';
+import { addPastAppointment, bookWith, consoleSignIn, employeeSchedule, isoDay, ownerAccount } from './console-flows';
+
+const HAIRCUT = { id: 2, name: 'Corte de pelo hombre', category: 1 };
+// Tuesday to Friday, when both hairdressers of the second center work.
+const BOTH_HAIRDRESSERS = [2, 3, 4, 5];
+
+/** The customer's own phone, beside the console: the app at 390 × 844, signed in on its profile. */
+async function customerPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+  });
+  return context.newPage();
+}
+
+/** The latest working day before today on which both hairdressers work. */
+function pastWorkingDay(): string {
+  const today = salonToday();
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day - 1));
+  while (!BOTH_HAIRDRESSERS.includes(date.getUTCDay())) date.setUTCDate(date.getUTCDate() - 1);
+  return date.toISOString().slice(0, 10);
+}
+
+const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+const hhmm = (total: number) => `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+
+test('the owner runs a day at the second center: accepts, rejects, moves, blocks, books for a caller, marks a no-show, signs out', async ({
+  page,
+  request,
+  browser,
+  accessibility,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const width = page.viewportSize()?.width ?? 0;
+  // Each console project on a day of its own, so that the two never take each other's times.
+  const day = isoDay(bookingDay(width >= 1000 ? 12 : 13, BOTH_HAIRDRESSERS));
+  const center = await firstCenter(request, SECOND_STREET);
+  const carmen = { id: 4, name: 'Carmen' };
+  const raul = { id: 6, name: 'Raúl' };
+
+  // The customer books three times with Carmen from the app's API, and is signed in on the phone.
+  const phone = freshPhone(testInfo.workerIndex);
+  const customer = `Clienta ${width}`;
+  const times: string[] = [];
+  const phonePage = await customerPhone(browser);
+  const { token } = await signedInCustomer(phonePage, request, phone, customer, async (token) => {
+    const [grid] = await employeeSchedule(request, token, center.id, carmen.id, day, HAIRCUT.id);
+    const free = freePositions(grid).map((i) => grid.schedule[i].hour);
+    // Three starts an hour and a half apart in the morning, with the hour after the third left free for moves.
+    let last = -Infinity;
+    for (const hour of free) {
+      if (minutes(hour) >= last + 90 && times.length < 3) {
+        times.push(hour);
+        last = minutes(hour);
+      }
+    }
+    expect(times).toHaveLength(3);
+    for (const hour of times) await bookWith(request, token, center.id, { day, hour, service: HAIRCUT.id, category: HAIRCUT.category, employee: carmen.id });
+  }, SECOND_STREET);
+  const phoneAppointments = new Appointments(phonePage);
+  await expect(phoneAppointments.profileCards.filter({ hasText: 'Cita pendiente' })).toHaveCount(3);
+
+  // A visit of hers that has already begun, for the no-show.
+  const past = pastWorkingDay();
+  const pastStart = width >= 1000 ? '10:00' : '12:00';
+  addPastAppointment(`+34${phone}`, Number(center.id), carmen.id, HAIRCUT.id, `${past} ${pastStart}`, `${past} ${hhmm(minutes(pastStart) + 30)}`);
+
+  // The owner signs in and opens the second center's agenda, today's first.
+  const account = await ownerAccount(String(width));
+  const signIn = new ConsoleSignIn(page);
+  await page.goto('/console/');
+  await expect(signIn.submit).toBeVisible();
+  await accessibility.check(page);
+  await consoleSignIn(page, account);
+  const shell = new ConsoleShell(page);
+  const agenda = new ConsoleAgenda(page);
+  await shell.chooseCenter(/Alcobendas/);
+  await agenda.today.click();
+  await expect(agenda.columnHeads.first()).toBeVisible();
+  await accessibility.check(page);
+
+  await agenda.pickDate(day);
+  await expect(page).toHaveURL(new RegExp(`dia=${day}`));
+  await expect(agenda.columnHeads).toContainText([carmen.name, raul.name]);
+  const [first, second, third] = times;
+  const details = new AppointmentDetails(page);
+
+  // Accept the first: the customer's phone gets the push and shows it accepted.
+  await agenda.appointment(first, customer).click();
+  await expect(details.root).toBeVisible();
+  await expect(details.root).toContainText('Pendiente');
+  await accessibility.check(page);
+  await details.action('Aceptar').click();
+  await expect(details.root).toContainText('Aceptada');
+  await details.action('Cerrar').click();
+  await expect(agenda.appointment(first, customer)).toHaveAccessibleName(/Aceptada$/);
+  const push = phonePage.getByRole('alertdialog');
+  await expect(push).toBeVisible({ timeout: 20_000 });
+  await push.getByRole('button', { name: 'Aceptar' }).click();
+  await phonePage.reload();
+  await expect(phoneAppointments.profileCards.filter({ hasText: 'Cita programada' })).toHaveCount(1);
+
+  // Reject the second, with a reason.
+  await agenda.appointment(second, customer).click();
+  await details.action('Rechazar').click();
+  await details.reason.fill('La profesional no estará ese día');
+  await accessibility.check(page);
+  await details.confirm.click();
+  await expect(details.root).toContainText('Rechazada');
+  await details.action('Cerrar').click();
+  await expect(agenda.appointment(second, customer)).toHaveAccessibleName(/Rechazada$/);
+
+  // Move the third by dragging it an hour down, then back by the keyboard.
+  const block = agenda.appointment(third, customer);
+  const later = hhmm(minutes(third) + 60);
+  const from = await block.boundingBox();
+  const line = await page.getByRole('region', { name: 'Citas' }).getByText(later, { exact: true }).boundingBox();
+  const startLine = await page.getByRole('region', { name: 'Citas' }).getByText(third, { exact: true }).boundingBox();
+  if (!from || !line || !startLine) throw new Error('agenda grid not laid out');
+  const dy = line.y - startLine.y;
+  await page.mouse.move(from.x + from.width / 2, from.y + 8);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + from.width / 2, from.y + 8 + (dy * i) / 10);
+  await page.mouse.up();
+  await expect(agenda.appointment(later, customer)).toBeVisible();
+  await expect(agenda.appointment(third, customer)).toHaveCount(0);
+
+  await agenda.appointment(later, customer).focus();
+  await page.keyboard.press('Enter');
+  await expect(details.root).toBeVisible();
+  await details.action('Mover').focus();
+  await page.keyboard.press('Enter');
+  const move = new MoveDialog(page);
+  await expect(move.root).toBeVisible();
+  await accessibility.check(page);
+  await move.time.fill(third);
+  await move.time.press('Enter');
+  await expect(move.root).toBeHidden();
+  await expect(agenda.appointment(third, customer)).toBeVisible();
+  await expect(agenda.appointment(third, customer)).toBeFocused();
+
+  // Block Raúl's afternoon: the customer's app is offered nothing of his after two.
+  const [before] = await employeeSchedule(request, token, center.id, raul.id, day, HAIRCUT.id);
+  expect(before.schedule.some((slot) => slot.available && minutes(slot.hour) >= 14 * 60)).toBe(true);
+  await agenda.blockButton.click();
+  const blockDialog = new BlockDialog(page);
+  await expect(blockDialog.root).toBeVisible();
+  await blockDialog.chooseProfessional(raul.name);
+  await blockDialog.from.fill('14:00');
+  await blockDialog.to.fill('22:00');
+  await blockDialog.reason.fill('Formación');
+  await accessibility.check(page);
+  await blockDialog.save.click();
+  await expect(blockDialog.root).toContainText('Se ha bloqueado el horario de Raúl');
+  await blockDialog.close.click();
+  await expect(agenda.column(raul.name).getByRole('button', { name: /^Bloqueado 14:00/ })).toBeVisible();
+  const [after] = await employeeSchedule(request, token, center.id, raul.id, day, HAIRCUT.id);
+  expect(after.schedule.filter((slot) => slot.available && minutes(slot.hour) >= 14 * 60)).toEqual([]);
+
+  // A caller without the app books by phone.
+  const caller = `Llamada ${width}`;
+  await agenda.bookButton.click();
+  const book = new BookDialog(page);
+  await expect(book.root).toBeVisible();
+  await book.newCustomer.click();
+  await book.name.fill(caller);
+  await book.phone.fill(`+34${freshPhone(testInfo.workerIndex)}`);
+  await book.service(HAIRCUT.name).check();
+  await expect(book.times.first()).toBeVisible();
+  await accessibility.check(page);
+  const time = (await book.times.first().textContent())?.trim() ?? '';
+  await book.times.first().click();
+  await book.confirm.click();
+  await expect(book.root).toBeHidden();
+  await expect(agenda.appointment(time, caller)).toBeVisible();
+
+  // A visit that has begun: marked as missed.
+  await agenda.pickDate(past);
+  await agenda.appointment(pastStart, customer).click();
+  await details.action('No vino').click();
+  await expect(details.root).toContainText('No vino');
+  await details.action('Cerrar').click();
+  await expect(agenda.appointment(pastStart, customer)).toHaveAccessibleName(/No vino$/);
+
+  await shell.signOut.click();
+  await expect(signIn.submit).toBeVisible();
+  await page.goto('/console/agenda');
+  await expect(signIn.submit).toBeVisible();
+  await phonePage.context().close();
+});
