@@ -165,6 +165,8 @@ const consoleStages = Promise.all([
   // The console's types are made from the server's route schemas; a checked-in file that differs fails.
   check('console: API types match the server', process.execPath, [join(root, 'scripts', 'api-types.mjs'), '--check']),
   consoleBuild,
+  suite('console: tests', bin('ng'), ['test', '--watch=false', '--reporters=json', `--output-file=${join(reports, 'console.json')}`, '--reporters=default'],
+    join(reports, 'console.json'), vitestCounts, { cwd: consoleDir }),
 ]);
 
 const e2eStages = Promise.all([
