@@ -1,6 +1,8 @@
 import type { Db } from '../db/connect';
 import { employeeHours, listCategoryEmployees, listCenterEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { centerTaken, customerTaken } from '../db/repositories/appointments';
+import { blocksBetween } from '../db/repositories/blocked-times';
+import { blockSpan } from './blocked-time';
 import { badRequest, notFound } from '../http-error';
 import { spansOf, type CategoryDay, type DayRules, type EmployeeDay, type Span } from './day-grid';
 import { centerOwnTimeZone } from '../db/repositories/providers';
@@ -83,10 +85,17 @@ export async function employeeShifts(db: Db, centerId: number, employeeIds: numb
   return days;
 }
 
-/** The day of every given employee of the center: working hours and live appointments. */
+/** The day of every given employee of the center: working hours, live appointments and blocked time. */
 export async function employeeDays(db: Db, centerId: number, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
-  const [days, appointments] = await Promise.all([employeeShifts(db, centerId, employeeIds, day), centerTaken(db, centerId, day)]);
+  const [days, appointments, blocks] = await Promise.all([
+    employeeShifts(db, centerId, employeeIds, day), centerTaken(db, centerId, day), blocksBetween(db, centerId, day, day, employeeIds),
+  ]);
   for (const t of appointments) days.get(t.employee_id)?.taken.push(spanOf(t.start_datetime, t.end_datetime, day));
+  // Blocked time is taken time: a break, an absence or a day off.
+  for (const b of blocks) {
+    const span = blockSpan(b, day);
+    if (span) days.get(b.employee_id)?.taken.push(span);
+  }
   return days;
 }
 

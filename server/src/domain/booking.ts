@@ -7,7 +7,9 @@ import { findCenterServices, lockForBooking, type BookableService, type CenterBo
 import { AppointmentStatus, type Customer } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
-import { freeEmployees, gridStarts } from './day-grid';
+import { blocksBetween } from '../db/repositories/blocked-times';
+import { blockSpan } from './blocked-time';
+import { freeEmployees, gridStarts, type DayRules, type EmployeeDay } from './day-grid';
 import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
 import { checkPromoBookingDay } from './promotions';
 import { atMinute, minutesOf, parseWallClock } from './wall-clock';
@@ -30,6 +32,8 @@ export interface BookingRequest {
   promoPurchaseId: number | undefined;
   localNow: string;
   now: Date;
+  /** The salon books it itself (the console): accepted at once, whatever the center's setting for the app. */
+  acceptAtOnce?: boolean;
 }
 
 /** Online booking is the center's choice, and it takes the customer's registration. */
@@ -94,19 +98,16 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   checkStart(rules, startMinute, duration);
   // Working hours are the catalogue's; only appointments need the lock.
   const days = await employeeShifts(db, request.center.id, candidates, day);
-  const status = request.center.auto_accept ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
+  const status = request.center.auto_accept || request.acceptAtOnce ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
 
   const row = await writeTransaction(db, async (trx) => {
     if (isPostgres(trx)) await lockForBooking(trx, request.customerId, candidates);
-    if ((await customerOverlapping(trx, request.customerId, start, end)).length > 0) throw conflict(SLOT_TAKEN);
+    await checkCustomerFree(trx, request.customerId, start, end);
 
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
     if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);
 
-    for (const taken of await centerOverlapping(trx, request.center.id, start, end)) {
-      days.get(taken.employee_id)?.taken.push({ start: minutesOf(taken.start_datetime, 11), end: minutesOf(taken.end_datetime, 11) });
-    }
-    const employeeId = freeEmployees(categoryDay(duration, candidates, days), rules, startMinute)[0];
+    const employeeId = await firstFreeEmployee(trx, { centerId: request.center.id, start, end, duration, candidates, days, rules });
     if (employeeId === undefined) throw conflict(SLOT_TAKEN);
 
     const saved = await insertAppointment(
@@ -123,6 +124,42 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
     return saved;
   });
   return toRecord(row, services);
+}
+
+/** Under the write lock: refuses a time the customer already has elsewhere; `ignoreId` is left out (the appointment being moved). */
+export async function checkCustomerFree(trx: Db, customerId: string, start: string, end: string, ignoreId?: number): Promise<void> {
+  const taken = await customerOverlapping(trx, customerId, start, end);
+  if (taken.some((t) => Number(t.id) !== ignoreId)) throw conflict(SLOT_TAKEN);
+}
+
+export interface CandidateSlot {
+  centerId: number;
+  /** The day's wall-clock start and end. */
+  start: string;
+  end: string;
+  duration: number;
+  candidates: number[];
+  /** The candidates' working hours that day (employeeShifts); their taken time is added here. */
+  days: Map<number, EmployeeDay>;
+  rules: DayRules;
+}
+
+/**
+ * Under the write lock: the first candidate free for the whole span, counting every live appointment
+ * (but `ignoreId`, the one being moved) and the blocked time of the candidates. The one overlap check of
+ * bookings, moves and blocks alike.
+ */
+export async function firstFreeEmployee(trx: Db, slot: CandidateSlot, ignoreId?: number): Promise<number | undefined> {
+  const day = slot.start.slice(0, 10);
+  for (const taken of await centerOverlapping(trx, slot.centerId, slot.start, slot.end)) {
+    if (Number(taken.id) === ignoreId) continue;
+    slot.days.get(taken.employee_id)?.taken.push({ start: minutesOf(taken.start_datetime, 11), end: minutesOf(taken.end_datetime, 11) });
+  }
+  for (const block of await blocksBetween(trx, slot.centerId, day, day, slot.candidates)) {
+    const span = blockSpan(block, day);
+    if (span) slot.days.get(block.employee_id)?.taken.push(span);
+  }
+  return freeEmployees(categoryDay(slot.duration, slot.candidates, slot.days), slot.rules, minutesOf(slot.start, 11))[0];
 }
 
 /** A bono of the customer's own, for one of the services, valid that day, with a session left: takes one. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import {
-  acceptAppointment, endAppointment, endPromoAppointments, findAppointment, hasLivePromoAppointments, returnSession,
+  endAppointment, endPromoAppointments, findAppointment, hasLivePromoAppointments, returnSession,
   setPromoBooked, touchBookings,
 } from '../db/repositories/appointments';
 import { AppointmentStatus, type Appointment, type Customer } from '../db/schema';
@@ -49,34 +49,14 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
   });
 }
 
-/** The center accepts a pending appointment. */
-export async function acceptByCenter(db: Db, id: number, now: Date): Promise<Appointment> {
-  const appointment = await findAppointment(db, id);
-  if (!appointment) throw notFound('Cita no encontrada');
-  if (appointment.status !== AppointmentStatus.PENDING) throw conflict('Solo se puede aceptar una cita pendiente');
-  if (!(await writeTransaction(db, (trx) => acceptAppointment(trx, id, now)))) {
-    throw conflict('Solo se puede aceptar una cita pendiente');
+/**
+ * What an appointment the salon ends gives back: its bono session, and a promotion that no live appointment
+ * holds any longer can be booked again (the rest of the promotion stays booked).
+ */
+export async function releasePurchases(trx: Db, appointment: Appointment): Promise<void> {
+  if (appointment.voucher_purchase_id !== null) await returnSession(trx, Number(appointment.voucher_purchase_id));
+  if (appointment.promo_purchase_id !== null) {
+    const promo = Number(appointment.promo_purchase_id);
+    if (!(await hasLivePromoAppointments(trx, promo))) await setPromoBooked(trx, promo, false);
   }
-  return { ...appointment, status: AppointmentStatus.ACCEPTED };
-}
-
-/** The center rejects a live appointment with a reason; a bono session comes back as on a cancellation. */
-export async function rejectByCenter(db: Db, id: number, reason: string, now: Date): Promise<Appointment> {
-  const text = reason.trim();
-  if (text === '') throw badRequest('Indique el motivo del rechazo');
-  const appointment = await findAppointment(db, id);
-  if (!appointment) throw notFound('Cita no encontrada');
-  if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
-  await writeTransaction(db, async (trx) => {
-    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, []);
-    if (!(await endAppointment(trx, id, AppointmentStatus.CANCELED, text, now))) throw conflict('Esta cita ya está cancelada');
-    if (appointment.voucher_purchase_id !== null) await returnSession(trx, Number(appointment.voucher_purchase_id));
-    if (appointment.promo_purchase_id !== null) {
-      // The rest of the promotion stays booked; only what no live appointment holds any longer is free again.
-      const promo = Number(appointment.promo_purchase_id);
-      if (!(await hasLivePromoAppointments(trx, promo))) await setPromoBooked(trx, promo, false);
-    }
-    await touchBookings(trx, appointment.center_id);
-  });
-  return { ...appointment, status: AppointmentStatus.CANCELED, canceled_reason: text };
 }

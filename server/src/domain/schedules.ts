@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import { findCategories, findCenterServices, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { badRequest, notFound } from '../http-error';
-import { categoryGrid, gridStarts, overlaps } from './day-grid';
+import { categoryGrid, freeEmployees, gridStarts, overlaps } from './day-grid';
 import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, openingOf, stepOf } from './booking-day';
 import { hourText } from './wall-clock';
 
@@ -117,4 +117,33 @@ export function parseServiceIds(text: string): number[] {
   const ids = parts.map(Number);
   if (new Set(ids).size !== ids.length) throw badRequest('Un servicio aparece dos veces en la reserva');
   return ids;
+}
+
+/** The one category of the treatments among the services (products go along with it); 400 for none or several. */
+export function singleCategory(services: { id_category: number; is_product: number; time: number }[]): { id: number; duration: number } {
+  const treatments = services.filter((s) => !s.is_product);
+  const categories = categoriesInOrder(treatments);
+  if (categories.length === 0) throw badRequest('Elija al menos un servicio que no sea un producto');
+  if (categories.length > 1) throw badRequest('Elija servicios de una sola categoría para cada cita');
+  return { id: (categories[0] as { id: number }).id, duration: services.reduce((sum, s) => sum + s.time, 0) };
+}
+
+/**
+ * The free starts of a day for the services of one category, and who is free at each: the app's day grid
+ * (the same employees, working hours, appointments, blocked time and rules), with the professionals named.
+ */
+export async function freeTimes(db: Db, request: ScheduleRequest): Promise<{ time: string; employees: number[] }[]> {
+  checkBookableDay(request.day, request.localNow);
+  const found = await findCenterServices(db, request.providerId, request.center.id, request.serviceIds);
+  if (found.length !== new Set(request.serviceIds).size) throw notFound('Alguno de los servicios no existe en este centro');
+  const category = singleCategory(found);
+  const employees = (await employeesByCategory(db, request.center.id, [category.id], request.employeeId)).get(category.id) ?? [];
+  const [days, rules] = await Promise.all([
+    employeeDays(db, request.center.id, employees, request.day),
+    dayRules(db, request.center, request.day, request.localNow, request.customerId),
+  ]);
+  const day = categoryDay(category.duration, employees, days);
+  return gridStarts(rules.opening, rules.step)
+    .map((start) => ({ time: hourText(start), employees: freeEmployees(day, rules, start) }))
+    .filter((slot) => slot.employees.length > 0);
 }

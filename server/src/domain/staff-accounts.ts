@@ -118,8 +118,11 @@ export async function signInStaff(db: Db, emailTyped: string, password: string, 
   return { token, staffId: Number(staff.id) };
 }
 
-/** The member of a live session; 401 for none, a revoked one, or one idle for 12 hours. */
-export async function sessionMember(db: Db, token: string | undefined, now: Date): Promise<StaffMember> {
+/**
+ * The member of a live session; 401 for none, a revoked one, or one idle for 12 hours. A request is a use
+ * of the session; an open event stream checking it again is not (`touch` false).
+ */
+export async function sessionMember(db: Db, token: string | undefined, now: Date, touch = true): Promise<StaffMember> {
   if (!token || token.length > 100) throw new HttpError(401, SESSION_LAPSED);
   const hash = tokenHash(token);
   const session = await findSession(db, hash);
@@ -129,7 +132,7 @@ export async function sessionMember(db: Db, token: string | undefined, now: Date
     await revokeSession(db, hash, now);
     throw new HttpError(401, SESSION_LAPSED);
   }
-  if (idle >= TOUCH_EVERY_MS) await touchSession(db, hash, now);
+  if (touch && idle >= TOUCH_EVERY_MS) await touchSession(db, hash, now);
   return {
     id: Number(session.id), providerId: session.provider_id, email: session.email, name: session.name, role: session.role,
     employeeId: session.employee_id,

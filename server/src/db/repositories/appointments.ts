@@ -1,5 +1,5 @@
 import type { Db } from '../connect';
-import { AppointmentStatus, type Appointment } from '../schema';
+import { AppointmentStatus, type Appointment, type Attendance } from '../schema';
 import { reusableQuery } from '../reusable-query';
 import type { BookableService } from './booking-catalogue';
 import { offeredAt } from './offered-at';
@@ -93,7 +93,7 @@ export interface CompletedVisit {
 
 /**
  * The customer's completed visits at a center, oldest first: accepted appointments that have ended by the
- * center's wall clock `localNow` (see centerNow).
+ * center's wall clock `localNow` (see centerNow), but those marked as missed.
  */
 export async function listCompletedVisits(db: Db, customerId: string, centerId: number, localNow: string): Promise<CompletedVisit[]> {
   const rows = await db
@@ -102,6 +102,8 @@ export async function listCompletedVisits(db: Db, customerId: string, centerId: 
     .where('customer_id', '=', customerId)
     .where('center_id', '=', centerId)
     .where('status', '=', AppointmentStatus.ACCEPTED)
+    // A visit the customer missed never counts.
+    .where((eb) => eb.or([eb('attendance', 'is', null), eb('attendance', '!=', 'no_show')]))
     .where('end_datetime', '<=', localNow)
     .orderBy('start_datetime')
     .orderBy('id')
@@ -139,7 +141,7 @@ const liveOverlapping = (db: Db, dayStart: string, start: string, end: string) =
   liveFrom(db, dayStart).where('start_datetime', '<', end).where('end_datetime', '>', start);
 
 const centerOverlap = reusableQuery((db, centerId: number, dayStart: string, start: string, end: string) =>
-  liveOverlapping(db, dayStart, start, end).select(['employee_id', 'start_datetime', 'end_datetime']).where('center_id', '=', centerId),
+  liveOverlapping(db, dayStart, start, end).select(['id', 'employee_id', 'start_datetime', 'end_datetime']).where('center_id', '=', centerId),
 );
 
 /** Live appointments at the center that overlap `start`..`end` (one day's wall-clock times). */
@@ -382,4 +384,43 @@ export async function touchBookings(trx: Db, centerId: number): Promise<void> {
     .values({ center_id: centerId, version: 1 })
     .onConflict((oc) => oc.column('center_id').doUpdateSet((eb) => ({ version: eb('booking_versions.version', '+', 1) })))
     .execute();
+}
+
+// The salon's side of an appointment (the console and the appointments command).
+
+/** Ends an appointment of the given status on behalf of the salon; false when it had moved on meanwhile. */
+export async function closeBySalon(trx: Db, id: number, from: AppointmentStatus, reason: string, rejected: boolean, now: Date): Promise<boolean> {
+  const result = await trx
+    .updateTable('appointments')
+    .set({ status: AppointmentStatus.CANCELED, canceled_reason: reason, rejected: rejected ? 1 : 0, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Marks how an accepted visit that has started (by `localNow`) went; false otherwise. */
+export async function setAttendance(trx: Db, id: number, attendance: Attendance, localNow: string, now: Date): Promise<boolean> {
+  const result = await trx
+    .updateTable('appointments')
+    .set({ attendance, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', AppointmentStatus.ACCEPTED)
+    .where('start_datetime', '<=', localNow)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Moves a live appointment that is still where it was read (`fromStart`); false when it changed meanwhile. */
+export async function moveAppointmentRow(
+  trx: Db, id: number, fromStart: string, to: { employeeId: number; start: string; end: string }, now: Date,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('appointments')
+    .set({ employee_id: to.employeeId, start_datetime: to.start, end_datetime: to.end, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', 'in', LIVE)
+    .where('start_datetime', '=', fromStart)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

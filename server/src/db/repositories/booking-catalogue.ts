@@ -128,6 +128,11 @@ export function employeeHours(db: Db, centerId: number, weekday: number) {
  */
 export async function lockForBooking(trx: Db, customerId: string, employeeIds: number[]): Promise<void> {
   await sql`select id from customers where id = ${customerId} for update`.execute(trx);
+  await lockEmployees(trx, employeeIds);
+}
+
+/** The employees' rows alone, by id (blocked time, which involves no customer). PostgreSQL only. */
+export async function lockEmployees(trx: Db, employeeIds: number[]): Promise<void> {
   const ids = [...new Set(employeeIds)].sort((a, b) => a - b);
   if (ids.length > 0) await trx.selectFrom('employees').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
 }

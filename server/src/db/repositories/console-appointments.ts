@@ -1,4 +1,5 @@
 import type { Db } from '../connect';
+import { offeredAt } from './offered-at';
 
 /** The columns the console shows of an appointment, with its customer. */
 const columns = [
@@ -79,4 +80,34 @@ export async function serviceLines(db: Db, ids: number[]): Promise<Map<number, S
     for (const r of rows) lines.get(Number(r.appointment_id))?.push({ id: r.id, name: r.name, duration: r.time });
   }
   return lines;
+}
+
+/** Live appointments of one employee that start at `from` or later. */
+export function liveRowsFrom(db: Db, centerId: number, employeeId: number, from: string) {
+  return withCustomer(db)
+    .where('a.center_id', '=', centerId)
+    .where('a.employee_id', '=', employeeId)
+    .where('a.status', 'in', [1, 2])
+    .where('a.start_datetime', '>=', from)
+    .orderBy('a.start_datetime')
+    .limit(1000)
+    .execute();
+}
+
+/** The treatments the center offers, with their category, in the catalogue's order. */
+export function bookableServices(db: Db, providerId: number, centerId: number) {
+  return offeredAt(
+    db
+      .selectFrom('services as s')
+      .innerJoin('categories as k', 'k.id', 's.id_category')
+      .select(['s.id', 's.name', 'k.id as category_id', 'k.name as category_name', 's.time', 's.price'])
+      .where('s.provider_id', '=', providerId)
+      .where('s.is_product', '=', 0),
+    's.center_id',
+    centerId,
+  )
+    .orderBy('k.position')
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .execute();
 }

@@ -40,23 +40,26 @@ export async function devicesTagged(db: Db, appId: string, key: string, value: s
 }
 
 export async function insertPush(db: Db, push: NewPush, now: Date): Promise<void> {
+  await db.transaction().execute((trx) => insertPushRows(trx, push, now));
+}
+
+/** The rows of a push, inside the caller's transaction. */
+export async function insertPushRows(trx: Db, push: NewPush, now: Date): Promise<void> {
   const sendAfter = push.sendAfter.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await trx
+    .insertInto('pushes')
+    .values({
+      id: push.id, provider_id: push.providerId, customer_uid: push.customerUid,
+      headings: JSON.stringify(push.headings), contents: JSON.stringify(push.contents),
+      send_after: sendAfter, created_at: now.toISOString(), canceled_at: null,
+    })
+    .execute();
+  if (push.playerIds.length > 0) {
     await trx
-      .insertInto('pushes')
-      .values({
-        id: push.id, provider_id: push.providerId, customer_uid: push.customerUid,
-        headings: JSON.stringify(push.headings), contents: JSON.stringify(push.contents),
-        send_after: sendAfter, created_at: now.toISOString(), canceled_at: null,
-      })
+      .insertInto('push_recipients')
+      .values(push.playerIds.map((player_id) => ({ push_id: push.id, player_id, send_after: sendAfter, claim_id: null, claimed_until: null, sent_at: null })))
       .execute();
-    if (push.playerIds.length > 0) {
-      await trx
-        .insertInto('push_recipients')
-        .values(push.playerIds.map((player_id) => ({ push_id: push.id, player_id, send_after: sendAfter, claim_id: null, claimed_until: null, sent_at: null })))
-        .execute();
-    }
-  });
+  }
 }
 
 export async function pushesScheduledSince(db: Db, customerUid: string, since: Date): Promise<number> {
@@ -95,6 +98,43 @@ export async function cancelPush(db: Db, pushId: string, providerId: number, cus
     await trx.updateTable('pushes').set({ canceled_at: stamp }).where('id', '=', pushId).execute();
     return true;
   });
+}
+
+/** The given pushes that still wait for some device, with when they are due. */
+export function unsentPushes(db: Db, pushIds: string[]) {
+  if (pushIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('pushes')
+    .select(['id', 'send_after', 'contents'])
+    .where('id', 'in', pushIds)
+    .where('canceled_at', 'is', null)
+    .where((eb) => eb.exists(eb.selectFrom('push_recipients as r').select('r.push_id').whereRef('r.push_id', '=', 'pushes.id').where('r.sent_at', 'is', null)))
+    .execute();
+}
+
+/** Cancels pushes inside the caller's transaction, as far as they have not gone out; gives the ids cancelled. */
+export async function cancelPushRows(trx: Db, pushIds: string[], now: Date): Promise<string[]> {
+  const stamp = now.toISOString();
+  const cancelled: string[] = [];
+  for (const id of pushIds) {
+    const removed = await trx
+      .deleteFrom('push_recipients')
+      .where('push_id', '=', id)
+      .where('sent_at', 'is', null)
+      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', stamp)]))
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) === 0) continue;
+    await trx.updateTable('pushes').set({ canceled_at: stamp }).where('id', '=', id).execute();
+    cancelled.push(id);
+  }
+  return cancelled;
+}
+
+/** Moves an unsent push to another time and text (an appointment that moved). */
+export async function reschedulePushRow(trx: Db, pushId: string, sendAfter: Date, contents: PushText): Promise<void> {
+  const at = sendAfter.toISOString();
+  await trx.updateTable('pushes').set({ send_after: at, contents: JSON.stringify(contents) }).where('id', '=', pushId).execute();
+  await trx.updateTable('push_recipients').set({ send_after: at }).where('push_id', '=', pushId).where('sent_at', 'is', null).execute();
 }
 
 export interface ClaimOptions {

@@ -1,5 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import agendaRoutes from './agenda';
+import appointmentActionRoutes from './appointments';
+import blockRoutes from './blocks';
+import customerRoutes from './customers';
+import agendaEventRoutes from './events';
+import { AgendaWatch } from '../../db/agenda-watch';
 import sessionRoutes from './session';
 import { attachStaff, checkOrigin } from './staff-session';
 
@@ -16,6 +21,11 @@ const consoleRoutes: FastifyPluginAsync = async (api) => {
   });
   await api.register(sessionRoutes);
   await api.register(agendaRoutes);
+  await api.register(appointmentActionRoutes);
+  await api.register(blockRoutes);
+  await api.register(customerRoutes);
+  const watch = new AgendaWatch({ db: api.db, onError: (err) => api.log.error({ err }, 'agenda changes could not be read') });
+  await api.register(agendaEventRoutes, { watch });
 };
 
 export default consoleRoutes;

@@ -1,0 +1,74 @@
+import type { Db } from '../db/connect';
+import { findAppointment, moveAppointmentRow, touchBookings } from '../db/repositories/appointments';
+import { lockForBooking, type CenterBooking } from '../db/repositories/booking-catalogue';
+import { AppointmentStatus, type Appointment } from '../db/schema';
+import { isPostgres, writeTransaction } from '../db/write-transaction';
+import { badRequest, HttpError, notFound } from '../http-error';
+import { moveReminders, tellCustomer } from './appointment-news';
+import { checkCustomerFree, checkStart, firstFreeEmployee, SLOT_TAKEN } from './booking';
+import { checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
+import { atMinute, minutesOf, parseWallClock } from './wall-clock';
+
+const conflict = (message: string) => new HttpError(409, message);
+
+export interface MoveRequest {
+  center: CenterBooking;
+  appointmentId: number;
+  /** As sent: "YYYY-MM-DD HH:MM". */
+  start: string;
+  /** undefined: whoever of the category's professionals is free (a customer's own rescheduling). */
+  employeeId: number | undefined;
+  localNow: string;
+  now: Date;
+  /** Tell the customer by push (the salon moved it); a customer moving their own needs no news. */
+  tellCustomer: boolean;
+}
+
+/**
+ * Moves a live appointment that has not started to another start, and optionally another professional of
+ * the same center. The new time is checked exactly as a new booking is (grid, opening, working hours, the
+ * professional's services, other appointments and blocked time, the customer's own appointments), with the
+ * appointment itself left out; its reminders move with it. Services, price, bono and promotion stay.
+ */
+export async function moveAppointment(db: Db, request: MoveRequest): Promise<Appointment> {
+  const appointment = await findAppointment(db, request.appointmentId);
+  if (!appointment || appointment.center_id !== request.center.id) throw notFound('Cita no encontrada');
+  if (appointment.status !== AppointmentStatus.ACCEPTED && appointment.status !== AppointmentStatus.PENDING) {
+    throw conflict('Solo se puede mover una cita pendiente o aceptada');
+  }
+  if (appointment.start_datetime <= request.localNow) throw conflict('La cita ya ha empezado y no se puede mover');
+
+  const start = parseWallClock(request.start);
+  if (!start) throw badRequest('La nueva hora no es válida');
+  const day = start.slice(0, 10);
+  checkBookableDay(day, request.localNow);
+  if (start.slice(17) !== '00') throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
+  const duration =
+    (Date.parse(`${appointment.end_datetime.slice(0, 10)}T00:00:00Z`) - Date.parse(`${appointment.start_datetime.slice(0, 10)}T00:00:00Z`)) / 60_000 +
+    minutesOf(appointment.end_datetime, 11) - minutesOf(appointment.start_datetime, 11);
+  const startMinute = minutesOf(start, 11);
+  if (startMinute + duration > 24 * 60) throw badRequest('La cita no cabe en el horario del centro a esa hora');
+  const end = atMinute(day, startMinute + duration);
+
+  const candidates = (await employeesByCategory(db, request.center.id, [appointment.id_category], request.employeeId)).get(appointment.id_category) ?? [];
+  if (request.employeeId !== undefined && candidates.length === 0) throw badRequest('El profesional elegido no realiza estos servicios');
+  const rules = await dayRules(db, request.center, day, request.localNow);
+  checkStart(rules, startMinute, duration);
+  const days = await employeeShifts(db, request.center.id, candidates, day);
+
+  const moved = await writeTransaction(db, async (trx) => {
+    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, candidates);
+    await checkCustomerFree(trx, appointment.customer_id, start, end, Number(appointment.id));
+    const employeeId = await firstFreeEmployee(trx, { centerId: request.center.id, start, end, duration, candidates, days, rules }, Number(appointment.id));
+    if (employeeId === undefined) throw conflict(SLOT_TAKEN);
+    if (!(await moveAppointmentRow(trx, Number(appointment.id), appointment.start_datetime, { employeeId, start, end }, request.now))) {
+      throw conflict('La cita ha cambiado mientras tanto; vuelva a cargar la agenda');
+    }
+    await touchBookings(trx, request.center.id);
+    const after = { ...appointment, employee_id: employeeId, start_datetime: start, end_datetime: end };
+    await moveReminders(trx, appointment, after, request.now);
+    if (request.tellCustomer) await tellCustomer(trx, after, { kind: 'moved' }, request.now);
+    return after;
+  });
+  return moved;
+}
