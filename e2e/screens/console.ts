@@ -67,9 +67,9 @@ export class ConsoleAgenda {
   get columnHeads(): Locator {
     return this.page.getByRole('region', { name: 'Citas' }).getByRole('heading', { level: 3 });
   }
-  /** An appointment's block, by the start of its name: "10:30, Ana García, Corte de pelo mujer. Pendiente". */
+  /** An appointment's block, by the start of its name: "10:30–11:15 Ana García, Corte de pelo mujer, Pendiente · 28,00 €". */
   appointment(time: string, customer: string): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`^${time}, ${customer},`) });
+    return this.page.getByRole('button', { name: new RegExp(`^${time}–\\d\\d:\\d\\d ${customer} ?,`) });
   }
   get blockButton(): Locator {
     return this.page.getByRole('button', { name: 'Bloquear horario' });

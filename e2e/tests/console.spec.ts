@@ -1,11 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, freshPhone, test } from '../fixtures';
+import { LoginScreens, Platform, expect, freshPhone, test } from '../fixtures';
 import { Appointments } from '../screens/booking';
 import {
   AppointmentDetails, BlockDialog, BookDialog, ConsoleAgenda, ConsoleShell, ConsoleSignIn, MoveDialog,
 } from '../screens/console';
 import { bookingDay, freePositions, salonToday } from './booking-api';
-import { SECOND_STREET, firstCenter, signedInCustomer } from './booking-flows';
+import { apiCustomer } from './api';
+import { SECOND_STREET, firstCenter } from './booking-flows';
+import { enterCenter, openFromMenu, register, signIn as phoneSignIn } from './flows';
 import { addPastAppointment, bookWith, consoleSignIn, employeeSchedule, isoDay, ownerAccount } from './console-flows';
 
 const HAIRCUT = { id: 2, name: 'Corte de pelo hombre', category: 1 };
@@ -50,25 +52,26 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   const carmen = { id: 4, name: 'Carmen' };
   const raul = { id: 6, name: 'Raúl' };
 
-  // The customer books three times with Carmen from the app's API, and is signed in on the phone.
+  // The customer registers on her phone (which links its push device), then books three times with Carmen.
   const phone = freshPhone(testInfo.workerIndex);
   const customer = `Clienta ${width}`;
-  const times: string[] = [];
   const phonePage = await customerPhone(browser);
-  const { token } = await signedInCustomer(phonePage, request, phone, customer, async (token) => {
-    const [grid] = await employeeSchedule(request, token, center.id, carmen.id, day, HAIRCUT.id);
-    const free = freePositions(grid).map((i) => grid.schedule[i].hour);
-    // Three starts an hour and a half apart in the morning, with the hour after the third left free for moves.
-    let last = -Infinity;
-    for (const hour of free) {
-      if (minutes(hour) >= last + 90 && times.length < 3) {
-        times.push(hour);
-        last = minutes(hour);
-      }
-    }
-    expect(times).toHaveLength(3);
-    for (const hour of times) await bookWith(request, token, center.id, { day, hour, service: HAIRCUT.id, category: HAIRCUT.category, employee: carmen.id });
-  }, SECOND_STREET);
+  await enterCenter(phonePage, request, SECOND_STREET);
+  await openFromMenu(phonePage, 'Mi Perfil', /\/login$/);
+  const login = new LoginScreens(phonePage);
+  await phoneSignIn(phonePage, login, new Platform(request), phone);
+  await register(phonePage, login, customer);
+  const token = await apiCustomer(request, phone, customer, center.id);
+  const [grid] = await employeeSchedule(request, token, center.id, carmen.id, day, HAIRCUT.id);
+  // Three starts an hour and a half apart, with the hour after the third left free for the moves.
+  const times: string[] = [];
+  for (const hour of freePositions(grid).map((i) => grid.schedule[i].hour)) {
+    if (times.length < 3 && minutes(hour) >= minutes(times.at(-1) ?? '00:00') + 90) times.push(hour);
+  }
+  expect(times).toHaveLength(3);
+  for (const hour of times) await bookWith(request, token, center.id, { day, hour, service: HAIRCUT.id, category: HAIRCUT.category, employee: carmen.id });
+  await openFromMenu(phonePage, 'Inicio', /\/home$/);
+  await openFromMenu(phonePage, 'Mi Perfil', /\/user-profile$/);
   const phoneAppointments = new Appointments(phonePage);
   await expect(phoneAppointments.profileCards.filter({ hasText: 'Cita pendiente' })).toHaveCount(3);
 
@@ -105,11 +108,12 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   await details.action('Aceptar').click();
   await expect(details.root).toContainText('Aceptada');
   await details.action('Cerrar').click();
-  await expect(agenda.appointment(first, customer)).toHaveAccessibleName(/Aceptada$/);
+  await expect(agenda.appointment(first, customer)).toHaveAccessibleName(/, Aceptada · /);
   const push = phonePage.getByRole('alertdialog');
   await expect(push).toBeVisible({ timeout: 20_000 });
   await push.getByRole('button', { name: 'Aceptar' }).click();
-  await phonePage.reload();
+  await openFromMenu(phonePage, 'Inicio', /\/home$/);
+  await openFromMenu(phonePage, 'Mi Perfil', /\/user-profile$/);
   await expect(phoneAppointments.profileCards.filter({ hasText: 'Cita programada' })).toHaveCount(1);
 
   // Reject the second, with a reason.
@@ -120,7 +124,7 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   await details.confirm.click();
   await expect(details.root).toContainText('Rechazada');
   await details.action('Cerrar').click();
-  await expect(agenda.appointment(second, customer)).toHaveAccessibleName(/Rechazada$/);
+  await expect(agenda.appointment(second, customer)).toHaveAccessibleName(/, Rechazada · /);
 
   // Move the third by dragging it an hour down, then back by the keyboard.
   const block = agenda.appointment(third, customer);
@@ -139,11 +143,11 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
 
   await agenda.appointment(later, customer).focus();
   await page.keyboard.press('Enter');
-  await expect(details.root).toBeVisible();
-  await details.action('Mover').focus();
-  await page.keyboard.press('Enter');
+  // The focus goes into the dialog, on its title.
+  await expect(details.root.getByRole('heading', { level: 2 })).toBeFocused();
+  await details.action('Mover').press('Enter');
   const move = new MoveDialog(page);
-  await expect(move.root).toBeVisible();
+  await expect(move.root.getByRole('heading', { level: 2 })).toBeFocused();
   await accessibility.check(page);
   await move.time.fill(third);
   await move.time.press('Enter');
@@ -192,7 +196,7 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   await details.action('No vino').click();
   await expect(details.root).toContainText('No vino');
   await details.action('Cerrar').click();
-  await expect(agenda.appointment(pastStart, customer)).toHaveAccessibleName(/No vino$/);
+  await expect(agenda.appointment(pastStart, customer)).toHaveAccessibleName(/, No vino · /);
 
   await shell.signOut.click();
   await expect(signIn.submit).toBeVisible();

@@ -1,7 +1,5 @@
-import type { pendingPaths } from './pending-routes';
-import type { paths as listed } from './schema';
+import type { paths } from './schema';
 
-type paths = listed & Omit<pendingPaths, keyof listed>;
 /** Every path of the console's API, as the server's document lists it. */
 export type ApiPath = keyof paths;
 type Method = 'get' | 'post' | 'put' | 'delete';

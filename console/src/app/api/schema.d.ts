@@ -280,6 +280,1162 @@ export type paths = {
         patch?: never;
         trace?: never;
     };
+    "/api/console/appointments/{id}/accept": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: number;
+                                center_id: number;
+                                employee_id: number;
+                                start: string;
+                                end: string;
+                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+                                cancelled_by: ("customer" | "salon") | null;
+                                reason: string;
+                                customer: {
+                                    id: string;
+                                    name: string;
+                                    phone: string;
+                                };
+                                services: {
+                                    id: number;
+                                    name: string;
+                                    duration: number;
+                                }[];
+                                price: number;
+                                comment: string;
+                                can: {
+                                    accept: boolean;
+                                    reject: boolean;
+                                    cancel: boolean;
+                                    attended: boolean;
+                                    no_show: boolean;
+                                    move: boolean;
+                                };
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/appointments/{id}/reject": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        reason: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: number;
+                                center_id: number;
+                                employee_id: number;
+                                start: string;
+                                end: string;
+                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+                                cancelled_by: ("customer" | "salon") | null;
+                                reason: string;
+                                customer: {
+                                    id: string;
+                                    name: string;
+                                    phone: string;
+                                };
+                                services: {
+                                    id: number;
+                                    name: string;
+                                    duration: number;
+                                }[];
+                                price: number;
+                                comment: string;
+                                can: {
+                                    accept: boolean;
+                                    reject: boolean;
+                                    cancel: boolean;
+                                    attended: boolean;
+                                    no_show: boolean;
+                                    move: boolean;
+                                };
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/appointments/{id}/cancel": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        reason: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: number;
+                                center_id: number;
+                                employee_id: number;
+                                start: string;
+                                end: string;
+                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+                                cancelled_by: ("customer" | "salon") | null;
+                                reason: string;
+                                customer: {
+                                    id: string;
+                                    name: string;
+                                    phone: string;
+                                };
+                                services: {
+                                    id: number;
+                                    name: string;
+                                    duration: number;
+                                }[];
+                                price: number;
+                                comment: string;
+                                can: {
+                                    accept: boolean;
+                                    reject: boolean;
+                                    cancel: boolean;
+                                    attended: boolean;
+                                    no_show: boolean;
+                                    move: boolean;
+                                };
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/appointments/{id}/attended": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: number;
+                                center_id: number;
+                                employee_id: number;
+                                start: string;
+                                end: string;
+                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+                                cancelled_by: ("customer" | "salon") | null;
+                                reason: string;
+                                customer: {
+                                    id: string;
+                                    name: string;
+                                    phone: string;
+                                };
+                                services: {
+                                    id: number;
+                                    name: string;
+                                    duration: number;
+                                }[];
+                                price: number;
+                                comment: string;
+                                can: {
+                                    accept: boolean;
+                                    reject: boolean;
+                                    cancel: boolean;
+                                    attended: boolean;
+                                    no_show: boolean;
+                                    move: boolean;
+                                };
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/appointments/{id}/no-show": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: number;
+                                center_id: number;
+                                employee_id: number;
+                                start: string;
+                                end: string;
+                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+                                cancelled_by: ("customer" | "salon") | null;
+                                reason: string;
+                                customer: {
+                                    id: string;
+                                    name: string;
+                                    phone: string;
+                                };
+                                services: {
+                                    id: number;
+                                    name: string;
+                                    duration: number;
+                                }[];
+                                price: number;
+                                comment: string;
+                                can: {
+                                    accept: boolean;
+                                    reject: boolean;
+                                    cancel: boolean;
+                                    attended: boolean;
+                                    no_show: boolean;
+                                    move: boolean;
+                                };
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/appointments/{id}/move": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        start: string;
+                        employee_id: number;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: number;
+                                center_id: number;
+                                employee_id: number;
+                                start: string;
+                                end: string;
+                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+                                cancelled_by: ("customer" | "salon") | null;
+                                reason: string;
+                                customer: {
+                                    id: string;
+                                    name: string;
+                                    phone: string;
+                                };
+                                services: {
+                                    id: number;
+                                    name: string;
+                                    duration: number;
+                                }[];
+                                price: number;
+                                comment: string;
+                                can: {
+                                    accept: boolean;
+                                    reject: boolean;
+                                    cancel: boolean;
+                                    attended: boolean;
+                                    no_show: boolean;
+                                    move: boolean;
+                                };
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/centers/{center}/services": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    center: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: number;
+                                name: string;
+                                category: {
+                                    id: number;
+                                    name: string;
+                                };
+                                duration: number;
+                                price: number;
+                            }[];
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/centers/{center}/schedules": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: {
+            parameters: {
+                query: {
+                    date: string;
+                    services: string;
+                    employee?: number;
+                };
+                header?: never;
+                path: {
+                    center: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                time: string;
+                                employees: number[];
+                            }[];
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/centers/{center}/appointments": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    center: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        customer_id: string;
+                        services: number[];
+                        start: string;
+                        employee_id: number;
+                        comment?: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: number;
+                                center_id: number;
+                                employee_id: number;
+                                start: string;
+                                end: string;
+                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+                                cancelled_by: ("customer" | "salon") | null;
+                                reason: string;
+                                customer: {
+                                    id: string;
+                                    name: string;
+                                    phone: string;
+                                };
+                                services: {
+                                    id: number;
+                                    name: string;
+                                    duration: number;
+                                }[];
+                                price: number;
+                                comment: string;
+                                can: {
+                                    accept: boolean;
+                                    reject: boolean;
+                                    cancel: boolean;
+                                    attended: boolean;
+                                    no_show: boolean;
+                                    move: boolean;
+                                };
+                            }[];
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/centers/{center}/blocks": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    center: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        employee_id: number;
+                        start: string;
+                        end: string;
+                        reason: string;
+                        weekly: boolean;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                block: {
+                                    id: number;
+                                    employee_id: number;
+                                    start: string;
+                                    end: string;
+                                    reason: string;
+                                    weekly: boolean;
+                                };
+                                conflicts: {
+                                    id: number;
+                                    center_id: number;
+                                    employee_id: number;
+                                    start: string;
+                                    end: string;
+                                    status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+                                    cancelled_by: ("customer" | "salon") | null;
+                                    reason: string;
+                                    customer: {
+                                        id: string;
+                                        name: string;
+                                        phone: string;
+                                    };
+                                    services: {
+                                        id: number;
+                                        name: string;
+                                        duration: number;
+                                    }[];
+                                    price: number;
+                                    comment: string;
+                                    can: {
+                                        accept: boolean;
+                                        reject: boolean;
+                                        cancel: boolean;
+                                        attended: boolean;
+                                        no_show: boolean;
+                                        move: boolean;
+                                    };
+                                }[];
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/blocks/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        delete: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: Record<string, never>;
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/customers": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: {
+            parameters: {
+                query: {
+                    center: number;
+                    q?: string;
+                    start?: number;
+                    limit?: number;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: string;
+                                name: string;
+                                phone: string;
+                                email: string;
+                                last_visit: string | null;
+                                next_visit: string | null;
+                                visits: number;
+                                no_shows: number;
+                            }[];
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        center_id: number;
+                        name: string;
+                        phone: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                id: string;
+                                name: string;
+                                phone: string;
+                                email: string;
+                                last_visit: string | null;
+                                next_visit: string | null;
+                                visits: number;
+                                no_shows: number;
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/customers/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                customer: {
+                                    id: string;
+                                    name: string;
+                                    phone: string;
+                                    email: string;
+                                    last_visit: string | null;
+                                    next_visit: string | null;
+                                    visits: number;
+                                    no_shows: number;
+                                    note: string;
+                                };
+                                appointments: {
+                                    id: number;
+                                    center_id: number;
+                                    employee_id: number;
+                                    start: string;
+                                    end: string;
+                                    status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+                                    cancelled_by: ("customer" | "salon") | null;
+                                    reason: string;
+                                    customer: {
+                                        id: string;
+                                        name: string;
+                                        phone: string;
+                                    };
+                                    services: {
+                                        id: number;
+                                        name: string;
+                                        duration: number;
+                                    }[];
+                                    price: number;
+                                    comment: string;
+                                    can: {
+                                        accept: boolean;
+                                        reject: boolean;
+                                        cancel: boolean;
+                                        attended: boolean;
+                                        no_show: boolean;
+                                        move: boolean;
+                                    };
+                                }[];
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/customers/{id}/note": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        note: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: {
+                                note: string;
+                            };
+                        };
+                    };
+                };
+                /** @description A short Spanish message, shown to the customer as it stands */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/console/centers/{center}/events": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    center: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Server-sent events: `event: agenda`, `data` { dates } (an empty list: any day may have changed); a comment line every 25 s */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/event-stream": string;
+                    };
+                };
+                /** @description Default Response */
+                default: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            error: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 };
 export type webhooks = Record<string, never>;
 export type components = {

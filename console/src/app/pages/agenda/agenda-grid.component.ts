@@ -102,13 +102,21 @@ export class AgendaGridComponent {
   price(appointment: Appointment): string {
     return money(appointment.price);
   }
-  /** The button's name: its time, customer and services, and the status the colour shows. */
-  label(appointment: Appointment): string {
-    return `${hhmm(spanOf(appointment).start)}, ${appointment.customer.name}, ${this.services(appointment)}. ${STATUS_LABEL[appointment.status]}`;
+
+  /** The click that the browser sends when a drag is let go is not an opening of the appointment. */
+  private dragging = false;
+
+  dragStarted(): void {
+    this.dragging = true;
+  }
+
+  open(appointment: Appointment): void {
+    if (!this.dragging) this.opened.emit(appointment);
   }
 
   /** A drag ends: the block goes back to its place, and the page asks the server for the move. */
   dragEnded(event: CdkDragEnd, appointment: Appointment): void {
+    setTimeout(() => (this.dragging = false));
     event.source.reset();
     const column = this.columnAt(event.dropPoint.x);
     const span = spanOf(appointment);
