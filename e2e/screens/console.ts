@@ -167,3 +167,26 @@ export class BookDialog {
     return this.root.getByRole('button', { name: 'Reservar cita' });
   }
 }
+
+/** The customers' list and a customer's page. */
+export class ConsoleCustomers {
+  constructor(private readonly page: Page) {}
+  get search(): Locator {
+    return this.page.getByRole('searchbox', { name: 'Buscar por nombre o teléfono' });
+  }
+  get table(): Locator {
+    return this.page.getByRole('table', { name: 'Clientes del centro' });
+  }
+  row(name: string): Locator {
+    return this.table.getByRole('row').filter({ has: this.page.getByRole('link', { name, exact: true }) });
+  }
+  get history(): Locator {
+    return this.page.getByRole('table', { name: 'Historial de citas' });
+  }
+  get note(): Locator {
+    return this.page.getByRole('textbox', { name: 'Nota privada del personal' });
+  }
+  get saveNote(): Locator {
+    return this.page.getByRole('button', { name: 'Guardar nota' });
+  }
+}

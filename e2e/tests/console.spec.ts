@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { LoginScreens, Platform, expect, freshPhone, test } from '../fixtures';
 import { Appointments } from '../screens/booking';
 import {
-  AppointmentDetails, BlockDialog, BookDialog, ConsoleAgenda, ConsoleShell, ConsoleSignIn, MoveDialog,
+  AppointmentDetails, BlockDialog, BookDialog, ConsoleAgenda, ConsoleCustomers, ConsoleShell, ConsoleSignIn, MoveDialog,
 } from '../screens/console';
 import { bookingDay, freePositions, salonToday } from './booking-api';
 import { apiCustomer } from './api';
@@ -203,4 +203,36 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   await page.goto('/console/agenda');
   await expect(signIn.submit).toBeVisible();
   await phonePage.context().close();
+});
+
+test('the customers of a center: found by phone, with their visits, and a note only the staff sees', async ({ page, request, accessibility }, testInfo) => {
+  const width = page.viewportSize()?.width ?? 0;
+  const center = await firstCenter(request, SECOND_STREET);
+  const phone = freshPhone(testInfo.workerIndex);
+  const name = `Cliente fiel ${width}`;
+  await apiCustomer(request, phone, name, center.id);
+  const past = pastWorkingDay();
+  addPastAppointment(`+34${phone}`, Number(center.id), 4, HAIRCUT.id, `${past} 09:00`, `${past} 09:30`);
+
+  await consoleSignIn(page, await ownerAccount(`clientes-${width}`));
+  const shell = new ConsoleShell(page);
+  await shell.chooseCenter(/Alcobendas/);
+  await shell.link('Clientes').click();
+  const customers = new ConsoleCustomers(page);
+  await expect(customers.table).toBeVisible();
+  await customers.search.fill(phone.slice(-6));
+  await expect(customers.row(name)).toBeVisible();
+  await expect(customers.table.getByRole('row')).toHaveCount(2);
+  await expect(customers.row(name)).toContainText(`+34${phone}`);
+  await accessibility.check(page);
+
+  await customers.row(name).getByRole('link', { name }).click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+  await expect(customers.history.getByRole('row').filter({ hasText: HAIRCUT.name })).toHaveCount(1);
+  await customers.note.fill('Prefiere las mañanas');
+  await customers.saveNote.click();
+  await expect(page.getByText('Nota guardada.')).toBeVisible();
+  await accessibility.check(page);
+  await page.reload();
+  await expect(customers.note).toHaveValue('Prefiere las mañanas');
 });
