@@ -124,6 +124,7 @@ const serverSqlite = async () => {
 const serverStages = Promise.all([
   check('server: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: server }),
   check('server: lint', bin('eslint'), ['.'], { cwd: server }),
+  check('server: API document passes the validator', process.execPath, [join(root, 'scripts', 'api-document.mjs'), '--lint']),
   serverSqlite(),
   withPostgres(process.env.TEST_DATABASE_URL, (url) => postgresTests(url, Boolean(process.env.TEST_DATABASE_URL))).catch((error) => {
     print('server: tests on PostgreSQL', 0, String(error?.message ?? error));

@@ -4,16 +4,35 @@ import type { TSchema } from 'typebox';
 import { HttpError } from './http-error';
 
 /**
- * What a request schema may say besides its rules: the Spanish message when a field is wrong (`errorMessage`)
- * and, for a header, when it is missing altogether (`missingMessage`).
+ * What a request schema may say besides its rules: the Spanish message when a field is wrong (`x-error-message`)
+ * and, for a header, when it is missing altogether (`x-missing-message`). OpenAPI extensions, so that the
+ * document made from the schemas stays valid.
  */
 interface SchemaNode {
   type?: string;
   anyOf?: SchemaNode[];
   properties?: Record<string, SchemaNode>;
   items?: SchemaNode;
-  errorMessage?: string;
-  missingMessage?: string;
+  'x-error-message'?: string;
+  'x-missing-message'?: string;
+}
+
+// The names the messages had before: a schema that still uses one would lose its message without a word.
+const RETIRED = { errorMessage: 'x-error-message', missingMessage: 'x-missing-message' } as const;
+
+/** Where a schema still names a message the old way, as a path of keywords; undefined when nowhere. */
+export function retiredKeyword(schema: unknown, path: string[] = []): string | undefined {
+  if (schema === null || typeof schema !== 'object') return undefined;
+  for (const [key, value] of Object.entries(schema)) {
+    if (Object.hasOwn(RETIRED, key)) return [...path, key].join('/');
+    // Under `properties` the keys are field names, which may be anything.
+    const inner =
+      key === 'properties' && value && typeof value === 'object'
+        ? Object.entries(value as Record<string, unknown>).map(([name, field]) => retiredKeyword(field, [...path, key, name])).find(Boolean)
+        : retiredKeyword(value, [...path, key]);
+    if (inner) return inner;
+  }
+  return undefined;
 }
 
 interface Issue {
@@ -45,7 +64,7 @@ function messageOf(schema: SchemaNode, issues: readonly Issue[], part: string): 
   for (const segment of failed.path) {
     node = node.properties?.[segment] ?? (/^[0-9]+$/.test(segment) ? node.items : undefined);
     if (!node) break;
-    message = (failed.missing && node.missingMessage) || node.errorMessage || message;
+    message = (failed.missing && node['x-missing-message']) || node['x-error-message'] || message;
   }
   return message ?? 'La petición no es válida';
 }
@@ -69,6 +88,11 @@ const pathTo = (field: string) => `/${field.replace(/~/g, '~0').replace(/\//g, '
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
   const schema = route.schema as SchemaNode;
+  const retired = retiredKeyword(schema);
+  if (retired) {
+    const name = retired.split('/').pop() as keyof typeof RETIRED;
+    throw new Error(`${route.method} ${route.url} (${route.httpPart}): ${retired} is no longer read, write ${RETIRED[name]}`);
+  }
   const refuse = (issues: readonly Issue[]) => ({ error: new HttpError(400, messageOf(schema, issues, route.httpPart ?? '')) });
   const validate = TypeBoxValidatorCompiler(route);
   const integers =

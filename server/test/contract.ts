@@ -22,6 +22,19 @@ function closed(schema: unknown): unknown {
   return copy;
 }
 
+/** A schema of the document with its references to shared records written out (they hold no cycles). */
+function inlined(schema: unknown, components: Record<string, unknown>): unknown {
+  if (Array.isArray(schema)) return schema.map((item) => inlined(item, components));
+  if (schema === null || typeof schema !== 'object') return schema;
+  const ref = (schema as Schema).$ref;
+  if (typeof ref === 'string') {
+    const name = ref.replace('#/components/schemas/', '');
+    if (!(name in components)) throw new Error(`The API's document refers to ${ref}, which it does not hold`);
+    return inlined(components[name], components);
+  }
+  return Object.fromEntries(Object.entries(schema).map(([key, value]) => [key, inlined(value, components)]));
+}
+
 /** Reads an answer's JSON as a client does. */
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -47,7 +60,7 @@ interface Operation {
  */
 export class ContractCheck {
   readonly faults: string[] = [];
-  private readonly ajv = new Ajv({ strict: true, allErrors: true, strictTypes: false, keywords: ['errorMessage', 'missingMessage'] });
+  private readonly ajv = new Ajv({ strict: true, allErrors: true, strictTypes: false, keywords: ['x-error-message', 'x-missing-message'] });
   private operations: Operation[] | undefined;
   private readonly validators = new Map<string, ValidateFunction>();
 
@@ -91,13 +104,17 @@ export class ContractCheck {
 
   private operationsOf(app: App): Operation[] {
     if (this.operations) return this.operations;
-    const document = app.swagger() as unknown as { paths: Record<string, Record<string, { responses: Operation['responses'] }>> };
+    const document = app.swagger() as unknown as {
+      paths: Record<string, Record<string, { responses: Operation['responses'] }>>;
+      components?: { schemas?: Record<string, unknown> };
+    };
+    const components = document.components?.schemas ?? {};
     this.operations = Object.entries(document.paths).flatMap(([template, methods]) =>
       Object.entries(methods).map(([method, operation]) => ({
         method: method.toUpperCase(),
         template,
         pattern: new RegExp(`^${template.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{[^}]+\}/g, '[^/]+')}$`),
-        responses: operation.responses,
+        responses: inlined(operation.responses, components) as Operation['responses'],
       })),
     );
     return this.operations;

@@ -14,13 +14,15 @@ interface Operation {
 
 describe('the OpenAPI document', () => {
   let paths: Record<string, Record<string, Operation>>;
+  let components: Record<string, unknown>;
   beforeAll(async () => {
     const answer = await ctx.app.inject({ method: 'GET', url: '/api/openapi.json' });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    const document = answer.json() as { openapi: string; paths: typeof paths };
+    const document = answer.json() as { openapi: string; paths: typeof paths; components: { schemas: Record<string, unknown> } };
     expect(document.openapi).toBe('3.1.0');
     paths = document.paths;
+    components = document.components.schemas;
   });
 
   it('lists the platform at both levels, the stand-ins and the public pages', () => {
@@ -58,15 +60,25 @@ describe('the OpenAPI document', () => {
     }
   });
 
+  it('names each operation once, the center level apart from the provider level', () => {
+    const ids = Object.values(paths).flatMap((methods) => Object.values(methods).map((op) => (op as { operationId?: string }).operationId));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(paths['/api/v1/providers/{provider}/services']?.get).toMatchObject({ operationId: 'listServices' });
+    expect(paths['/api/v1/providers/{provider}/centers/{center}/services']?.get).toMatchObject({ operationId: 'listServicesAtCenter' });
+  });
+
   it('names the answers of a route as the route sends them', () => {
     const services = paths['/api/v1/providers/{provider}/centers/{center}/services']?.get;
-    const data = services?.responses['200']?.content?.['application/json']?.schema as {
-      properties: { data: { items: { properties: Record<string, unknown> } } };
-    };
-    expect(Object.keys(data.properties.data.items.properties)).toEqual([
+    const data = services?.responses['200']?.content?.['application/json']?.schema as { properties: { data: { items: unknown } } };
+    expect(data.properties.data.items).toEqual({ $ref: '#/components/schemas/Service' });
+    expect(Object.keys((components.Service as { properties: Record<string, unknown> }).properties)).toEqual([
       'id', 'id_category', 'name', 'description', 'price', 'time', 'rate', 'rate_count', 'is_product',
     ]);
-    expect(services?.responses.default?.content?.['application/json']?.schema).toMatchObject({ properties: { error: { type: 'string' } } });
+    // One error answer for every failure.
+    for (const status of ['4XX', '5XX']) {
+      expect(services?.responses[status]?.content?.['application/json']?.schema).toEqual({ $ref: '#/components/schemas/Error' });
+    }
+    expect(components.Error).toMatchObject({ properties: { error: { type: 'string' } } });
     const customer = services && (services as Operation).parameters?.find((p) => p.in === 'header' && p.name === 'customer');
     expect(customer?.required).toBe(true);
   });
@@ -75,7 +87,8 @@ describe('the OpenAPI document', () => {
     const security = (path: string, method: string) => (paths[path]?.[method] as { security?: unknown } | undefined)?.security;
     expect(security('/api/v1/providers/{provider}/centers/{center}/me/appointments', 'post')).toEqual([{ idToken: [] }]);
     expect(security('/api/v1/providers/{provider}/me', 'patch')).toEqual([{ idToken: [] }]);
-    expect(security('/api/v1/providers/{provider}/centers/{center}/services', 'get')).toBeUndefined();
+    expect(security('/api/v1/providers/{provider}/centers/{center}/services', 'get')).toEqual([]);
+    expect(security('/api/push/devices/{playerId}/events', 'get')).toEqual([{ deviceSecret: [] }]);
   });
 });
 

@@ -7,16 +7,16 @@ import { CUSTOMER, signIn, testApp, type TestContext } from './helpers';
 
 // A field's message is the one its own schema gives, wherever a field of the same name appears.
 const Body = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 5, errorMessage: 'El nombre no es válido' })),
+  name: Type.Optional(Type.String({ maxLength: 5, 'x-error-message': 'El nombre no es válido' })),
   review: Type.Optional(
-    Type.Object({ name: Type.String(), rate: Type.Integer({ errorMessage: 'La valoración no es válida' }) }, {
-      errorMessage: 'La reseña no es válida',
+    Type.Object({ name: Type.String(), rate: Type.Integer({ 'x-error-message': 'La valoración no es válida' }) }, {
+      'x-error-message': 'La reseña no es válida',
     }),
   ),
   tags: Type.Optional(Type.Array(Type.Object({ name: Type.String({ maxLength: 3 }) }))),
 });
 const Headers = Type.Object({
-  key: Type.String({ pattern: '^[a-z]+$', errorMessage: 'La clave no es válida', missingMessage: 'Falta la clave' }),
+  key: Type.String({ pattern: '^[a-z]+$', 'x-error-message': 'La clave no es válida', 'x-missing-message': 'Falta la clave' }),
   other: Type.Optional(Type.String({ pattern: '^[a-z]+$' })),
 });
 
@@ -48,6 +48,24 @@ describe('validation messages', () => {
 
   it('lets a valid value through', () => {
     expect(messageFor(Body, 'body', { name: 'Ana', review: { name: 'x', rate: 5 } })).toBeUndefined();
+  });
+
+  // A schema written (or merged) with the old keyword would answer "La petición no es válida" in silence.
+  it.each([
+    ['a field', Type.Object({ name: Type.String({ errorMessage: 'El nombre no es válido' }) }), 'properties/name/errorMessage'],
+    ['a header', Type.Object({ key: Type.String({ missingMessage: 'Falta la clave' }) }), 'properties/key/missingMessage'],
+    ['inside a union in an array', Type.Object({
+      tags: Type.Array(Type.Union([Type.Null(), Type.String({ errorMessage: 'La etiqueta no es válida' })])),
+    }), 'properties/tags/items/anyOf/1/errorMessage'],
+  ])('refuses the old keyword on %s at start', (_case, schema, where) => {
+    expect(() => validatorCompiler({ schema, httpPart: 'body', method: 'POST', url: '/x' })).toThrow(
+      new RegExp(`POST /x \\(body\\): ${where} is no longer read, write x-(error|missing)-message`),
+    );
+  });
+
+  it('takes a field that is named like the old keyword', () => {
+    const schema = Type.Object({ errorMessage: Type.String({ maxLength: 3, 'x-error-message': 'El texto no es válido' }) });
+    expect(messageFor(schema as unknown as typeof Body, 'body', { errorMessage: 'largo' })).toBe('El texto no es válido');
   });
 });
 

@@ -3,7 +3,7 @@ import { deleteDocument, listDocuments, putDocument } from '../db/repositories/d
 import { isBusinessCollection, MASTER, notificationDocument } from '../domain/notification-documents';
 import { forbidden, notFound } from '../http-error';
 import { ownDevice } from './push-devices';
-import { CollectionParams, DocumentBody, DocumentHeaders, DocumentIdAnswer, DocumentParams, DocumentsAnswer } from './schemas';
+import { CollectionParams, deviceOwner, DocumentBody, DocumentHeaders, DocumentIdAnswer, DocumentParams, DocumentsAnswer } from './schemas';
 
 /**
  * Stand-in of the cloud document store for the notification collections: <business>/<player id or
@@ -21,7 +21,12 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/documents/:collection/:owner/notifications',
-    { schema: { params: CollectionParams, headers: DocumentHeaders, response: DocumentsAnswer } },
+    {
+      schema: {
+        operationId: 'listNotificationDocuments', summary: 'Notification documents of a collection: those of the device, or "master"',
+        ...deviceOwner, params: CollectionParams, headers: DocumentHeaders, response: DocumentsAnswer,
+      },
+    },
     async (request) => {
       const collection = await access(request.params, request.headers, false);
       return { data: await listDocuments(app.db, collection) };
@@ -30,7 +35,12 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/documents/:collection/:owner/notifications/:id',
-    { schema: { params: DocumentParams, headers: DocumentHeaders, body: DocumentBody, response: DocumentIdAnswer } },
+    {
+      schema: {
+        operationId: 'putNotificationDocument', summary: 'Writes a notification document of the device',
+        ...deviceOwner, params: DocumentParams, headers: DocumentHeaders, body: DocumentBody, response: DocumentIdAnswer,
+      },
+    },
     async (request) => {
       const collection = await access(request.params, request.headers, true);
       const document = notificationDocument(request.params.id, request.body);
@@ -41,7 +51,12 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/documents/:collection/:owner/notifications/:id',
-    { schema: { params: DocumentParams, headers: DocumentHeaders, response: DocumentIdAnswer } },
+    {
+      schema: {
+        operationId: 'deleteNotificationDocument', summary: 'Deletes a notification document of the device',
+        ...deviceOwner, params: DocumentParams, headers: DocumentHeaders, response: DocumentIdAnswer,
+      },
+    },
     async (request) => {
       const collection = await access(request.params, request.headers, true);
       await deleteDocument(app.db, collection, request.params.id);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { openToAll } from '../routes/schemas';
 import { HttpError, notFound } from '../http-error';
 import { CARD_MESSAGES, checkCard } from './card-rules';
 import type { LocalCardProcessor, Refusal } from './local-card-processor';
@@ -67,13 +68,23 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
 
   const refusedOrigin = 'Esta página de pago solo se puede abrir desde la aplicación';
 
-  app.get('/api/payments/card-field', { schema: { querystring: OriginQuery, response: CardFieldPage } }, async (request, reply) => {
+  app.get('/api/payments/card-field', {
+    schema: {
+      operationId: 'getCardField', summary: 'The hosted card field, a page for the app to frame',
+      ...openToAll, querystring: OriginQuery, response: CardFieldPage,
+    },
+  }, async (request, reply) => {
     const parent = parentOf(request, request.query.origin);
     if (!parent) throw new HttpError(400, refusedOrigin);
     return sendPaymentPage(reply, 200, cardFieldPage(parent));
   });
 
-  app.post('/api/payments/confirm', { schema: { body: ConfirmBody, response: ConfirmAnswer } }, async (request) => {
+  app.post('/api/payments/confirm', {
+    schema: {
+      operationId: 'confirmCardPayment', summary: 'Confirms a payment with a card (the test cards of the card service)',
+      ...openToAll, body: ConfirmBody, response: ConfirmAnswer,
+    },
+  }, async (request) => {
     const outcome = await processor.confirm(request.body.clientSecret, request.body.card);
     switch (outcome.status) {
       case 'unknown':
@@ -92,7 +103,12 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
     }
   });
 
-  app.post('/api/payments/tokens', { schema: { body: TokenBody, response: CardTokenAnswer } }, async (request) => {
+  app.post('/api/payments/tokens', {
+    schema: {
+      operationId: 'createCardToken', summary: 'Turns card details into a single-use token',
+      ...openToAll, body: TokenBody, response: CardTokenAnswer,
+    },
+  }, async (request) => {
     const checked = checkCard(request.body.card, app.clock());
     if ('code' in checked) throw cardError({ status: 'refused', code: checked.code, message: CARD_MESSAGES[checked.code] ?? '' });
     // Nothing is kept: a token of the stand-in stands for no stored card.
@@ -106,7 +122,12 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
 
   app.get(
     '/api/payments/authenticate/:token',
-    { schema: { params: TokenParams, querystring: OriginQuery, response: AuthenticationPage } },
+    {
+      schema: {
+        operationId: 'getAuthenticationStep', summary: "The bank's authentication step of a payment",
+        ...openToAll, params: TokenParams, querystring: OriginQuery, response: AuthenticationPage,
+      },
+    },
     async (request, reply) => {
       const parent = parentOf(request, request.query.origin);
       if (!parent) throw new HttpError(400, refusedOrigin);
@@ -118,7 +139,12 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
 
   app.post(
     '/api/payments/authenticate/:token',
-    { schema: { params: TokenParams, body: OutcomeBody, response: AuthenticatedAnswer } },
+    {
+      schema: {
+        operationId: 'completeAuthenticationStep', summary: 'Completes or fails the authentication step',
+        ...openToAll, params: TokenParams, body: OutcomeBody, response: AuthenticatedAnswer,
+      },
+    },
     async (request) => {
       const outcome = await processor.authenticate(request.params.token, request.body.outcome === 'complete');
       if (outcome.status === 'unknown') throw notFound('Esta verificación ya no es válida');

@@ -2,9 +2,10 @@ import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Db } from '../db/connect';
 import { countRegistrationsSince, findDevice, insertDevice, lockRegistrations, saveTags } from '../db/repositories/push-devices';
+import { openToAll } from '../routes/schemas';
 import { HttpError, badRequest, forbidden, notFound } from '../http-error';
 import { sha256 } from '../sha256';
-import { DeviceAnswer, DeviceHeaders, DeviceParams, RegisterBody, RegisteredAnswer, TagsAnswer, TagsBody } from './schemas';
+import { DeviceAnswer, DeviceHeaders, deviceOwner, DeviceParams, RegisterBody, RegisteredAnswer, TagsAnswer, TagsBody } from './schemas';
 
 const MAX_TAGS = 50;
 // 1 to 64 characters, none of them a control character.
@@ -24,7 +25,12 @@ export async function ownDevice(db: Db, playerId: string, secret: string) {
 export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/push/devices',
-    { schema: { body: RegisterBody, response: RegisteredAnswer } },
+    {
+      schema: {
+        operationId: 'registerDevice', summary: 'Registers a device for pushes: its player id and secret',
+        ...openToAll, body: RegisterBody, response: RegisteredAnswer,
+      },
+    },
     async (request) => {
       if (request.body.appId !== app.settings.pushAppId) throw badRequest('La aplicación no es válida');
       const playerId = randomUUID();
@@ -48,7 +54,12 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/push/devices/:playerId',
-    { schema: { params: DeviceParams, headers: DeviceHeaders, response: DeviceAnswer } },
+    {
+      schema: {
+        operationId: 'getDevice', summary: 'A device and its tags',
+        ...deviceOwner, params: DeviceParams, headers: DeviceHeaders, response: DeviceAnswer,
+      },
+    },
     async (request) => {
       const device = await ownDevice(app.db, request.params.playerId, request.headers['x-device-secret']);
       return { data: { playerId: device.player_id, tags: JSON.parse(device.tags) as Record<string, string> } };
@@ -57,7 +68,12 @@ export const pushDeviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/push/devices/:playerId/tags',
-    { schema: { params: DeviceParams, headers: DeviceHeaders, body: TagsBody, response: TagsAnswer } },
+    {
+      schema: {
+        operationId: 'setDeviceTags', summary: 'Sets or removes (null) tags of a device',
+        ...deviceOwner, params: DeviceParams, headers: DeviceHeaders, body: TagsBody, response: TagsAnswer,
+      },
+    },
     async (request) => {
       const { playerId } = request.params;
       if (!Object.keys(request.body.tags).every((key) => TAG_KEY.test(key))) throw badRequest('Las etiquetas no son válidas');

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { deliveredAfter, type PushMessage } from '../db/repositories/pushes';
 import { ownDevice } from './push-devices';
 import type { DeviceStream, PushScheduler } from './push-scheduler';
-import { DeviceParams, EventStream, StreamHeaders } from './schemas';
+import { deviceOwner, DeviceParams, EventStream, StreamHeaders } from './schemas';
 
 const HEARTBEAT_MS = 25_000;
 
@@ -19,7 +19,12 @@ export const pushEventRoutes: FastifyPluginAsyncTypebox<{ scheduler: PushSchedul
 
   app.get(
     '/api/push/devices/:playerId/events',
-    { schema: { params: DeviceParams, headers: StreamHeaders, response: EventStream } },
+    {
+      schema: {
+        operationId: 'streamPushes', summary: "The device's pushes as server-sent events",
+        ...deviceOwner, params: DeviceParams, headers: StreamHeaders, response: EventStream,
+      },
+    },
     async (request, reply) => {
       const device = await ownDevice(app.db, request.params.playerId, request.headers['x-device-secret']);
       const lastEventId = request.headers['last-event-id']?.trim();

@@ -1,18 +1,18 @@
 import type { JWK } from 'jose';
 import { Type } from 'typebox';
-import { answer, failures, HtmlPage, Num, Text } from '../routes/schemas';
+import { answer, failures, HtmlPage, named, Num, Text } from '../routes/schemas';
 
 // Requests and answers of the local stand-ins of the outside services, in the forms their clients speak.
 
 // Sign-in
-const Token = Type.String({ minLength: 1, maxLength: 200, errorMessage: 'La sesión no es válida' });
+const Token = Type.String({ minLength: 1, maxLength: 200, 'x-error-message': 'La sesión no es válida' });
 // Spanish mobile numbers only: 6 or 7 after the country prefix.
 export const SendCodeBody = Type.Object({
-  phone: Type.String({ pattern: '^\\+34[67][0-9]{8}$', errorMessage: 'El teléfono no es válido: debe ser un móvil español (empieza por 6 o 7)' }),
+  phone: Type.String({ pattern: '^\\+34[67][0-9]{8}$', 'x-error-message': 'El teléfono no es válido: debe ser un móvil español (empieza por 6 o 7)' }),
 });
 export const VerifyCodeBody = Type.Object({
-  verificationId: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'La verificación no es válida' }),
-  code: Type.String({ pattern: '^[0-9]{6}$', errorMessage: 'El código no es válido' }),
+  verificationId: Type.String({ minLength: 1, maxLength: 64, 'x-error-message': 'La verificación no es válida' }),
+  code: Type.String({ pattern: '^[0-9]{6}$', 'x-error-message': 'El código no es válido' }),
 });
 export const RefreshBody = Type.Object({ refreshToken: Token });
 
@@ -31,16 +31,18 @@ export const KeySetAnswer = {
 export const OutboxAnswer = answer(Type.Array(Type.Object({ to: Text, text: Text, at: Text })));
 
 // Push devices
+/** The route answers only the device itself, by the secret it was given when it registered. */
+export const deviceOwner = { security: [{ deviceSecret: [] }] };
 const DeviceSecret = Type.String({
-  minLength: 1, maxLength: 200, errorMessage: 'La clave del dispositivo no es válida', missingMessage: 'Falta la clave del dispositivo',
+  minLength: 1, maxLength: 200, 'x-error-message': 'La clave del dispositivo no es válida', 'x-missing-message': 'Falta la clave del dispositivo',
 });
-export const RegisterBody = Type.Object({ appId: Type.String({ maxLength: 64, errorMessage: 'La aplicación no es válida' }) });
-export const DeviceParams = Type.Object({ playerId: Type.String({ minLength: 1, maxLength: 64, errorMessage: 'El dispositivo no es válido' }) });
+export const RegisterBody = Type.Object({ appId: Type.String({ maxLength: 64, 'x-error-message': 'La aplicación no es válida' }) });
+export const DeviceParams = Type.Object({ playerId: Type.String({ minLength: 1, maxLength: 64, 'x-error-message': 'El dispositivo no es válido' }) });
 export const DeviceHeaders = Type.Object({ 'x-device-secret': DeviceSecret });
 export const StreamHeaders = Type.Object({ ...DeviceHeaders.properties, 'last-event-id': Type.Optional(Type.String({ maxLength: 64 })) });
 export const TagsBody = Type.Object({
   tags: Type.Record(Type.String({ maxLength: 64 }), Type.Union([Type.String({ maxLength: 256 }), Type.Null()]), {
-    maxProperties: 50, errorMessage: 'Las etiquetas no son válidas',
+    maxProperties: 50, 'x-error-message': 'Las etiquetas no son válidas',
   }),
 });
 const Tags = Type.Record(Type.String(), Text);
@@ -59,10 +61,10 @@ export const DocumentParams = Type.Object({ collection: Key, owner: Key, id: Key
 export const DocumentHeaders = Type.Object({ 'x-player-id': Type.String({ minLength: 1, maxLength: 64 }), 'x-device-secret': DeviceSecret });
 /** Its fields are checked by the document's rule, each with its own message. */
 export const DocumentBody = Type.Record(Type.String(), Type.Unknown());
-export const NotificationDocument = Type.Object({
+export const NotificationDocument = named('NotificationDocument', Type.Object({
   title: Text, contents: Text, time: Text, type: Num, idNotification: Text,
   appointments: Type.Optional(Type.Array(Type.Union([Text, Num]))),
-});
+}));
 export const DocumentsAnswer = answer(Type.Array(Type.Object({ id: Text, data: NotificationDocument })));
 export const DocumentIdAnswer = answer(Type.Object({ id: Text }));
 
@@ -76,15 +78,15 @@ export const Card = Type.Object(
     cvc: Digits(8),
     postalCode: Type.String({ maxLength: 16 }),
   },
-  { errorMessage: 'Los datos de la tarjeta no son válidos' },
+  { 'x-error-message': 'Los datos de la tarjeta no son válidos' },
 );
 export const ConfirmBody = Type.Object({
-  clientSecret: Type.String({ minLength: 1, maxLength: 200, errorMessage: 'El pago indicado no es válido' }),
+  clientSecret: Type.String({ minLength: 1, maxLength: 200, 'x-error-message': 'El pago indicado no es válido' }),
   card: Card,
   billingDetails: Type.Optional(
     Type.Object(
       { name: Type.Optional(Type.String({ maxLength: 200 })), phone: Type.Optional(Type.String({ maxLength: 40 })) },
-      { errorMessage: 'Los datos de facturación no son válidos' },
+      { 'x-error-message': 'Los datos de facturación no son válidos' },
     ),
   ),
 });
@@ -92,12 +94,12 @@ export const TokenBody = Type.Object({ card: Card });
 export const TokenParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) });
 export const OriginQuery = Type.Object({ origin: Type.Optional(Type.String({ maxLength: 200 })) });
 export const OutcomeBody = Type.Object({
-  outcome: Type.Union([Type.Literal('complete'), Type.Literal('fail')], { errorMessage: 'La respuesta de la verificación no es válida' }),
+  outcome: Type.Union([Type.Literal('complete'), Type.Literal('fail')], { 'x-error-message': 'La respuesta de la verificación no es válida' }),
 });
 
 /** A refusal of the card service: its own code beside the message, as its API gives them. */
 const processorFailures = {
-  default: Type.Object({ error: Text, code: Type.Optional(Text), decline_code: Type.Optional(Text), status: Type.Optional(Text) }),
+  default: named('CardError', Type.Object({ error: Text, code: Type.Optional(Text), decline_code: Type.Optional(Text), status: Type.Optional(Text) })),
 };
 // Typed as the text the handlers write; the schema still names the one value.
 const Status = (value: string) => Type.Unsafe<string>({ type: 'string', const: value });

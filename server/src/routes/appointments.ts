@@ -36,7 +36,12 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me/appointments', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: ListQuery, response: AppointmentsAnswer } }, async (request) => {
+  app.get('/me/appointments', {
+    schema: {
+      operationId: 'listAppointments', summary: "The customer's appointments: the current ones (inuse=1), or all, a page at a time",
+      ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: ListQuery, response: AppointmentsAnswer,
+    },
+  }, async (request) => {
     const { inuse } = request.query;
     if (inuse !== undefined && inuse !== 0 && inuse !== 1) throw badRequest('El filtro de citas en curso no es válido (0 o 1)');
     const customer = await customerOf(request);
@@ -50,7 +55,12 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data: await listAllAppointments(app.db, listing, pageOf(request.query)) };
   });
 
-  app.post('/me/appointments', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: BookingBody, response: AppointmentAnswer } }, async (request) => {
+  app.post('/me/appointments', {
+    schema: {
+      operationId: 'bookAppointment', summary: 'Books the chosen services at a start time, one appointment per category',
+      ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: BookingBody, response: AppointmentAnswer,
+    },
+  }, async (request) => {
     const body = request.body;
     const { providerId, center, localNow } = await bookingCenter(app, request);
     const customer = bookingCustomer(center, await customerOf(request));
@@ -69,14 +79,24 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data };
   });
 
-  app.get('/appointments/:id', { schema: { ...signedIn, params: AppointmentParams, headers: CustomerHeaders, response: AppointmentAnswer } }, async (request) => {
+  app.get('/appointments/:id', {
+    schema: {
+      operationId: 'getAppointment', summary: 'One appointment of the customer',
+      ...signedIn, params: AppointmentParams, headers: CustomerHeaders, response: AppointmentAnswer,
+    },
+  }, async (request) => {
     const customer = await customerOf(request);
     const record = customer && (await findCustomerAppointment(app.db, customer.id, request.params.id));
     if (!record || customer.provider_id !== request.scope.provider.id) throw notFound('Cita no encontrada');
     return { data: record };
   });
 
-  app.patch('/appointments/:id', { schema: { ...signedIn, params: AppointmentParams, headers: CustomerHeaders, body: CancelBody, response: AppointmentAnswer } }, async (request) => {
+  app.patch('/appointments/:id', {
+    schema: {
+      operationId: 'cancelAppointment', summary: 'Cancels an appointment of the customer (status 4), with a reason',
+      ...signedIn, params: AppointmentParams, headers: CustomerHeaders, body: CancelBody, response: AppointmentAnswer,
+    },
+  }, async (request) => {
     const appointment = await ownAppointment(app.db, await customerOf(request), request.params.id);
     if (optionalId(request.body.status, 'El estado no es válido') !== 4) throw badRequest('Solo puede cancelar la cita (estado 4)');
     const localNow = await centerNow(app.db, appointment.center_id, app.clock(), app.settings.timeZone);

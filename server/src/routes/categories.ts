@@ -3,12 +3,17 @@ import { Type } from 'typebox';
 import { listCategories } from '../db/repositories/catalogue';
 import { cachedAnswer } from '../plugins/catalogue-cache';
 import { answer, CategoryRecord } from './schemas/catalogue';
-import { CustomerHeaders, ScopeParams } from './schemas';
+import { CustomerHeaders, openToAll, ScopeParams } from './schemas';
 
 const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/categories',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, response: answer(Type.Array(CategoryRecord)) } },
+    {
+      schema: {
+        operationId: 'listCategories', summary: 'Categories of service',
+        ...openToAll, params: ScopeParams, headers: CustomerHeaders, response: answer(Type.Array(CategoryRecord)),
+      },
+    },
     async (request, reply) =>
       cachedAnswer(request, reply, 'categories', async () => ({ data: await listCategories(app.db, request.scope.provider.id) })),
   );

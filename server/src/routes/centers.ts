@@ -6,7 +6,7 @@ import type { CentersTable } from '../db/schema';
 import { notFound } from '../http-error';
 import { cachedAnswer } from '../plugins/catalogue-cache';
 import { CenterOwnRecord, CenterSummary, ProviderRecord } from './schemas/catalogue';
-import { answer, CUSTOMER_MESSAGE, CustomerHeaders, IdField, ProviderId, ScopeParams } from './schemas';
+import { answer, CUSTOMER_MESSAGE, CustomerHeaders, IdField, openToAll, ProviderId, ScopeParams } from './schemas';
 
 function centerRecord(center: Selectable<CentersTable>) {
   return {
@@ -29,6 +29,7 @@ export const centerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/customers/:customer/centers',
     {
       schema: {
+        operationId: 'listCenters', summary: 'Centers of the business', ...openToAll,
         params: Type.Object({ provider: ProviderId, customer: IdField(CUSTOMER_MESSAGE) }),
         headers: CustomerHeaders,
         response: answer(Type.Array(CenterSummary)),
@@ -52,10 +53,14 @@ export const centerListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
 /** GET with an empty path: the center's own record, or at the provider level the provider with its centers. */
 export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Only the address without the slash, as the app calls it.
   app.get(
     '/',
     {
+      prefixTrailingSlash: 'no-slash',
       schema: {
+        operationId: 'getBusinessRecord', summary: "The center's record with its hours; at the provider level, the business with its centers",
+        ...openToAll,
         params: ScopeParams,
         headers: CustomerHeaders,
         response: answer(Type.Union([CenterOwnRecord, ProviderRecord])),

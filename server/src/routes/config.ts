@@ -4,12 +4,17 @@ import { notFound } from '../http-error';
 import { cachedAnswer } from '../plugins/catalogue-cache';
 import { answer, ConfigRecord } from './schemas/catalogue';
 import { scopeOf } from './scope';
-import { CustomerHeaders, ScopeParams } from './schemas';
+import { CustomerHeaders, openToAll, ScopeParams } from './schemas';
 
 const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/config',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, response: answer(ConfigRecord) } },
+    {
+      schema: {
+        operationId: 'getCenterConfig', summary: 'Settings of the center: booking, card payment, loyalty scheme, choice of professional',
+        ...openToAll, params: ScopeParams, headers: CustomerHeaders, response: answer(ConfigRecord),
+      },
+    },
     async (request, reply) =>
       cachedAnswer(request, reply, 'config', async () => {
         const { providerId, centerId } = scopeOf(request);

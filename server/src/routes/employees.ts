@@ -4,12 +4,17 @@ import { listCenterEmployees } from '../db/repositories/booking-catalogue';
 import { daySchedules, parseServiceIds } from '../domain/schedules';
 import { badRequest } from '../http-error';
 import { bookingCenter } from './appointments';
-import { CustomerHeaders, ScopeParams } from './schemas';
+import { CustomerHeaders, openToAll, ScopeParams } from './schemas';
 import { EmployeeQuery, EmployeesAnswer, ScheduleParams, ScheduleQuery, SchedulesAnswer } from './schemas/employees';
 
 /** The center's professionals and the free starts of a day. */
 const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/employees', { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: EmployeeQuery, response: EmployeesAnswer } }, async (request) => {
+  app.get('/employees', {
+    schema: {
+      operationId: 'listEmployees', summary: 'Professionals of the center, for a category of service',
+      ...openToAll, params: ScopeParams, headers: CustomerHeaders, querystring: EmployeeQuery, response: EmployeesAnswer,
+    },
+  }, async (request) => {
     const { center } = await bookingCenter(app, request);
     const category = request.query.category ?? request.query.id_category;
     const employees = await listCenterEmployees(app.db, center.id, category);
@@ -18,7 +23,12 @@ const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/employees/:id/schedules',
-    { schema: { params: ScheduleParams, headers: CustomerHeaders, querystring: ScheduleQuery, response: SchedulesAnswer } },
+    {
+      schema: {
+        operationId: 'listFreeTimes', summary: 'Free starting times of a day, per category of the chosen services (-1: any professional)',
+        ...openToAll, params: ScheduleParams, headers: CustomerHeaders, querystring: ScheduleQuery, response: SchedulesAnswer,
+      },
+    },
     async (request) => {
       const { id } = request.params;
       if (id === 0) throw badRequest('El profesional no es válido');

@@ -11,7 +11,12 @@ const engagementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.get('/me/engagement', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, response: EngagementAnswer } }, async (request) => {
+  app.get('/me/engagement', {
+    schema: {
+      operationId: 'getLoyaltyCard', summary: "The customer's loyalty card: stamps or points, and their rewards",
+      ...signedIn, params: ScopeParams, headers: CustomerHeaders, response: EngagementAnswer,
+    },
+  }, async (request) => {
     const data = await loyaltyCard(app.db, {
       providerId: request.scope.provider.id, centerId: request.scope.center?.id, customer: await customerOf(request),
       now: app.clock(), timeZone: app.settings.timeZone,

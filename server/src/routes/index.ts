@@ -34,6 +34,13 @@ const platformRoutes: FastifyPluginAsync = async (platform) => {
   for (const prefix of [PROVIDER, CENTER]) {
     await platform.register(
       async (level) => {
+        // The same route files at both levels: the center's operations take names of their own.
+        if (prefix === CENTER) {
+          level.addHook('onRoute', (route) => {
+            const operationId = (route.schema as { operationId?: string } | undefined)?.operationId;
+            if (operationId) route.schema = { ...route.schema, operationId: `${operationId}AtCenter` } as typeof route.schema;
+          });
+        }
         await level.register(centerRecordRoutes);
         await level.register(configRoutes);
         await level.register(serviceRoutes);

@@ -3,11 +3,15 @@ import { listCenters, listProviders } from '../db/repositories/providers';
 import { legalPage } from '../web/legal-page';
 import { sendPage } from '../web/reply';
 import { missingPage } from '../web/share-page';
-import { HtmlPage } from './schemas';
+import { failures, HtmlPage, openToAll } from './schemas';
 
 /** The platform's legal notice, which the app opens as "Aviso legal". */
 const legalNotice: FastifyPluginAsync = async (app) => {
-  app.get('/admin/legal', { schema: { response: { 200: HtmlPage('The legal notice') } } }, async (_request, reply) => {
+  const schema = {
+    operationId: 'getLegalNotice', summary: 'The legal notice of every business on this host', ...openToAll,
+    response: { 200: HtmlPage('The legal notice'), ...failures },
+  };
+  app.get('/admin/legal', { schema }, async (_request, reply) => {
     const providers = await listProviders(app.db);
     const businesses = await Promise.all(providers.map(async (p) => ({ name: p.name, centers: await listCenters(app.db, p.id) })));
     return sendPage(reply, 200, legalPage(businesses), 300);

@@ -18,11 +18,21 @@ const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { providerId: request.scope.provider.id, uid: identity.uid, phone: identity.phoneNumber };
   };
 
-  app.get('/me', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, response: UserAnswer } }, async (request) => {
+  app.get('/me', {
+    schema: {
+      operationId: 'getProfile', summary: "The customer's record; before registering, only the phone of the sign-in",
+      ...signedIn, params: ScopeParams, headers: CustomerHeaders, response: UserAnswer,
+    },
+  }, async (request) => {
     return { data: await findUserRecord(app.db, registrant(request)) };
   });
 
-  app.patch('/me', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: MeBody, response: UserAnswer } }, async (request) => {
+  app.patch('/me', {
+    schema: {
+      operationId: 'editProfile', summary: 'Registers the customer or edits their record',
+      ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: MeBody, response: UserAnswer,
+    },
+  }, async (request) => {
     const today = localDay(app.clock(), app.settings.timeZone);
     return { data: await editProfile(app.db, registrant(request), request.body, today, app.clock()) };
   });

@@ -10,7 +10,12 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireIdentity(request);
   });
 
-  app.post('/notifications', { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: PushBody, response: PushAnswer } }, async (request) => {
+  app.post('/notifications', {
+    schema: {
+      operationId: 'schedulePush', summary: "Schedules a push to the customer's device",
+      ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: PushBody, response: PushAnswer,
+    },
+  }, async (request) => {
     const requester = { providerId: request.scope.provider.id, uid: requireIdentity(request).uid };
     const id = await schedulePush(app.db, requester, request.body, app.clock());
     if (id) app.pushScheduler.wake();
@@ -19,7 +24,12 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/notifications/:id',
-    { schema: { ...signedIn, params: PushParams, headers: CustomerHeaders, response: CancelledAnswer } },
+    {
+      schema: {
+        operationId: 'cancelPush', summary: 'Cancels a scheduled push',
+        ...signedIn, params: PushParams, headers: CustomerHeaders, response: CancelledAnswer,
+      },
+    },
     async (request) => {
       const requester = { providerId: request.scope.provider.id, uid: requireIdentity(request).uid };
       await cancelCustomerPush(app.db, requester, request.params.id, app.clock());

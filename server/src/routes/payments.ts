@@ -14,7 +14,12 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/payment',
-    { schema: { ...signedIn, params: ScopeParams, headers: PaymentHeaders, querystring: PaymentQuery, response: PaymentIntentAnswer } },
+    {
+      schema: {
+        operationId: 'createPaymentIntent', summary: 'A card payment for an amount; the same Idempotency key gives back the same payment',
+        ...signedIn, params: ScopeParams, headers: PaymentHeaders, querystring: PaymentQuery, response: PaymentIntentAnswer,
+      },
+    },
     async (request) => {
       const identity = requireIdentity(request);
       const customer = await customerOf(request);

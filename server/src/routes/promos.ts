@@ -5,12 +5,17 @@ import { localDay } from '../domain/dates';
 import { cachedAnswer } from '../plugins/catalogue-cache';
 import { answer, PromoRecord } from './schemas/catalogue';
 import { scopeOf } from './scope';
-import { CustomerHeaders, PageQuery, ScopeParams, pageOf } from './schemas';
+import { CustomerHeaders, openToAll, pageOf, PageQuery, ScopeParams } from './schemas';
 
 const promoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/promos',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery, response: answer(Type.Array(PromoRecord)) } },
+    {
+      schema: {
+        operationId: 'listPromos', summary: 'Promotions on offer today, a page at a time',
+        ...openToAll, params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery, response: answer(Type.Array(PromoRecord)),
+      },
+    },
     async (request, reply) => {
       // Which promotions are on offer changes with the day as well as with the catalogue.
       const today = localDay(app.clock(), app.settings.timeZone);

@@ -25,7 +25,12 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/vouchers',
-    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: OwnVoucherQuery, response: OwnVouchersAnswer } },
+    {
+      schema: {
+        operationId: 'listOwnVouchers', summary: "The customer's bonos, or those in use today (inuse=1)",
+        ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: OwnVoucherQuery, response: OwnVouchersAnswer,
+      },
+    },
     async (request) => {
       const customer = await customerOf(request);
       if (!customer) return { data: [] };
@@ -36,7 +41,12 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/me/vouchers',
-    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: VoucherBody, response: VoucherBoughtAnswer } },
+    {
+      schema: {
+        operationId: 'buyVoucher', summary: 'Buys a bono, paid by card (is_paid 1) or at the center',
+        ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: VoucherBody, response: VoucherBoughtAnswer,
+      },
+    },
     async (request) => {
       const { id_voucher, is_paid } = request.body;
       return { data: await acquireVoucher(app.db, await acquisition(request, id_voucher, is_paid)) };
@@ -45,7 +55,12 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/me/promos',
-    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery, response: OwnPromosAnswer } },
+    {
+      schema: {
+        operationId: 'listOwnPromos', summary: "The customer's promotions",
+        ...signedIn, params: ScopeParams, headers: CustomerHeaders, querystring: PageQuery, response: OwnPromosAnswer,
+      },
+    },
     async (request) => {
       const customer = await customerOf(request);
       if (!customer) return { data: [] };
@@ -55,7 +70,12 @@ const purchaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/me/promos',
-    { schema: { ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: PromoBody, response: PromoBoughtAnswer } },
+    {
+      schema: {
+        operationId: 'buyPromo', summary: 'Buys a promotion, paid by card (is_paid 1) or at the center',
+        ...signedIn, params: ScopeParams, headers: CustomerHeaders, body: PromoBody, response: PromoBoughtAnswer,
+      },
+    },
     async (request) => {
       const { id_promo, is_paid } = request.body;
       return { data: await acquirePromo(app.db, await acquisition(request, id_promo, is_paid)) };

@@ -13,7 +13,12 @@ const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/appointments/:id/review',
-    { schema: { ...signedIn, params: ReviewParams, headers: CustomerHeaders, body: ReviewBody, response: ReviewAnswer } },
+    {
+      schema: {
+        operationId: 'reviewAppointment', summary: 'Rates the services of a past appointment',
+        ...signedIn, params: ReviewParams, headers: CustomerHeaders, body: ReviewBody, response: ReviewAnswer,
+      },
+    },
     async (request) => {
       const customer = await customerOf(request);
       if (!customer) throw notFound('Cita no encontrada');

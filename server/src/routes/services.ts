@@ -4,19 +4,24 @@ import { listServices } from '../db/repositories/catalogue';
 import { cachedAnswer } from '../plugins/catalogue-cache';
 import { answer, ServiceRecord } from './schemas/catalogue';
 import { scopeOf } from './scope';
-import { CustomerHeaders, Id, PageQuery, ScopeParams, pageOf } from './schemas';
+import { CustomerHeaders, Id, openToAll, pageOf, PageQuery, ScopeParams } from './schemas';
 
 const ServiceQuery = Type.Object({
   ...PageQuery.properties,
   // An empty cat means no category.
-  cat: Type.Optional(Type.Union([Id, Type.Literal('')], { errorMessage: 'La categoría no es válida' })),
-  q: Type.Optional(Type.String({ maxLength: 100, errorMessage: 'El texto de búsqueda no es válido' })),
+  cat: Type.Optional(Type.Union([Id, Type.Literal('')], { 'x-error-message': 'La categoría no es válida' })),
+  q: Type.Optional(Type.String({ maxLength: 100, 'x-error-message': 'El texto de búsqueda no es válido' })),
 });
 
 const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/services',
-    { schema: { params: ScopeParams, headers: CustomerHeaders, querystring: ServiceQuery, response: answer(Type.Array(ServiceRecord)) } },
+    {
+      schema: {
+        operationId: 'listServices', summary: 'Services and products, a page at a time, by category or search text',
+        ...openToAll, params: ScopeParams, headers: CustomerHeaders, querystring: ServiceQuery, response: answer(Type.Array(ServiceRecord)),
+      },
+    },
     async (request, reply) => {
       const { cat, q } = request.query;
       const category = cat === '' ? undefined : cat;

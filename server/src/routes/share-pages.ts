@@ -4,7 +4,7 @@ import { findProviderAndCenter } from '../db/repositories/providers';
 import { localDay } from '../domain/dates';
 import { sendPage } from '../web/reply';
 import { missingPage, sharePage, type SharedItem } from '../web/share-page';
-import { HtmlPage } from './schemas';
+import { HtmlPage, openToAll } from './schemas';
 
 const MAX_ID = 2_147_483_647;
 
@@ -43,7 +43,10 @@ const sharePages: FastifyPluginAsync = async (app) => {
     return undefined;
   }
 
-  const schema = { response: { 200: HtmlPage('The public page of a shared service, bono or promotion'), 404: HtmlPage('Not found') } };
+  const schema = {
+    operationId: 'getSharePage', summary: 'The public page of a shared service, bono or promotion', ...openToAll,
+    response: { 200: HtmlPage('The public page of a shared service, bono or promotion'), 404: HtmlPage('Not found') },
+  };
   app.get<{ Params: ShareParams }>('/comparte/:provider/:center/:kind/:id', { schema }, async (request, reply) => {
     const { kind } = request.params;
     const [providerId, centerId, id] = [request.params.provider, request.params.center, request.params.id].map(idOf);

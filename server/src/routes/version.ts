@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { answer, CustomerHeaders, ProviderId } from './schemas';
+import { answer, CustomerHeaders, openToAll, ProviderId } from './schemas';
 
 export const API_VERSION = 'v1';
 
@@ -9,6 +9,7 @@ const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/providers/:provider/version',
     {
       schema: {
+        operationId: 'getApiVersion', summary: 'Version of the API that the app must speak', ...openToAll,
         params: Type.Object({ provider: ProviderId }),
         headers: CustomerHeaders,
         response: answer(Type.Object({ version: Type.String() })),

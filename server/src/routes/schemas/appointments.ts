@@ -1,9 +1,9 @@
 import { Type } from 'typebox';
-import { answer, Id, NullableNum, Num, PageQuery, ScopeParams, Text } from '.';
+import { answer, Id, named, NullableNum, Num, PageQuery, ScopeParams, Text } from '.';
 import { ServiceRecord } from './catalogue';
 
 // Ids and flags arrive as numbers or as their text, as the app's records hold them.
-const IdLike = (options: { errorMessage?: string } = {}) =>
+const IdLike = (options: { 'x-error-message'?: string } = {}) =>
   Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()], options);
 
 // Fields outside these are ignored; `status` and `end_datetime` are the server's to decide.
@@ -15,8 +15,8 @@ export const BookingBody = Type.Object({
   status: Type.Optional(IdLike()),
   id_category: Type.Optional(IdLike()),
   customer_comment: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
-  id_promo: Type.Optional(IdLike({ errorMessage: 'La promoción indicada no es válida' })),
-  id_voucher: Type.Optional(IdLike({ errorMessage: 'El bono indicado no es válido' })),
+  id_promo: Type.Optional(IdLike({ 'x-error-message': 'La promoción indicada no es válida' })),
+  id_voucher: Type.Optional(IdLike({ 'x-error-message': 'El bono indicado no es válido' })),
 });
 
 export const CancelBody = Type.Object({
@@ -27,17 +27,17 @@ export const CancelBody = Type.Object({
 
 export const ListQuery = Type.Object({
   ...PageQuery.properties,
-  inuse: Type.Optional(Type.Integer({ errorMessage: 'El filtro de citas en curso no es válido (0 o 1)' })),
+  inuse: Type.Optional(Type.Integer({ 'x-error-message': 'El filtro de citas en curso no es válido (0 o 1)' })),
 });
 
 export const AppointmentParams = Type.Object({ ...ScopeParams.properties, id: Id });
 
 /** An appointment with its services, each at the price and minutes it was booked at. */
-export const AppointmentRecord = Type.Object({
+export const AppointmentRecord = named('Appointment', Type.Object({
   id: Num, id_center: Num, id_category: Num, id_employee: Num, start_datetime: Text, end_datetime: Text, status: Num,
   customer_comment: Text, canceled_reason: Text, is_promo: Num, id_promo: NullableNum, id_voucher: NullableNum, price: Num,
   services: Type.Array(ServiceRecord),
-});
+}));
 
 export const AppointmentsAnswer = answer(Type.Array(AppointmentRecord));
 export const AppointmentAnswer = answer(AppointmentRecord);

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { answer, MAX_ID, Num, ScopeParams, Text } from '.';
+import { answer, MAX_ID, named, Num, ScopeParams, Text } from '.';
 
 export const EmployeeQuery = Type.Object({
   category: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })),
@@ -14,9 +14,11 @@ export const ScheduleQuery = Type.Object({
 });
 
 /** A professional and the categories of service they do. */
-export const EmployeesAnswer = answer(Type.Array(Type.Object({ id: Num, name: Text, categories: Type.Array(Num) })));
+export const EmployeesAnswer = answer(Type.Array(named('Employee', Type.Object({ id: Num, name: Text, categories: Type.Array(Num) }))));
 
 /** The free starts of a day, per category of the requested services. */
 export const SchedulesAnswer = answer(
-  Type.Array(Type.Object({ id: Num, name: Text, schedule: Type.Array(Type.Object({ hour: Text, available: Type.Boolean() })) })),
+  Type.Array(
+    named('CategorySchedule', Type.Object({ id: Num, name: Text, schedule: Type.Array(Type.Object({ hour: Text, available: Type.Boolean() })) })),
+  ),
 );

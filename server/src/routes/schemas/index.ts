@@ -1,13 +1,24 @@
 import { Type, type TSchema } from 'typebox';
 
-// The schemas every route shares. A request field carries its own Spanish message (`errorMessage`, and
-// `missingMessage` for a header left out), which the validator answers with; a field without one gets
+// The schemas every route shares. A request field carries its own Spanish message (`x-error-message`, and
+// `x-missing-message` for a header left out), which the validator answers with; a field without one gets
 // "La petición no es válida".
+
+const componentNames = new Map<object, string>();
+
+/** A record that several answers share: the API's document names it once, as a component, and refers to it. */
+export function named<T extends TSchema>(name: string, schema: T): T {
+  componentNames.set(schema, name);
+  return schema;
+}
+
+/** The component name of a shared record, undefined for any other schema. */
+export const componentName = (schema: object): string | undefined => componentNames.get(schema);
 
 export const MAX_ID = 2_147_483_647;
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 /** An id that a request names, with the message when it is not one. */
-export const IdField = (errorMessage: string) => Type.Integer({ minimum: 1, maximum: MAX_ID, errorMessage });
+export const IdField = (message: string) => Type.Integer({ minimum: 1, maximum: MAX_ID, 'x-error-message': message });
 
 export const ProviderId = IdField('El negocio indicado no es válido');
 export const CUSTOMER_MESSAGE = 'La cuenta de cliente no es válida';
@@ -15,12 +26,14 @@ export const CUSTOMER_MESSAGE = 'La cuenta de cliente no es válida';
 /** Every platform request names the customer account that owns the provider. */
 export const CustomerHeaders = Type.Object({
   customer: Type.String({
-    pattern: '^[0-9]{1,10}$', errorMessage: CUSTOMER_MESSAGE, missingMessage: 'Falta la cuenta de cliente (cabecera Customer)',
+    pattern: '^[0-9]{1,10}$', 'x-error-message': CUSTOMER_MESSAGE, 'x-missing-message': 'Falta la cuenta de cliente (cabecera Customer)',
   }),
 });
 
 /** The route answers only a signed-in customer (`Authorization: Bearer <ID token>`), 403 otherwise. */
 export const signedIn = { security: [{ idToken: [] }] };
+/** The route answers without a sign-in. Every route says which of the two (or its own scheme) it is. */
+export const openToAll = { security: [] };
 
 /** Provider level (no center) and center level share the route files. */
 export const ScopeParams = Type.Object({
@@ -29,8 +42,8 @@ export const ScopeParams = Type.Object({
 });
 
 export const PageQuery = Type.Object({
-  start: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, errorMessage: 'El inicio de la página no es válido' })),
-  limit: Type.Optional(Type.Integer({ minimum: 0, maximum: 100, errorMessage: 'El tamaño de página no es válido (máximo 100)' })),
+  start: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, 'x-error-message': 'El inicio de la página no es válido' })),
+  limit: Type.Optional(Type.Integer({ minimum: 0, maximum: 100, 'x-error-message': 'El tamaño de página no es válido (máximo 100)' })),
 });
 
 export const MAX_PAGE = 100;
@@ -48,7 +61,7 @@ export const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'
 export const NullableNum = Type.Unsafe<number | null>({ type: ['number', 'null'] });
 
 /** Every failure: a short Spanish text to show as it stands. */
-export const ErrorAnswer = Type.Object({ error: Text }, { description: 'A short Spanish message, shown to the customer as it stands' });
+export const ErrorAnswer = named('Error', Type.Object({ error: Text }, { description: 'A short Spanish message, shown to the customer as it stands' }));
 // One schema for every other status (4xx and 5xx alike): a serialiser less to build for each route at start-up.
 export const failures = { default: ErrorAnswer };
 

@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
-import { answer, IdField, NullableText, Num, PageQuery, Text } from '.';
+import { answer, IdField, named, NullableText, Num, PageQuery, Text } from '.';
 import { PromoRecord, VoucherRecord } from './catalogue';
 
-const Flag = (errorMessage: string) => Type.Integer({ minimum: 0, maximum: 1, errorMessage });
+const Flag = (message: string) => Type.Integer({ minimum: 0, maximum: 1, 'x-error-message': message });
 const IsPaid = Flag('El indicador de pago no es válido (0 o 1)');
 
 export const OwnVoucherQuery = Type.Object({
@@ -15,13 +15,13 @@ export const VoucherBody = Type.Object({ id_voucher: IdField('El bono indicado n
 export const PromoBody = Type.Object({ id_promo: IdField('La promoción indicada no es válida'), is_paid: IsPaid });
 
 /** A bono of the customer: the bono record with its purchase. */
-export const OwnVoucherRecord = Type.Object({
+export const OwnVoucherRecord = named('OwnVoucher', Type.Object({
   ...VoucherRecord.properties, id_purchased: Num, sessions_used: Num, expired_on: NullableText,
-});
+}));
 
 /** A promotion of the customer: the promotion record with its purchase. */
 const { services, ...promoFields } = PromoRecord.properties;
-export const OwnPromoRecord = Type.Object({ ...promoFields, id_purchased: Num, is_booked: Num, is_used: Num, services });
+export const OwnPromoRecord = named('OwnPromo', Type.Object({ ...promoFields, id_purchased: Num, is_booked: Num, is_used: Num, services }));
 
 export const OwnVouchersAnswer = answer(Type.Array(OwnVoucherRecord));
 export const OwnPromosAnswer = answer(Type.Array(OwnPromoRecord));
