@@ -1,4 +1,5 @@
-import { addStaff } from '../src/domain/staff-accounts';
+import { insertStaff } from '../src/db/repositories/staff';
+import { hashPassword } from '../src/domain/staff-passwords';
 import type { TestContext } from './helpers';
 
 export const ORIGIN = 'http://salon.test';
@@ -19,11 +20,17 @@ export interface StaffSpec {
   employee?: number;
 }
 
+// scrypt is slow on purpose: the suite hashes the one test password once (the staff command's tests make
+// accounts the whole way).
+let passwordHash: Promise<string> | undefined;
+
 /** Makes an account and signs it in. */
 export async function staffMember(ctx: TestContext, spec: StaffSpec): Promise<TestStaff> {
-  await addStaff(ctx.db, {
-    providerId: 42, email: spec.email, name: spec.email.split('@')[0] ?? 'x', role: spec.role, centerIds: spec.centers ?? [],
-    employeeId: spec.employee, password: PASSWORD,
+  passwordHash ??= hashPassword(PASSWORD);
+  const employee = spec.employee === undefined ? undefined : await ctx.db.selectFrom('employees').select('center_id').where('id', '=', spec.employee).executeTakeFirstOrThrow();
+  await insertStaff(ctx.db, {
+    providerId: 42, email: spec.email, name: spec.email.split('@')[0] ?? 'x', role: spec.role,
+    centerIds: spec.centers ?? (employee ? [employee.center_id] : []), employeeId: spec.employee ?? null, passwordHash: await passwordHash,
   }, ctx.clock());
   const cookie = await signInCookie(ctx, spec.email);
   return { email: spec.email, cookie, headers: { cookie, origin: ORIGIN, host: HOST } };

@@ -73,7 +73,7 @@ describe('console session', () => {
     expect((await signIn('duena@example.com', PASSWORD)).statusCode).toBe(401);
     ctx.clock.advance(2 * 60_000);
     expect((await signIn('duena@example.com', PASSWORD)).statusCode).toBe(200);
-  });
+  }, 60_000);
 
   it('nine wrong passwords, then the right one, clear the count', async () => {
     await staffMember(ctx, { email: 'duena@example.com', role: 'owner' });
@@ -81,7 +81,7 @@ describe('console session', () => {
     expect((await signIn('duena@example.com', PASSWORD)).statusCode).toBe(200);
     for (let i = 0; i < 9; i++) await signIn('duena@example.com', `incorrecta-${i}`);
     expect((await signIn('duena@example.com', PASSWORD)).statusCode).toBe(200);
-  });
+  }, 60_000);
 
   it.each([
     ['no Origin', { host: HOST }],

@@ -3,7 +3,7 @@ import { listCenterDay } from '../db/repositories/appointments';
 import { findCenterById, listCenterEmployees } from '../db/repositories/booking-catalogue';
 import { centerNow } from '../domain/booking-day';
 import { DEFAULT_TIME_ZONE } from '../domain/dates';
-import { acceptBySalon, cancelBySalon, rejectBySalon } from '../domain/salon-actions';
+import { acceptBySalon, cancelBySalon, refuseBySalon } from '../domain/salon-actions';
 import { findAppointment } from '../db/repositories/appointments';
 import { terminalText } from './terminal-text';
 import { addDays } from '../domain/wall-clock';
@@ -12,7 +12,7 @@ import { HttpError } from '../http-error';
 export const USAGE = `Uso:
   appointments list --center ID --date AAAA-MM-DD   citas de un día del centro, por profesional
   appointments accept ID                            acepta una cita pendiente
-  appointments reject ID --reason TEXTO             rechaza una cita pendiente con su motivo
+  appointments reject ID --reason TEXTO             rechaza una cita con su motivo (una aceptada se cancela)
   appointments cancel ID --reason TEXTO             cancela una cita aceptada en nombre del centro`;
 
 const STATUS_NAMES: Record<number, string> = { 1: 'aceptada', 2: 'pendiente', 3: 'rechazada o cancelada por el centro', 4: 'cancelada por el cliente' };
@@ -82,7 +82,7 @@ export async function runAppointmentsCommand(
         print(USAGE);
         return 2;
       }
-      if (command === 'reject') await rejectBySalon(db, id, reason, now);
+      if (command === 'reject') await refuseBySalon(db, id, reason, await localNowOf(id), now);
       else await cancelBySalon(db, id, reason, await localNowOf(id), now);
       print(`Cita ${id} ${command === 'reject' ? 'rechazada' : 'cancelada'}: ${terminalText(reason.trim())}`);
       return 0;

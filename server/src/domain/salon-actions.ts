@@ -92,3 +92,9 @@ export async function markAttendance(db: Db, id: number, attendance: Attendance,
   });
   return stored(db, id);
 }
+
+/** The appointments command's "reject": a pending appointment is rejected, an accepted one cancelled, as scripts have relied on. */
+export async function refuseBySalon(db: Db, id: number, reasonText: string, localNow: string, now: Date): Promise<Appointment> {
+  const appointment = await stored(db, id);
+  return appointment.status === AppointmentStatus.ACCEPTED ? cancelBySalon(db, id, reasonText, localNow, now) : rejectBySalon(db, id, reasonText, now);
+}

@@ -81,8 +81,8 @@ export default fp(
         components: {
           securitySchemes: {
             idToken: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT', description: 'ID token of the phone sign-in' },
-            consoleSession: { type: 'apiKey', in: 'cookie', name: 'console_session', description: 'Session of a staff member in the console' },
             deviceSecret: { type: 'apiKey', in: 'header', name: 'X-Device-Secret', description: 'Secret given to the device when it registered' },
+            consoleSession: { type: 'apiKey', in: 'cookie', name: 'console_session', description: 'Session of a staff member in the console' },
           },
         },
       },

@@ -9,7 +9,10 @@ const agendaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/centers/:center/agenda',
     {
-      schema: { ...staffOnly, params: CenterParams, querystring: AgendaQuery, response: AgendaAnswer },
+      schema: {
+        operationId: 'consoleAgenda', summary: "A center's agenda: one day, or up to seven (a professional's week)",
+        ...staffOnly, params: CenterParams, querystring: AgendaQuery, response: AgendaAnswer,
+      },
       onSend: async (request, reply, payload) => {
         if (reply.statusCode !== 200 || typeof payload !== 'string') return payload;
         const tag = `"${createHash('sha1').update(payload).digest('base64url')}"`;

@@ -32,32 +32,34 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { row, center, localNow: localNowAt(center, app.clock(), app.settings.timeZone) };
   }
   const told = () => app.pushScheduler.wake();
-  const action = { schema: { ...staffOnly, params: IdParams, response: AppointmentAnswer } };
-  const withReason = { schema: { ...staffOnly, params: IdParams, body: ReasonBody, response: AppointmentAnswer } };
+  const action = (operationId: string, summary: string) => ({ schema: { operationId, summary, ...staffOnly, params: IdParams, response: AppointmentAnswer } });
+  const withReason = (operationId: string, summary: string) => ({
+    schema: { operationId, summary, ...staffOnly, params: IdParams, body: ReasonBody, response: AppointmentAnswer },
+  });
 
-  app.post('/appointments/:id/accept', action, async (request) => {
+  app.post('/appointments/:id/accept', action('consoleAccept', 'Accepts a pending appointment; the customer is told'), async (request) => {
     const { localNow } = await target(request, request.params.id, true);
     await acceptBySalon(app.db, request.params.id, localNow, app.clock());
     told();
     return answerFor(app, request, request.params.id, localNow);
   });
 
-  app.post('/appointments/:id/reject', withReason, async (request) => {
+  app.post('/appointments/:id/reject', withReason('consoleReject', 'Rejects a pending appointment with a reason; the customer is told'), async (request) => {
     const { localNow } = await target(request, request.params.id, true);
     await rejectBySalon(app.db, request.params.id, request.body.reason, app.clock());
     told();
     return answerFor(app, request, request.params.id, localNow);
   });
 
-  app.post('/appointments/:id/cancel', withReason, async (request) => {
+  app.post('/appointments/:id/cancel', withReason('consoleCancel', 'Cancels an accepted appointment for the salon, with a reason; the customer is told'), async (request) => {
     const { localNow } = await target(request, request.params.id, true);
     await cancelBySalon(app.db, request.params.id, request.body.reason, localNow, app.clock());
     told();
     return answerFor(app, request, request.params.id, localNow);
   });
 
-  for (const [path, attendance] of [['attended', 'attended'], ['no-show', 'no_show']] as [string, Attendance][]) {
-    app.post(`/appointments/:id/${path}`, action, async (request) => {
+  for (const [path, attendance, operationId] of [['attended', 'attended', 'consoleAttended'], ['no-show', 'no_show', 'consoleNoShow']] as [string, Attendance, string][]) {
+    app.post(`/appointments/:id/${path}`, action(operationId, `Marks a visit that has started as ${path === 'attended' ? 'attended' : 'missed'}`), async (request) => {
       // A professional marks their own visits (memberAppointment refuses another's).
       const { localNow } = await target(request, request.params.id, false);
       await markAttendance(app.db, request.params.id, attendance, localNow, app.clock());
@@ -65,7 +67,7 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   }
 
-  app.post('/appointments/:id/move', { schema: { ...staffOnly, params: IdParams, body: MoveBody, response: AppointmentAnswer } }, async (request) => {
+  app.post('/appointments/:id/move', { schema: { operationId: 'consoleMove', summary: 'Moves an appointment to another start or professional', ...staffOnly, params: IdParams, body: MoveBody, response: AppointmentAnswer } }, async (request) => {
     const { center, localNow } = await target(request, request.params.id, true);
     await moveAppointment(app.db, {
       center, appointmentId: request.params.id, start: request.body.start, employeeId: request.body.employee_id, localNow, now: app.clock(),
@@ -75,7 +77,7 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return answerFor(app, request, request.params.id, localNow);
   });
 
-  app.get('/centers/:center/services', { schema: { ...staffOnly, params: CenterParams, response: ServicesAnswer } }, async (request) => {
+  app.get('/centers/:center/services', { schema: { operationId: 'consoleServices', summary: 'The treatments that can be booked at the center', ...staffOnly, params: CenterParams, response: ServicesAnswer } }, async (request) => {
     const member = staffOf(request);
     requireManager(member);
     await memberCenter(app.db, member, request.params.center);
@@ -83,7 +85,7 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data: rows.map((s) => ({ id: s.id, name: s.name, category: { id: s.category_id, name: s.category_name }, duration: s.time, price: s.price })) };
   });
 
-  app.get('/centers/:center/schedules', { schema: { ...staffOnly, params: CenterParams, querystring: SchedulesQuery, response: SchedulesAnswer } }, async (request) => {
+  app.get('/centers/:center/schedules', { schema: { operationId: 'consoleSchedules', summary: 'Free starts of a day for the services, and who is free at each', ...staffOnly, params: CenterParams, querystring: SchedulesQuery, response: SchedulesAnswer } }, async (request) => {
     const member = staffOf(request);
     requireManager(member);
     const center = await memberCenter(app.db, member, request.params.center);
@@ -96,7 +98,7 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data };
   });
 
-  app.post('/centers/:center/appointments', { schema: { ...staffOnly, params: CenterParams, body: BookBody, response: AppointmentsAnswer } }, async (request) => {
+  app.post('/centers/:center/appointments', { schema: { operationId: 'consoleBook', summary: 'Books for a customer, through the same booking as the app', ...staffOnly, params: CenterParams, body: BookBody, response: AppointmentsAnswer } }, async (request) => {
     const member = staffOf(request);
     requireManager(member);
     const center = await memberCenter(app.db, member, request.params.center);

@@ -9,7 +9,7 @@ import { staffOf } from './staff-session';
 
 /** A professional's blocked time: breaks, absences, days off. */
 const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/centers/:center/blocks', { schema: { ...staffOnly, params: CenterParams, body: BlockBody, response: BlockAnswer } }, async (request) => {
+  app.post('/centers/:center/blocks', { schema: { operationId: 'consoleAddBlock', summary: "Blocks a professional's time; lists the appointments inside it", ...staffOnly, params: CenterParams, body: BlockBody, response: BlockAnswer } }, async (request) => {
     const member = staffOf(request);
     requireManager(member);
     const center = await memberCenter(app.db, member, request.params.center);
@@ -21,7 +21,7 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data: { block: consoleBlock(block), conflicts: await consoleAppointments(app.db, member, conflicts, localNow) } };
   });
 
-  app.delete('/blocks/:id', { schema: { ...staffOnly, params: IdParams, response: EmptyAnswer } }, async (request) => {
+  app.delete('/blocks/:id', { schema: { operationId: 'consoleRemoveBlock', summary: 'Removes a block', ...staffOnly, params: IdParams, response: EmptyAnswer } }, async (request) => {
     const member = staffOf(request);
     requireManager(member);
     const block = await findBlock(app.db, request.params.id);

@@ -18,7 +18,7 @@ const agendaEventRoutes: FastifyPluginAsyncTypebox<{ watch: AgendaWatch }> = asy
     watch.stop();
   });
 
-  app.get('/centers/:center/events', { schema: { ...staffOnly, params: CenterParams, response: AgendaEvents } }, async (request, reply) => {
+  app.get('/centers/:center/events', { schema: { operationId: 'consoleAgendaEvents', summary: "Server-sent events of the days whose agenda changed at a center", ...staffOnly, params: CenterParams, response: AgendaEvents } }, async (request, reply) => {
     const member = staffOf(request);
     await memberCenter(app.db, member, request.params.center);
     const token = sessionToken(request);

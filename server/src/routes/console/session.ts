@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findStaff } from '../../db/repositories/staff';
 import { memberCenters, signInStaff, signOutStaff, type StaffMember } from '../../domain/staff-accounts';
 import type { Db } from '../../db/connect';
-import { EmptyAnswer, SignInBody, StaffAnswer, staffOnly } from '../schemas/console';
+import { EmptyAnswer, openToAll, SignInBody, StaffAnswer, staffOnly } from '../schemas/console';
 import { clearSessionCookie, sessionToken, setSessionCookie, staffOf } from './staff-session';
 
 export async function staffView(db: Db, member: StaffMember) {
@@ -14,7 +14,7 @@ export async function staffView(db: Db, member: StaffMember) {
 
 /** Signing in and out of the console, and who is signed in. */
 const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/session', { schema: { body: SignInBody, response: StaffAnswer } }, async (request, reply) => {
+  app.post('/session', { schema: { operationId: 'consoleSignIn', summary: 'Signs a staff member in with e-mail and password; sets the session cookie', ...openToAll, body: SignInBody, response: StaffAnswer } }, async (request, reply) => {
     const { token, staffId } = await signInStaff(app.db, request.body.email, request.body.password, app.clock());
     const staff = await findStaff(app.db, staffId);
     if (!staff) throw new Error('staff vanished after sign-in');
@@ -25,13 +25,13 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { data: await staffView(app.db, member) };
   });
 
-  app.delete('/session', { schema: { ...staffOnly, response: EmptyAnswer } }, async (request, reply) => {
+  app.delete('/session', { schema: { operationId: 'consoleSignOut', summary: 'Ends the session and clears its cookie', ...staffOnly, response: EmptyAnswer } }, async (request, reply) => {
     await signOutStaff(app.db, sessionToken(request), app.clock());
     clearSessionCookie(request, reply);
     return { data: {} };
   });
 
-  app.get('/me', { schema: { ...staffOnly, response: StaffAnswer } }, async (request) => ({ data: await staffView(app.db, staffOf(request)) }));
+  app.get('/me', { schema: { operationId: 'consoleMe', summary: 'The signed-in staff member and their centers', ...staffOnly, response: StaffAnswer } }, async (request) => ({ data: await staffView(app.db, staffOf(request)) }));
 };
 
 export default sessionRoutes;
