@@ -9,89 +9,10 @@ export type paths = {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        email: string;
-                        password: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                email: string;
-                                name: string;
-                                role: "owner" | "reception" | "professional";
-                                employee_id: number | null;
-                                centers: {
-                                    id: number;
-                                    name: string;
-                                }[];
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
-        delete: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: Record<string, never>;
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Signs a staff member in with e-mail and password; sets the session cookie */
+        post: operations["consoleSignIn"];
+        /** Ends the session and clears its cookie */
+        delete: operations["consoleSignOut"];
         options?: never;
         head?: never;
         patch?: never;
@@ -104,49 +25,8 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                email: string;
-                                name: string;
-                                role: "owner" | "reception" | "professional";
-                                employee_id: number | null;
-                                centers: {
-                                    id: number;
-                                    name: string;
-                                }[];
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** The signed-in staff member and their centers */
+        get: operations["consoleMe"];
         put?: never;
         post?: never;
         delete?: never;
@@ -162,116 +42,8 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query: {
-                    date: string;
-                    days?: number;
-                    employee?: number;
-                };
-                header?: never;
-                path: {
-                    center: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                center: {
-                                    id: number;
-                                    name: string;
-                                    slot_minutes: number;
-                                    opening: {
-                                        weekday: number;
-                                        start: string;
-                                        end: string;
-                                    }[];
-                                };
-                                days: {
-                                    date: string;
-                                    open: {
-                                        start: string;
-                                        end: string;
-                                    }[];
-                                    employees: {
-                                        id: number;
-                                        name: string;
-                                        hours: {
-                                            start: string;
-                                            end: string;
-                                        }[];
-                                        blocks: {
-                                            id: number;
-                                            employee_id: number;
-                                            start: string;
-                                            end: string;
-                                            reason: string;
-                                            weekly: boolean;
-                                        }[];
-                                    }[];
-                                }[];
-                                appointments: {
-                                    id: number;
-                                    center_id: number;
-                                    employee_id: number;
-                                    start: string;
-                                    end: string;
-                                    status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                    cancelled_by: ("customer" | "salon") | null;
-                                    reason: string;
-                                    customer: {
-                                        id: string;
-                                        name: string;
-                                        phone: string;
-                                    };
-                                    services: {
-                                        id: number;
-                                        name: string;
-                                        duration: number;
-                                    }[];
-                                    price: number;
-                                    comment: string;
-                                    can: {
-                                        accept: boolean;
-                                        reject: boolean;
-                                        cancel: boolean;
-                                        attended: boolean;
-                                        no_show: boolean;
-                                        move: boolean;
-                                    };
-                                }[];
-                            };
-                        };
-                    };
-                };
-                /** @description Unchanged since the ETag named in If-None-Match */
-                304: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content?: never;
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** A center's agenda: one day, or up to seven (a professional's week) */
+        get: operations["consoleAgenda"];
         put?: never;
         post?: never;
         delete?: never;
@@ -289,70 +61,8 @@ export type paths = {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                center_id: number;
-                                employee_id: number;
-                                start: string;
-                                end: string;
-                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                cancelled_by: ("customer" | "salon") | null;
-                                reason: string;
-                                customer: {
-                                    id: string;
-                                    name: string;
-                                    phone: string;
-                                };
-                                services: {
-                                    id: number;
-                                    name: string;
-                                    duration: number;
-                                }[];
-                                price: number;
-                                comment: string;
-                                can: {
-                                    accept: boolean;
-                                    reject: boolean;
-                                    cancel: boolean;
-                                    attended: boolean;
-                                    no_show: boolean;
-                                    move: boolean;
-                                };
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Accepts a pending appointment; the customer is told */
+        post: operations["consoleAccept"];
         delete?: never;
         options?: never;
         head?: never;
@@ -368,76 +78,8 @@ export type paths = {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        reason: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                center_id: number;
-                                employee_id: number;
-                                start: string;
-                                end: string;
-                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                cancelled_by: ("customer" | "salon") | null;
-                                reason: string;
-                                customer: {
-                                    id: string;
-                                    name: string;
-                                    phone: string;
-                                };
-                                services: {
-                                    id: number;
-                                    name: string;
-                                    duration: number;
-                                }[];
-                                price: number;
-                                comment: string;
-                                can: {
-                                    accept: boolean;
-                                    reject: boolean;
-                                    cancel: boolean;
-                                    attended: boolean;
-                                    no_show: boolean;
-                                    move: boolean;
-                                };
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Rejects a pending appointment with a reason; the customer is told */
+        post: operations["consoleReject"];
         delete?: never;
         options?: never;
         head?: never;
@@ -453,76 +95,8 @@ export type paths = {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        reason: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                center_id: number;
-                                employee_id: number;
-                                start: string;
-                                end: string;
-                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                cancelled_by: ("customer" | "salon") | null;
-                                reason: string;
-                                customer: {
-                                    id: string;
-                                    name: string;
-                                    phone: string;
-                                };
-                                services: {
-                                    id: number;
-                                    name: string;
-                                    duration: number;
-                                }[];
-                                price: number;
-                                comment: string;
-                                can: {
-                                    accept: boolean;
-                                    reject: boolean;
-                                    cancel: boolean;
-                                    attended: boolean;
-                                    no_show: boolean;
-                                    move: boolean;
-                                };
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Cancels an accepted appointment for the salon, with a reason; the customer is told */
+        post: operations["consoleCancel"];
         delete?: never;
         options?: never;
         head?: never;
@@ -538,70 +112,8 @@ export type paths = {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                center_id: number;
-                                employee_id: number;
-                                start: string;
-                                end: string;
-                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                cancelled_by: ("customer" | "salon") | null;
-                                reason: string;
-                                customer: {
-                                    id: string;
-                                    name: string;
-                                    phone: string;
-                                };
-                                services: {
-                                    id: number;
-                                    name: string;
-                                    duration: number;
-                                }[];
-                                price: number;
-                                comment: string;
-                                can: {
-                                    accept: boolean;
-                                    reject: boolean;
-                                    cancel: boolean;
-                                    attended: boolean;
-                                    no_show: boolean;
-                                    move: boolean;
-                                };
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Marks a visit that has started as attended */
+        post: operations["consoleAttended"];
         delete?: never;
         options?: never;
         head?: never;
@@ -617,70 +129,8 @@ export type paths = {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                center_id: number;
-                                employee_id: number;
-                                start: string;
-                                end: string;
-                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                cancelled_by: ("customer" | "salon") | null;
-                                reason: string;
-                                customer: {
-                                    id: string;
-                                    name: string;
-                                    phone: string;
-                                };
-                                services: {
-                                    id: number;
-                                    name: string;
-                                    duration: number;
-                                }[];
-                                price: number;
-                                comment: string;
-                                can: {
-                                    accept: boolean;
-                                    reject: boolean;
-                                    cancel: boolean;
-                                    attended: boolean;
-                                    no_show: boolean;
-                                    move: boolean;
-                                };
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Marks a visit that has started as missed */
+        post: operations["consoleNoShow"];
         delete?: never;
         options?: never;
         head?: never;
@@ -696,77 +146,8 @@ export type paths = {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        start: string;
-                        employee_id: number;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                center_id: number;
-                                employee_id: number;
-                                start: string;
-                                end: string;
-                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                cancelled_by: ("customer" | "salon") | null;
-                                reason: string;
-                                customer: {
-                                    id: string;
-                                    name: string;
-                                    phone: string;
-                                };
-                                services: {
-                                    id: number;
-                                    name: string;
-                                    duration: number;
-                                }[];
-                                price: number;
-                                comment: string;
-                                can: {
-                                    accept: boolean;
-                                    reject: boolean;
-                                    cancel: boolean;
-                                    attended: boolean;
-                                    no_show: boolean;
-                                    move: boolean;
-                                };
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Moves an appointment to another start or professional */
+        post: operations["consoleMove"];
         delete?: never;
         options?: never;
         head?: never;
@@ -780,50 +161,8 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    center: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                name: string;
-                                category: {
-                                    id: number;
-                                    name: string;
-                                };
-                                duration: number;
-                                price: number;
-                            }[];
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** The treatments that can be booked at the center */
+        get: operations["consoleServices"];
         put?: never;
         post?: never;
         delete?: never;
@@ -839,48 +178,8 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query: {
-                    date: string;
-                    services: string;
-                    employee?: number;
-                };
-                header?: never;
-                path: {
-                    center: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                time: string;
-                                employees: number[];
-                            }[];
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Free starts of a day for the services, and who is free at each */
+        get: operations["consoleSchedules"];
         put?: never;
         post?: never;
         delete?: never;
@@ -898,80 +197,8 @@ export type paths = {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    center: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        customer_id: string;
-                        services: number[];
-                        start: string;
-                        employee_id: number;
-                        comment?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: number;
-                                center_id: number;
-                                employee_id: number;
-                                start: string;
-                                end: string;
-                                status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                cancelled_by: ("customer" | "salon") | null;
-                                reason: string;
-                                customer: {
-                                    id: string;
-                                    name: string;
-                                    phone: string;
-                                };
-                                services: {
-                                    id: number;
-                                    name: string;
-                                    duration: number;
-                                }[];
-                                price: number;
-                                comment: string;
-                                can: {
-                                    accept: boolean;
-                                    reject: boolean;
-                                    cancel: boolean;
-                                    attended: boolean;
-                                    no_show: boolean;
-                                    move: boolean;
-                                };
-                            }[];
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Books for a customer, through the same booking as the app */
+        post: operations["consoleBook"];
         delete?: never;
         options?: never;
         head?: never;
@@ -987,90 +214,8 @@ export type paths = {
         };
         get?: never;
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    center: number;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        employee_id: number;
-                        start: string;
-                        end: string;
-                        reason: string;
-                        weekly: boolean;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                block: {
-                                    id: number;
-                                    employee_id: number;
-                                    start: string;
-                                    end: string;
-                                    reason: string;
-                                    weekly: boolean;
-                                };
-                                conflicts: {
-                                    id: number;
-                                    center_id: number;
-                                    employee_id: number;
-                                    start: string;
-                                    end: string;
-                                    status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                    cancelled_by: ("customer" | "salon") | null;
-                                    reason: string;
-                                    customer: {
-                                        id: string;
-                                        name: string;
-                                        phone: string;
-                                    };
-                                    services: {
-                                        id: number;
-                                        name: string;
-                                        duration: number;
-                                    }[];
-                                    price: number;
-                                    comment: string;
-                                    can: {
-                                        accept: boolean;
-                                        reject: boolean;
-                                        cancel: boolean;
-                                        attended: boolean;
-                                        no_show: boolean;
-                                        move: boolean;
-                                    };
-                                }[];
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Blocks a professional's time; lists the appointments inside it */
+        post: operations["consoleAddBlock"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1087,41 +232,8 @@ export type paths = {
         get?: never;
         put?: never;
         post?: never;
-        delete: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: Record<string, never>;
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Removes a block */
+        delete: operations["consoleRemoveBlock"];
         options?: never;
         head?: never;
         patch?: never;
@@ -1134,104 +246,11 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query: {
-                    center: number;
-                    q?: string;
-                    start?: number;
-                    limit?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: string;
-                                name: string;
-                                phone: string;
-                                email: string;
-                                last_visit: string | null;
-                                next_visit: string | null;
-                                visits: number;
-                                no_shows: number;
-                            }[];
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** The center's customers, found by name or phone */
+        get: operations["consoleCustomers"];
         put?: never;
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        center_id: number;
-                        name: string;
-                        phone: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                id: string;
-                                name: string;
-                                phone: string;
-                                email: string;
-                                last_visit: string | null;
-                                next_visit: string | null;
-                                visits: number;
-                                no_shows: number;
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** A customer without the app, by name and phone */
+        post: operations["consoleAddCustomer"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1245,83 +264,8 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: string;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                customer: {
-                                    id: string;
-                                    name: string;
-                                    phone: string;
-                                    email: string;
-                                    last_visit: string | null;
-                                    next_visit: string | null;
-                                    visits: number;
-                                    no_shows: number;
-                                    note: string;
-                                };
-                                appointments: {
-                                    id: number;
-                                    center_id: number;
-                                    employee_id: number;
-                                    start: string;
-                                    end: string;
-                                    status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
-                                    cancelled_by: ("customer" | "salon") | null;
-                                    reason: string;
-                                    customer: {
-                                        id: string;
-                                        name: string;
-                                        phone: string;
-                                    };
-                                    services: {
-                                        id: number;
-                                        name: string;
-                                        duration: number;
-                                    }[];
-                                    price: number;
-                                    comment: string;
-                                    can: {
-                                        accept: boolean;
-                                        reject: boolean;
-                                        cancel: boolean;
-                                        attended: boolean;
-                                        no_show: boolean;
-                                        move: boolean;
-                                    };
-                                }[];
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** A customer's page: their record, the staff's note and their appointments */
+        get: operations["consoleCustomer"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1338,49 +282,8 @@ export type paths = {
             cookie?: never;
         };
         get?: never;
-        put: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    id: string;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        note: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Default Response */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            data: {
-                                note: string;
-                            };
-                        };
-                    };
-                };
-                /** @description A short Spanish message, shown to the customer as it stands */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Writes the staff's private note on a customer */
+        put: operations["consoleCustomerNote"];
         post?: never;
         delete?: never;
         options?: never;
@@ -1395,39 +298,8 @@ export type paths = {
             path?: never;
             cookie?: never;
         };
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    center: number;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description Server-sent events: `event: agenda`, `data` { dates } (an empty list: any day may have changed); a comment line every 25 s */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "text/event-stream": string;
-                    };
-                };
-                /** @description Default Response */
-                default: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": {
-                            error: string;
-                        };
-                    };
-                };
-            };
-        };
+        /** Server-sent events of the days whose agenda changed at a center */
+        get: operations["consoleAgendaEvents"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1439,7 +311,80 @@ export type paths = {
 };
 export type webhooks = Record<string, never>;
 export type components = {
-    schemas: never;
+    schemas: {
+        ConsoleAppointment: {
+            id: number;
+            center_id: number;
+            employee_id: number;
+            start: string;
+            end: string;
+            status: "pending" | "accepted" | "rejected" | "cancelled" | "attended" | "no_show";
+            cancelled_by: ("customer" | "salon") | null;
+            reason: string;
+            customer: {
+                id: string;
+                name: string;
+                phone: string;
+            };
+            services: {
+                id: number;
+                name: string;
+                duration: number;
+            }[];
+            price: number;
+            comment: string;
+            can: {
+                accept: boolean;
+                reject: boolean;
+                cancel: boolean;
+                attended: boolean;
+                no_show: boolean;
+                move: boolean;
+            };
+        };
+        ConsoleBlock: {
+            id: number;
+            employee_id: number;
+            start: string;
+            end: string;
+            reason: string;
+            weekly: boolean;
+        };
+        ConsoleCustomer: {
+            id: string;
+            name: string;
+            phone: string;
+            email: string;
+            last_visit: string | null;
+            next_visit: string | null;
+            visits: number;
+            no_shows: number;
+        };
+        ConsoleEmployeeDay: {
+            id: number;
+            name: string;
+            hours: {
+                start: string;
+                end: string;
+            }[];
+            blocks: components["schemas"]["ConsoleBlock"][];
+        };
+        ConsoleStaff: {
+            id: number;
+            email: string;
+            name: string;
+            role: "owner" | "reception" | "professional";
+            employee_id: number | null;
+            centers: {
+                id: number;
+                name: string;
+            }[];
+        };
+        /** @description A short Spanish message, shown to the customer as it stands */
+        Error: {
+            error: string;
+        };
+    };
     responses: never;
     parameters: never;
     requestBodies: never;
@@ -1447,4 +392,963 @@ export type components = {
     pathItems: never;
 };
 export type $defs = Record<string, never>;
-export type operations = Record<string, never>;
+export interface operations {
+    consoleSignIn: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    email: string;
+                    password: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleStaff"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleSignOut: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: Record<string, never>;
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleMe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleStaff"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleAgenda: {
+        parameters: {
+            query: {
+                date: string;
+                days?: number;
+                employee?: number;
+            };
+            header?: never;
+            path: {
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            center: {
+                                id: number;
+                                name: string;
+                                slot_minutes: number;
+                                opening: {
+                                    weekday: number;
+                                    start: string;
+                                    end: string;
+                                }[];
+                            };
+                            days: {
+                                date: string;
+                                open: {
+                                    start: string;
+                                    end: string;
+                                }[];
+                                employees: components["schemas"]["ConsoleEmployeeDay"][];
+                            }[];
+                            appointments: components["schemas"]["ConsoleAppointment"][];
+                        };
+                    };
+                };
+            };
+            /** @description Unchanged since the ETag named in If-None-Match */
+            304: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleAccept: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleAppointment"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleReject: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    reason: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleAppointment"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleCancel: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    reason: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleAppointment"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleAttended: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleAppointment"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleNoShow: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleAppointment"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleMove: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    start: string;
+                    employee_id: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleAppointment"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleServices: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            id: number;
+                            name: string;
+                            category: {
+                                id: number;
+                                name: string;
+                            };
+                            duration: number;
+                            price: number;
+                        }[];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleSchedules: {
+        parameters: {
+            query: {
+                date: string;
+                services: string;
+                employee?: number;
+            };
+            header?: never;
+            path: {
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            time: string;
+                            employees: number[];
+                        }[];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleBook: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    customer_id: string;
+                    services: number[];
+                    start: string;
+                    employee_id: number;
+                    comment?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleAppointment"][];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleAddBlock: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    employee_id: number;
+                    start: string;
+                    end: string;
+                    reason: string;
+                    weekly: boolean;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            block: components["schemas"]["ConsoleBlock"];
+                            conflicts: components["schemas"]["ConsoleAppointment"][];
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleRemoveBlock: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: Record<string, never>;
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleCustomers: {
+        parameters: {
+            query: {
+                center: number;
+                q?: string;
+                start?: number;
+                limit?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleCustomer"][];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleAddCustomer: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    center_id: number;
+                    name: string;
+                    phone: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleCustomer"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleCustomer: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            customer: {
+                                id: string;
+                                name: string;
+                                phone: string;
+                                email: string;
+                                last_visit: string | null;
+                                next_visit: string | null;
+                                visits: number;
+                                no_shows: number;
+                                note: string;
+                            };
+                            appointments: components["schemas"]["ConsoleAppointment"][];
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleCustomerNote: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    note: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            note: string;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleAgendaEvents: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Server-sent events: `event: agenda`, `data` { dates } (an empty list: any day may have changed); a comment line every 25 s */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/event-stream": string;
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+}
