@@ -44,7 +44,7 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   browser,
   accessibility,
 }, testInfo) => {
-  test.setTimeout(150_000);
+  test.setTimeout(240_000);
   const width = page.viewportSize()?.width ?? 0;
   // Each console project on a day of its own, so that the two never take each other's times.
   const day = isoDay(bookingDay(width >= 1000 ? 12 : 13, BOTH_HAIRDRESSERS));
@@ -99,6 +99,13 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   await expect(agenda.columnHeads).toContainText([carmen.name, raul.name]);
   const [first, second, third] = times;
   const details = new AppointmentDetails(page);
+
+  // A booking made in the app meanwhile shows up by itself, without a reload.
+  const [raulGrid] = await employeeSchedule(request, token, center.id, raul.id, day, HAIRCUT.id);
+  const morning = raulGrid.schedule.find((slot) => slot.available && minutes(slot.hour) < 13 * 60);
+  if (!morning) throw new Error(`Raúl has no free morning on ${day}`);
+  await bookWith(request, token, center.id, { day, hour: morning.hour, service: HAIRCUT.id, category: HAIRCUT.category, employee: raul.id });
+  await expect(agenda.column(raul.name).getByRole('button', { name: new RegExp(`^${morning.hour}–\\d\\d:\\d\\d ${customer}`) })).toBeVisible();
 
   // Accept the first: the customer's phone gets the push and shows it accepted.
   await agenda.appointment(first, customer).click();
