@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { ConsoleAgenda, ConsoleShell, ConsoleSignIn } from '../screens/console';
 import { signedIn } from './api';
@@ -111,4 +111,24 @@ export function addPastAppointment(phone: string, centerId: number, employeeId: 
 /** Dates as the API writes them. */
 export function isoDay(day: { year: number; month: number; day: number }): string {
   return `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
+}
+
+/**
+ * Drags an appointment's block with the mouse by the distance between two times of the grid's axis (and across
+ * columns when `dx` is given), as a pointer user does.
+ */
+export async function dragBlock(page: Page, block: Locator, from: string, to: string, dx = 0): Promise<void> {
+  const grid = page.getByRole('region', { name: 'Citas' });
+  const [box, start, end] = await Promise.all([
+    block.boundingBox(),
+    grid.getByText(from, { exact: true }).boundingBox(),
+    grid.getByText(to, { exact: true }).boundingBox(),
+  ]);
+  if (!box || !start || !end) throw new Error('agenda grid not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 8;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + ((end.y - start.y) * i) / 10);
+  await page.mouse.up();
 }

@@ -8,7 +8,7 @@ import { bookingDay, freePositions, salonToday } from './booking-api';
 import { apiCustomer } from './api';
 import { SECOND_STREET, firstCenter } from './booking-flows';
 import { enterCenter, openFromMenu, register, signIn as phoneSignIn } from './flows';
-import { addPastAppointment, bookWith, consoleSignIn, employeeSchedule, isoDay, ownerAccount } from './console-flows';
+import { addPastAppointment, bookWith, consoleSignIn, dragBlock, employeeSchedule, isoDay, ownerAccount } from './console-flows';
 
 const HAIRCUT = { id: 2, name: 'Corte de pelo hombre', category: 1 };
 // Tuesday to Friday, when both hairdressers of the second center work.
@@ -134,17 +134,8 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   await expect(agenda.appointment(second, customer)).toHaveAccessibleName(/, Rechazada · /);
 
   // Move the third by dragging it an hour down, then back by the keyboard.
-  const block = agenda.appointment(third, customer);
   const later = hhmm(minutes(third) + 60);
-  const from = await block.boundingBox();
-  const line = await page.getByRole('region', { name: 'Citas' }).getByText(later, { exact: true }).boundingBox();
-  const startLine = await page.getByRole('region', { name: 'Citas' }).getByText(third, { exact: true }).boundingBox();
-  if (!from || !line || !startLine) throw new Error('agenda grid not laid out');
-  const dy = line.y - startLine.y;
-  await page.mouse.move(from.x + from.width / 2, from.y + 8);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + from.width / 2, from.y + 8 + (dy * i) / 10);
-  await page.mouse.up();
+  await dragBlock(page, agenda.appointment(third, customer), third, later);
   await expect(agenda.appointment(later, customer)).toBeVisible();
   await expect(agenda.appointment(third, customer)).toHaveCount(0);
 
@@ -161,6 +152,11 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   await expect(move.root).toBeHidden();
   await expect(agenda.appointment(third, customer)).toBeVisible();
   await expect(agenda.appointment(third, customer)).toBeFocused();
+  // Dropped onto the accepted one: the server refuses in Spanish and the block stays where it was.
+  await dragBlock(page, agenda.appointment(third, customer), third, first);
+  await expect(page.getByText('La hora seleccionada ya no está disponible, elige otra.')).toBeVisible();
+  await expect(agenda.appointment(third, customer)).toBeVisible();
+  await expect(agenda.appointment(first, customer)).toHaveAccessibleName(/, Aceptada · /);
 
   // Block Raúl's afternoon: the customer's app is offered nothing of his after two.
   const [before] = await employeeSchedule(request, token, center.id, raul.id, day, HAIRCUT.id);
