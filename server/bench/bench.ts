@@ -18,6 +18,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { seedIfEmpty } from '../src/db/seed/seed';
 import { loadSettings } from '../src/settings';
+import { seedAgendaFixture, type AgendaFixture } from './agenda-fixture';
 import { seedBookingFixture, type BookingFixture } from './booking-fixture';
 import { growCatalogue } from './grow-catalogue';
 
@@ -61,6 +62,7 @@ interface Prepared {
   env: Record<string, string>;
   dataDir: string;
   booking: BookingFixture;
+  agenda: AgendaFixture;
   drop: () => Promise<void>;
 }
 
@@ -113,11 +115,13 @@ async function prepareDatabase(kind: 'sqlite' | 'postgres', scale: number): Prom
   await seedIfEmpty(db, new Date());
   await growCatalogue(db, scale);
   const booking = await seedBookingFixture(db, new Date());
+  const agenda = await seedAgendaFixture(db, booking, new Date());
   await db.destroy();
   return {
     env: { ...env, AUTH_SIGNING_KEY: signingKey.export({ format: 'pem', type: 'pkcs8' }).toString() },
     dataDir,
     booking,
+    agenda,
     drop: async () => {
       if (schema) {
         const admin = new pg.Client({ connectionString: POSTGRES_URL });
@@ -212,7 +216,8 @@ interface Line {
 
 async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[]) {
   const prepared = await prepareDatabase(kind, scale);
-  const all = [...catalogue, ...(scale === 1 ? await bookingEndpoints(prepared.booking) : [])];
+  const agenda: Endpoint = { name: 'agenda', method: 'GET', path: prepared.agenda.path, headers: { cookie: prepared.agenda.cookie }, target: 0.25 };
+  const all = [...catalogue, ...(scale === 1 ? [...(await bookingEndpoints(prepared.booking)), agenda] : [])];
   const endpoints = all.filter((e) => !ONLY || ONLY.includes(e.name));
   const port = await freePort();
   const server = await startProcess(

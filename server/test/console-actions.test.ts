@@ -168,6 +168,7 @@ describe('move', () => {
     ['the past', '2026-12-22 12:00', 4, 400, 'No se puede reservar en un día pasado'],
     ['a day beyond the booking horizon', '2027-03-01 10:00', 4, 400, 'No se puede reservar con más de dos meses de antelación'],
     ['another center\'s professional', `${DAY} 12:00`, 1, 404, 'Profesional no encontrado en este centro'],
+    ['where it already is', `${DAY} 10:00`, 6, 400, 'La cita ya está a esa hora con ese profesional'],
   ])('refuses a move into %s and changes nothing', async (_case, start, employee, status, message) => {
     const [other] = (await registeredCustomers(ctx, 1)) as [TestCustomer];
     await book(ctx, other, { start_datetime: `${DAY} 11:00`, services: '1', id_category: 1, id_employee: 4 }, C2);

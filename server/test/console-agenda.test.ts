@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, type TestContext } from './helpers';
-import { consoleCall, staffMember, type TestStaff } from './console-helpers';
+import { sql } from 'kysely';
+import { consoleCall, signInAgain, staffMember, type TestStaff } from './console-helpers';
+import { book, C2, registeredCustomers, type TestCustomer } from './booking-helpers';
 
 let ctx: TestContext;
 let owner: TestStaff;
@@ -47,6 +49,25 @@ describe('agenda', () => {
     const changed = await ctx.app.inject({ method: 'GET', url: `/api/console/centers/2/agenda?date=${DAY}`, headers: { ...owner.headers, 'if-none-match': tag } });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(tag);
+  });
+
+  it('follows every change, made by any program, and the time passing the start of a visit', async () => {
+    const [ana] = await registeredCustomers(ctx, 1);
+    const read = async () => (await consoleCall(ctx, owner, 'GET', '/centers/2/agenda?date=2027-01-13')).json().data.appointments as { id: number; status: string; customer: { name: string }; can: { no_show: boolean } }[];
+    expect(await read()).toEqual([]);
+    const saved = (await book(ctx, ana as TestCustomer, { start_datetime: '2027-01-13 10:00', services: '2', id_category: 1, id_employee: 6 }, C2)).json().data;
+    expect((await read()).map((a) => a.status)).toEqual(['pending']);
+    await sql`update appointments set status = 1 where id = ${saved.id}`.execute(ctx.db);
+    expect((await read()).map((a) => a.status)).toEqual(['accepted']);
+    await sql`update customers set name = 'Ana Renombrada' where id = ${ana?.id}`.execute(ctx.db);
+    expect((await read())[0]?.customer.name).toBe('Ana Renombrada');
+    expect((await read())[0]?.can.no_show).toBe(false);
+    ctx.clock.advance(Date.parse('2027-01-13T09:01:00Z') - ctx.clock().getTime());
+    await signInAgain(ctx, owner);
+    expect((await read())[0]?.can.no_show).toBe(true);
+    await sql`delete from appointment_services where appointment_id = ${saved.id}`.execute(ctx.db);
+    await sql`delete from appointments where id = ${saved.id}`.execute(ctx.db);
+    expect(await read()).toEqual([]);
   });
 
   it("a professional's week shows their own column only, and another's is refused", async () => {

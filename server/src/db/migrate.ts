@@ -8,6 +8,7 @@ import * as bookingVersions from './migrations/2026-12-24-005-booking-versions';
 import * as catalogueIndexes from './migrations/2026-12-24-005-catalogue-indexes';
 import * as catalogueNotices from './migrations/2026-12-24-008-catalogue-notices';
 import * as consoleTables from './migrations/2027-01-03-009-console';
+import * as agendaVersions from './migrations/2027-01-03-010-agenda-versions';
 import * as notifications from './migrations/2026-12-24-007-notifications';
 import * as payments from './migrations/2026-12-24-006-payments';
 
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-006-payments': payments,
   '2026-12-24-008-catalogue-notices': catalogueNotices,
   '2027-01-03-009-console': consoleTables,
+  '2027-01-03-010-agenda-versions': agendaVersions,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

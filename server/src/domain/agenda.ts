@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import type { CenterBooking } from '../db/repositories/booking-catalogue';
 import { blocksBetween } from '../db/repositories/blocked-times';
 import { agendaRows, serviceLines, type ConsoleRow } from '../db/repositories/console-appointments';
 import { badRequest, forbidden, notFound } from '../http-error';
@@ -54,6 +56,45 @@ export async function readAgenda(db: Db, member: StaffMember, centerId: number, 
     if (employeeId !== undefined && employeeId !== member.employeeId) throw forbidden(NOT_YOURS);
     employeeId = member.employeeId ?? -1;
   }
+  const localNow = localNowAt(center, now, fallbackTimeZone);
+  // Read before the agenda itself: what is read after it is at least as new, so an answer is never kept
+  // under a later version than its own.
+  const version = await agendaVersion(db, member.providerId, centerId);
+  // What the answer depends on besides the database: the day and view asked for, who asks (the actions
+  // offered), and the minute now (which visits have started).
+  const key = `${centerId}|${query.date}|${query.days}|${employeeId ?? ''}|${member.role}|${member.employeeId ?? ''}|${localNow.slice(0, 16)}`;
+  let cache = cachedAgendas.get(db);
+  if (!cache) cachedAgendas.set(db, (cache = new Map()));
+  const cached = cache.get(key);
+  if (cached?.version === version) return cached.agenda;
+  const agenda = await buildAgenda(db, member, center, centerId, { ...query, employee: employeeId }, localNow);
+  if (cache.size >= MAX_CACHED_AGENDAS) cache.clear();
+  cache.set(key, { version, agenda });
+  return agenda;
+}
+
+type Agenda = Awaited<ReturnType<typeof buildAgenda>>;
+const MAX_CACHED_AGENDAS = 500;
+
+/**
+ * Agendas by database, kept while the center's version stays where it was: its latest change (appointments,
+ * blocks, its customers' names, written by triggers), its booking version (professionals and their hours)
+ * and the provider's catalogue version (the center and the services' names). Shared by every member with
+ * the same view: nobody may change one.
+ */
+const cachedAgendas = new WeakMap<Db, Map<string, { version: string; agenda: Agenda }>>();
+
+async function agendaVersion(db: Db, providerId: number, centerId: number): Promise<string> {
+  const { rows } = await sql<{ changes: number | null; bookings: number | null; catalogue: number | null }>`
+    select (select max(id) from agenda_changes where center_id = ${centerId}) as changes,
+           (select version from booking_versions where center_id = ${centerId}) as bookings,
+           (select version from catalogue_versions where provider_id = ${providerId}) as catalogue`.execute(db);
+  const row = rows[0];
+  return `${row?.changes ?? 0}|${row?.bookings ?? 0}|${row?.catalogue ?? 0}`;
+}
+
+async function buildAgenda(db: Db, member: StaffMember, center: CenterBooking, centerId: number, query: AgendaQuery, localNow: string) {
+  const employeeId = query.employee;
   const [names, allEmployees, hours] = await Promise.all([
     db.selectFrom('centers').select('name').where('id', '=', centerId).executeTakeFirstOrThrow(),
     db.selectFrom('employees').select(['id', 'name']).where('center_id', '=', centerId).orderBy('position').orderBy('id').execute(),
@@ -73,7 +114,6 @@ export async function readAgenda(db: Db, member: StaffMember, centerId: number, 
     blocksBetween(db, centerId, from, to, employees.map((e) => e.id)),
     agendaRows(db, centerId, from, to, employeeId),
   ]);
-  const localNow = localNowAt(center, now, fallbackTimeZone);
 
   const hoursOf = new Map<string, string[]>();
   for (const h of hours) {

@@ -46,6 +46,9 @@ export async function moveAppointment(db: Db, request: MoveRequest): Promise<App
   const duration =
     (Date.parse(`${appointment.end_datetime.slice(0, 10)}T00:00:00Z`) - Date.parse(`${appointment.start_datetime.slice(0, 10)}T00:00:00Z`)) / 60_000 +
     minutesOf(appointment.end_datetime, 11) - minutesOf(appointment.start_datetime, 11);
+  if (start === appointment.start_datetime && request.employeeId === appointment.employee_id) {
+    throw badRequest('La cita ya está a esa hora con ese profesional');
+  }
   const startMinute = minutesOf(start, 11);
   if (startMinute + duration > 24 * 60) throw badRequest('La cita no cabe en el horario del centro a esa hora');
   const end = atMinute(day, startMinute + duration);

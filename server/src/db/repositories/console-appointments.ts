@@ -1,4 +1,5 @@
 import type { Db } from '../connect';
+import { AppointmentStatus } from '../schema';
 import { offeredAt } from './offered-at';
 
 /** The columns the console shows of an appointment, with its customer. */
@@ -51,7 +52,7 @@ export async function liveRowsOverlapping(db: Db, centerId: number, employeeId: 
   return withCustomer(db)
     .where('a.center_id', '=', centerId)
     .where('a.employee_id', '=', employeeId)
-    .where('a.status', 'in', [1, 2])
+    .where('a.status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING])
     .where('a.start_datetime', '<', end)
     .where('a.end_datetime', '>', start)
     .orderBy('a.start_datetime')
@@ -87,7 +88,7 @@ export function liveRowsFrom(db: Db, centerId: number, employeeId: number, from:
   return withCustomer(db)
     .where('a.center_id', '=', centerId)
     .where('a.employee_id', '=', employeeId)
-    .where('a.status', 'in', [1, 2])
+    .where('a.status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING])
     .where('a.start_datetime', '>=', from)
     .orderBy('a.start_datetime')
     .limit(1000)
