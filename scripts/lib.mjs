@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDist = join(root, 'app', 'dist', 'app', 'browser');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+export const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 export function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
@@ -85,23 +85,19 @@ export function consoleIsStale() {
   return buildIsStale('console', join(consoleDist, 'index.html'), [...ANGULAR_SOURCES, 'public']);
 }
 
-/** Builds the staff console (served at /console/) when there is no build or a source file is newer. */
-export function ensureConsoleBuilt({ force = false } = {}) {
-  if (!force && !consoleIsStale()) return 0;
-  console.log('Compilando la consola...');
-  return run(npm, ['run', 'build', '-w', 'console']);
-}
-
 export const serverBuild = join(root, 'server', 'dist', 'main.mjs');
 
 /**
  * Bundles the server into one JavaScript file when there is none or a source is newer, so production
  * starts without compiling TypeScript; tests and development keep running the sources through tsx.
  */
+export function serverIsStale() {
+  const sources = ['src', 'scripts', 'package.json', 'tsconfig.json'].map((p) => join(root, 'server', p));
+  return !existsSync(serverBuild) || sources.some((p) => existsSync(p) && newestMtime(p) > statSync(serverBuild).mtimeMs);
+}
+
 export function ensureServerBuilt() {
-  const sources = ['src', 'package.json', 'tsconfig.json'].map((p) => join(root, 'server', p));
-  const stale = !existsSync(serverBuild) || sources.some((p) => existsSync(p) && newestMtime(p) > statSync(serverBuild).mtimeMs);
-  if (!stale) return 0;
+  if (!serverIsStale()) return 0;
   console.log('Compilando el servidor...');
   return run(npm, ['run', 'build', '-w', 'server']);
 }

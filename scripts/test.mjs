@@ -1,6 +1,7 @@
 // `npm test`: lint and type checks, server tests (on SQLite and on PostgreSQL), app tests, the console's lint,
-// build and API types check, then the end-to-end journeys. Stages that do not depend on each other run side
-// by side; each one's output is printed as a block when it ends. Ends with one line "N passed, N failed" (tests plus the checks).
+// tests, build and API types check, the end-to-end journeys, and the production install and start that the
+// deployment image runs. Stages that do not depend on each other run side by side; each one's output is printed
+// as a block when it ends. Ends with one line "N passed, N failed" (tests plus the checks).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -143,6 +144,7 @@ const appBuild = (async () => {
 })();
 
 const appStages = Promise.all([
+  check('app: API types match the document', process.execPath, [join(root, 'scripts', 'api-types.mjs'), '--check', 'app']),
   check('app: lint', bin('ng'), ['lint'], { cwd: app }),
   check('app: no import cycles', bin('madge'), ['--circular', '--extensions', 'ts', 'src'], { cwd: app }),
   appBuild,
@@ -164,7 +166,7 @@ const consoleBuild = (async () => {
 const consoleStages = Promise.all([
   check('console: lint', bin('ng'), ['lint'], { cwd: consoleDir }),
   // The console's types are made from the server's route schemas; a checked-in file that differs fails.
-  check('console: API types match the server', process.execPath, [join(root, 'scripts', 'api-types.mjs'), '--check']),
+  check('console: API types match the server', process.execPath, [join(root, 'scripts', 'api-types.mjs'), '--check', 'console']),
   consoleBuild,
   suite('console: tests', bin('ng'), ['test', '--watch=false', '--reporters=json', `--output-file=${join(reports, 'console.json')}`, '--reporters=default'],
     join(reports, 'console.json'), vitestCounts, { cwd: consoleDir }),
@@ -187,7 +189,13 @@ const e2eStages = Promise.all([
   }),
 ]);
 
-await Promise.all([serverStages, appStages, consoleStages, e2eStages]);
+// The deployment image's own steps outside a container, then its start checked (deploy/stages.sh). Its two
+// installs and builds are heavy: they wait for the journeys, whose timings they would otherwise disturb.
+const deployStage = e2eStages.then(() =>
+  check('deploy: production install and start', process.execPath, [join(root, 'scripts', 'deploy-check.mjs')]),
+);
+
+await Promise.all([serverStages, appStages, consoleStages, e2eStages, deployStage]);
 
 rmSync(reports, { recursive: true, force: true });
 console.log(`\nnpm test took ${((Date.now() - started) / 1000).toFixed(1)} s`);

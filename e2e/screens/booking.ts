@@ -46,6 +46,10 @@ export class ServiceSelection {
   get send(): Locator {
     return this.root.getByRole('button', { name: 'Enviar' });
   }
+  /** Why the customer is back here, when a booking in progress was lost. */
+  get lostNotice(): Locator {
+    return this.root.getByRole('status').filter({ hasText: 'Se ha perdido la cita que estaba preparando' });
+  }
 }
 
 /** The day and time selection with its date picker. */
@@ -59,6 +63,27 @@ export class DayAndTime {
   }
   slots(category: string): Locator {
     return this.root.getByRole('list', { name: `Horas de ${category}` }).getByRole('button');
+  }
+  /** The time grids of the day shown, one per category. */
+  get grids(): Locator {
+    return this.root.getByRole('list', { name: /^Horas de / });
+  }
+  /** The week strip: seven days, each named by its full date (and ", cerrado" when the center is closed). */
+  get week(): Locator {
+    return this.root.getByRole('navigation', { name: 'Semana' });
+  }
+  get weekDays(): Locator {
+    return this.week.getByRole('list').getByRole('button');
+  }
+  weekMove(name: 'Semana anterior' | 'Semana siguiente'): Locator {
+    return this.week.getByRole('button', { name, exact: true });
+  }
+  /** The notice of a day whose times could not be read, with its "Reintentar". */
+  get loadFailed(): Locator {
+    return this.root.getByRole('alert').filter({ hasText: 'No se han podido cargar las horas' });
+  }
+  get retry(): Locator {
+    return this.root.getByRole('button', { name: 'Reintentar' });
   }
   freeSlots(category: string): Locator {
     return this.root.getByRole('list', { name: `Horas de ${category}` }).getByRole('button', { disabled: false });
@@ -125,6 +150,12 @@ export class BookingSummary {
   }
   get note(): Locator {
     return this.root.getByRole('textbox', { name: 'Observaciones' });
+  }
+  get total(): Locator {
+    return this.root.getByRole('region', { name: 'Total' });
+  }
+  get policy(): Locator {
+    return this.root.getByRole('region', { name: 'Política de cancelación' });
   }
   get confirm(): Locator {
     return this.root.getByRole('button', { name: 'Confirmar' });

@@ -55,13 +55,21 @@ test.describe('on a small phone', () => {
 
   test('the history shows 5 appointments, then 10 more on scroll', async ({ page, request, appointments }, testInfo) => {
     await signedInCustomer(page, request, freshPhone(testInfo.workerIndex), 'Pablo Ruiz', async (token, center) => {
+      // A center lets one customer hold only a few appointments ahead: each is cancelled once booked, and
+      // the history lists the cancelled ones as well.
       let booked = 0;
       for (let n = 0; booked < 15; n++) {
         const day = bookingDay(n, HAIR_ONLY);
         const [hair] = await schedules(request, token, center.id, day, [MEN_CUT.id]);
         for (const at of freePositions(hair).slice(0, 15 - booked)) {
           const answer = await book(request, token, center.id, { day, hour: hair.schedule[at].hour, services: [MEN_CUT.id], category: 1 });
-          if (answer.status === 200) booked += 1;
+          if (answer.status !== 200) continue;
+          booked += 1;
+          const cancelled = await request.patch(`/api/v1/providers/42/centers/${center.id}/appointments/${answer.body.data?.id}`, {
+            headers: signedIn(token),
+            data: { status: 4, canceled_reason: 'otro' },
+          });
+          expect(cancelled.ok()).toBe(true);
         }
       }
     });

@@ -32,6 +32,8 @@ test('a promotion is refused on a weekday it does not allow, and the picker stay
 
   const dayAndTime = new DayAndTime(page);
   await expect(page).toHaveURL(/\/booking\/select-datetime$/);
+  // The screen opens on the first day with free times once its grids have come.
+  await expect(dayAndTime.grids.first()).toBeVisible();
   const shownBefore = await dayAndTime.dateField.textContent();
   const saturday = bookingDay(0, [6]);
   await dayAndTime.pickDay(saturday);

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { LoginScreens, Platform, expect } from '../fixtures';
 import { BookingSummary, DayAndTime, ServiceSelection, StartMenu } from '../screens/booking';
 import { capturedDevice, type PushDevice } from '../screens/notifications';
-import { BOTH_WORK, bookingDay } from './booking-api';
+import { BOTH_WORK, book, bookingDay, schedules } from './booking-api';
 import { openDay, pickServices } from './booking-flows';
 import { openProfile, register, signIn } from './flows';
 
@@ -34,4 +34,21 @@ export async function bookOneService(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/booking\/order-summary$/);
   await new BookingSummary(page).confirm.click();
   await expect(page).toHaveURL(/\/user-profile$/);
+}
+
+/**
+ * A live appointment of the customer, booked through the API at the first free start of a day of these
+ * journeys' own: a customer's pushes are about their appointments, and the server takes none without one.
+ */
+export async function appointmentThroughApi(request: APIRequestContext, token: string, centerId: number | string): Promise<void> {
+  const day = bookingDay(9, BOTH_WORK);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const [grid] = await schedules(request, token, centerId, day, [1]);
+    const hour = grid?.schedule.find((slot) => slot.available)?.hour;
+    if (!hour) break;
+    const booked = await book(request, token, centerId, { day, hour, services: [1], category: grid.id });
+    // A journey beside this one may have taken the start in between.
+    if (booked.status === 200) return;
+  }
+  throw new Error('no free start to book');
 }

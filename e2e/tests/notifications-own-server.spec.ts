@@ -2,7 +2,7 @@ import { freshPhone } from '../fixtures';
 import { OwnServer } from '../own-server';
 import { closeBookingConfirmation, dismissAlerts, expect, listNotifications, putNotification, sendAfter, test as base } from '../screens/notifications';
 import { apiCustomer, signedIn } from './api';
-import { bookOneService, registeredDevice } from './notification-flows';
+import { appointmentThroughApi, bookOneService, registeredDevice } from './notification-flows';
 import { openFromMenu, step } from './flows';
 
 // Each journey here has a server of its own: one restarts it, one moves a visit into the past.
@@ -25,6 +25,7 @@ test('a push scheduled before a server restart is delivered after it, once', asy
   const phone = freshPhone(testInfo.workerIndex);
   const own = await registeredDevice(page, request, phone, 'Irene');
   const token = await apiCustomer(request, phone, 'Irene', 1);
+  await appointmentThroughApi(request, token, 1);
 
   const answer = await request.post('/api/v1/providers/42/centers/1/notifications', {
     headers: signedIn(token),

@@ -2,7 +2,7 @@ import { freshPhone } from '../fixtures';
 import { closeBookingConfirmation, expect, listNotifications, putNotification, sendAfter, test } from '../screens/notifications';
 import { apiCustomer, demoCenters, signedIn } from './api';
 import { cancelFirstAppointment } from './booking-flows';
-import { bookOneService, registeredDevice } from './notification-flows';
+import { appointmentThroughApi, bookOneService, registeredDevice } from './notification-flows';
 import { openFromMenu } from './flows';
 
 const BOOKING = 0;
@@ -79,6 +79,7 @@ test('a push that falls due while the app is open shows as an alert', async ({ p
   const own = await registeredDevice(page, request, phone, 'Elena');
   const [center] = await demoCenters(request);
   const token = await apiCustomer(request, phone, 'Elena', center.id);
+  await appointmentThroughApi(request, token, center.id);
 
   const inThreeSeconds = new Date(Date.now() + 3000);
   const answer = await request.post(`/api/v1/providers/42/centers/${center.id}/notifications`, {

@@ -140,11 +140,16 @@ function startProcess(command: string[], env: Record<string, string>, ready: Reg
   const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let seen = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer) => {
       seen += chunk.toString();
       const match = ready.exec(seen);
-      if (match) resolve({ child, url: match[1] ?? '' });
-    });
+      if (!match) return;
+      // The server logs every request from now on: drained, not kept.
+      child.stdout?.off('data', read);
+      child.stdout?.resume();
+      resolve({ child, url: match[1] ?? '' });
+    };
+    child.stdout?.on('data', read);
     child.once('exit', (code) => reject(new Error(`${command.join(' ')} exited with ${code} before listening:\n${seen}`)));
   });
 }
@@ -199,6 +204,34 @@ async function load(url: string, endpoint: Endpoint, seconds: number, real: bool
   const repeats = unique && real ? CONNECTIONS : 0;
   if (result.non2xx > repeats || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors ${refused}`);
   return ((result.requests.total - result.non2xx) * 1000) / (result.finish.getTime() - result.start.getTime());
+}
+
+/** Connections that each keep a day grid of 400 service ids in flight, beside the normal requests. */
+const ABUSERS = 20;
+/** How much slower any other endpoint may get while they run. */
+const ABUSE_SLOWDOWN = 2;
+
+/** The schedules request naming 400 service ids, as an anonymous client may send it. */
+function manyIdsPath(schedulesPath: string): string {
+  const url = new URL(schedulesPath, 'http://x');
+  url.searchParams.set('services', Array.from({ length: 400 }, (_, i) => i + 1).join(','));
+  return `${url.pathname}${url.search}`;
+}
+
+/** Requests per second of `endpoint` while ABUSERS connections, from a process of their own, send `beside`. */
+async function loadBeside(serverUrl: string, endpoint: Endpoint, beside: { path: string; status: number }, seconds: number) {
+  const args = [join(here, 'abuser.mjs'), serverUrl + beside.path, String(ABUSERS), String(seconds + 2), String(beside.status)];
+  const abuser = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  abuser.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const finished = new Promise<void>((resolve) => abuser.once('exit', () => resolve()));
+  // Its connections open first, so the measured run has them all in flight.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const rate = await load(serverUrl + endpoint.path, endpoint, seconds, true);
+  await finished;
+  const { total, wrong } = JSON.parse(output || '{"total":0,"wrong":"no answer"}') as { total: number; wrong: string };
+  if (wrong || total === 0) throw new Error(`${beside.path.slice(0, 80)}... got ${wrong || 'no answer'}`);
+  return rate;
 }
 
 const median = (values: number[]) => {
@@ -265,6 +298,31 @@ async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[
           `(${Math.round(median(real))} vs ${Math.round(median(ceiling))} req/s, ${size} B; rounds ${ratios.map((r) => r.toFixed(2)).join(' ')})` +
           (ratio < endpoint.target ? `  below ${endpoint.target}x` : ''),
       );
+    }
+    if (scale === 1 && (!ONLY || ONLY.includes('many-ids'))) {
+      // The refused request of 400 ids, and for comparison as many normal day grids, beside each endpoint.
+      const manyIds = { path: manyIdsPath(prepared.booking.schedulesPath), status: 400 };
+      const normal = { path: prepared.booking.schedulesPath, status: 200 };
+      for (const endpoint of endpoints.filter((e) => !e.unique)) {
+        const alone: number[] = [];
+        const besideIds: number[] = [];
+        const besideNormal: number[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          alone.push(await load(serverUrl + endpoint.path, endpoint, SECONDS, true));
+          besideIds.push(await loadBeside(serverUrl, endpoint, manyIds, SECONDS));
+          besideNormal.push(await loadBeside(serverUrl, endpoint, normal, SECONDS));
+        }
+        const slowdown = median(alone) / Math.max(median(besideIds), 1e-9);
+        const normalSlowdown = median(alone) / Math.max(median(besideNormal), 1e-9);
+        // Kept as a ratio whose target is the inverse of the slowdown allowed, like every other line.
+        lines.push({ database: kind, scale, name: `${endpoint.name}+ids`, ratio: 1 / slowdown, target: 1 / ABUSE_SLOWDOWN });
+        console.log(
+          `${kind.padEnd(8)} ${`${scale}x`.padStart(4)} ${`${endpoint.name}+ids`.padEnd(10)} ${slowdown.toFixed(2)}x slower beside ` +
+            `${ABUSERS} requests of 400 service ids (${Math.round(median(besideIds))} vs ${Math.round(median(alone))} req/s; ` +
+            `${normalSlowdown.toFixed(2)}x beside ${ABUSERS} normal day grids)` +
+            (slowdown > ABUSE_SLOWDOWN ? `  above ${ABUSE_SLOWDOWN}x` : ''),
+        );
+      }
     }
   } finally {
     if (bare) await stop(bare);

@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type { Logger } from 'pino';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { systemClock, type Clock } from './clock';
 import { authRoutes, devSmsRoutes } from './cloud/auth-routes';
@@ -15,6 +16,8 @@ import { PushScheduler, type SchedulerOptions } from './cloud/push-scheduler';
 import type { SigningKey } from './cloud/signing-key';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
 import type { Db } from './db/connect';
+import { REDACTED_PATHS, requestId } from './logger';
+import accessLog from './plugins/access-log';
 import authPlugin from './plugins/auth';
 import compression from './plugins/compression';
 import cardProcessorPlugin from './plugins/card-processor';
@@ -24,10 +27,12 @@ import databasePlugin from './plugins/database';
 import jsonBody from './plugins/json-body';
 import openapi from './plugins/openapi';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
+import metrics from './plugins/metrics';
 import refundSweeper from './plugins/refund-sweeper';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
 import routes from './routes';
+import healthRoutes from './routes/health';
 import type { Settings } from './settings';
 import { sharedSerializers, type SerializerCompiler } from './serializer';
 import { validatorCompiler } from './validator';
@@ -47,7 +52,10 @@ export interface BuildOptions {
   cardProcessor?: CardProcessor;
   /** Close the database when the app closes. */
   closeDb?: boolean;
-  logger?: FastifyServerOptions['logger'];
+  /** Fastify's logger options (secrets are redacted whatever they say), or the server's own logger. */
+  logger?: FastifyServerOptions['logger'] | Logger;
+  /** The process's own figures (memory, CPU, event loop) in /metrics; once per process. */
+  processMetrics?: boolean;
   /** Wraps the response serialisers; tests hold every answer to its schema with it. */
   wrapSerializer?: (compile: SerializerCompiler) => SerializerCompiler;
   /** Timings of the push scheduler; tests shorten them. */
@@ -60,15 +68,25 @@ declare module 'fastify' {
   }
 }
 
+/** How often Node looks for requests past their deadlines. */
+export const TIMEOUT_CHECK_MS = 2_000;
+
 export async function buildApp(options: BuildOptions) {
   const { settings, db } = options;
   const clock = options.clock ?? systemClock;
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...loggerOptions(options.logger),
+    genReqId: requestId,
+    // One access line per request, written by the access-log plugin once the answer is out.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     // A hop count, never "trust all": the client writes the leftmost X-Forwarded-For entries itself.
     trustProxy: settings.trustProxy > 0 ? (_address: string, hop: number) => hop < settings.trustProxy : false,
     return503OnClosing: false,
+    // A client that trickles its headers or body is cut: Node checks the deadlines every CHECK_MS, so a
+    // request ends at most that much after its deadline. An open event stream is past both deadlines.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     frameworkErrors,
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -76,6 +94,7 @@ export async function buildApp(options: BuildOptions) {
   const serializers = sharedSerializers();
   app.setSerializerCompiler(options.wrapSerializer ? options.wrapSerializer(serializers) : serializers);
 
+  await app.register(accessLog);
   await app.register(errorHandler);
   // Before every route, so that the API's document holds them all.
   await app.register(openapi);
@@ -90,7 +109,9 @@ export async function buildApp(options: BuildOptions) {
   await app.register(corsPlugin, { origins: settings.corsOrigins });
 
   const outbox = settings.devSmsOutbox ? new SmsOutbox() : undefined;
-  const gateway = options.smsGateway ?? consoleGateway(outbox, options.print);
+  // The development stand-in shows the code on the server's log: it is the one way to read it there.
+  const print = options.print ?? ((line: string) => app.log.info(`development SMS stand-in: ${line}`));
+  const gateway = options.smsGateway ?? consoleGateway(outbox, print);
   const signIn = phoneSignIn({
     db, gateway, tokens, clock, codeSecret: options.signingKey.codeSecret,
     codesPerPhonePerHour: settings.codesPerPhonePerHour, codesPerAddressPerHour: settings.codesPerAddressPerHour,
@@ -108,15 +129,30 @@ export async function buildApp(options: BuildOptions) {
   await app.register(pushEventRoutes, { scheduler });
   await app.register(documentRoutes);
 
-  const processor = options.cardProcessor ?? new LocalCardProcessor(db, options.signingKey.codeSecret, clock);
+  const processor =
+    options.cardProcessor ??
+    new LocalCardProcessor(db, options.signingKey.codeSecret, clock, {
+      declinesPerPayment: settings.cardDeclinesPerPayment, declinesPerCustomerHour: settings.cardDeclinesPerCustomerHour,
+      declinesPerAddressHour: settings.cardDeclinesPerAddressHour, tokensPerAddressHour: settings.cardTokensPerAddressHour,
+    });
   await app.register(cardProcessorPlugin, { processor });
   if (processor instanceof LocalCardProcessor) {
     await app.register(paymentProcessorRoutes, { processor, appOrigins: settings.cardFieldOrigins });
   }
   await app.register(refundSweeper);
 
+  await app.register(healthRoutes);
+  await app.register(metrics, { processMetrics: options.processMetrics ?? false });
   await app.register(routes, { appDist: settings.appDist, consoleDist: settings.consoleDist, imgDir: options.imgDir });
   return app;
+}
+
+function loggerOptions(logger: BuildOptions['logger']): Pick<FastifyServerOptions, 'logger' | 'loggerInstance'> {
+  if (logger && typeof (logger as Logger).child === 'function') return { loggerInstance: logger as Logger };
+  if (logger && typeof logger === 'object') {
+    return { logger: { ...logger, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } } };
+  }
+  return { logger: logger ?? false };
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -8,42 +8,44 @@ import { demoPictures } from './db/seed/demo-business';
 import { ensureDemoOwner } from './db/seed/demo-owner';
 import { seedIfEmpty } from './db/seed/seed';
 import { ensurePictures } from './media/pictures';
+import { createLogger, exitAfterFlush, flushNow } from './logger';
 import { loadSettings } from './settings';
+import { stopOnSignals } from './shutdown';
 
 const settings = loadSettings();
-const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+// Every line the server prints goes through this one logger.
+const log = createLogger(settings.logLevel);
+const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, log: (line) => log.error(line) });
 try {
   await sql`select 1`.execute(db);
 } catch (error) {
-  console.error(connectionProblem(error));
+  log.fatal(connectionProblem(error));
+  flushNow(log);
   process.exit(1);
 }
 await migrateToLatest(db);
-if (await seedIfEmpty(db, new Date(), settings.timeZone)) console.log('Demo business seeded (provider 42, customer account 7).');
+if (await seedIfEmpty(db, new Date(), settings.timeZone)) log.info('Demo business seeded (provider 42, customer account 7).');
 const demoOwner = await ensureDemoOwner(db, settings.dataDir, new Date());
 const imgDir = join(settings.dataDir, 'img');
 ensurePictures(imgDir, demoPictures());
 const signingKey = await loadSigningKey(settings.authSigningKey, settings.dataDir);
 
-const app = await buildApp({ settings, db, signingKey, imgDir, closeDb: true, logger: { level: 'warn' } });
+const app = await buildApp({ settings, db, signingKey, imgDir, closeDb: true, logger: log, processMetrics: true });
+stopOnSignals(app, settings.shutdownGraceSeconds, (code) => exitAfterFlush(log, code));
 await app.listen({ port: settings.port, host: settings.host });
 
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Salon platform listening on http://${shown}:${settings.port}`);
-console.log(
+log.info({ port }, `Salon platform listening on http://${shown}:${port}`);
+log.info(
   settings.devSmsOutbox
-    ? `Sign-in codes appear on this console and at http://${shown}:${settings.port}/api/dev/sms`
+    ? `Sign-in codes appear on this console and at http://${shown}:${port}/api/dev/sms`
     : 'Sign-in codes appear on this console (set DEV_SMS_OUTBOX=1 to list them at /api/dev/sms)',
 );
-
+// Development only, like the demo business: the password is shown on the start that made it.
 if (demoOwner?.password) {
-  console.log(`Console demo owner (made once): ${demoOwner.email} / ${demoOwner.password} (also in ${demoOwner.file})`);
+  log.info(`Console demo owner (made once): ${demoOwner.email} / ${demoOwner.password} (also in ${demoOwner.file})`);
 } else if (demoOwner) {
-  console.log(`Console demo owner: ${demoOwner.email}${demoOwner.file ? ` (password in ${demoOwner.file})` : ''}`);
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+  log.info(`Console demo owner: ${demoOwner.email}${demoOwner.file ? ` (password in ${demoOwner.file})` : ''}`);
 }

@@ -32,7 +32,30 @@ export interface Settings {
   cardFieldOrigins: string[];
   /** Seconds between sweeps that refund payments no purchase claimed; 0 turns the sweeper off. */
   refundSweepSeconds: number;
+  /** Level of the server's log (pino): trace, debug, info, warn, error, fatal or silent. */
+  logLevel: LogLevel;
+  /** Bearer token that opens /metrics to addresses other than loopback; unset keeps it to loopback. */
+  metricsToken: string | undefined;
+  /** How long requests in flight may run on after SIGTERM or SIGINT before their connections are cut. */
+  shutdownGraceSeconds: number;
+  /** Seconds a client has to send a whole request (headers and body). */
+  requestTimeoutSeconds: number;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Documents a device keeps in one collection of the document store; the oldest go first. */
+  documentsPerCollection: number;
+  /** Payment intents of one customer, not yet paid, open at once (from the last half hour). */
+  unconfirmedPaymentsPerCustomer: number;
+  /** Refused cards the card service stand-in takes per payment, per customer an hour and per address an hour. */
+  cardDeclinesPerPayment: number;
+  cardDeclinesPerCustomerHour: number;
+  cardDeclinesPerAddressHour: number;
+  /** Card tokens the stand-in gives one address an hour. */
+  cardTokensPerAddressHour: number;
 }
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -100,6 +123,21 @@ function origins(name: string) {
   };
 }
 
+function logLevel(raw: string | undefined): LogLevel {
+  const level = (optional(raw)?.trim() ?? 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level as LogLevel;
+}
+
+/** A bearer token worth the name: 16 or more characters, none of them blank. */
+function metricsToken(raw: string | undefined): string | undefined {
+  const token = optional(raw)?.trim();
+  if (token !== undefined && !/^[\x21-\x7e]{16,}$/.test(token)) {
+    throw new Error('METRICS_TOKEN must be 16 or more printable characters without spaces');
+  }
+  return token;
+}
+
 const flag = (raw: string | undefined) => raw === '1';
 
 /** Every setting the server reads, with its default; the README's settings table documents the same list. */
@@ -124,6 +162,17 @@ const schema = [
   { env: 'CORS_ORIGINS', key: 'corsOrigins', parse: origins('CORS_ORIGINS') },
   { env: 'CARD_FIELD_ORIGINS', key: 'cardFieldOrigins', parse: origins('CARD_FIELD_ORIGINS') },
   { env: 'PAYMENT_REFUND_SWEEP_SECONDS', key: 'refundSweepSeconds', parse: integer('PAYMENT_REFUND_SWEEP_SECONDS', 60, 0, 86_400) },
+  { env: 'LOG_LEVEL', key: 'logLevel', parse: logLevel },
+  { env: 'METRICS_TOKEN', key: 'metricsToken', parse: metricsToken },
+  { env: 'SHUTDOWN_GRACE_SECONDS', key: 'shutdownGraceSeconds', parse: integer('SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) },
+  { env: 'REQUEST_TIMEOUT_SECONDS', key: 'requestTimeoutSeconds', parse: integer('REQUEST_TIMEOUT_SECONDS', 20, 1, 600) },
+  { env: 'HEADERS_TIMEOUT_SECONDS', key: 'headersTimeoutSeconds', parse: integer('HEADERS_TIMEOUT_SECONDS', 10, 1, 600) },
+  { env: 'DOCUMENTS_PER_COLLECTION', key: 'documentsPerCollection', parse: integer('DOCUMENTS_PER_COLLECTION', 200, 40, 100_000) },
+  { env: 'UNCONFIRMED_PAYMENTS_PER_CUSTOMER', key: 'unconfirmedPaymentsPerCustomer', parse: integer('UNCONFIRMED_PAYMENTS_PER_CUSTOMER', 5, 1, 1000) },
+  { env: 'CARD_DECLINES_PER_PAYMENT', key: 'cardDeclinesPerPayment', parse: integer('CARD_DECLINES_PER_PAYMENT', 5, 1, 1000) },
+  { env: 'CARD_DECLINES_PER_CUSTOMER_HOUR', key: 'cardDeclinesPerCustomerHour', parse: integer('CARD_DECLINES_PER_CUSTOMER_HOUR', 10, 1, 10_000) },
+  { env: 'CARD_DECLINES_PER_ADDRESS_HOUR', key: 'cardDeclinesPerAddressHour', parse: integer('CARD_DECLINES_PER_ADDRESS_HOUR', 20, 1, 100_000) },
+  { env: 'CARD_TOKENS_PER_ADDRESS_HOUR', key: 'cardTokensPerAddressHour', parse: integer('CARD_TOKENS_PER_ADDRESS_HOUR', 20, 1, 100_000) },
 ] as const satisfies readonly SettingSpec<keyof Settings>[];
 
 /** The names of the environment variables the server reads. */
@@ -132,6 +181,9 @@ export const SETTING_NAMES: readonly string[] = [...schema.map((spec) => spec.en
 export function loadSettings(env: Env = process.env): Settings {
   const settings: Partial<Record<keyof Settings, unknown>> = {};
   for (const spec of schema) settings[spec.key] = spec.parse(env[spec.env]);
+  if ((settings.headersTimeoutSeconds as number) > (settings.requestTimeoutSeconds as number)) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
   // Its default follows PORT.
   settings.publicWebHost = webHost(env.PUBLIC_WEB_HOST) ?? `http://localhost:${settings.port as number}`;
   return settings as Settings;

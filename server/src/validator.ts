@@ -69,12 +69,16 @@ function messageOf(schema: SchemaNode, issues: readonly Issue[], part: string): 
   return message ?? 'La petición no es válida';
 }
 
-/** The top-level field whose text (or key) holds a NUL character, searched to any depth. */
-function nulField(value: unknown, depth = 0): string | undefined | true {
-  if (typeof value === 'string') return value.includes('\u0000') ? true : undefined;
+// NUL, or half of a UTF-16 surrogate pair without its other half (JSON's "\ud800" escape).
+// eslint-disable-next-line no-control-regex -- NUL is the very character refused
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The top-level field whose text (or key) holds a character no database keeps as sent, searched to any depth. */
+function unstorableField(value: unknown, depth = 0): string | undefined | true {
+  if (typeof value === 'string') return UNSTORABLE.test(value) ? true : undefined;
   if (value === null || typeof value !== 'object' || depth > 32) return undefined;
   for (const [key, inner] of Object.entries(value)) {
-    if (key.includes('\u0000') || nulField(inner, depth + 1) !== undefined) return key;
+    if (UNSTORABLE.test(key) || unstorableField(inner, depth + 1) !== undefined) return key;
   }
   return undefined;
 }
@@ -83,7 +87,7 @@ const pathTo = (field: string) => `/${field.replace(/~/g, '~0').replace(/\//g, '
 
 /**
  * TypeBox validation, answered with the failed field's own message. PostgreSQL refuses NUL in text and
- * SQLite stores it: no input may carry one. In paths, queries and headers a whole number must be written
+ * SQLite stores it, and each replaces a lone surrogate in its own way: no input may carry either. In paths, queries and headers a whole number must be written
  * as one, since the conversion alone would read "4.2" as 4 and "1e1" as 10.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
@@ -103,8 +107,8 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
       const raw = record[key];
       if (typeof raw === 'string' && raw !== '' && !WHOLE.test(raw)) return refuse([{ instancePath: pathTo(key) }]);
     }
-    const nul = nulField(value);
-    if (nul !== undefined) return refuse([{ instancePath: nul === true ? '' : pathTo(nul) }]);
+    const unstorable = unstorableField(value);
+    if (unstorable !== undefined) return refuse([{ instancePath: unstorable === true ? '' : pathTo(unstorable) }]);
     const result = validate(value);
     const issues = typeof result === 'object' && 'error' in result ? result.error : undefined;
     return Array.isArray(issues) ? refuse(issues as Issue[]) : result;

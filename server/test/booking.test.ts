@@ -193,9 +193,11 @@ describe('the customer\'s appointments', () => {
   it('lists the current ones soonest first and the history newest first, page by page', async () => {
     const days = ['2027-01-11', '2027-01-12', DAY, '2027-01-14', '2027-01-15', '2027-01-18', '2027-01-19'];
     const ids: number[] = [];
+    // Two pages need more appointments ahead than a center allows one customer by default.
+    await ctx.db.updateTable('center_configs').set({ max_future_appointments: 20 }).where('center_id', '=', 1).execute();
     for (const day of days.slice().reverse()) {
       const saved = await book(ctx, ana, { start_datetime: `${day} 17:00`, services: '2', id_category: 1 });
-      expect(saved.statusCode).toBe(200);
+      expect(saved.statusCode, saved.body).toBe(200);
       ids.push(saved.json().data.id as number);
     }
     const cancelled = ids[0] as number;

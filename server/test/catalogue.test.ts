@@ -67,6 +67,9 @@ describe('centers and configuration', () => {
     }
     expect((await get(C2)).body.data.hours['7']).toEqual(['10:00:00-14:00:00']);
     expect(center.time_zone).toBe('Europe/Madrid');
+    // A policy where the center states one, empty elsewhere.
+    expect(center.cancellation_policy).toBe('');
+    expect((await get(C2)).body.data.cancellation_policy).toMatch(/^Si no puede venir, cancele la cita/);
   });
 
   it("names the zone of the center's hours: its own, or the business's", async () => {

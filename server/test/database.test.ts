@@ -208,9 +208,12 @@ describe('a database that is down at start', () => {
         timeout: 30_000,
       });
       expect(started.status).not.toBe(0);
-      const lines = started.stderr.trim().split('\n');
+      // The server's one logger prints it, as a JSON line like every other.
+      expect(started.stderr).toBe('');
+      const lines = started.stdout.trim().split('\n').map((line) => JSON.parse(line) as { level: number; msg: string });
       expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^No se puede conectar con la base de datos \(.+\)/);
+      expect(lines[0]?.level).toBe(60);
+      expect(lines[0]?.msg).toMatch(/^No se puede conectar con la base de datos \(.+\)/);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

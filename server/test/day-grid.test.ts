@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { categoryGrid, freeEmployees, gridStarts, spansOf, type DayRules } from '../src/domain/day-grid';
+import { categoryGrid, freeEmployees, gridStarts, offeredStarts, spansOf, type DayRules } from '../src/domain/day-grid';
+import { skippedSpans } from '../src/domain/wall-clock';
 import { lastBookableDay } from '../src/domain/booking-day';
 
 const h = (text: string) => {
@@ -92,5 +93,30 @@ describe('the booking horizon', () => {
     ['2027-12-31', '2028-03-02'],
   ])('from %s the last bookable day is %s', (today, last) => {
     expect(lastBookableDay(today)).toBe(last);
+  });
+});
+
+describe('days the clocks change', () => {
+  it.each([
+    ['Europe/Madrid', '2027-03-28', [span('02:00', '03:00')]],
+    ['Europe/Madrid', '2027-10-31', []],
+    ['Europe/Madrid', '2027-03-27', []],
+    ['America/New_York', '2027-03-14', [span('02:00', '03:00')]],
+    ['Australia/Lord_Howe', '2027-10-03', [span('02:00', '02:30')]],
+    ['UTC', '2027-03-28', []],
+  ])('in %s on %s the clock skips %j', (zone, day, skipped) => {
+    expect(skippedSpans(day, zone)).toEqual(skipped);
+  });
+
+  it('never offers a skipped time, nor an appointment that would run through it', () => {
+    const night = rules({ opening: spansOf(['00:00-24:00']), skipped: [span('02:00', '03:00')] });
+    const starts = hours(offeredStarts(night));
+    expect(starts).toContain('01:30');
+    expect(starts).not.toContain('02:00');
+    expect(starts).not.toContain('02:30');
+    expect(starts).toContain('03:00');
+    const employee = { id: 1, hours: [span('00:00', '24:00')], taken: [] };
+    expect(freeEmployees({ duration: 30, employees: [employee] }, night, h('01:30'))).toEqual([1]);
+    expect(freeEmployees({ duration: 60, employees: [employee] }, night, h('01:30'))).toEqual([]);
   });
 });

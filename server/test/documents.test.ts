@@ -91,3 +91,45 @@ describe('notification documents', () => {
     expect((await list(device, device.playerId)).json().data).toEqual([]);
   });
 });
+
+describe('a device that stores many documents', () => {
+  it('keeps the newest 200 of a collection, the oldest dropped first', async () => {
+    const device = await register();
+    for (let i = 0; i < 205; i++) {
+      const id = `p${String(i).padStart(3, '0')}`;
+      expect((await put(device, device.playerId, id, doc(id))).statusCode).toBe(200);
+      ctx.clock.advance(1000);
+    }
+    // Replacing one keeps its age: the count stays, nothing else goes.
+    expect((await put(device, device.playerId, 'p010', doc('p010', { type: 2 }))).statusCode).toBe(200);
+    const kept = await ctx.db.selectFrom('documents').select('doc_id').where('collection', '=', `${DB}/${device.playerId}/notifications`).orderBy('doc_id').execute();
+    expect(kept).toHaveLength(200);
+    expect(kept[0]?.doc_id).toBe('p005');
+    // Another device's collection is counted apart.
+    const other = await register();
+    expect((await put(other, other.playerId, 'only', doc('only'))).statusCode).toBe(200);
+    expect((await list(other, other.playerId)).json().data).toHaveLength(1);
+  });
+
+  it('keeps exactly 200 when 250 are written at once', async () => {
+    const device = await register();
+    const writes = Array.from({ length: 250 }, (_, i) => put(device, device.playerId, `q${i}`, doc(`q${i}`)));
+    expect((await Promise.all(writes)).every((answer) => answer.statusCode === 200)).toBe(true);
+    const kept = await ctx.db.selectFrom('documents').select('doc_id').where('collection', '=', `${DB}/${device.playerId}/notifications`).execute();
+    expect(kept).toHaveLength(200);
+  });
+
+  it('lists a collection in pages, in the order of the names', async () => {
+    const device = await register();
+    for (const id of ['c', 'a', 'e', 'b', 'd']) await put(device, device.playerId, id, doc(id));
+    const page = async (query: string) =>
+      (await ctx.app.inject({ method: 'GET', url: `/api/documents/${DB}/${device.playerId}/notifications?${query}`, headers: auth(device) })).json();
+    const ids = (answer: { data: { id: string }[] }) => answer.data.map((d) => d.id);
+    expect(ids(await page('limit=2'))).toEqual(['a', 'b']);
+    expect(ids(await page('limit=2&after=b'))).toEqual(['c', 'd']);
+    expect(ids(await page('limit=2&after=d'))).toEqual(['e']);
+    expect(ids(await page(''))).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(await page('limit=201')).toEqual({ error: 'El tamaño de página no es válido (de 1 a 200)' });
+    expect(await page('after=..%2Fx')).toEqual({ error: 'El documento desde el que seguir no es válido' });
+  });
+});

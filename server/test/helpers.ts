@@ -69,6 +69,8 @@ export interface TestOptions {
   applicationName?: string;
   /** A database opened by the test, migrated and seeded here and left open afterwards. */
   database?: Db;
+  /** Every line the server logs (at trace, so that nothing escapes) lands here. */
+  logLines?: string[];
 }
 
 export async function testApp(options: TestOptions = {}): Promise<TestContext> {
@@ -98,6 +100,7 @@ export async function testApp(options: TestOptions = {}): Promise<TestContext> {
     smsGateway: options.defaultGateway ? undefined : gateway,
     print: () => {},
     pushScheduler: options.pushScheduler,
+    ...(options.logLines ? { logger: { level: 'trace', stream: { write: (line: string) => void options.logLines?.push(line) } } } : {}),
   });
   await app.ready();
   contract.watch(app);

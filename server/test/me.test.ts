@@ -107,10 +107,19 @@ describe('me', () => {
     ['name', { name: 'Ana\u0000' }, 'El nombre no es válido'],
     ['e-mail', { name: 'Ana', email: 'ana\u0000@example.com' }, 'El correo electrónico no es válido'],
     ['push id', { name: 'Ana', onesignal_id: '\u0000' }, 'El identificador de notificaciones no es válido'],
-  ])('refuses a NUL character in the %s', async (_field, body, error) => {
+    ['name, a lone high surrogate', { name: 'a\ud800b' }, 'El nombre no es válido'],
+    ['name, a lone low surrogate at the end', { name: 'Ana\udc00' }, 'El nombre no es válido'],
+    ['e-mail, the halves of a pair swapped', { name: 'Ana', email: 'ana\udc9f\ud83d@example.com' }, 'El correo electrónico no es válido'],
+  ])('refuses a NUL character or a lone surrogate in the %s', async (_field, body, error) => {
     const answer = await call('PATCH', CENTER, body);
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ error });
+  });
+
+  it('keeps a whole surrogate pair (an emoji) as sent', async () => {
+    const answer = await call('PATCH', CENTER, { name: 'Ana 💇' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().data).toMatchObject({ name: 'Ana 💇' });
   });
 
   it("keeps one user's record from another", async () => {

@@ -3,6 +3,7 @@ import { buildApp } from '../src/app';
 import { insertPush } from '../src/db/repositories/pushes';
 import { PUSHES_PER_CUSTOMER_HOUR } from '../src/domain/push-requests';
 import { parseSendAfter } from '../src/domain/send-after';
+import { AppointmentStatus } from '../src/db/schema';
 import { signIn, testApp, type TestContext } from './helpers';
 import { openStream } from './push-stream';
 
@@ -11,7 +12,8 @@ let base: string;
 let token: string;
 beforeAll(async () => {
   // The scheduler runs only when a test wakes it.
-  ctx = await testApp({ pushScheduler: { tickMs: 3_600_000, leaseMs: 30_000 } });
+  // Every case registers devices of its own, more than one address may register an hour (push.test.ts holds that limit).
+  ctx = await testApp({ pushScheduler: { tickMs: 3_600_000, leaseMs: 30_000 }, settings: { pushDevicesPerAddressPerHour: 1000 } });
   await ctx.app.listen({ port: 0, host: '127.0.0.1' });
   const address = ctx.app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -32,9 +34,39 @@ async function until(condition: () => boolean, timeoutMs = 5000) {
   }
 }
 
-async function register() {
+async function registerDevice() {
   const answer = await ctx.app.inject({ method: 'POST', url: '/api/push/devices', payload: { appId: ctx.settings.pushAppId } });
   return answer.json().data as { playerId: string; deviceSecret: string };
+}
+
+/** The customer's id, once their record names `playerId` as their device. */
+async function claim(idToken: string, playerId: string): Promise<string> {
+  const answer = await ctx.app.inject({ method: 'PATCH', url: `${C1}/me`, headers: headers(idToken), payload: { name: 'Cliente', onesignal_id: playerId } });
+  expect(answer.statusCode, answer.body).toBe(200);
+  const customer = await ctx.db.selectFrom('customers').select('id').where('onesignal_id', '=', playerId).executeTakeFirstOrThrow();
+  return customer.id;
+}
+
+/** A live appointment of the customer at center 1 that ends at `end` (wall clock). */
+async function appointmentUntil(customerId: string, end: string, status: AppointmentStatus = AppointmentStatus.ACCEPTED) {
+  const stamp = ctx.clock().toISOString();
+  const row = await ctx.db
+    .insertInto('appointments')
+    .values({
+      provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: 1, start_datetime: `${end.slice(0, 10)} 09:00:00`,
+      end_datetime: end, status, customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null,
+      price: 10, created_at: stamp, updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+/** A device of the signed-in customer, who has an appointment ahead: what a booking's pushes need. */
+async function register(idToken = token) {
+  const device = await registerDevice();
+  await appointmentUntil(await claim(idToken, device.playerId), '2027-01-20 10:00:00');
+  return device;
 }
 
 const schedule = (payload: object, idToken = token) =>
@@ -224,7 +256,7 @@ describe('delivery over the event stream', () => {
   });
 
   it('refuses a stream with a wrong device secret', async () => {
-    const device = await register();
+    const device = await registerDevice();
     const stream = await openStream(base, device.playerId, 'not-the-secret');
     expect(stream.status).toBe(403);
     stream.close();
@@ -266,11 +298,74 @@ describe('delivery over the event stream', () => {
   });
 });
 
+describe('who may be reached', () => {
+  const count = async () => (await ctx.db.selectFrom('pushes').select('id').execute()).length;
+  const sendAt = (instant: string) => {
+    const d = new Date(instant);
+    return d.toUTCString().replace(/^(\w{3}), (\d{2}) (\w{3}) (\d{4}) (\S+) GMT$/, '$1 $3 $2 $4 $5 GMT+0000 (UTC)');
+  };
+
+  it.each([
+    ["another customer's device", async () => (await register((await signIn(ctx, '+34600000031')).idToken)).playerId],
+    ['a device no customer has named', async () => (await registerDevice()).playerId],
+  ])('stores nothing for %s, and answers an empty id', async (_name, target) => {
+    const mine = await register((await signIn(ctx, '+34600000032')).idToken);
+    expect(mine.playerId).toBeTruthy();
+    const playerId = await target();
+    const before = await count();
+    const idToken = (await signIn(ctx, '+34600000032')).idToken;
+    expect((await schedule(push(playerId), idToken)).json()).toEqual({ data: { id: '' } });
+    expect(await count()).toBe(before);
+    expect((await schedule(push(mine.playerId), idToken)).json().data.id).not.toBe('');
+  });
+
+  it('refuses a customer without a live appointment, and one whose appointments are cancelled', async () => {
+    const idToken = (await signIn(ctx, '+34600000033')).idToken;
+    const device = await registerDevice();
+    const customerId = await claim(idToken, device.playerId);
+    const none = await schedule(push(device.playerId), idToken);
+    expect(none.statusCode).toBe(409);
+    expect(none.json()).toEqual({ error: 'Solo se pueden programar avisos de una cita reservada.' });
+    await appointmentUntil(customerId, '2027-01-20 10:00:00', AppointmentStatus.CANCELED_CUSTOMER);
+    expect((await schedule(push(device.playerId), idToken)).statusCode).toBe(409);
+    // Long over: its review request went a day after its end at the latest.
+    await appointmentUntil(customerId, '2026-12-20 10:00:00');
+    expect((await schedule(push(device.playerId), idToken)).statusCode).toBe(409);
+    await appointmentUntil(customerId, '2027-01-20 10:00:00', AppointmentStatus.PENDING);
+    expect((await schedule(push(device.playerId), idToken)).statusCode).toBe(200);
+  });
+
+  it('sends no later than a day after the end of the latest live appointment, in its center\'s zone', async () => {
+    const idToken = (await signIn(ctx, '+34600000034')).idToken;
+    const device = await registerDevice();
+    const customerId = await claim(idToken, device.playerId);
+    // 10:00 in Madrid on 20 January is 09:00 UTC.
+    await appointmentUntil(customerId, '2027-01-20 10:00:00');
+    const at = (instant: string) => schedule(push(device.playerId, { send_after: sendAt(instant) }), idToken);
+    expect((await at('2027-01-21T09:00:00Z')).statusCode).toBe(200);
+    const late = await at('2027-01-21T09:01:00Z');
+    expect(late.statusCode).toBe(400);
+    expect(late.json()).toEqual({ error: 'La hora de envío no puede ser más de un día después de su última cita.' });
+    expect((await at('9999-12-31T09:00:00Z')).statusCode).toBe(400);
+    // The review request of a booking: at the end of its appointment.
+    expect((await at('2027-01-20T09:00:00Z')).statusCode).toBe(200);
+  });
+});
+
 // Last: it moves the clock by an hour, past the life of the sign-in tokens above.
 describe('rate limit', () => {
+  it('holds the hourly cap when 100 requests arrive at once', async () => {
+    const eager = (await signIn(ctx, '+34600000078')).idToken;
+    const device = await register(eager);
+    const answers = await Promise.all(Array.from({ length: 100 }, () => schedule(push(device.playerId), eager)));
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(PUSHES_PER_CUSTOMER_HOUR);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(100 - PUSHES_PER_CUSTOMER_HOUR);
+  });
+
   it('limits how many pushes one user schedules in an hour', async () => {
     const busy = (await signIn(ctx, '+34600000077')).idToken;
-    const device = await register();
+    const device = await register(busy);
     for (let i = 0; i < PUSHES_PER_CUSTOMER_HOUR; i++) expect((await schedule(push(device.playerId), busy)).statusCode).toBe(200);
     const refused = await schedule(push(device.playerId), busy);
     expect(refused.statusCode).toBe(429);

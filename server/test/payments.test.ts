@@ -76,7 +76,13 @@ async function newCustomer(name = 'Cliente'): Promise<TokenIdentity> {
 }
 
 beforeAll(async () => {
-  ctx = await testApp({ settings: { refundSweepSeconds: 0 } });
+  // The limits on card testing have cases of their own (card-testing.test.ts); here each case tries its cards freely.
+  ctx = await testApp({
+    settings: {
+      refundSweepSeconds: 0, unconfirmedPaymentsPerCustomer: 1000, cardDeclinesPerPayment: 1000, cardDeclinesPerCustomerHour: 1000,
+      cardDeclinesPerAddressHour: 1000, cardTokensPerAddressHour: 1000,
+    },
+  });
   ana = (await signIn(ctx, '+34633100111')).user;
   bea = (await signIn(ctx, '+34633100222')).user;
   for (const [who, name] of [[ana, 'Ana'], [bea, 'Bea']] as const) {
@@ -418,7 +424,7 @@ describe('refunding payments that no purchase claims', () => {
       ctx.clock.advance(31 * MINUTE);
       const purchase = { customerId: customer.id, providerId: 42, centerId: 1, kind: 'voucher' as const, itemId: 1, price: 88, isPaid: true, expiredOn: '2027-06-23' };
       const [bought] = await Promise.allSettled([
-        recordAcquisition(ctx.db, purchase, ctx.clock()),
+        recordAcquisition(ctx.db, purchase, ctx.clock(), '2026-12-23'),
         refundAbandonedPayments(ctx.db, processor, ctx.clock()),
       ]);
       expect(refunds).not.toContain(claimed);

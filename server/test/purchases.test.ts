@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenIdentity } from '../src/cloud/id-tokens';
+import { registeredCustomers } from './booking-helpers';
 import { CUSTOMER, signIn, testApp, type TestContext } from './helpers';
 
 let ctx: TestContext;
@@ -109,7 +110,10 @@ describe('bonos', () => {
     ['across the year end', '2027-12-15T10:00:00Z', 901, '2028-01-15'],
     ["the business's day, not UTC's (already 1 February in Madrid)", '2027-01-31T23:30:00Z', 901, '2027-03-01'],
   ])('expires after its months, counted from the purchase day: %s', async (_name, instant, id_voucher, expected) => {
-    const saved = await at(instant, () => data('POST', `${C1}/me/vouchers`, { id_voucher, is_paid: 0 }));
+    // A buyer of their own: one customer holds one live unpaid copy of a bono.
+    const [buyer] = await registeredCustomers(ctx, 1);
+    const who = { uid: buyer?.uid ?? '', phoneNumber: buyer?.phone ?? '' };
+    const saved = await at(instant, () => data('POST', `${C1}/me/vouchers`, { id_voucher, is_paid: 0 }, who));
     expect(saved).toEqual({ id: expect.any(Number), expired_on: expected });
     const row = await ctx.db.selectFrom('purchases').selectAll().where('id', '=', saved.id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ kind: 'voucher', item_id: id_voucher, center_id: 1, is_paid: 0, expired_on: expected, sessions_used: 0 });
@@ -147,7 +151,7 @@ describe('bonos', () => {
   it('pages the own bonos', async () => {
     const gala = await user('+34633000777');
     await call('PATCH', `${C1}/me`, { name: 'Gala' }, gala);
-    for (const id_voucher of [1, 2, 3, 1, 2]) await data('POST', `${C1}/me/vouchers`, { id_voucher, is_paid: 0 }, gala);
+    for (const id_voucher of [1, 2, 3, 4, 901]) await data('POST', `${C1}/me/vouchers`, { id_voucher, is_paid: 0 }, gala);
     const all = (await data('GET', `${C1}/me/vouchers`, undefined, gala)) as Row[];
     expect(all).toHaveLength(5);
     const first = (await data('GET', `${C1}/me/vouchers?start=0&limit=3`, undefined, gala)) as Row[];
@@ -280,5 +284,47 @@ describe('promotions', () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ error });
     expect(await purchaseCount()).toBe(before);
+  });
+});
+
+describe('unpaid copies', () => {
+  const buyer = async () => {
+    const [made] = await registeredCustomers(ctx, 1);
+    return { uid: made?.uid ?? '', phoneNumber: made?.phone ?? '' };
+  };
+
+  it('holds one live unpaid bono per item; a spent one makes room', async () => {
+    const who = await buyer();
+    const first = await data('POST', `${C1}/me/vouchers`, { id_voucher: 2, is_paid: 0 }, who);
+    const again = await call('POST', `${C1}/me/vouchers`, { id_voucher: 2, is_paid: 0 }, who);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: 'Ya tiene este bono sin pagar y con sesiones por usar: solo se puede tener uno a la vez.' });
+    // Another bono is another item.
+    await data('POST', `${C1}/me/vouchers`, { id_voucher: 3, is_paid: 0 }, who);
+    await ctx.db.updateTable('purchases').set({ sessions_used: 4 }).where('id', '=', first.id).execute();
+    await data('POST', `${C1}/me/vouchers`, { id_voucher: 2, is_paid: 0 }, who);
+  });
+
+  it('lets an unpaid bono that has expired make room', async () => {
+    const who = await buyer();
+    await at('2027-01-10T10:00:00Z', () => data('POST', `${C1}/me/vouchers`, { id_voucher: 901, is_paid: 0 }, who));
+    expect((await at('2027-02-10T10:00:00Z', () => call('POST', `${C1}/me/vouchers`, { id_voucher: 901, is_paid: 0 }, who))).statusCode).toBe(409);
+    await at('2027-02-11T10:00:00Z', () => data('POST', `${C1}/me/vouchers`, { id_voucher: 901, is_paid: 0 }, who));
+  });
+
+  it('holds one unpaid promotion not used up per item', async () => {
+    const who = await buyer();
+    const first = await data('POST', `${C1}/me/promos`, { id_promo: 1, is_paid: 0 }, who);
+    const again = await call('POST', `${C1}/me/promos`, { id_promo: 1, is_paid: 0 }, who);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: 'Ya tiene esta promoción sin pagar y sin usar: solo se puede tener una a la vez.' });
+    await ctx.db.updateTable('purchases').set({ is_used: 1 }).where('id', '=', first.id).execute();
+    await data('POST', `${C1}/me/promos`, { id_promo: 1, is_paid: 0 }, who);
+  });
+
+  it('records one copy when five requests arrive at once', async () => {
+    const who = await buyer();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => call('POST', `${C1}/me/vouchers`, { id_voucher: 2, is_paid: 0 }, who)));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409, 409, 409]);
   });
 });

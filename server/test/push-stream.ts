@@ -12,11 +12,15 @@ export async function openStream(base: string, playerId: string, secret: string,
   let buffer = '';
   const headers: Record<string, string> = { 'x-device-secret': secret, accept: 'text/event-stream', ...extraHeaders };
   let responseHeaders: Record<string, string | string[] | undefined> = {};
+  let ended = false;
   if (lastEventId) headers['last-event-id'] = lastEventId;
   const req = request(`${base}/api/push/devices/${playerId}/events`, { headers });
   const status = await new Promise<number>((resolve, reject) => {
     req.on('response', (res) => {
       responseHeaders = res.headers;
+      res.on('close', () => {
+        ended = true;
+      });
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
         buffer += chunk;
@@ -52,6 +56,10 @@ export async function openStream(base: string, playerId: string, secret: string,
         };
         check();
       }),
+    /** Whether the server has closed the stream. */
+    get ended() {
+      return ended;
+    },
     close: () => req.destroy(),
   };
 }

@@ -211,6 +211,18 @@ describe('phone sign-in', () => {
     expect((await verify(next.verificationId, lastCode(ctx))).statusCode).toBe(200);
   });
 
+  it('holds the cap of wrong codes when five codes are guessed at once', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) ids.push((await send()).json().data.verificationId as string);
+    // Five wrong guesses at each of the five codes, all in flight together: twenty count, five are refused.
+    const guesses = ids.flatMap((id) => Array.from({ length: 5 }, (_, i) => verify(id, `99999${i}`)));
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(20);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+    const failures = await ctx.db.selectFrom('sign_in_failures').select('id').where('phone', '=', PHONE).execute();
+    expect(failures).toHaveLength(20);
+  });
+
   it('refuses an unknown verification id', async () => {
     const answer = await verify('00000000-0000-0000-0000-000000000000', '123456');
     expect(answer.statusCode).toBe(400);

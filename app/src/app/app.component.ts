@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, ErrorHandler, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -21,6 +22,7 @@ import { DeviceStoreService } from './services/device-store.service';
 import { LoadingService } from './services/loading.service';
 import { NavigationService } from './services/navigation.service';
 import type { NotificationService } from './services/notification.service';
+import { BOOKING_STEP } from './services/booking-reset';
 
 export interface MenuEntry {
   title: string;
@@ -66,6 +68,8 @@ export class AppComponent {
   readonly menuWanted = signal(false);
   /** Settles when the start-up has chosen the first screen (or given up). */
   readonly started: Promise<void>;
+  /** The address the app was opened (or reloaded) at. */
+  private readonly openedAt = inject(DOCUMENT).location?.pathname ?? '/';
 
   constructor() {
     // The icon set is shared with the lazy screens; loaded apart, it stays out of the first download.
@@ -139,7 +143,11 @@ export class AppComponent {
     } catch {
       centerId = null;
     }
-    void this.nav.setRoot(centerId !== null && centerId !== '' ? '/home' : '/business-select');
+    const hasCenter = centerId !== null && centerId !== '';
+    // A reload in the middle of a booking stays in it: a step whose choices are gone sends the customer back
+    // to the service selection itself, saying so.
+    if (hasCenter && (BOOKING_STEP.test(this.openedAt) || BOOKING_STEP.test(this.router.url))) return;
+    void this.nav.setRoot(hasCenter ? '/home' : '/business-select');
   }
 
   backbuttonEvent(): void {

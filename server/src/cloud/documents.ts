@@ -1,14 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { deleteDocument, listDocuments, putDocument } from '../db/repositories/documents';
+import { deleteDocument, dropOldest, listDocuments, lockCollection, putDocument } from '../db/repositories/documents';
+import { writeTransaction } from '../db/write-transaction';
 import { isBusinessCollection, MASTER, notificationDocument } from '../domain/notification-documents';
 import { forbidden, notFound } from '../http-error';
 import { ownDevice } from './push-devices';
-import { CollectionParams, deviceOwner, DocumentBody, DocumentHeaders, DocumentIdAnswer, DocumentParams, DocumentsAnswer } from './schemas';
+import {
+  CollectionParams, deviceOwner, DocumentBody, DocumentHeaders, DocumentIdAnswer, DocumentPageQuery, DocumentParams, DocumentsAnswer,
+  MAX_DOCUMENT_PAGE,
+} from './schemas';
 
 /**
  * Stand-in of the cloud document store for the notification collections: <business>/<player id or
  * "master">/notifications/<push id>. A device reads and writes only its own documents, and reads "master";
- * "master" is written by the business's own tooling, never through here.
+ * "master" is written by the business's own tooling, never through here. A device's collection keeps its
+ * newest `documentsPerCollection` documents; a list comes in pages, in the order of the documents' names.
  */
 export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function access(params: { collection: string; owner: string }, headers: { 'x-player-id': string; 'x-device-secret': string }, write: boolean) {
@@ -23,13 +28,13 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/documents/:collection/:owner/notifications',
     {
       schema: {
-        operationId: 'listNotificationDocuments', summary: 'Notification documents of a collection: those of the device, or "master"',
-        ...deviceOwner, params: CollectionParams, headers: DocumentHeaders, response: DocumentsAnswer,
+        operationId: 'listNotificationDocuments', summary: 'Notification documents of a collection: those of the device, or "master", a page at a time',
+        ...deviceOwner, params: CollectionParams, headers: DocumentHeaders, querystring: DocumentPageQuery, response: DocumentsAnswer,
       },
     },
     async (request) => {
       const collection = await access(request.params, request.headers, false);
-      return { data: await listDocuments(app.db, collection) };
+      return { data: await listDocuments(app.db, collection, { after: request.query.after, limit: request.query.limit ?? MAX_DOCUMENT_PAGE }) };
     },
   );
 
@@ -44,7 +49,11 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const collection = await access(request.params, request.headers, true);
       const document = notificationDocument(request.params.id, request.body);
-      await putDocument(app.db, collection, request.params.id, document, app.clock());
+      await writeTransaction(app.db, async (trx) => {
+        await lockCollection(trx, collection);
+        await putDocument(trx, collection, request.params.id, document, app.clock());
+        await dropOldest(trx, collection, app.settings.documentsPerCollection);
+      });
       return { data: { id: request.params.id } };
     },
   );

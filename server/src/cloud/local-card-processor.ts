@@ -5,6 +5,8 @@ import {
   findIntent, findIntentByActionToken, markFailed, markRequiresAction, markSucceeded, type CardSummary, type PaymentIntent,
 } from '../db/repositories/payment-intents';
 import type { CardProcessor } from './card-processor';
+import { countCardAttempts, lockCardAttempts, recordCardAttempt } from '../db/repositories/card-attempts';
+import { writeTransaction } from '../db/write-transaction';
 import { sha256 } from '../sha256';
 import { CARD_MESSAGES, checkCard, type CardInput } from './card-rules';
 
@@ -27,7 +29,25 @@ export interface Refusal {
   message: string;
 }
 
+/** Too many cards tried: the card service stops answering about cards for a while (429, `rate_limit`). */
+export interface Limited {
+  status: 'limited';
+  message: string;
+}
+
+/** How many refused cards the card service takes before it stops answering about cards. */
+export interface CardLimits {
+  declinesPerPayment: number;
+  declinesPerCustomerHour: number;
+  declinesPerAddressHour: number;
+  tokensPerAddressHour: number;
+}
+
+const HOUR_MS = 3_600_000;
+const limited = (message: string): Limited => ({ status: 'limited', message });
+
 export type ConfirmOutcome =
+  | Limited
   | { status: 'succeeded'; card: CardSummary }
   | { status: 'requires_action'; authUrl: string }
   | Refusal
@@ -62,6 +82,7 @@ export class LocalCardProcessor implements CardProcessor {
     private readonly db: Db,
     secret: Buffer,
     private readonly clock: Clock,
+    private readonly limits: CardLimits,
   ) {
     this.key = Buffer.from(hkdfSync('sha256', secret, 'salon-platform', 'card-processor-client-secrets', 32));
   }
@@ -89,34 +110,89 @@ export class LocalCardProcessor implements CardProcessor {
     return findIntent(this.db, match[1]!);
   }
 
-  async confirm(clientSecret: string, card: CardInput): Promise<ConfirmOutcome> {
-    const intent = await this.intentOfSecret(clientSecret);
-    if (!intent) return { status: 'unknown' };
-    if (intent.status === 'succeeded') return { status: 'already_succeeded', card: summary(intent) };
-    const now = this.clock();
+  /**
+   * Confirms the intent with a card from `clientIp`. Refused cards are counted, per payment, per customer and
+   * per address, and past a limit the card is not even looked at: card testing gets 429, never an answer
+   * about the card. Counting and recording are one transaction under a lock on the customer and the address.
+   */
+  async confirm(clientSecret: string, card: CardInput, clientIp: string): Promise<ConfirmOutcome> {
+    const found = await this.intentOfSecret(clientSecret);
+    if (!found) return { status: 'unknown' };
+    if (found.status === 'succeeded') return { status: 'already_succeeded', card: summary(found) };
+    return writeTransaction(this.db, async (trx) => {
+      await lockCardAttempts(trx, found.customer_id, clientIp);
+      const intent = (await findIntent(trx, found.id)) ?? found;
+      if (intent.status === 'succeeded') return { status: 'already_succeeded', card: summary(intent) } as const;
+      const now = this.clock();
+      const stop = await this.overLimit(trx, intent, clientIp, now);
+      if (stop) return stop;
+      const outcome = await this.tryCard(trx, intent, card, now);
+      if (outcome.status === 'refused') {
+        await recordCardAttempt(trx, { kind: 'confirm', intentId: intent.id, customerId: intent.customer_id, clientIp, declined: true, at: now });
+      }
+      return outcome;
+    });
+  }
+
+  private async overLimit(db: Db, intent: PaymentIntent, clientIp: string, now: Date): Promise<Limited | undefined> {
+    const since = new Date(now.getTime() - HOUR_MS);
+    if ((await countCardAttempts(db, { intentId: intent.id, declinedOnly: true })) >= this.limits.declinesPerPayment) {
+      return limited('Se han rechazado demasiadas tarjetas para este pago. Vuelve a empezar el pago dentro de un rato.');
+    }
+    if ((await countCardAttempts(db, { customerId: intent.customer_id, declinedOnly: true, since })) >= this.limits.declinesPerCustomerHour) {
+      return limited('Se han rechazado demasiadas tarjetas. Inténtalo de nuevo dentro de una hora.');
+    }
+    if ((await countCardAttempts(db, { clientIp, declinedOnly: true, since })) >= this.limits.declinesPerAddressHour) {
+      return limited('Se han rechazado demasiadas tarjetas desde esta conexión. Inténtalo de nuevo dentro de una hora.');
+    }
+    return undefined;
+  }
+
+  private async tryCard(db: Db, intent: PaymentIntent, card: CardInput, now: Date): Promise<ConfirmOutcome> {
     const checked = checkCard(card, now);
     if ('code' in checked) {
-      await markFailed(this.db, intent.id, checked.code, now);
+      await markFailed(db, intent.id, checked.code, now);
       return refused(checked.code);
     }
     const kept: CardSummary = { brand: checked.brand, last4: checked.last4, expMonth: checked.expMonth, expYear: checked.expYear };
     const behaviour = TEST_CARDS[checked.digits] ?? { code: 'card_declined', declineCode: 'generic_decline' };
     if ('code' in behaviour) {
-      if (!(await markFailed(this.db, intent.id, behaviour.code, now))) return this.current(intent.id);
+      if (!(await markFailed(db, intent.id, behaviour.code, now))) return this.current(db, intent.id);
       return refused(behaviour.code, behaviour.declineCode);
     }
     if (behaviour.outcome === 'authenticate') {
       const token = randomBytes(24).toString('base64url');
-      if (!(await markRequiresAction(this.db, intent.id, sha256(token), kept, now))) return this.current(intent.id);
+      if (!(await markRequiresAction(db, intent.id, sha256(token), kept, now))) return this.current(db, intent.id);
       return { status: 'requires_action', authUrl: `${AUTHENTICATION_PATH}${token}` };
     }
-    if (!(await markSucceeded(this.db, intent.id, kept, now))) return this.current(intent.id);
+    if (!(await markSucceeded(db, intent.id, kept, now))) return this.current(db, intent.id);
     return { status: 'succeeded', card: kept };
   }
 
+  /**
+   * A card token for `clientIp`, which needs no sign-in: the address may ask for a few an hour, and its refused
+   * cards count with those of its confirmations.
+   */
+  async token(card: CardInput, clientIp: string): Promise<ReturnType<typeof checkCard> | Limited> {
+    return writeTransaction(this.db, async (trx) => {
+      await lockCardAttempts(trx, undefined, clientIp);
+      const now = this.clock();
+      const since = new Date(now.getTime() - HOUR_MS);
+      if (
+        (await countCardAttempts(trx, { clientIp, kind: 'token', declinedOnly: false, since })) >= this.limits.tokensPerAddressHour ||
+        (await countCardAttempts(trx, { clientIp, declinedOnly: true, since })) >= this.limits.declinesPerAddressHour
+      ) {
+        return limited('Se han pedido demasiadas comprobaciones de tarjeta desde esta conexión. Inténtalo de nuevo dentro de una hora.');
+      }
+      const checked = checkCard(card, now);
+      await recordCardAttempt(trx, { kind: 'token', intentId: null, customerId: null, clientIp, declined: 'code' in checked, at: now });
+      return checked;
+    });
+  }
+
   /** Another confirmation got there first. */
-  private async current(id: string): Promise<ConfirmOutcome> {
-    const intent = await findIntent(this.db, id);
+  private async current(db: Db, id: string): Promise<ConfirmOutcome> {
+    const intent = await findIntent(db, id);
     if (intent?.status === 'succeeded') return { status: 'already_succeeded', card: summary(intent) };
     return refused(intent?.last_error_code ?? 'card_declined');
   }

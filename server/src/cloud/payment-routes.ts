@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { openToAll } from '../routes/schemas';
 import { HttpError, notFound } from '../http-error';
-import { CARD_MESSAGES, checkCard } from './card-rules';
+import { CARD_MESSAGES } from './card-rules';
 import type { LocalCardProcessor, Refusal } from './local-card-processor';
 import { authenticationPage, cardFieldPage, type Parent, type PaymentPage } from './payment-pages';
 import {
@@ -85,8 +85,10 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
       ...openToAll, body: ConfirmBody, response: ConfirmAnswer,
     },
   }, async (request) => {
-    const outcome = await processor.confirm(request.body.clientSecret, request.body.card);
+    const outcome = await processor.confirm(request.body.clientSecret, request.body.card, request.ip);
     switch (outcome.status) {
+      case 'limited':
+        throw new ProcessorError(429, outcome.message, { code: 'rate_limit' });
       case 'unknown':
         throw notFound('El pago indicado no existe');
       case 'refused':
@@ -109,7 +111,8 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
       ...openToAll, body: TokenBody, response: CardTokenAnswer,
     },
   }, async (request) => {
-    const checked = checkCard(request.body.card, app.clock());
+    const checked = await processor.token(request.body.card, request.ip);
+    if ('status' in checked) throw new ProcessorError(429, checked.message, { code: 'rate_limit' });
     if ('code' in checked) throw cardError({ status: 'refused', code: checked.code, message: CARD_MESSAGES[checked.code] ?? '' });
     // Nothing is kept: a token of the stand-in stands for no stored card.
     return {

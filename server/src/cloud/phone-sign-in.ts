@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/connect';
 import {
   consumeVerification, countCodesSince, countFailures, findRefreshToken, findUser, findVerification, insertRefreshToken,
-  insertVerification, lockSendQuota, markRotated, recordFailure, revokeFamily, takeAttempt, userOfPhone,
+  insertVerification, lockFailures, lockSendQuota, markRotated, recordFailure, revokeFamily, takeAttempt, userOfPhone,
 } from '../db/repositories/sign-in';
 import { localDay } from '../domain/dates';
 import { HttpError, badRequest, forbidden } from '../http-error';
@@ -82,22 +82,28 @@ export function phoneSignIn(options: PhoneSignInOptions) {
       if (verification.consumed_at !== null) throw badRequest('El código ya se ha utilizado');
       if (verification.expires_at <= now.toISOString()) throw badRequest('El código ha caducado. Solicite uno nuevo.');
       const day = localDay(now, options.timeZone);
-      if ((await countFailures(db, verification.phone, day)) >= MAX_FAILURES_PER_PHONE_DAY) {
-        throw new HttpError(429, 'Demasiados códigos erróneos para este número. Inténtelo de nuevo mañana.');
-      }
-      if (!(await takeAttempt(db, verificationId, MAX_TRIES_PER_CODE))) {
-        // A request with the same code may have used it since it was read above.
-        if ((await findVerification(db, verificationId))?.consumed_at) throw badRequest('El código ya se ha utilizado');
-        throw new HttpError(429, 'Demasiados intentos. Solicite un código nuevo.');
-      }
+      const at = now.toISOString();
       const expected = Buffer.from(verification.code_hash, 'hex');
       const given = Buffer.from(codeHash(verificationId, code), 'hex');
-      if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-        await recordFailure(db, verification.phone, day, now.toISOString());
-        throw badRequest('El código no es válido');
-      }
-      const at = now.toISOString();
-      if (!(await consumeVerification(db, verificationId, at))) throw badRequest('El código ya se ha utilizado');
+      // The day's failures are counted and added to under one lock per number: guesses at several codes at
+      // once would otherwise all count the same total. The outcome is committed, then answered.
+      const outcome = await db.transaction().execute(async (trx) => {
+        await lockFailures(trx, verification.phone);
+        if ((await countFailures(trx, verification.phone, day)) >= MAX_FAILURES_PER_PHONE_DAY) return 'blocked';
+        if (!(await takeAttempt(trx, verificationId, MAX_TRIES_PER_CODE))) {
+          // A request with the same code may have used it since it was read above.
+          return (await findVerification(trx, verificationId))?.consumed_at ? 'used' : 'no tries';
+        }
+        if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+          await recordFailure(trx, verification.phone, day, at);
+          return 'wrong';
+        }
+        return (await consumeVerification(trx, verificationId, at)) ? 'right' : 'used';
+      });
+      if (outcome === 'blocked') throw new HttpError(429, 'Demasiados códigos erróneos para este número. Inténtelo de nuevo mañana.');
+      if (outcome === 'no tries') throw new HttpError(429, 'Demasiados intentos. Solicite un código nuevo.');
+      if (outcome === 'wrong') throw badRequest('El código no es válido');
+      if (outcome === 'used') throw badRequest('El código ya se ha utilizado');
 
       const user = await userOfPhone(db, verification.phone, at);
       const refreshToken = await issueRefreshToken(db, user.uid, undefined, at);

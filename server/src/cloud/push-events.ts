@@ -5,6 +5,8 @@ import type { DeviceStream, PushScheduler } from './push-scheduler';
 import { deviceOwner, DeviceParams, EventStream, StreamHeaders } from './schemas';
 
 const HEARTBEAT_MS = 25_000;
+/** Event streams one device may hold open in a process; a further one closes the oldest. */
+export const STREAMS_PER_DEVICE = 3;
 
 // Server-sent events: the id is the push id, so a device that reconnects names the last push it saw.
 const event = (message: PushMessage) =>
@@ -13,6 +15,8 @@ const event = (message: PushMessage) =>
 /** A device's event stream: pushes as they fall due, and on reconnecting those sent after its last one. */
 export const pushEventRoutes: FastifyPluginAsyncTypebox<{ scheduler: PushScheduler }> = async (app, { scheduler }) => {
   const open = new Set<() => void>();
+  /** Each device's open streams, oldest first. */
+  const byDevice = new Map<string, (() => void)[]>();
   app.addHook('preClose', async () => {
     for (const end of open) end();
   });
@@ -59,9 +63,16 @@ export const pushEventRoutes: FastifyPluginAsyncTypebox<{ scheduler: PushSchedul
         clearInterval(heartbeat);
         detach();
         open.delete(end);
+        const others = (byDevice.get(device.player_id) ?? []).filter((e) => e !== end);
+        if (others.length > 0) byDevice.set(device.player_id, others);
+        else byDevice.delete(device.player_id);
         if (!res.writableEnded) res.end();
       };
       open.add(end);
+      const streams = [...(byDevice.get(device.player_id) ?? []), end];
+      byDevice.set(device.player_id, streams);
+      // A device that keeps reconnecting without closing holds no more than its share of connections.
+      for (const oldest of streams.slice(0, Math.max(0, streams.length - STREAMS_PER_DEVICE))) oldest();
       request.raw.on('close', end);
       res.on('close', end);
       // A write racing the connection's end must not bring the process down.

@@ -22,7 +22,8 @@ export interface SchedulerOptions {
   onError?: (err: unknown) => void;
 }
 
-const WEEK_MS = 7 * 24 * 3600 * 1000;
+/** Pushes due longer ago than this are no longer sent. */
+export const PUSH_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 const BATCH = 100;
 // Long IN lists cost more than a few queries.
 const DEVICES_PER_QUERY = 500;
@@ -57,6 +58,13 @@ export class PushScheduler {
   /** Resolves once no round is running (tests look at the database then). */
   async idle(): Promise<void> {
     while (this.running) await this.running;
+  }
+
+  /** Event streams open on this process, for the metrics. */
+  get openStreams(): number {
+    let count = 0;
+    for (const set of this.streams.values()) count += set.size;
+    return count;
   }
 
   attach(playerId: string, stream: DeviceStream): () => void {
@@ -98,7 +106,7 @@ export class PushScheduler {
         if (this.stopped) return sent;
         const claimed = await claimDue(this.options.db, {
           playerIds: chunk, now: this.options.clock(), claimId: this.claimId,
-          leaseMs: this.options.leaseMs ?? 30_000, maxAgeMs: WEEK_MS, limit: BATCH,
+          leaseMs: this.options.leaseMs ?? 30_000, maxAgeMs: PUSH_MAX_AGE_MS, limit: BATCH,
         });
         if (claimed.length === 0) break;
         await this.options.afterClaim?.(claimed);

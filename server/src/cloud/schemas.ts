@@ -58,6 +58,12 @@ export const EventStream = {
 const Key = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
 export const CollectionParams = Type.Object({ collection: Key, owner: Key });
 export const DocumentParams = Type.Object({ collection: Key, owner: Key, id: Key });
+/** Largest page of a collection. */
+export const MAX_DOCUMENT_PAGE = 200;
+export const DocumentPageQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_DOCUMENT_PAGE, 'x-error-message': `El tamaño de página no es válido (de 1 a ${MAX_DOCUMENT_PAGE})` })),
+  after: Type.Optional(Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', 'x-error-message': 'El documento desde el que seguir no es válido' })),
+});
 export const DocumentHeaders = Type.Object({ 'x-player-id': Type.String({ minLength: 1, maxLength: 64 }), 'x-device-secret': DeviceSecret });
 /** Its fields are checked by the document's rule, each with its own message. */
 export const DocumentBody = Type.Record(Type.String(), Type.Unknown());

@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, PostgresDriver, type DatabaseConnection, type TransactionSettings } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
-import { LockAwareSqliteDialect, type SqliteHandle } from './sqlite-dialect';
+import { LockAwareSqliteDialect, type SqliteHandle, type WriterUse } from './sqlite-dialect';
 
 export type Db = Kysely<Database>;
 
@@ -42,8 +42,9 @@ export function openDatabase(options: ConnectOptions): Db {
     sqliteHandles.set(db, memory);
     return db;
   }
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const file = join(options.dataDir, 'platform.sqlite');
+  ownerOnly(file);
   const writer = new SQLite(file);
   // Switching to WAL needs the lock: wait for it here, at start, before the waits go asynchronous.
   writer.pragma(`busy_timeout = ${lockWaitMs}`);
@@ -53,11 +54,50 @@ export function openDatabase(options: ConnectOptions): Db {
   const reader = new SQLite(file);
   reader.pragma('busy_timeout = 0');
   reader.pragma('query_only = ON');
-  const db = new Kysely<Database>({
-    dialect: new LockAwareSqliteDialect({ writer: withStatementCache(writer), reader: withStatementCache(reader), lockWaitMs }),
-  });
+  const dialect = new LockAwareSqliteDialect({ writer: withStatementCache(writer), reader: withStatementCache(reader), lockWaitMs });
+  const db = new Kysely<Database>({ dialect });
   sqliteHandles.set(db, reader);
+  const { dev, ino } = statSync(file);
+  sqliteFiles.set(db, { file, dev, ino, dialect });
   return db;
+}
+
+/**
+ * The database file readable by its owner only. SQLite gives the -wal and -shm files the mode of the
+ * database file, so this covers them too; a file left wider by an older version is narrowed.
+ */
+export function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+}
+
+const sqliteFiles = new WeakMap<Db, { file: string; dev: number; ino: number; dialect: LockAwareSqliteDialect }>();
+
+/** The SQLite file under the database, or undefined (PostgreSQL, in memory). */
+export function sqliteFile(db: Db): string | undefined {
+  return sqliteFiles.get(db)?.file;
+}
+
+/**
+ * True when the SQLite file the process opened is no longer the one at its path (deleted, moved, or
+ * another put in its place): the open handle goes on working on a file nobody will find again.
+ */
+export function sqliteFileGone(db: Db): boolean {
+  const opened = sqliteFiles.get(db);
+  if (!opened) return false;
+  try {
+    const now = statSync(opened.file);
+    return now.dev !== opened.dev || now.ino !== opened.ino;
+  } catch {
+    return true;
+  }
+}
+
+/** Connections in use and requests waiting for one: the PostgreSQL pool, or SQLite's one writer. */
+export function poolUse(db: Db): WriterUse {
+  const pool = pgPool(db);
+  if (pool) return { inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount };
+  return sqliteFiles.get(db)?.dialect.writerUse ?? { inUse: 0, waiting: 0 };
 }
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>();

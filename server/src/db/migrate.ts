@@ -1,4 +1,4 @@
-import { Migrator, type Migration } from 'kysely';
+import { Migrator, sql, type Migration } from 'kysely';
 import type { Db } from './connect';
 import * as initial from './migrations/2026-12-23-001-initial';
 import * as purchases from './migrations/2026-12-23-002-purchases';
@@ -11,6 +11,9 @@ import * as consoleTables from './migrations/2027-01-03-009-console';
 import * as agendaVersions from './migrations/2027-01-03-010-agenda-versions';
 import * as notifications from './migrations/2026-12-24-007-notifications';
 import * as payments from './migrations/2026-12-24-006-payments';
+import * as cancellationPolicy from './migrations/2027-01-03-011-cancellation-policy';
+import * as bookingLimits from './migrations/2027-01-03-009-booking-limits';
+import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
@@ -23,6 +26,9 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-007-notifications': notifications,
   '2026-12-24-006-payments': payments,
   '2026-12-24-008-catalogue-notices': catalogueNotices,
+  '2027-01-03-011-cancellation-policy': cancellationPolicy,
+  '2027-01-03-009-booking-limits': bookingLimits,
+  '2027-01-03-010-card-attempts': cardAttempts,
   '2027-01-03-009-console': consoleTables,
   '2027-01-03-010-agenda-versions': agendaVersions,
 };
@@ -42,4 +48,18 @@ export async function migrateToLatest(db: Db, schema?: string, list: Record<stri
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** Migrations of this version that the database has not run; throws when the database does not answer. */
+export async function pendingMigrations(db: Db, list: Record<string, Migration> = migrations): Promise<string[]> {
+  let applied: Set<string>;
+  try {
+    const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+    applied = new Set(rows.map((row) => row.name));
+  } catch {
+    // No migration table is a database that was never migrated; anything else is the database failing.
+    await sql`select 1`.execute(db);
+    applied = new Set();
+  }
+  return Object.keys(list).filter((name) => !applied.has(name));
 }

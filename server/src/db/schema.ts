@@ -40,6 +40,14 @@ export interface CenterConfigsTable {
   auto_accept: Generated<number>;
   /** IANA zone of the center's wall clock; null: the business's TIME_ZONE. */
   time_zone: string | null;
+  /** The center's cancellation policy as the customer reads it; empty: none stated. */
+  cancellation_policy: Generated<string>;
+  /** Live appointments one customer may hold from now on at the center. */
+  max_future_appointments: Generated<number>;
+  /** Live appointments one customer may hold on one day at the center. */
+  max_appointments_per_day: Generated<number>;
+  /** How many calendar months ahead a customer may book. */
+  booking_months_ahead: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -253,6 +261,20 @@ export interface AppointmentServicesTable {
 export interface BookingVersionsTable {
   center_id: number;
   version: number;
+}
+
+/** A confirmation of a payment with a card, or a card token asked for. */
+export type CardAttemptKind = 'confirm' | 'token';
+
+export interface CardAttemptsTable {
+  id: string;
+  kind: CardAttemptKind;
+  intent_id: string | null;
+  customer_id: string | null;
+  client_ip: string;
+  /** 1: the card was refused. */
+  declined: number;
+  at: string;
 }
 
 export type PaymentStatus = 'requires_payment_method' | 'requires_action' | 'succeeded';
@@ -474,6 +496,7 @@ export interface Database {
   appointment_services: AppointmentServicesTable;
   booking_versions: BookingVersionsTable;
   payment_intents: PaymentIntentsTable;
+  card_attempts: CardAttemptsTable;
   documents: DocumentsTable;
   phone_verifications: PhoneVerificationsTable;
   refresh_tokens: RefreshTokensTable;

@@ -33,15 +33,32 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class Mutex {
   private tail: Promise<void> = Promise.resolve();
+  /** For the metrics: whether the lock is held, and how many wait for it. */
+  held = false;
+  waiting = 0;
 
   /** Resolves with the function that lets the next one in. */
   lock(): Promise<() => void> {
     let release!: () => void;
     const next = new Promise<void>((resolve) => (release = resolve));
-    const ready = this.tail.then(() => release);
+    this.waiting += 1;
+    const ready = this.tail.then(() => {
+      this.waiting -= 1;
+      this.held = true;
+      return () => {
+        this.held = false;
+        release();
+      };
+    });
     this.tail = this.tail.then(() => next);
     return ready;
   }
+}
+
+/** The one writing connection seen as a pool of one: in use while a write holds it, and the writes queued. */
+export interface WriterUse {
+  inUse: number;
+  waiting: number;
 }
 
 function run(handle: SqliteHandle, { sql, parameters }: CompiledQuery): QueryResult<unknown> {
@@ -88,6 +105,10 @@ class LockAwareDriver implements Driver {
   async destroy(): Promise<void> {
     this.options.reader?.close();
     this.options.writer.close();
+  }
+
+  get writerUse(): WriterUse {
+    return { inUse: this.writerLock.held ? 1 : 0, waiting: this.writerLock.waiting };
   }
 
   takeWriter(): Promise<() => void> {
@@ -191,10 +212,17 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
 }
 
 export class LockAwareSqliteDialect implements Dialect {
+  private driver: LockAwareDriver | undefined;
+
   constructor(private readonly options: LockAwareOptions) {}
 
   createDriver(): Driver {
-    return new LockAwareDriver(this.options);
+    this.driver = new LockAwareDriver(this.options);
+    return this.driver;
+  }
+
+  get writerUse(): WriterUse {
+    return this.driver?.writerUse ?? { inUse: 0, waiting: 0 };
   }
 
   createQueryCompiler(): QueryCompiler {

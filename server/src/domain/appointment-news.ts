@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connect';
-import { deleteDocument, listDocuments, putDocument } from '../db/repositories/documents';
+import type { Transaction } from 'kysely';
+import { deleteDocument, listDocuments, lockCollection, putDocument } from '../db/repositories/documents';
 import { cancelPushRows, insertPushRows, reschedulePushRow, unsentPushes } from '../db/repositories/pushes';
-import { AppointmentStatus, type Appointment } from '../db/schema';
+import { AppointmentStatus, type Appointment, type Database } from '../db/schema';
 import { centerCollection, notificationDocument, type NotificationDocument } from './notification-documents';
 import { minutesOf } from './wall-clock';
 
@@ -52,7 +53,7 @@ async function customerDevice(db: Db, appointment: Subject) {
 }
 
 /** A push to the customer's device now, mirrored where the app lists its notifications. False without a device. */
-export async function tellCustomer(trx: Db, appointment: Subject, news: News, now: Date): Promise<boolean> {
+export async function tellCustomer(trx: Transaction<Database>, appointment: Subject, news: News, now: Date): Promise<boolean> {
   const device = await customerDevice(trx, appointment);
   if (!device) return false;
   const { heading, text } = newsText(news, appointment);
@@ -63,12 +64,14 @@ export async function tellCustomer(trx: Db, appointment: Subject, news: News, no
     now,
   );
   const document = notificationDocument(id, { title: heading, contents: text, time: now.toISOString(), type: BOOKING, appointments: [Number(appointment.id)], idNotification: id });
+  await lockCollection(trx, device.collection);
   await putDocument(trx, device.collection, id, document, now);
   return true;
 }
 
 async function documentsAbout(trx: Db, collection: string, appointmentId: number) {
-  const documents = await listDocuments(trx, collection);
+  // A device's collection is capped well below this (documentsPerCollection).
+  const documents = await listDocuments(trx, collection, { after: undefined, limit: 1000 });
   return documents
     .map((d) => ({ id: d.id, data: d.data as unknown as NotificationDocument }))
     .filter((d) => Array.isArray(d.data.appointments) && d.data.appointments.some((a) => String(a) === String(appointmentId)));
@@ -78,7 +81,7 @@ async function documentsAbout(trx: Db, collection: string, appointmentId: number
  * The appointment's reminders and review request that have not gone out are cancelled, with their mirrors;
  * a push that also speaks of another appointment still live stays.
  */
-export async function dropReminders(trx: Db, appointment: Subject, now: Date): Promise<void> {
+export async function dropReminders(trx: Transaction<Database>, appointment: Subject, now: Date): Promise<void> {
   const device = await customerDevice(trx, appointment);
   if (!device) return;
   const documents = await documentsAbout(trx, device.collection, Number(appointment.id));
@@ -97,7 +100,7 @@ export async function dropReminders(trx: Db, appointment: Subject, now: Date): P
  * The reminders follow a moved appointment: the same lead time before its new start (the review request
  * after its new end), and the new date in their text. Pushes that speak of other appointments too stay.
  */
-export async function moveReminders(trx: Db, before: Subject, after: Pick<Appointment, 'start_datetime' | 'end_datetime'>, now: Date): Promise<void> {
+export async function moveReminders(trx: Transaction<Database>, before: Subject, after: Pick<Appointment, 'start_datetime' | 'end_datetime'>, now: Date): Promise<void> {
   const device = await customerDevice(trx, before);
   if (!device) return;
   const documents = (await documentsAbout(trx, device.collection, Number(before.id))).filter(

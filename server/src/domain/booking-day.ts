@@ -6,9 +6,10 @@ import { blockSpan } from './blocked-time';
 import { badRequest, notFound } from '../http-error';
 import { spansOf, type CategoryDay, type DayRules, type EmployeeDay, type Span } from './day-grid';
 import { centerOwnTimeZone } from '../db/repositories/providers';
-import { addDays, minutesOf, wallClock, weekdayOf } from './wall-clock';
+import { addDays, minutesOf, skippedSpans, wallClock, weekdayOf } from './wall-clock';
+import { DEFAULT_TIME_ZONE } from './dates';
 
-/** How far ahead a day may be booked, in calendar months; a day the month lacks runs into the next month. */
+/** How far ahead a day may be booked by default, in calendar months; a day the month lacks runs into the next month. */
 const MONTHS_AHEAD = 2;
 
 export function centerTimeZone(center: CenterBooking, fallback: string): string {
@@ -24,18 +25,22 @@ export async function centerNow(db: Db, centerId: number | undefined, now: Date,
   return wallClock(now, own ?? fallbackTimeZone);
 }
 
-/** The last day that may be booked from `today`: 31 December gives 3 March (2 March in a leap year). */
-export function lastBookableDay(today: string): string {
+/** The last day that may be booked from `today`: 31 December gives 3 March (2 March in a leap year) at two months. */
+export function lastBookableDay(today: string, monthsAhead = MONTHS_AHEAD): string {
   const [year = 0, month = 1, date = 1] = today.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1 + MONTHS_AHEAD, date)).toISOString().slice(0, 10);
+  return new Date(Date.UTC(year, month - 1 + monthsAhead, date)).toISOString().slice(0, 10);
 }
 
-/** Refuses a day that is not a date, is past, or lies beyond the booking horizon. */
-export function checkBookableDay(day: string, localNow: string): void {
+const MONTH_WORDS = ['', 'un mes', 'dos meses', 'tres meses', 'cuatro meses', 'cinco meses', 'seis meses'];
+
+/** Refuses a day that is not a date, is past, or lies beyond the center's booking horizon. */
+export function checkBookableDay(day: string, localNow: string, monthsAhead = MONTHS_AHEAD): void {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || addDays(day, 0) !== day) throw badRequest('La fecha no es válida (AAAA-MM-DD)');
   const today = localNow.slice(0, 10);
   if (day < today) throw badRequest('No se puede reservar en un día pasado');
-  if (day > lastBookableDay(today)) throw badRequest('No se puede reservar con más de dos meses de antelación');
+  if (day > lastBookableDay(today, monthsAhead)) {
+    throw badRequest(`No se puede reservar con más de ${MONTH_WORDS[monthsAhead] ?? `${monthsAhead} meses`} de antelación`);
+  }
 }
 
 export function openingOf(center: CenterBooking, day: string): Span[] {
@@ -60,6 +65,11 @@ export interface DayContext {
   localNow: string;
 }
 
+/** The times of the day that the center's clock skips; `time_zone` as bookingCenter resolved it. */
+export function skippedOf(center: CenterBooking, day: string): Span[] {
+  return skippedSpans(day, center.time_zone ?? DEFAULT_TIME_ZONE);
+}
+
 export function stepOf(center: CenterBooking): number {
   return center.service_interval > 0 ? center.service_interval : 30;
 }
@@ -73,6 +83,7 @@ export async function dayRules(db: Db, center: CenterBooking, day: string, local
     step: stepOf(center),
     notBefore: day > today ? -1 : day < today ? 24 * 60 : minutesOf(localNow, 11),
     customerTaken: own.map((a) => spanOf(a.start_datetime, a.end_datetime, day)),
+    skipped: skippedOf(center, day),
   };
 }
 

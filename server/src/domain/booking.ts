@@ -3,13 +3,14 @@ import {
   bookedPromoServices, centerOverlapping, customerOverlapping, findPromoPurchase, findVoucherPurchase, insertAppointment,
   promoServiceIds, setPromoBooked, takeSession, toRecord, touchBookings, type AppointmentRecord,
 } from '../db/repositories/appointments';
+import { countLiveAhead, countLiveOnDay } from '../db/repositories/customer-bookings';
 import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { AppointmentStatus, type Customer } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { blocksBetween } from '../db/repositories/blocked-times';
 import { blockSpan } from './blocked-time';
-import { freeEmployees, gridStarts, type DayRules, type EmployeeDay } from './day-grid';
+import { freeEmployees, offeredStarts, overlaps, type DayRules, type EmployeeDay } from './day-grid';
 import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
 import { checkPromoBookingDay } from './promotions';
 import { atMinute, minutesOf, parseWallClock } from './wall-clock';
@@ -58,13 +59,16 @@ export function checkServices(requested: number[], found: BookableService[], cat
 
 /** Where the start lies on the center's grid that day; refuses one that is off it, past or does not fit. */
 export function checkStart(rules: Awaited<ReturnType<typeof dayRules>>, startMinute: number, duration: number): void {
-  if (!gridStarts(rules.opening, rules.step).includes(startMinute)) {
+  if (!offeredStarts(rules).includes(startMinute)) {
     throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
   }
   if (startMinute <= rules.notBefore) throw badRequest('La hora elegida ya ha pasado');
   const end = startMinute + duration;
   if (!rules.opening.some((r) => r.start <= startMinute && end <= r.end)) {
     throw badRequest('La cita no cabe en el horario del centro a esa hora');
+  }
+  if (rules.skipped?.some((gap) => overlaps(gap, { start: startMinute, end }))) {
+    throw badRequest('La cita coincidiría con el cambio de hora: elige otra hora');
   }
 }
 
@@ -80,7 +84,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   const start = parseWallClock(request.start);
   if (!start) throw badRequest('La fecha y hora de la cita no es válida');
   const day = start.slice(0, 10);
-  checkBookableDay(day, request.localNow);
+  checkBookableDay(day, request.localNow, request.center.booking_months_ahead);
   if (start.slice(17) !== '00') throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
 
   const found = await findCenterServices(db, request.providerId, request.center.id, request.serviceIds);
@@ -103,6 +107,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   const row = await writeTransaction(db, async (trx) => {
     if (isPostgres(trx)) await lockForBooking(trx, request.customerId, candidates);
     await checkCustomerFree(trx, request.customerId, start, end);
+    await checkCustomerLimits(trx, request, day);
 
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
     if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);
@@ -160,6 +165,20 @@ export async function firstFreeEmployee(trx: Db, slot: CandidateSlot, ignoreId?:
     if (span) slot.days.get(block.employee_id)?.taken.push(span);
   }
   return freeEmployees(categoryDay(slot.duration, slot.candidates, slot.days), slot.rules, minutesOf(slot.start, 11))[0];
+}
+
+/**
+ * The center's limits on one customer, read under the booking's lock on the customer, so that bookings at
+ * once cannot pass them together. They hold whoever books for the customer.
+ */
+async function checkCustomerLimits(trx: Db, request: BookingRequest, day: string): Promise<void> {
+  const { center, customerId } = request;
+  if ((await countLiveAhead(trx, customerId, center.id, request.localNow)) >= center.max_future_appointments) {
+    throw conflict(`Ya tiene ${center.max_future_appointments} citas pendientes en este centro, el máximo. Podrá reservar otra cuando pase o cancele alguna.`);
+  }
+  if ((await countLiveOnDay(trx, customerId, center.id, day)) >= center.max_appointments_per_day) {
+    throw conflict(`Ya tiene ${center.max_appointments_per_day} citas ese día en este centro, el máximo por día.`);
+  }
 }
 
 /** A bono of the customer's own, for one of the services, valid that day, with a session left: takes one. */

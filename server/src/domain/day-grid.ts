@@ -31,6 +31,8 @@ export interface DayRules {
   notBefore: number;
   /** The customer's own live appointments that day: a new one must not overlap them either. */
   customerTaken: Span[];
+  /** Wall-clock times that do not happen that day (the change to summer time): nothing starts or runs in them. */
+  skipped?: Span[];
 }
 
 export const overlaps = (a: Span, b: Span) => a.start < b.end && b.start < a.end;
@@ -61,18 +63,29 @@ export function gridStarts(opening: Span[], step: number): number[] {
   return starts;
 }
 
+/**
+ * The starts offered that day: the grid without the times the clock skips. A time the clock repeats (the change
+ * back) is one wall-clock time, offered once.
+ */
+export function offeredStarts(rules: DayRules): number[] {
+  const skipped = rules.skipped ?? [];
+  const starts = gridStarts(rules.opening, rules.step);
+  return skipped.length === 0 ? starts : starts.filter((start) => !skipped.some((s) => s.start <= start && start < s.end));
+}
+
 /** Employees free for the whole appointment at `start`, in the order given. */
 export function freeEmployees(category: CategoryDay, rules: DayRules, start: number): number[] {
   const span = { start, end: start + category.duration };
   if (category.duration <= 0 || start <= rules.notBefore) return [];
   if (!rules.opening.some((range) => within(span, range))) return [];
   if (rules.customerTaken.some((taken) => overlaps(span, taken))) return [];
+  if (rules.skipped?.some((gap) => overlaps(span, gap))) return [];
   return category.employees
     .filter((e) => e.hours.some((h) => within(span, h)) && !e.taken.some((t) => overlaps(span, t)))
     .map((e) => e.id);
 }
 
 /** The availability of each grid start for one category. */
-export function categoryGrid(category: CategoryDay, rules: DayRules, starts = gridStarts(rules.opening, rules.step)) {
+export function categoryGrid(category: CategoryDay, rules: DayRules, starts = offeredStarts(rules)) {
   return starts.map((start) => ({ start, available: freeEmployees(category, rules, start).length > 0 }));
 }

@@ -1,13 +1,14 @@
 import type { CardProcessor } from '../cloud/card-processor';
 import type { Db } from '../db/connect';
 import {
-  abandonedPayments, claimPayment, findIntentByKey, insertIntent, linkPurchase, markRefunded, reclaimRefund,
+  abandonedPayments, claimPayment, countUnconfirmedSince, findIntentByKey, insertIntent, linkPurchase, markRefunded, reclaimRefund,
   releaseIdempotencyKey, stalledRefunds, unclaimedPayments,
 } from '../db/repositories/payment-intents';
-import { recordPurchase, type NewPurchase } from '../db/repositories/purchases';
-import { writeTransaction } from '../db/write-transaction';
+import { hasLiveUnpaidCopy, recordPurchase, type NewPurchase } from '../db/repositories/purchases';
+import { lockCustomer } from '../db/repositories/customers';
+import { isPostgres, writeTransaction } from '../db/write-transaction';
 import type { Customer } from '../db/schema';
-import { badRequest } from '../http-error';
+import { badRequest, HttpError } from '../http-error';
 
 export const MIN_AMOUNT = 50;
 export const MAX_AMOUNT = 100_000;
@@ -32,6 +33,8 @@ export interface IntentRequest {
   amount: number;
   idempotencyKey: string;
   now: Date;
+  /** Intents of the customer not yet paid, from the last half hour, that may be open at once. */
+  maxUnconfirmed: number;
 }
 
 export interface IntentAnswer {
@@ -40,39 +43,34 @@ export interface IntentAnswer {
   phone: string;
 }
 
-/** A payment intent for the customer; the same Idempotency value within a day gives back the same one. */
+/**
+ * A payment intent for the customer; the same Idempotency value within a day gives back the same one. A
+ * customer holds at most `maxUnconfirmed` intents not yet paid from the last half hour: one customer cannot
+ * open payments by the hundred to try cards on. The count, the card service's intent and its record are one
+ * transaction under a lock on the customer, so requests at once wait for each other.
+ */
 export async function createPaymentIntent(db: Db, processor: CardProcessor, request: IntentRequest): Promise<IntentAnswer> {
   const { customer, amount, idempotencyKey, now } = request;
-  const answer = async (id: string) => ({ client_secret: await processor.clientSecretOf(id), name: customer.name, phone: request.phone });
-  const same = async () => {
-    const existing = await findIntentByKey(db, customer.id, idempotencyKey);
-    if (!existing) return undefined;
-    if (now.getTime() - Date.parse(existing.created_at) >= IDEMPOTENCY_MS) {
-      await releaseIdempotencyKey(db, existing.id, now);
-      return undefined;
+  return writeTransaction(db, async (trx) => {
+    if (isPostgres(trx)) await lockCustomer(trx, customer.id);
+    const existing = await findIntentByKey(trx, customer.id, idempotencyKey);
+    if (existing && now.getTime() - Date.parse(existing.created_at) >= IDEMPOTENCY_MS) {
+      await releaseIdempotencyKey(trx, existing.id, now);
+    } else if (existing) {
+      if (existing.amount !== amount || existing.currency !== CURRENCY) throw badRequest('Esta petición de pago ya se hizo con otro importe');
+      return { client_secret: await processor.clientSecretOf(existing.id), name: customer.name, phone: request.phone };
     }
-    if (existing.amount !== amount || existing.currency !== CURRENCY) {
-      throw badRequest('Esta petición de pago ya se hizo con otro importe');
+    if ((await countUnconfirmedSince(trx, customer.id, new Date(now.getTime() - REFUND_AFTER_MS))) >= request.maxUnconfirmed) {
+      throw new HttpError(429, 'Tiene demasiados pagos sin completar. Termine uno o inténtelo dentro de media hora.');
     }
-    return answer(existing.id);
-  };
-
-  const earlier = await same();
-  if (earlier) return earlier;
-  const created = await processor.createIntent({ amount, currency: CURRENCY, idempotencyKey });
-  const stamp = now.toISOString();
-  try {
-    await insertIntent(db, {
+    const created = await processor.createIntent({ amount, currency: CURRENCY, idempotencyKey });
+    const stamp = now.toISOString();
+    await insertIntent(trx, {
       id: created.id, customer_id: customer.id, provider_id: request.providerId, center_id: request.centerId ?? null,
       amount, currency: CURRENCY, idempotency_key: idempotencyKey, status: 'requires_payment_method', created_at: stamp, updated_at: stamp,
     });
-  } catch (err) {
-    // The same value sent twice at once: the other request stored its intent first.
-    const raced = await same();
-    if (raced) return raced;
-    throw err;
-  }
-  return { client_secret: created.clientSecret, name: customer.name, phone: request.phone };
+    return { client_secret: created.clientSecret, name: customer.name, phone: request.phone };
+  });
 }
 
 /**
@@ -80,10 +78,19 @@ export async function createPaymentIntent(db: Db, processor: CardProcessor, requ
  * customer, of the item's price and claimed by nothing else; the claim and the purchase are one
  * transaction, so one payment pays one purchase however many requests race for it.
  */
-export async function recordAcquisition(db: Db, purchase: NewPurchase, now: Date): Promise<number> {
+export async function recordAcquisition(db: Db, purchase: NewPurchase, now: Date, today: string): Promise<number> {
   // The write lock first on SQLite: a second process then reads the claim, rather than failing to write on a stale view.
   return writeTransaction(db, async (trx) => {
-    if (!purchase.isPaid) return recordPurchase(trx, purchase, now);
+    if (!purchase.isPaid) {
+      // Taken without paying (payment is off at the center): one live copy of an item at a time.
+      if (isPostgres(trx)) await lockCustomer(trx, purchase.customerId);
+      if (await hasLiveUnpaidCopy(trx, purchase, today)) {
+        throw new HttpError(409, purchase.kind === 'voucher'
+          ? 'Ya tiene este bono sin pagar y con sesiones por usar: solo se puede tener uno a la vez.'
+          : 'Ya tiene esta promoción sin pagar y sin usar: solo se puede tener una a la vez.');
+      }
+      return recordPurchase(trx, purchase, now);
+    }
     const amount = amountInCents(purchase.price);
     let claimed: string | undefined;
     for (const id of await unclaimedPayments(trx, purchase.customerId, amount, CURRENCY)) {
@@ -106,7 +113,13 @@ export async function recordAcquisition(db: Db, purchase: NewPurchase, now: Date
  * closed in between). Each is claimed by one conditional update, so several server processes
  * never refund one payment twice, and a purchase arriving meanwhile finds it taken.
  */
-export async function refundAbandonedPayments(db: Db, processor: CardProcessor, now: Date, limit = 50): Promise<number> {
+export async function refundAbandonedPayments(
+  db: Db,
+  processor: CardProcessor,
+  now: Date,
+  limit = 50,
+  onFailure: (id: string, err: unknown) => void = () => {},
+): Promise<number> {
   const mine: string[] = [];
   for (const id of await abandonedPayments(db, new Date(now.getTime() - REFUND_AFTER_MS), limit)) {
     if (await claimPayment(db, id, now, true)) mine.push(id);
@@ -122,7 +135,7 @@ export async function refundAbandonedPayments(db: Db, processor: CardProcessor, 
       refunded += 1;
     } catch (err) {
       // Stays pending; a later sweep takes it up again.
-      console.error(`refund of ${id} failed:`, err instanceof Error ? err.message : err);
+      onFailure(id, err);
     }
   }
   return refunded;

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect';
 import { findCategories, findCenterServices, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { badRequest, notFound } from '../http-error';
-import { categoryGrid, freeEmployees, gridStarts, overlaps } from './day-grid';
-import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, openingOf, stepOf } from './booking-day';
+import { categoryGrid, freeEmployees, offeredStarts, overlaps } from './day-grid';
+import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, openingOf, skippedOf, stepOf } from './booking-day';
 import { hourText } from './wall-clock';
 
 export interface ScheduleRequest {
@@ -64,8 +64,11 @@ async function employeeSide(db: Db, request: ScheduleRequest, version: number): 
     employeesByCategory(db, request.center.id, categoryIds, request.employeeId),
   ]);
   const days = await employeeDays(db, request.center.id, [...new Set([...employees.values()].flat())], request.day);
-  const rules = { opening: openingOf(request.center, request.day), step: stepOf(request.center), notBefore: -1, customerTaken: [] };
-  const starts = gridStarts(rules.opening, rules.step);
+  const rules = {
+    opening: openingOf(request.center, request.day), step: stepOf(request.center), notBefore: -1, customerTaken: [],
+    skipped: skippedOf(request.center, request.day),
+  };
+  const starts = offeredStarts(rules);
   const nameOf = new Map(names.map((c) => [c.id, c.name]));
   const result = categories.map(({ id, duration }) => ({
     id,
@@ -85,12 +88,12 @@ async function employeeSide(db: Db, request: ScheduleRequest, version: number): 
 
 function cacheKey(request: ScheduleRequest): string {
   const { center } = request;
-  return `${center.id}|${request.day}|${request.serviceIds.join(',')}|${request.employeeId ?? -1}|${center.service_interval}|${center.hours}`;
+  return `${center.id}|${request.day}|${request.serviceIds.join(',')}|${request.employeeId ?? -1}|${center.service_interval}|${center.hours}|${center.time_zone}`;
 }
 
 /** One entry per category of the requested services, all on the same grid of the center's day. */
 export async function daySchedules(db: Db, request: ScheduleRequest): Promise<CategorySchedule[]> {
-  checkBookableDay(request.day, request.localNow);
+  checkBookableDay(request.day, request.localNow, request.center.booking_months_ahead);
   if (request.serviceIds.length === 0) return [];
   // The version was read with the center, before anything else: data read after it is at least as new, so a
   // grid is never kept under a later version than its own.
@@ -143,7 +146,7 @@ export async function freeTimes(db: Db, request: ScheduleRequest): Promise<{ tim
     dayRules(db, request.center, request.day, request.localNow, request.customerId),
   ]);
   const day = categoryDay(category.duration, employees, days);
-  return gridStarts(rules.opening, rules.step)
+  return offeredStarts(rules)
     .map((start) => ({ time: hourText(start), employees: freeEmployees(day, rules, start) }))
     .filter((slot) => slot.employees.length > 0);
 }

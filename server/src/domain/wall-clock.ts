@@ -66,3 +66,55 @@ export function parseWallClock(text: string): string | undefined {
   if (addDays(day, 0) !== day) return undefined;
   return `${day} ${hh}:${mm}:${ss}`;
 }
+
+/** Minutes since 1970 of the wall clock in `timeZone` at `utcMinutes`, read as if that clock were UTC. */
+function wallMinutes(utcMinutes: number, timeZone: string): number {
+  const w = wallClock(new Date(utcMinutes * 60_000), timeZone);
+  return Date.UTC(Number(w.slice(0, 4)), Number(w.slice(5, 7)) - 1, Number(w.slice(8, 10)), Number(w.slice(11, 13)), Number(w.slice(14, 16))) / 60_000;
+}
+
+const skippedCache = new Map<string, { start: number; end: number }[]>();
+
+/**
+ * The wall-clock times of `day` that never happen in `timeZone`, as minutes since midnight, end excluded: the
+ * hour the clocks jump over on the change to summer time (02:00-03:00 in Madrid on 2027-03-28). Clocks change
+ * on a quarter hour, so the day is sampled at that step.
+ */
+export function skippedSpans(day: string, timeZone: string): { start: number; end: number }[] {
+  const key = `${timeZone}|${day}`;
+  const known = skippedCache.get(key);
+  if (known) return known;
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  const midnight = Date.UTC(year, month - 1, date) / 60_000;
+  // Every instant whose wall time can fall on the day, whatever the zone's offset.
+  const from = midnight - 15 * 60;
+  const to = midnight + 39 * 60;
+  const spans: { start: number; end: number }[] = [];
+  if (wallMinutes(from, timeZone) - from !== wallMinutes(to, timeZone) - to) {
+    let before = wallMinutes(from, timeZone);
+    for (let t = from + 15; t <= to; t += 15) {
+      const after = wallMinutes(t, timeZone);
+      if (after - before > 15) {
+        const start = Math.max(before + 15 - midnight, 0);
+        const end = Math.min(after - midnight, 24 * 60);
+        if (end > start) spans.push({ start, end });
+      }
+      before = after;
+    }
+  }
+  if (skippedCache.size > 5000) skippedCache.clear();
+  skippedCache.set(key, spans);
+  return spans;
+}
+
+const asUtc = (wall: string) =>
+  Date.UTC(Number(wall.slice(0, 4)), Number(wall.slice(5, 7)) - 1, Number(wall.slice(8, 10)), Number(wall.slice(11, 13)), Number(wall.slice(14, 16)), Number(wall.slice(17, 19) || 0));
+
+/** The instant at which the wall clock of `timeZone` shows `wall` ("YYYY-MM-DD HH:MM:SS"); the later one in a repeated hour. */
+export function instantOf(wall: string, timeZone: string): Date {
+  const target = asUtc(wall);
+  let guess = target;
+  // Two corrections reach the zone's offset at that time, also across a change of offset.
+  for (let i = 0; i < 2; i++) guess += target - asUtc(wallClock(new Date(guess), timeZone));
+  return new Date(guess);
+}

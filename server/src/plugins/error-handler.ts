@@ -78,8 +78,9 @@ export default fp(
     app.addHook('preClose', async () => {
       closing = true;
     });
-    app.addHook('onRequest', async (_request, reply) => {
-      if (!closing) return;
+    app.addHook('onRequest', async (request, reply) => {
+      // Probes answer in their own form, and say themselves that the process is going.
+      if (!closing || request.routeOptions.config.quiet) return;
       reply.header('connection', 'close');
       throw new HttpError(503, 'El servidor se está reiniciando. Inténtelo de nuevo en unos segundos.');
     });

@@ -13,7 +13,8 @@ export default fp(
     let running: Promise<unknown> | undefined;
     const sweep = () => {
       if (running) return;
-      running = refundAbandonedPayments(app.db, app.cardProcessor, app.clock())
+      const failed = (payment: string, err: unknown) => app.log.error({ err, payment }, 'refund failed; the next sweep tries again');
+      running = refundAbandonedPayments(app.db, app.cardProcessor, app.clock(), undefined, failed)
         .catch((err: unknown) => app.log.error({ err }, 'refund sweep failed'))
         .finally(() => {
           running = undefined;

@@ -24,9 +24,11 @@ function optionalId(value: unknown, message: string): number | undefined {
 export async function bookingCenter(app: FastifyInstance, request: FastifyRequest) {
   const { providerId, centerId } = scopeOf(request);
   if (centerId === undefined) throw badRequest('Elija un centro para reservar');
-  const center = await findCenterBooking(app.db, providerId, centerId);
-  if (!center) throw notFound('Centro no encontrado');
-  return { providerId, center, localNow: wallClock(app.clock(), centerTimeZone(center, app.settings.timeZone)) };
+  const found = await findCenterBooking(app.db, providerId, centerId);
+  if (!found) throw notFound('Centro no encontrado');
+  // The zone the center's days are in, its own or the business's: the grid follows its clock changes.
+  const center = { ...found, time_zone: centerTimeZone(found, app.settings.timeZone) };
+  return { providerId, center, localNow: wallClock(app.clock(), center.time_zone) };
 }
 
 /** The customer's appointments: booking, the current ones and the history, one record, cancellation. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Selectable } from 'kysely';
 import { Type } from 'typebox';
-import { centerOwnTimeZone, listCenters } from '../db/repositories/providers';
+import { centerOwnSettings, listCenters } from '../db/repositories/providers';
 import type { CentersTable } from '../db/schema';
 import { notFound } from '../http-error';
 import { cachedAnswer } from '../plugins/catalogue-cache';
@@ -71,8 +71,9 @@ export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { provider, center } = request.scope;
         // The hours are the business's local times: the app needs their zone to tell whether it is open now.
         if (center) {
-          const timeZone = (await centerOwnTimeZone(app.db, center.id)) ?? app.settings.timeZone;
-          return { data: { ...centerRecord(center), time_zone: timeZone } };
+          const settings = await centerOwnSettings(app.db, center.id);
+          const timeZone = settings.time_zone ?? app.settings.timeZone;
+          return { data: { ...centerRecord(center), time_zone: timeZone, cancellation_policy: settings.cancellation_policy } };
         }
         const centers = await listCenters(app.db, provider.id);
         return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };

@@ -17,7 +17,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const requester = { providerId: request.scope.provider.id, uid: requireIdentity(request).uid };
-    const id = await schedulePush(app.db, requester, request.body, app.clock());
+    const id = await schedulePush(app.db, requester, request.body, app.clock(), app.settings.timeZone);
     if (id) app.pushScheduler.wake();
     return { data: { id } };
   });

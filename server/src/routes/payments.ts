@@ -27,6 +27,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const data = await createPaymentIntent(app.db, app.cardProcessor, {
         customer, phone: identity.phoneNumber, providerId: request.scope.provider.id, centerId: request.scope.center?.id,
         amount: request.query.amount, idempotencyKey: request.headers.idempotency, now: app.clock(),
+        maxUnconfirmed: app.settings.unconfirmedPaymentsPerCustomer,
       });
       return { data };
     },

@@ -29,6 +29,11 @@ function dayRanges(hours: WeekHours, day: number): Range[] {
   return ranges.sort((a, b) => a.start - b.start);
 }
 
+/** Whether the center has no hours on a weekday (1 is Monday, 7 Sunday). */
+export function closedOn(hours: WeekHours, weekday: number): boolean {
+  return dayRanges(hours, weekday).length === 0;
+}
+
 function clock(total: number): string {
   const h = Math.floor(total / 60) % 24;
   return `${String(h).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;

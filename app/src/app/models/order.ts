@@ -39,6 +39,8 @@ export class Order {
   idBono: string | number = '';
   /** The professional chosen for it; -1 lets the center pick one. */
   idEmployee: string | number = -1;
+  /** The chosen professional's name, while booking; none when the center picks. */
+  employeeName?: string;
   date?: Date;
   dateString = '';
   hour = '';
@@ -97,6 +99,16 @@ export class Order {
 
   getPriceTotal(): number {
     return this.services.reduce((sum, s) => sum + Number(s.price), 0);
+  }
+
+  /** HH:MM at which the appointment ends. */
+  getEndHour(): string {
+    return this.getEndDatetime().slice(11, 16);
+  }
+
+  /** A session of a bono: paid with the bono, nothing to pay for it. */
+  isBonoSession(): boolean {
+    return this.idBono !== '' && this.idBono !== null && this.idBono !== undefined && this.idBono !== 0;
   }
 
   getStatusName(): string {

@@ -6,6 +6,10 @@ import { BrowserPushAdapter } from './browser-push.adapter';
 import type { DocumentStorePort, StoredDocument } from './document-store.port';
 
 const REQUEST_TIMEOUT_MS = 10_000;
+/** Documents per page, the store's largest. */
+const PAGE = 200;
+/** A collection read stops here, whatever the store holds. */
+const MAX_DOCUMENTS = 2_000;
 // Instants travel as ISO text; the store's own form of them, so they are read back as dates.
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -22,9 +26,16 @@ export class BrowserDocumentStoreAdapter implements DocumentStorePort {
   private readonly push = inject(BrowserPushAdapter);
   private readonly env = inject(ENVIRONMENT);
 
+  /** Every document of the collection, read page by page: the store answers at most a page at a time. */
   async list(collection: string): Promise<StoredDocument[]> {
-    const answer = await this.request<{ data: StoredDocument[] }>('GET', this.url(collection));
-    return (answer?.data ?? []).map((d) => ({ id: d.id, data: revive(d.data) }));
+    const documents: StoredDocument[] = [];
+    for (let after: string | undefined; ; ) {
+      const query = `?limit=${PAGE}${after === undefined ? '' : `&after=${encodeURIComponent(after)}`}`;
+      const page = (await this.request<{ data: StoredDocument[] }>('GET', this.url(collection) + query))?.data ?? [];
+      documents.push(...page.map((d) => ({ id: d.id, data: revive(d.data) })));
+      if (page.length < PAGE || documents.length >= MAX_DOCUMENTS) return documents;
+      after = page[page.length - 1]?.id;
+    }
   }
 
   async set(collection: string, id: string, data: Record<string, unknown>): Promise<void> {

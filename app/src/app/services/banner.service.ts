@@ -4,15 +4,10 @@ import { map } from 'rxjs/operators';
 import { CLOCK } from '../core/clock';
 import { ApiResponse } from '../models/api-response';
 import { RestService } from './rest.service';
+import type { Schemas } from '../models/api';
 
-export interface Banner {
-  title: string;
-  img: string;
-  /** HTML text. */
-  description: string;
-  textButton?: string;
-  [key: string]: any;
-}
+/** A banner of the business; its description is HTML. */
+export type Banner = Schemas['Banner'] & { textButton?: string };
 
 /** How long a banner answer is served from memory. */
 export const BANNER_CACHE_MS = 60_000;

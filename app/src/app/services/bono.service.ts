@@ -6,6 +6,7 @@ import { Bono } from '../models/bono';
 import { BonoStatus } from '../models/bono-status';
 import { PageQuery, PageResult } from '../models/pagination-state';
 import { RestService } from './rest.service';
+import type { AnswerOf } from '../models/api';
 
 /** The center's bonos, the user's own ones, and recording a purchase. */
 @Injectable({ providedIn: 'root' })
@@ -34,7 +35,7 @@ export class BonoService {
     );
   }
 
-  saveBono(bono: Bono, paid = false): Observable<ApiResponse<{ id: number | string; expired_on?: string }>> {
+  saveBono(bono: Bono, paid = false): Observable<ApiResponse<AnswerOf<'buyVoucherAtCenter'>>> {
     return this.rest.post('center', 'me/vouchers', { id_voucher: bono.id, is_paid: paid ? 1 : 0 });
   }
 }

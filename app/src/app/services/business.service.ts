@@ -6,6 +6,7 @@ import { Globals } from '../core/globals';
 import { ApiResponse } from '../models/api-response';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
+import type { AnswerOf, Schemas } from '../models/api';
 
 /** One center of the business, as the center list shows it. */
 export interface CenterSummary {
@@ -24,19 +25,10 @@ export interface DaySchedule {
 }
 
 /** The server's own record of the selected center, with full picture addresses and the week table. */
-export interface ExtendedCenterInfo {
-  images?: string[];
-  hours?: Record<string, string[]>;
-  address?: string;
-  city?: string;
-  state?: string;
-  phone?: string;
-  email?: string;
+export type ExtendedCenterInfo = Partial<Schemas['OwnCenter']> & {
+  /** The week table made from `hours`. */
   schedule?: DaySchedule[];
-  /** The zone the hours are written in. */
-  time_zone?: string;
-  [key: string]: unknown;
-}
+};
 
 const WEEK: readonly [string, string][] = [
   ['1', 'Lunes'],
@@ -91,7 +83,7 @@ export class BusinessService {
   private readonly env = inject(ENVIRONMENT);
 
   getAvailableBusiness(): Observable<CenterSummary[]> {
-    return this.rest.get<ApiResponse<any[]>>('provider', `customers/${this.globals.CUSTOMER_ID}/centers`).pipe(
+    return this.rest.get<ApiResponse<AnswerOf<'listCenters'>>>('provider', `customers/${this.globals.CUSTOMER_ID}/centers`).pipe(
       map((answer) =>
         (answer?.data ?? []).map((center) => ({
           id: center.id,

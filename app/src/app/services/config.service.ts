@@ -5,6 +5,7 @@ import { ApiResponse } from '../models/api-response';
 import { UserMetadata } from '../models/user-metadata';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
+import type { AnswerOf, Schemas } from '../models/api';
 
 /** Flags from the server are on when they equal 1, as a number or as the text "1". */
 export function isOn(value: unknown): boolean {
@@ -22,16 +23,7 @@ export function centerDb(providerId: string, customerId: string): string {
   return `${`00000${providerId}`.slice(-5)}_${customerId}`;
 }
 
-interface CenterConfig {
-  activated_engagement?: unknown;
-  activated_pay?: unknown;
-  activated_booking?: unknown;
-  phone?: string;
-  service_interval?: unknown;
-  center_lat?: unknown;
-  center_lng?: unknown;
-  choose_prof?: unknown;
-}
+type CenterConfig = Partial<Schemas['CenterConfig']>;
 
 /** Defaults of a center whose configuration could not be read; the phone and the map position stay as they were. */
 const CENTER_DEFAULTS: Partial<CenterSettings> = {
@@ -55,8 +47,8 @@ export class ConfigService {
   infoLoaded = false;
 
   /** The server's answer; a version in it addresses every later request. */
-  getApiVersion(): Observable<ApiResponse<{ version?: string }>> {
-    return this.rest.get<ApiResponse<{ version?: string }>>('root', `providers/${this.globals.PROVIDER_ID}/version`).pipe(
+  getApiVersion(): Observable<ApiResponse<AnswerOf<'getApiVersion'>>> {
+    return this.rest.get<ApiResponse<AnswerOf<'getApiVersion'>>>('root', `providers/${this.globals.PROVIDER_ID}/version`).pipe(
       tap((answer) => {
         const version = answer?.data?.version;
         if (version) this.globals.set({ API_VERSION: version });

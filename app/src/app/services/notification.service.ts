@@ -10,6 +10,7 @@ import { PUSH } from '../platform/push.port';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
 import { UserService } from './user.service';
+import { bookingConfirmation, type ConfirmedAppointment } from './booking-confirmation';
 
 export const BOOKED_HEADING = 'Enhorabuena!!';
 export const BOOKED = 'Su cita, ##, se ha reservado correctamente ¡Nos vemos muy pronto!';
@@ -26,7 +27,7 @@ export interface BookedOrder {
 }
 
 /** The server's record of a saved appointment. */
-export interface SavedAppointment {
+export interface SavedAppointment extends ConfirmedAppointment {
   id?: string | number;
   end_datetime?: string;
 }
@@ -148,13 +149,14 @@ export class NotificationService {
     const date = { day: Number(day), month: Number(month), year: Number(year) };
     const dateText = `${day}/${month.padStart(2, '0')}/${year}`;
     const start = getStartTime(orders);
-    this.createBookingNotification(ids, dateText, start);
+    this.createBookingNotification(ids, dateText, start, saved);
     this.createScheduledNotification(ids, dateText, start, date);
     this.createReviewNotification(ids, saved);
   }
 
-  createBookingNotification(ids: (string | number)[], dateText: string, start: string): void {
-    const text = BOOKED.replace('##', ` del ${dateText} a las ${start}`);
+  createBookingNotification(ids: (string | number)[], dateText: string, start: string, saved: SavedAppointment[] = []): void {
+    // What happened to each appointment, when there are several or one waits for the center.
+    const text = bookingConfirmation(saved) ?? BOOKED.replace('##', ` del ${dateText} a las ${start}`);
     this.schedule(BOOKED_HEADING, text, undefined, NotificationType.BOOKING, ids);
   }
 

@@ -9,6 +9,7 @@ import { CategorySchedule, Employee, TimeSlot } from '../models/order-schedule';
 import { PageQuery, PageResult } from '../models/pagination-state';
 import type { Product } from './product.service';
 import { RestService } from './rest.service';
+import type { AnswerOf, BodyOf, Schemas } from '../models/api';
 
 /** What a day's schedules request asks for. */
 export interface ScheduleQuery {
@@ -30,7 +31,7 @@ export const CANCEL_REASONS: readonly CancelReason[] = [
 
 /** Products travel with a booking but never ask for a time of their own. */
 export function isService(item: Product): boolean {
-  const flag = item.is_product;
+  const flag: unknown = item.is_product;
   return flag === undefined || flag === null || flag === false || flag === 0 || flag === '0';
 }
 
@@ -68,7 +69,7 @@ export class OrderService {
 
   /** The customer's current appointments, without the cancelled ones. */
   getOrders(): Observable<Order[]> {
-    return this.rest.get<ApiResponse<Record<string, any>[]>>('center', 'me/appointments', { inuse: 1 }).pipe(
+    return this.rest.get<ApiResponse<AnswerOf<'listAppointmentsAtCenter'>>>('center', 'me/appointments', { inuse: 1 }).pipe(
       map((answer) =>
         (Array.isArray(answer?.data) ? answer.data : [])
           .filter((record) => leadingInt(record['status']) !== OrderStatus.CANCELED)
@@ -80,12 +81,12 @@ export class OrderService {
   /** One page of every appointment of the customer, newest first. */
   getOrdersPage(query: PageQuery): Observable<PageResult<Order>> {
     return this.rest
-      .queryPaginated<Record<string, any>>('me/appointments', query)
+      .queryPaginated<Schemas['Appointment']>('me/appointments', query)
       .pipe(map((page) => ({ ...page, results: page.results.map((record) => Order.fromJSON(record)) })));
   }
 
-  getOrder(id: string | number): Observable<Record<string, any> | undefined> {
-    return this.rest.get<ApiResponse<Record<string, any>>>('center', `appointments/${id}`).pipe(
+  getOrder(id: string | number): Observable<Schemas['Appointment'] | undefined> {
+    return this.rest.get<ApiResponse<AnswerOf<'getAppointmentAtCenter'>>>('center', `appointments/${id}`).pipe(
       map((answer) => {
         const record = answer?.data;
         if (!record) return undefined;
@@ -129,8 +130,8 @@ export class OrderService {
       .pipe(map((answer) => (Array.isArray(answer?.data) ? answer.data : [])));
   }
 
-  getRedeemValue(): Observable<Record<string, any> | undefined> {
-    return this.rest.get<ApiResponse<Record<string, any>>>('center', 'me/engagement').pipe(map((answer) => answer?.data ?? undefined));
+  getRedeemValue(): Observable<Schemas['LoyaltyCard'] | undefined> {
+    return this.rest.get<ApiResponse<AnswerOf<'getLoyaltyCardAtCenter'>>>('center', 'me/engagement').pipe(map((answer) => answer?.data ?? undefined));
   }
 
   saveOrder(
@@ -138,8 +139,8 @@ export class OrderService {
     idPromo?: string | number | null,
     idBono?: string | number | null,
     comment?: string | null,
-  ): Observable<ApiResponse<Record<string, any>>> {
-    const body: Record<string, unknown> = {
+  ): Observable<ApiResponse<AnswerOf<'bookAppointmentAtCenter'>>> {
+    const body: BodyOf<'bookAppointmentAtCenter'> = {
       start_datetime: order.getStartDatetime(),
       end_datetime: order.getEndDatetime(),
       id_employee: hasId(order.idEmployee) ? order.idEmployee : -1,
@@ -153,7 +154,7 @@ export class OrderService {
     return this.rest.post('center', 'me/appointments', body);
   }
 
-  cancelOrder(order: Order, reason: string): Observable<ApiResponse<{ id?: string | number }>> {
+  cancelOrder(order: Order, reason: string): Observable<ApiResponse<AnswerOf<'cancelAppointmentAtCenter'>>> {
     return this.rest.patch('center', `appointments/${order.id}`, {
       status: OrderStatus.CANCELED_CUSTOMER,
       canceled_reason: reason,

@@ -31,14 +31,15 @@ describe('parseOffer', () => {
     expect(parseOffer(offer({ services: services as any })).onlyProducts).toBe(expected);
   });
 
-  it.each([
+  // Text flags as older records held them.
+  it.each<[Record<string, unknown>, BonoStatus | undefined, BonoStatus]>([
     [{ is_used: '1' }, undefined, BonoStatus.USED],
     [{ is_used: 1 }, undefined, BonoStatus.USED],
     [{ is_used: 0 }, undefined, BonoStatus.PURCHASED],
     [{}, undefined, BonoStatus.PURCHASED],
     [{ is_used: 1 }, BonoStatus.NOT_PURCHASED, BonoStatus.NOT_PURCHASED],
   ])('status of %o with given status %s is %s', (extra, given, expected) => {
-    expect(parseOffer(offer(extra), given).status).toBe(expected);
+    expect(parseOffer(offer(extra as Partial<Offer>), given).status).toBe(expected);
   });
 
   it('works in place and can run twice with the same result', () => {

@@ -1,55 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { map } from 'rxjs/operators';
+import type { AnswerOf, Schemas } from '../models/api';
 import { ApiResponse } from '../models/api-response';
 import { BonoStatus } from '../models/bono-status';
 import { PageQuery, PageResult } from '../models/pagination-state';
 import { RestService } from './rest.service';
 
-/** A service or retail product of the center (the screens call both products). */
-export interface Product {
-  id: string | number;
-  name: string;
-  description?: string;
-  price?: number | string;
-  rate?: number;
-  rate_count?: number;
-  time?: number;
-  is_product?: number | string | boolean | null;
-  id_category?: string | number;
-  [key: string]: any;
-}
+/**
+ * A service or retail product of the center (the screens call both products): the API's record, of which the
+ * screens' own lists may hold only the id and name.
+ */
+export type Product = Pick<Schemas['Service'], 'id' | 'name'> &
+  Partial<Schemas['Service']> & {
+    /** Ticked in the service selection; the app's own. */
+    is_selected?: boolean;
+  };
 
-export interface Category {
-  id: string | number;
-  name: string;
-  [key: string]: any;
-}
+export type Category = Schemas['Category'];
 
-export interface Offer {
-  id: string | number;
-  name: string;
-  description?: string;
-  img?: string;
-  price?: number;
-  rate?: number;
-  rate_count?: number;
-  services?: Product[];
-  is_booked?: number;
-  is_used?: number | string;
-  id_purchased?: string | number;
-  start_date?: unknown;
-  end_date?: unknown;
-  available_days?: unknown;
-  onlyProducts?: boolean;
-  originalPrice?: number;
-  status?: BonoStatus;
-  [key: string]: any;
-}
+/** A promotion on offer, or one of the customer's (with its purchase), plus what the app works out of it. */
+export type Offer = Pick<Schemas['Promo'], 'id' | 'name'> &
+  Partial<Omit<Schemas['OwnPromo'], 'services'>> & {
+    services?: Product[];
+    /** Nothing in it asks for a time. */
+    onlyProducts?: boolean;
+    /** The sum of its services' prices. */
+    originalPrice?: number;
+    status?: BonoStatus;
+  };
 
 /** A record inside a promotion is bookable unless `is_product` holds a non-zero value. */
 function isBookable(record: Product): boolean {
-  const flag = record.is_product;
+  const flag: unknown = record.is_product;
   return flag === undefined || flag === null || flag === '' || flag === false || flag === 0 || flag === '0';
 }
 
@@ -60,7 +43,7 @@ export function parseOffer<T extends Offer>(offer: T, status?: BonoStatus): T {
   offer.onlyProducts = !services.some(isBookable);
   offer.originalPrice = Math.round(sum * 100) / 100;
   if (status !== undefined) offer.status = status;
-  else offer.status = offer.is_used === 1 || offer.is_used === '1' ? BonoStatus.USED : BonoStatus.PURCHASED;
+  else offer.status = Number(offer.is_used) === 1 ? BonoStatus.USED : BonoStatus.PURCHASED;
   return offer;
 }
 
@@ -116,7 +99,7 @@ export class ProductService {
     return this.rest.queryPaginated<Product>('services', query);
   }
 
-  saveOffer(offer: Offer, paid = false): Observable<ApiResponse<{ id: string | number }>> {
+  saveOffer(offer: Offer, paid = false): Observable<ApiResponse<AnswerOf<'buyPromoAtCenter'>>> {
     return this.rest.post('center', 'me/promos', { id_promo: offer.id, is_paid: paid ? 1 : 0 });
   }
 }

@@ -57,6 +57,27 @@ describe('UserService', () => {
     expect(request).toHaveBeenCalledTimes(1);
   });
 
+  it('after a sign-in, tells a record that names another device or none this device\'s id, and never fails', async () => {
+    stored = { onesignal_id: 'p-here' };
+    await service.claimPushId('p-elsewhere');
+    await service.claimPushId(null);
+    expect(request.mock.calls).toEqual([
+      [{ verb: 'PATCH', scope: 'center', path: 'me', body: { onesignal_id: 'p-here' } }],
+      [{ verb: 'PATCH', scope: 'center', path: 'me', body: { onesignal_id: 'p-here' } }],
+    ]);
+    await service.claimPushId('p-here');
+    expect(request).toHaveBeenCalledTimes(2);
+    stored = {};
+    await service.claimPushId('p-elsewhere');
+    expect(request).toHaveBeenCalledTimes(2);
+
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    stored = { onesignal_id: 'p-here' };
+    request.mockReturnValue(throwError(() => new Error('offline')));
+    await expect(service.claimPushId('p-elsewhere')).resolves.toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
   it('only keeps the id when nobody has registered on this device, and never fails', async () => {
     await service.rememberPushId('p-1');
     expect(stored['onesignal_id']).toBe('p-1');

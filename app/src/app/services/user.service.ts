@@ -3,17 +3,10 @@ import { Observable, from } from 'rxjs';
 import { ApiResponse } from '../models/api-response';
 import { DeviceStoreService } from './device-store.service';
 import { RestService } from './rest.service';
+import type { BodyOf, Schemas } from '../models/api';
 
 /** The user record on the platform, as GET `me` gives it. */
-export interface UserRecord {
-  id?: number | string;
-  name?: string;
-  email?: string;
-  birthdate?: string | null;
-  onesignal_id?: string | null;
-  phone?: string;
-  [key: string]: unknown;
-}
+export type UserRecord = Partial<Schemas['User']>;
 
 /** The signed-in user's record on the server, and what the device keeps about them. */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +18,7 @@ export class UserService {
     return this.rest.get<ApiResponse<UserRecord>>('center', 'me');
   }
 
-  updateUser(record: Record<string, unknown>): Observable<ApiResponse<UserRecord>> {
+  updateUser(record: BodyOf<'editProfileAtCenter'>): Observable<ApiResponse<UserRecord>> {
     return this.rest.patch<ApiResponse<UserRecord>>('center', 'me', record);
   }
 
@@ -44,6 +37,28 @@ export class UserService {
       const previous = await this.store.get<string>('onesignal_id');
       await this.store.set('onesignal_id', playerId);
       if (previous === playerId || !(await this.store.get<string>('userMetadata'))) return;
+      await new Promise<void>((resolve) =>
+        this.updateUser({ onesignal_id: playerId }).subscribe({
+          complete: resolve,
+          error: (err) => {
+            console.log('It happens: ', err);
+            resolve();
+          },
+        }),
+      );
+    } catch (err) {
+      console.log('It happens: ', err);
+    }
+  }
+
+  /**
+   * After a sign-in on this device: when the user record names another device (or none), it is told this
+   * one's player id, since the server sends a user's pushes only to the device their record names. Never fails.
+   */
+  async claimPushId(recorded: string | null | undefined): Promise<void> {
+    try {
+      const playerId = await this.store.get<string>('onesignal_id');
+      if (!playerId || playerId === recorded) return;
       await new Promise<void>((resolve) =>
         this.updateUser({ onesignal_id: playerId }).subscribe({
           complete: resolve,

@@ -17,6 +17,10 @@ export interface CenterBooking {
   activated_booking: number;
   /** The center's booking version when this was read (see touchBookings). */
   booking_version: number | null;
+  /** The center's limits on one customer: live appointments ahead, live appointments a day, months ahead. */
+  max_future_appointments: number;
+  max_appointments_per_day: number;
+  booking_months_ahead: number;
 }
 
 const centerBooking = reusableQuery((db, providerId: number, centerId: number) =>
@@ -24,7 +28,10 @@ const centerBooking = reusableQuery((db, providerId: number, centerId: number) =
     .selectFrom('centers as c')
     .innerJoin('center_configs as cc', 'cc.center_id', 'c.id')
     .leftJoin('booking_versions as bv', 'bv.center_id', 'c.id')
-    .select(['c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking', 'bv.version as booking_version'])
+    .select([
+      'c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking', 'bv.version as booking_version',
+      'cc.max_future_appointments', 'cc.max_appointments_per_day', 'cc.booking_months_ahead',
+    ])
     .where('c.provider_id', '=', providerId)
     .where('c.id', '=', centerId),
 );
@@ -47,11 +54,16 @@ const centerService = reusableQuery((db, providerId: number, centerId: number, i
   ),
 );
 
-/** The given services as far as the center offers them, in no particular order. */
+/** The given services as far as the center offers them, in no particular order; one query whatever their number. */
 export async function findCenterServices(db: Db, providerId: number, centerId: number, ids: number[]): Promise<BookableService[]> {
-  // A booking names a few services: one prepared lookup each beats building a query for every list of ids.
-  const found = await Promise.all(ids.map((id) => centerService(db, providerId, centerId, id)));
-  return found.flat();
+  if (ids.length === 0) return [];
+  // The common booking of one service keeps its prepared lookup; a list is one query built for it.
+  if (ids.length === 1) return centerService(db, providerId, centerId, ids[0] as number);
+  return offeredAt(
+    db.selectFrom('services as s').select(serviceColumns).where('s.id', 'in', [...new Set(ids)]).where('s.provider_id', '=', providerId),
+    's.center_id',
+    centerId,
+  ).execute();
 }
 
 const providerCategories = reusableQuery((db, providerId: number) =>

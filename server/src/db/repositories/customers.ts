@@ -33,3 +33,8 @@ export async function saveCustomer(db: Db, providerId: number, uid: string, chan
     .execute();
   return findCustomer(db, providerId, uid);
 }
+
+/** Holds the customer's row until the transaction ends, so that checks of what they hold run one at a time (PostgreSQL). */
+export async function lockCustomer(trx: Db, customerId: string): Promise<void> {
+  await trx.selectFrom('customers').select('id').where('id', '=', customerId).forUpdate().execute();
+}

@@ -37,6 +37,18 @@ export function findIntentByActionToken(db: Db, tokenHash: string) {
   return db.selectFrom('payment_intents').selectAll().where('action_token_hash', '=', tokenHash).executeTakeFirst();
 }
 
+/** The customer's intents created after `since` that have not been paid. */
+export async function countUnconfirmedSince(db: Db, customerId: string, since: Date): Promise<number> {
+  const row = await db
+    .selectFrom('payment_intents')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('customer_id', '=', customerId)
+    .where('status', '!=', 'succeeded')
+    .where('created_at', '>', since.toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function insertIntent(db: Db, intent: NewPaymentIntent): Promise<void> {
   await db.insertInto('payment_intents').values(intent).execute();
 }

@@ -85,6 +85,15 @@ export function listProviders(db: Db) {
 
 /** The zone a center's hours are written in, when the center has one of its own. */
 export async function centerOwnTimeZone(db: Db, centerId: number): Promise<string | null> {
-  const row = await db.selectFrom('center_configs').select('time_zone').where('center_id', '=', centerId).executeTakeFirst();
-  return row?.time_zone ?? null;
+  return (await centerOwnSettings(db, centerId)).time_zone;
+}
+
+/** What the center's settings add to its own record: the zone of its hours and its cancellation policy. */
+export async function centerOwnSettings(db: Db, centerId: number): Promise<{ time_zone: string | null; cancellation_policy: string }> {
+  const row = await db
+    .selectFrom('center_configs')
+    .select(['time_zone', 'cancellation_policy'])
+    .where('center_id', '=', centerId)
+    .executeTakeFirst();
+  return { time_zone: row?.time_zone ?? null, cancellation_policy: row?.cancellation_policy ?? '' };
 }

@@ -15,6 +15,29 @@ export interface NewPurchase {
   expiredOn: string | null;
 }
 
+/**
+ * Whether the customer holds a live unpaid copy of the item: a bono valid on `today` with sessions left, or a
+ * promotion not used up.
+ */
+export async function hasLiveUnpaidCopy(db: Db, purchase: NewPurchase, today: string): Promise<boolean> {
+  const base = db
+    .selectFrom('purchases as p')
+    .select('p.id')
+    .where('p.customer_id', '=', purchase.customerId)
+    .where('p.kind', '=', purchase.kind)
+    .where('p.item_id', '=', purchase.itemId)
+    .where('p.is_paid', '=', 0);
+  const row =
+    purchase.kind === 'voucher'
+      ? await base
+          .innerJoin('vouchers as v', 'v.id', 'p.item_id')
+          .where((eb) => eb.or([eb('p.expired_on', 'is', null), eb('p.expired_on', '>=', today)]))
+          .whereRef('p.sessions_used', '<', 'v.total_sessions')
+          .executeTakeFirst()
+      : await base.where('p.is_used', '=', 0).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Records an acquisition and gives its id. */
 export async function recordPurchase(db: Db, purchase: NewPurchase, now: Date): Promise<number> {
   const row = await db

@@ -1,4 +1,4 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Db } from '../connect';
 import type { Database } from '../schema';
 
@@ -43,8 +43,8 @@ export async function insertPush(db: Db, push: NewPush, now: Date): Promise<void
   await db.transaction().execute((trx) => insertPushRows(trx, push, now));
 }
 
-/** The rows of a push, inside the caller's transaction. */
-export async function insertPushRows(trx: Db, push: NewPush, now: Date): Promise<void> {
+/** The push and its deliveries, inside the caller's transaction. */
+export async function insertPushRows(trx: Transaction<Database>, push: NewPush, now: Date): Promise<void> {
   const sendAfter = push.sendAfter.toISOString();
   await trx
     .insertInto('pushes')
@@ -60,6 +60,11 @@ export async function insertPushRows(trx: Db, push: NewPush, now: Date): Promise
       .values(push.playerIds.map((player_id) => ({ push_id: push.id, player_id, send_after: sendAfter, claim_id: null, claimed_until: null, sent_at: null })))
       .execute();
   }
+}
+
+/** Serialises the push requests of one user until the transaction ends (SQLite's write lock already does). */
+export async function lockCustomerPushes(trx: Transaction<Database>, customerUid: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(4, hashtext(${customerUid}))`.execute(trx);
 }
 
 export async function pushesScheduledSince(db: Db, customerUid: string, since: Date): Promise<number> {

@@ -104,6 +104,11 @@ export async function revokeFamily(db: Db, family: string, at: string): Promise<
     .execute();
 }
 
+/** Serialises the code checks of one number until the transaction ends (SQLite's write lock already does). */
+export async function lockFailures(trx: Transaction<Database>, phone: string): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`select pg_advisory_xact_lock(5, hashtext(${phone}))`.execute(trx);
+}
+
 export function countFailures(db: Db, phone: string, day: string) {
   return db
     .selectFrom('sign_in_failures')

@@ -25,6 +25,8 @@ export const DEMO_CENTERS = [
       phone: '+34912345678', center_lat: 40.41545, center_lng: -3.70746, limit_points: 100,
       // New appointments are accepted at once here and wait for the center in Alcobendas.
       auto_accept: 1,
+      // No policy stated here; Alcobendas states one.
+      cancellation_policy: '',
     },
   },
   {
@@ -46,6 +48,8 @@ export const DEMO_CENTERS = [
       activated_engagement: 1, activated_pay: 1, activated_booking: 1, service_interval: 30, choose_prof: 1,
       phone: '+34916543210', center_lat: 40.53734, center_lng: -3.63721, limit_points: 0,
       auto_accept: 0,
+      cancellation_policy:
+        'Si no puede venir, cancele la cita desde la app con la mayor antelación posible: el hueco queda libre para otro cliente.',
     },
   },
 ];

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { answer, Id, named, NullableNum, Num, PageQuery, ScopeParams, Text } from '.';
+import { answer, Id, named, NullableNum, Num, PageQuery, ScopeParams, ServiceIds, Text } from '.';
 import { ServiceRecord } from './catalogue';
 
 // Ids and flags arrive as numbers or as their text, as the app's records hold them.
@@ -11,7 +11,7 @@ export const BookingBody = Type.Object({
   start_datetime: Type.Optional(Type.String({ maxLength: 32 })),
   end_datetime: Type.Optional(Type.String({ maxLength: 32 })),
   id_employee: Type.Optional(IdLike()),
-  services: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Integer()])),
+  services: Type.Optional(ServiceIds),
   status: Type.Optional(IdLike()),
   id_category: Type.Optional(IdLike()),
   customer_comment: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),

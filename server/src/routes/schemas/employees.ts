@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { answer, MAX_ID, named, Num, ScopeParams, Text } from '.';
+import { answer, MAX_ID, named, Num, ScopeParams, ServiceIdList, Text } from '.';
 
 export const EmployeeQuery = Type.Object({
   category: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })),
@@ -10,7 +10,7 @@ export const EmployeeQuery = Type.Object({
 export const ScheduleParams = Type.Object({ ...ScopeParams.properties, id: Type.Integer({ minimum: -1, maximum: MAX_ID }) });
 export const ScheduleQuery = Type.Object({
   date: Type.Optional(Type.String({ maxLength: 32 })),
-  services: Type.Optional(Type.String({ maxLength: 2000 })),
+  services: Type.Optional(ServiceIdList),
 });
 
 /** A professional and the categories of service they do. */

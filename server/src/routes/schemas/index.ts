@@ -41,6 +41,17 @@ export const ScopeParams = Type.Object({
   center: Type.Optional(IdField('El centro indicado no es válido')),
 });
 
+/** Services one booking may name: a day holds no more appointments than that, and each id costs a lookup. */
+export const MAX_BOOKING_SERVICES = 20;
+const TOO_MANY_SERVICES = `Una reserva admite como máximo ${MAX_BOOKING_SERVICES} servicios`;
+/** "1,2,3": at most MAX_BOOKING_SERVICES comma-separated entries; what each entry holds is checked where it is read. */
+export const ServiceIdList = Type.String({
+  maxLength: MAX_BOOKING_SERVICES * 12,
+  pattern: `^[^,]*(,[^,]*){0,${MAX_BOOKING_SERVICES - 1}}$`,
+  'x-error-message': TOO_MANY_SERVICES,
+});
+export const ServiceIds = Type.Union([ServiceIdList, Type.Integer()], { 'x-error-message': TOO_MANY_SERVICES });
+
 export const PageQuery = Type.Object({
   start: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, 'x-error-message': 'El inicio de la página no es válido' })),
   limit: Type.Optional(Type.Integer({ minimum: 0, maximum: 100, 'x-error-message': 'El tamaño de página no es válido (máximo 100)' })),

@@ -60,7 +60,10 @@ export class OrderCardComponent {
     return !this.noStatus() && (status === OrderStatus.ACEPTED || status === OrderStatus.PENDING);
   });
   readonly canceledByCenter = computed(() => this.order().status === OrderStatus.CANCELED);
+  /** A bono's session has nothing to pay: it shows "Bono" in place of a price. */
+  readonly bonoSession = computed(() => this.order().isBonoSession());
   readonly price = computed(() => {
+    if (this.bonoSession()) return undefined;
     const total = this.order().getPriceTotal();
     return Number.isFinite(total) ? total : undefined;
   });
@@ -116,7 +119,7 @@ export class OrderCardComponent {
       .pipe(take(1))
       .subscribe((answer) => {
         const id = answer?.data?.id;
-        if (id === undefined || id === null || id === '') return;
+        if (id === undefined || id === null) return;
         this.orderDeleted.emit(id);
         void this.loadingService.dismiss(loading);
       });

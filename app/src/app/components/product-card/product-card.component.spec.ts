@@ -49,7 +49,8 @@ describe('ProductCardComponent', () => {
   }
 
   const service: Product = { id: 1, name: 'Corte', description: 'Corte y peinado', rate: 4, time: 30, price: 28, is_product: 0 };
-  const retail: Product = { id: 2, name: 'Champú', description: 'Champú reparador', rate: 0, time: 0, price: '12.5', is_product: '1' };
+  // Numbers written as text, as older records held them.
+  const retail = { id: 2, name: 'Champú', description: 'Champú reparador', rate: 0, time: 0, price: '12.5', is_product: '1' } as unknown as Product;
 
   it.each([
     { product: service, from: 'home', facts: 'Aprox. 30 min 28 €' },

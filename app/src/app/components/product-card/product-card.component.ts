@@ -26,7 +26,7 @@ export interface CardDisplay {
 
 /** A retail product: its `is_product` flag is on (1, as a number or a text). */
 export function isRetail(product: Product): boolean {
-  return Number(product.is_product) === 1 || product.is_product === true;
+  return Number(product.is_product) === 1;
 }
 
 export function cardDisplay(product?: Product, comment?: ProductComment, offer?: Offer): CardDisplay {
@@ -91,7 +91,8 @@ export class ProductCardComponent implements OnInit {
     this.small = this.from() === 'home';
     this.isComment = !product && !!comment;
     this.isOffer = !product && !comment && !!this.offer();
-    this.hasPrice = !!product && product.price !== undefined && product.price !== null && product.price !== '';
+    const price: unknown = product?.price;
+    this.hasPrice = !!product && price !== undefined && price !== null && price !== '';
     this.hasDuration = !!product && !this.display.retail && Number(product.time) > 0;
   }
 }

@@ -39,7 +39,7 @@ describe('BannerDetailPage', () => {
   }
 
   it('shows picture, title and a hostile description without anything that could run', () => {
-    const el = render({ title: 'Queratina', img: 'banner.jpg', description: HOSTILE });
+    const el = render({ id: 1, title: 'Queratina', img: 'banner.jpg', description: HOSTILE });
     expect(squash(el.querySelector('ion-title')?.textContent)).toBe('Queratina');
     expect(squash(el.querySelector('h1')?.textContent)).toBe('Queratina');
     const picture = el.querySelector('img.picture')!;
@@ -71,7 +71,7 @@ describe('BannerDetailPage', () => {
   });
 
   it('plain text shows as one paragraph', () => {
-    const el = render({ title: 't', img: 'b.jpg', description: 'Reserva ya tu cita' });
+    const el = render({ id: 2, title: 't', img: 'b.jpg', description: 'Reserva ya tu cita' });
     const paragraphs = el.querySelectorAll('.description p');
     expect(paragraphs).toHaveLength(1);
     expect(paragraphs[0].textContent).toBe('Reserva ya tu cita');

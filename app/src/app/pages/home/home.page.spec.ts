@@ -169,13 +169,13 @@ describe('HomePage', () => {
     const page = create();
     page.openProduct({ id: 1, name: 'Corte' });
     page.openOffer({ id: 2, name: 'Pack' });
-    page.openBanner({ title: 'b', img: 'b.jpg', description: '' });
+    page.openBanner({ id: 3, title: 'b', img: 'b.jpg', description: '' });
     page.book();
     page.allProducts();
     expect(events).toEqual([
       'push product-detail {"product":{"id":1,"name":"Corte"}}',
       'push offer-detail {"offer":{"id":2,"name":"Pack"}}',
-      'push banner-detail {"banner":{"title":"b","img":"b.jpg","description":""}}',
+      'push banner-detail {"banner":{"id":3,"title":"b","img":"b.jpg","description":""}}',
       'push booking null',
       'root product-list',
     ]);

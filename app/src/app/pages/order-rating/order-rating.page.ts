@@ -13,14 +13,15 @@ import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
 import { OrderService } from '../../services/order.service';
+import type { Schemas } from '../../models/api';
 
 export const MAX_COMMENT = 250;
 export const THANKS = '¡Gracias por su valoración!, vuelva pronto.';
 export const SAVE_FAILED =
   'Ha ocurrido un error al guardar la valoración, compruebe que tiene conexión a internet y compruebelo de nuevo.';
 
-type RatedService = Record<string, any> & { rate: number };
-type RatedOrder = Record<string, any> & { services?: RatedService[] };
+type RatedService = Schemas['Service'];
+type RatedOrder = Schemas['Appointment'];
 
 /** The rating of a visit: stars for each of its services, one comment, and the review request goes away. */
 @Component({

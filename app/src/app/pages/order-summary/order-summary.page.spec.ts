@@ -12,6 +12,8 @@ import { NotificationService } from '../../services/notification.service';
 import { OrderService } from '../../services/order.service';
 import { ProductService } from '../../services/product.service';
 import { BONO_FAILURE, OrderSummaryPage } from './order-summary.page';
+import { BusinessService } from '../../services/business.service';
+import { BOOKING_LOST, BookingReset } from '../../services/booking-reset';
 
 const order = (hour: number) => new Order(undefined, [{ id: hour, name: 's', time: 30, id_category: 1 }], undefined, new Date(2027, 2, 5, hour));
 const taken = () => throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'La hora seleccionada ya no está disponible, elige otra.' } }));
@@ -24,8 +26,10 @@ describe('OrderSummaryPage', () => {
   let nav: { roots: string[]; popTos: string[] };
   let scheduled: unknown[][];
   let acquired: string[];
+  let center: Record<string, unknown>;
 
   beforeEach(() => {
+    center = { address: 'Avenida de España 45', city: 'Alcobendas', cancellation_policy: '' };
     saves = [];
     dialogs = [];
     scheduled = [];
@@ -35,6 +39,7 @@ describe('OrderSummaryPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
+        { provide: BusinessService, useValue: { getExtendedInfo: () => of(center) } },
         {
           provide: NavigationService,
           useValue: {
@@ -78,6 +83,31 @@ describe('OrderSummaryPage', () => {
   ])('%i appointments read "%s"', (count, title) => {
     params = { orders: [order(10), order(12)].slice(0, count) };
     expect(open().title()).toBe(title);
+  });
+
+  it('without appointments (a reload, the browser\'s forward) goes back to the service selection', () => {
+    params = {};
+    open();
+    expect(nav.roots).toEqual(['booking/select-product']);
+    expect(TestBed.inject(BookingReset).notice()).toBe(BOOKING_LOST);
+  });
+
+  it('shows the total, each end and professional, the center\'s address, and its policy when it states one', () => {
+    const cut = new Order(undefined, [{ id: 1, name: 'Corte', time: 45, price: 28, id_category: 1 }], undefined, new Date(2027, 2, 5, 10));
+    cut.employeeName = 'Raúl';
+    const facial = new Order(undefined, [{ id: 10, name: 'Limpieza', time: 60, price: 45.5, id_category: 3 }], undefined, new Date(2027, 2, 5, 11, 30));
+    params = { orders: [cut, facial] };
+    let page = open();
+    expect([page.totalMinutes(), page.totalPrice(), page.address(), page.policy()]).toEqual([105, 73.5, 'Avenida de España 45, Alcobendas', '']);
+    expect([cut.getEndHour(), facial.getEndHour()]).toEqual(['10:45', '12:30']);
+
+    center = { ...center, cancellation_policy: ' Avísenos con un día de antelación. ' };
+    params = { orders: [cut], voucher: { id: 1, status: BonoStatus.PURCHASED, id_purchased: 33 } };
+    page = open();
+    // A bono's session is paid with the bono: no price to pay.
+    expect([page.bonoBooking(), page.totalPrice(), page.policy()]).toEqual([true, undefined, 'Avísenos con un día de antelación.']);
+    params = { orders: [cut], offer: { id: 4, name: 'Pack', price: 39.9, status: BonoStatus.NOT_PURCHASED, services: [] } };
+    expect(open().totalPrice()).toBe(39.9);
   });
 
   it('saves every appointment, schedules the notifications once and opens the profile as root', async () => {

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronBack, timeOutline } from 'ionicons/icons';
+import { calendarOutline, chevronBack, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { Observable, Subscription, merge } from 'rxjs';
 import { take } from 'rxjs/operators';
 import { ModalErrorComponent } from '../../components/modal-error/modal-error.component';
@@ -21,11 +21,13 @@ import type { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
 import { Order } from '../../models/order';
 import { BonoService } from '../../services/bono.service';
+import { BusinessService, type ExtendedCenterInfo } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
 import { OrderService } from '../../services/order.service';
 import { Offer, Product, ProductService } from '../../services/product.service';
+import { BookingReset } from '../../services/booking-reset';
 
 export const BONO_FAILURE =
   'No se ha podido reservar, es posible que hayan reservado la misma hora que intentas reservar o que hayas reservado el máximo de sesiones de este bono, inténtalo de nuevo seleccionando de nuevo una hora libre.';
@@ -33,7 +35,7 @@ export const BONO_FAILURE =
 export const BOOKING_FAILED_STATUS = 449;
 
 function isProduct(item: Product): boolean {
-  return item.is_product === 1 || item.is_product === '1';
+  return Number(item.is_product) === 1;
 }
 
 function failureMessage(err: unknown): string {
@@ -59,6 +61,8 @@ export class OrderSummaryPage implements OnInit {
   private readonly notifications = inject(NotificationService);
   private readonly loadingService = inject(LoadingService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly business = inject(BusinessService);
+  private readonly reset = inject(BookingReset);
 
   readonly orders = signal<Order[]>([]);
   readonly products = signal<Product[]>([]);
@@ -67,6 +71,21 @@ export class OrderSummaryPage implements OnInit {
   readonly canGoBack = signal(true);
   offer?: Offer;
   voucher?: Bono;
+  /** The center's own record: its address and cancellation policy. */
+  readonly center = signal<ExtendedCenterInfo | undefined>(undefined);
+  readonly address = computed(() => {
+    const center = this.center();
+    return [center?.address, center?.city].filter((part) => !!part).join(', ');
+  });
+  readonly policy = computed(() => this.center()?.cancellation_policy?.trim() ?? '');
+  readonly totalMinutes = computed(() => this.orders().reduce((sum, order) => sum + order.getMinTotal(), 0));
+  /** What the customer pays at the center: a bono's session is already paid; a promotion costs its own price. */
+  readonly totalPrice = computed<number | undefined>(() => {
+    if (this.bonoBooking()) return undefined;
+    if (this.offer) return Number(this.offer.price) || 0;
+    return Math.round(this.orders().reduce((sum, order) => sum + order.getPriceTotal(), 0) * 100) / 100;
+  });
+  readonly bonoBooking = signal(false);
 
   readonly title = computed(() => {
     const count = this.orders().length;
@@ -80,14 +99,25 @@ export class OrderSummaryPage implements OnInit {
   private saving?: Subscription;
 
   constructor() {
-    addIcons({ calendarOutline, chevronBack, timeOutline });
+    addIcons({ calendarOutline, chevronBack, locationOutline, personOutline, timeOutline });
   }
 
   ngOnInit(): void {
     this.orders.set(this.nav.state('booking/order-summary').orders ?? []);
+    // Reached without the appointments put together: back to the choice of services.
+    if (this.orders().length === 0) {
+      void this.reset.restart();
+      return;
+    }
     this.offer = this.nav.state('booking/order-summary').offer;
     this.voucher = this.nav.state('booking/order-summary').voucher;
     this.products.set(this.offer ? (this.offer.services ?? []).filter(isProduct) : []);
+    this.bonoBooking.set(!this.offer && !!this.voucher);
+    // The address and policy are a help, not a condition: without them the booking goes on.
+    this.business
+      .getExtendedInfo()
+      .pipe(take(1))
+      .subscribe({ next: (info) => this.center.set(info as ExtendedCenterInfo), error: () => undefined });
   }
 
   back(): void {

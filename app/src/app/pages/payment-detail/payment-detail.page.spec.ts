@@ -34,6 +34,7 @@ describe('payment texts and amounts', () => {
     ['card_declined', 'Tu tarjeta no es válida. Comprueba que los datos sean correctos o inténtalo con otra tarjeta.'],
     ['expired_card', 'Tu tarjeta está caducada. Prueba a realizar el pago con una tarjeta diferente.'],
     ['incorrect_cvc', 'El código de validación (CVC) de su tarjeta es incorrecto.'],
+    ['rate_limit', 'Has hecho demasiados intentos de pago con tarjeta. Espera un rato antes de volver a intentarlo.'],
     ['processing_error', 'Error al realizar el pago. Comprueba que la información de tu tarjeta o el saldo sean correctos y vuelve a intentarlo.'],
     ['toString', 'Error al realizar el pago. Comprueba que la información de tu tarjeta o el saldo sean correctos y vuelve a intentarlo.'],
     [undefined, 'Error al realizar el pago. Comprueba que la información de tu tarjeta o el saldo sean correctos y vuelve a intentarlo.'],
@@ -74,7 +75,7 @@ describe('PaymentDetailPage', () => {
   });
   const offer = (extra: Partial<Offer> = {}): Offer => ({
     id: 3, name: 'Pack cuidado', price: 29.9, onlyProducts: true, status: BonoStatus.NOT_PURCHASED,
-    services: [{ id: 18, name: 'Champú reparador', price: 14.95 }, { id: 19, name: 'Aceite de argán', price: '19.9' }], ...extra,
+    services: [{ id: 18, name: 'Champú reparador', price: 14.95 }, { id: 19, name: 'Aceite de argán', price: '19.9' as unknown as number }], ...extra,
   });
   const intent = { data: { client_secret: 'pi_1_secret_2', name: 'Lucía', phone: '+34600111222' } };
 
@@ -266,6 +267,17 @@ describe('PaymentDetailPage', () => {
     await settle();
     expect(petition).toHaveBeenCalledTimes(2);
     expect(saveBono).toHaveBeenCalledTimes(1);
+  });
+
+  it('a card service that stops answering after too many cards says so, and nothing is recorded', async () => {
+    confirm.mockResolvedValueOnce({ error: { type: 'card_error', code: 'rate_limit', message: 'Se han rechazado demasiadas tarjetas.' } });
+    const { fixture, page, el } = await render(bono());
+    await page.proceedPayment();
+    await settle();
+    fixture.detectChanges();
+    expect(errorModals()).toEqual([{ message: formatErrorMessage('rate_limit'), status: 449 }]);
+    expect(payButton(el).disabled).toBe(false);
+    expect(saveBono).not.toHaveBeenCalled();
   });
 
   it('a confirmation without an answer shows its own text and re-enables the button', async () => {

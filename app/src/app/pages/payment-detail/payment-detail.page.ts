@@ -17,6 +17,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { Offer, ProductService } from '../../services/product.service';
 import { RestService } from '../../services/rest.service';
 import { NO_ANSWER, SAVE_FAILED, amountInCents, cardErrorLine, formatErrorMessage } from './payment-messages';
+import type { AnswerOf } from '../../models/api';
 
 export type PayableItem = Bono | Offer;
 
@@ -25,11 +26,6 @@ interface SummaryLine {
   price: unknown;
 }
 
-interface PaymentIntentAnswer {
-  client_secret?: string;
-  name?: string;
-  phone?: string;
-}
 
 /** Bonos carry their number of sessions; promotions do not. */
 export function isBono(item: PayableItem): item is Bono {
@@ -146,7 +142,7 @@ export class PaymentDetailPage implements OnInit, OnDestroy {
     loading.classList.add('ion-disable-focus-trap');
     const amount = amountInCents(item.price);
     this.rest
-      .get<ApiResponse<PaymentIntentAnswer>>('center', 'me/payment', { amount, currency: 'eur' }, { idempotent: true })
+      .get<ApiResponse<AnswerOf<'createPaymentIntentAtCenter'>>>('center', 'me/payment', { amount, currency: 'eur' }, { idempotent: true })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {

@@ -13,6 +13,8 @@ const confirmationErrors: Readonly<Record<string, string>> = {
   card_declined: 'Tu tarjeta no es válida. Comprueba que los datos sean correctos o inténtalo con otra tarjeta.',
   expired_card: 'Tu tarjeta está caducada. Prueba a realizar el pago con una tarjeta diferente.',
   incorrect_cvc: 'El código de validación (CVC) de su tarjeta es incorrecto.',
+  // The card service stops answering after too many refused cards (card testing).
+  rate_limit: 'Has hecho demasiados intentos de pago con tarjeta. Espera un rato antes de volver a intentarlo.',
 };
 
 export const PAYMENT_FAILED =

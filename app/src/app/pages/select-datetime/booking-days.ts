@@ -76,3 +76,22 @@ export function getDayNames(availableDays: unknown): string {
   const names = FLAG_DAY_NAMES.filter((_, i) => flags[i + 1] === 1 || flags[i + 1] === '1');
   return names.length ? names.join(', ') : 'nunca';
 }
+
+/** The day `count` calendar days after (or before) another. */
+export function addDays(day: PickedDay, count: number): PickedDay {
+  return localDay(new Date(day.year, day.month - 1, day.day + count));
+}
+
+/** 1 (Monday) to 7 (Sunday), as the center's hours and the promotions number the weekdays. */
+export function weekdayOf(day: PickedDay): number {
+  const js = new Date(day.year, day.month - 1, day.day).getDay();
+  return js === 0 ? 7 : js;
+}
+
+/** The Monday to Sunday around a day. */
+export function weekOf(day: PickedDay): PickedDay[] {
+  const monday = addDays(day, 1 - weekdayOf(day));
+  return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+}
+
+export const SHORT_DAY_NAMES = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];

@@ -1,17 +1,19 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { CLOCK } from '../../core/clock';
 import { Globals } from '../../core/globals';
 import { settle } from '../../core/testing/fakes';
 import { BonoStatus } from '../../models/bono-status';
 import type { CategorySchedule } from '../../models/order-schedule';
+import { BusinessService } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { OrderService, prepareSchedules } from '../../services/order.service';
 import type { Product } from '../../services/product.service';
 import { SelectDatetimePage, TEXTS } from './select-datetime.page';
+import { BOOKING_LOST, BookingReset } from '../../services/booking-reset';
 
 const CUT: Product = { id: 1, name: 'Corte', time: 45, id_category: 1, price: 28 };
 const FACIAL: Product = { id: 10, name: 'Limpieza', time: 60, id_category: 3, price: 45 };
@@ -33,6 +35,11 @@ describe('SelectDatetimePage', () => {
   let pushes: [string, Record<string, any>][];
   let page: SelectDatetimePage;
   let allTaken: boolean;
+  /** Days without a free start, and whether the requests fail (offline). */
+  let fullDays: Set<string>;
+  let offline: boolean;
+  let presented: string[][];
+  let presentLoading: () => Promise<unknown>;
   // Monday 15 March 2027, 10:00 local time.
   const now = new Date(2027, 2, 15, 10, 0).getTime();
 
@@ -41,13 +48,32 @@ describe('SelectDatetimePage', () => {
     requests = [];
     asked = [];
     allTaken = false;
+    fullDays = new Set();
+    offline = false;
+    presented = [];
+    presentLoading = async () => ({});
     pushes = [];
     params = { products: [CUT, FACIAL] };
     TestBed.configureTestingModule({
       providers: [
         { provide: CLOCK, useValue: () => now },
         { provide: ErrorHandler, useValue: { handleError: (err: unknown) => { throw err; } } },
-        { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
+        {
+          provide: LoadingService,
+          useValue: {
+            // Which days had been asked for when each indicator was asked to open.
+            present: () => {
+              presented.push([...requests]);
+              return presentLoading();
+            },
+            dismiss: async () => true,
+          },
+        },
+        // Open Monday to Saturday, closed on Sunday.
+        {
+          provide: BusinessService,
+          useValue: { getExtendedInfo: () => of({ hours: Object.fromEntries(['1', '2', '3', '4', '5', '6'].map((d) => [d, ['09:00:00-20:00:00']])) }) },
+        },
         {
           provide: ToastController,
           useValue: {
@@ -62,6 +88,7 @@ describe('SelectDatetimePage', () => {
           useValue: {
             state: () => params,
             push: async (route: string, p: Record<string, any>) => void pushes.push([route, p]),
+            setRoot: async (route: string) => void pushes.push([`root ${route}`, {}]),
             pop: async () => undefined,
           },
         },
@@ -71,7 +98,9 @@ describe('SelectDatetimePage', () => {
             getAvailableSchedule: (query: { date: string; idEmployee?: unknown }, items: Product[]) => {
               requests.push(query.date);
               asked.push({ idEmployee: query.idEmployee, items: items.map((i) => i.id) });
+              if (offline) return throwError(() => new Error('offline'));
               const data = grid(items);
+              if (fullDays.has(query.date)) for (const entry of data) for (const slot of entry.schedule) slot.available = false;
               // Raúl (6) is busy at ten.
               if (query.idEmployee === 6) data[0].schedule[0].available = false;
               if (allTaken) for (const entry of data) for (const slot of entry.schedule) slot.available = false;
@@ -125,17 +154,88 @@ describe('SelectDatetimePage', () => {
     expect(page.dateLabel()).toBe('Sábado 15/05/2027');
   });
 
-  it('a day change drops the selections but keeps the count, so "Enviar" then answers with its message', async () => {
+  it('a day change drops the selections, and "Enviar" waits for a start in every category of the new day', async () => {
     await open();
     page.selectTime('10:00', 1);
     page.selectTime('11:00', 3);
     page.changeDayHandler({ year: 2027, month: 3, day: 17 });
     await settle();
+    expect(page.canSend()).toBe(false);
+    page.selectTime('10:00', 1);
+    expect(page.canSend()).toBe(false);
+    page.selectTime('11:00', 3);
     expect(page.canSend()).toBe(true);
+  });
+
+  it('opens on the first day with free times, past full and closed days, and asks before the indicator opens', async () => {
+    // Monday 15 to Saturday 20 are full; Sunday 21 is closed.
+    fullDays = new Set(['2027-03-15', '2027-03-16', '2027-03-17', '2027-03-18', '2027-03-19', '2027-03-20']);
+    await open();
+    expect(requests).toEqual(['2027-03-15', '2027-03-16', '2027-03-17', '2027-03-18', '2027-03-19', '2027-03-20', '2027-03-22']);
+    expect(presented[0]?.[0]).toBe('2027-03-15');
+    expect(page.dateLabel()).toBe('Lunes 22/03/2027');
+    expect(toasts).toEqual([]);
+    page.selectTime('10:00', 1);
+    page.selectTime('11:00', 3);
     page.nextStep();
+    expect(pushes[0][1]['orders'][0].getStartDatetime()).toBe('2027-03-22 10:00');
+
+    fullDays = new Set(['2027-03-20']);
+    requests = [];
+    page.changeDayHandler({ year: 2027, month: 3, day: 20 });
     await settle();
-    expect(pushes).toEqual([]);
-    expect(toasts.map((t) => t.message)).toEqual([TEXTS.invalid]);
+    // A day picked is shown as it is, full or not.
+    expect(requests).toEqual(['2027-03-20']);
+    expect(toasts.map((t) => t.message)).toEqual([TEXTS.noRoom]);
+  });
+
+  it('shows the week with its weekdays, the closed Sunday and the past days greyed', async () => {
+    presentLoading = () => new Promise(() => undefined);
+    await open();
+    expect(page.strip().map((d) => `${d.weekday} ${d.number}${d.off ? ' off' : ''}${d.selected ? ' *' : ''}`)).toEqual([
+      'lun 15 *', 'mar 16', 'mié 17', 'jue 18', 'vie 19', 'sáb 20', 'dom 21 off',
+    ]);
+    expect(page.strip()[6].label).toBe(', 21/03/2027, cerrado');
+    expect(page.canGoBackWeek()).toBe(false);
+    page.moveWeek(1);
+    await settle();
+    expect(requests.at(-1)).toBe('2027-03-22');
+    expect(page.strip()[0]).toMatchObject({ text: '2027-03-22', selected: true });
+    expect(page.canGoBackWeek()).toBe(true);
+  });
+
+  it('without anything to book (a reload, the browser\'s forward) asks nothing and goes back to the service selection', async () => {
+    params = {};
+    await open();
+    expect(requests).toEqual([]);
+    expect(pushes).toEqual([['root booking/select-product', {}]]);
+    expect(TestBed.inject(BookingReset).notice()).toBe(BOOKING_LOST);
+  });
+
+  it('a failed day says so in place, keeps no other day\'s times, and "Reintentar" or the next pick works', async () => {
+    offline = true;
+    await open();
+    expect(page.loadFailed()).toBe(true);
+    expect(page.scheduleMods()).toEqual([]);
+    expect(page.canSend()).toBe(false);
+    offline = false;
+    page.retry();
+    await settle();
+    expect(page.loadFailed()).toBe(false);
+    expect(page.scheduleMods()).toHaveLength(2);
+
+    offline = true;
+    page.changeDayHandler({ year: 2027, month: 3, day: 18 });
+    await settle();
+    expect(page.loadFailed()).toBe(true);
+    expect(page.dateLabel()).toBe('Jueves 18/03/2027');
+    expect(page.scheduleMods()).toEqual([]);
+    offline = false;
+    page.changeDayHandler({ year: 2027, month: 3, day: 19 });
+    await settle();
+    expect(page.loadFailed()).toBe(false);
+    expect(page.dateLabel()).toBe('Viernes 19/03/2027');
+    expect(page.scheduleMods()).toHaveLength(2);
   });
 
   it('a promotion on a weekday it does not allow: the message names its days and the picker stays open', async () => {

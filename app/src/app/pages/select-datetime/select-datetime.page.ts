@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,17 +12,19 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, timerOutline } from 'ionicons/icons';
+import { calendarOutline, chevronBackOutline, chevronForwardOutline, timerOutline } from 'ionicons/icons';
 import { Observable, Subject, forkJoin, of } from 'rxjs';
-import { map, switchMap } from 'rxjs/operators';
+import { catchError, map, switchMap } from 'rxjs/operators';
 import { CLOCK } from '../../core/clock';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DatetimeWheelLabelsDirective } from '../../components/spanish-labels/spanish-labels.directive';
 import { Globals } from '../../core/globals';
+import { closedOn, type WeekHours } from '../../core/opening-hours';
 import type { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
 import { Order } from '../../models/order';
 import { CategorySchedule, Employee } from '../../models/order-schedule';
+import { BusinessService } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { OrderService, isService } from '../../services/order.service';
@@ -30,6 +32,8 @@ import type { Offer, Product } from '../../services/product.service';
 import {
   MONTH_NAMES,
   PickedDay,
+  SHORT_DAY_NAMES,
+  addDays,
   addMonth,
   dayInstant,
   dayText,
@@ -39,8 +43,11 @@ import {
   isAllowedWeekday,
   localDay,
   readInstant,
+  weekOf,
+  weekdayOf,
 } from './booking-days';
 import { copySchedules, replaceCategory, selectSlot, selectedPosition } from './slot-blocking';
+import { BookingReset } from '../../services/booking-reset';
 
 export const TEXTS = {
   past: 'De momento no podemos retroceder en el tiempo. Seleccione una fecha válida...',
@@ -50,7 +57,34 @@ export const TEXTS = {
   offerDays: 'Esta promoción no se puede reservar el día que has elegido, esta disponible los días: ',
   offerUntil: 'Esta promoción no se puede reservar el día que has elegido, está disponible hasta el ',
   bonoUntil: 'Este bono no se puede reservar el día que has elegido, está disponible hasta el ',
+  failed: 'No se han podido cargar las horas de este día. Compruebe su conexión e inténtelo de nuevo.',
 };
+
+/** How many days ahead the screen looks for the first one with free times, when it opens. */
+export const SEARCH_DAYS = 14;
+
+/** A day asked for: `search` looks from it onwards for the first bookable day with free times. */
+interface DayRequest {
+  day: PickedDay;
+  search: boolean;
+}
+
+type DayAnswer = { day: PickedDay; data: CategorySchedule[] } | { day: PickedDay; failed: true };
+
+/** One day of the week strip. */
+export interface StripDay {
+  day: PickedDay;
+  text: string;
+  weekday: string;
+  number: string;
+  label: string;
+  /** The center does not open that weekday, or the day is past or too far ahead. */
+  off: boolean;
+  selected: boolean;
+}
+
+/** Every category has at least one free start. */
+const hasFreeTimes = (data: CategorySchedule[]) => data.length > 0 && data.every((entry) => entry.schedule.some((slot) => slot.available));
 
 /** Any professional of the center. */
 const ANY = -1;
@@ -71,9 +105,11 @@ export class SelectDatetimePage implements OnInit {
   private readonly loadingService = inject(LoadingService);
   private readonly toastCtrl = inject(ToastController);
   private readonly clock = inject(CLOCK);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly business = inject(BusinessService);
+  private readonly reset = inject(BookingReset);
 
   readonly monthNames = MONTH_NAMES;
+  readonly texts = TEXTS;
   now = new Date();
   offer?: Offer;
   voucher?: Bono;
@@ -94,7 +130,31 @@ export class SelectDatetimePage implements OnInit {
 
   readonly pickerValue = computed(() => dayText(this.dateSelected()));
   readonly dateLabel = computed(() => displayDay(this.dateSelected()));
-  readonly canSend = computed(() => this.selectedTimes() >= this.catCount());
+  /** A start chosen in every category of the day shown; never on an empty or failed day. */
+  readonly canSend = computed(() => {
+    const mods = this.scheduleMods();
+    return mods.length > 0 && this.selectedTimes() >= this.catCount() && mods.every((entry) => selectedPosition(entry) >= 0);
+  });
+  /** The day's times could not be read: the screen offers "Reintentar". */
+  readonly loadFailed = signal(false);
+  /** The center's opening hours by weekday, once read; closed days are greyed in the strip. */
+  readonly hours = signal<WeekHours | undefined>(undefined);
+  readonly strip = computed<StripDay[]>(() => {
+    const hours = this.hours();
+    const selected = dayText(this.dateSelected());
+    return weekOf(this.dateSelected()).map((day) => {
+      const text = dayText(day);
+      const closed = !!hours && closedOn(hours, weekdayOf(day));
+      const out = !this.inRange(day);
+      const weekday = SHORT_DAY_NAMES[new Date(day.year, day.month - 1, day.day).getDay()];
+      return {
+        day, text, weekday, number: String(day.day), selected: text === selected, off: closed || out,
+        label: `, ${displayDate(new Date(day.year, day.month - 1, day.day))}${closed ? ', cerrado' : ''}`,
+      };
+    });
+  });
+  readonly canGoBackWeek = computed(() => this.inRange(addDays(weekOf(this.dateSelected())[0], -1)));
+  readonly canGoOnWeek = computed(() => this.inRange(addDays(weekOf(this.dateSelected())[6], 1)));
   readonly minDay = computed(() => dayText(localDay(this.now)));
   readonly maxDay = computed(() => `${this.now.getFullYear() + 1}-12-31`);
 
@@ -103,11 +163,12 @@ export class SelectDatetimePage implements OnInit {
   /** The promotion may not be booked on the day shown: its slots stay closed. */
   private dayClosed = false;
   private interval = 30;
-  private readonly days$ = new Subject<string>();
+  private readonly days$ = new Subject<DayRequest>();
+  private lastRequest?: DayRequest;
   private loading?: Promise<HTMLIonLoadingElement>;
 
   constructor() {
-    addIcons({ calendarOutline, timerOutline });
+    addIcons({ calendarOutline, chevronBackOutline, chevronForwardOutline, timerOutline });
   }
 
   ngOnInit(): void {
@@ -128,20 +189,41 @@ export class SelectDatetimePage implements OnInit {
     } else {
       this.items = this.nav.state('booking/select-datetime').products ?? [];
     }
+    // Reached without the services to book: nothing to show, back to the choice of services.
+    if (this.items.length === 0) {
+      void this.reset.restart();
+      return;
+    }
     if (this.chooseProfessional()) this.loadEmployees();
+    this.loadHours();
 
+    // A failed day never ends the stream: the screen says so in place, and the next pick or "Reintentar" works.
     this.days$
       .pipe(
-        switchMap((day) => this.loadDay(day)),
+        switchMap((request) =>
+          this.answerFor(request).pipe(catchError(() => of<DayAnswer>({ day: request.day, failed: true }))),
+        ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe({
-        next: (data) => this.handleAnswer(data),
-        // The error dialog tells the customer; later days load nothing until the screen opens again.
-        error: (err) => this.errorHandler.handleError(err),
-      });
-    this.loading = this.loadingService.present();
-    void this.loading.then(() => this.days$.next(dayText(localDay(this.now))));
+      .subscribe((answer) => this.handleAnswer(answer));
+    this.request({ day: localDay(this.now), search: true });
+  }
+
+  /** "Reintentar": the day that failed, asked again. */
+  retry(): void {
+    if (this.lastRequest) this.request(this.lastRequest);
+  }
+
+  /** A day of the strip, under the same rules as the picker's. */
+  pickStripDay(day: StripDay): void {
+    if (!day.off) this.changeDayHandler(day.day);
+  }
+
+  /** The week before or after the one shown: its first bookable day. */
+  moveWeek(step: -1 | 1): void {
+    const week = weekOf(addDays(weekOf(this.dateSelected())[0], step * 7));
+    const first = week.find((day) => this.inRange(day) && !(this.hours() && closedOn(this.hours() as WeekHours, weekdayOf(day))));
+    if (first) this.changeDayHandler(first);
   }
 
   openPicker(): void {
@@ -177,12 +259,7 @@ export class SelectDatetimePage implements OnInit {
     if (this.offer && !this.isOfferValid(instant)) return false;
     if (this.voucher && !this.isVoucherValid(instant)) return false;
     this.dayClosed = false;
-    this.loading = this.loadingService.present();
-    void this.loading.then(() => {
-      this.days$.next(dayText(day));
-      this.dateSelected.set(day);
-      this.dayPicked.set(true);
-    });
+    this.request({ day, search: false });
     return true;
   }
 
@@ -262,6 +339,7 @@ export class SelectDatetimePage implements OnInit {
       const [hour, minute] = slot.hour.split(':').map(Number);
       const order = new Order(undefined, entry.services ?? [], undefined, new Date(day.year, day.month - 1, day.day, hour, minute));
       order.idEmployee = this.professionalOf(entry.id);
+      order.employeeName = this.employeesOf(entry.id).find((e) => String(e.id) === String(order.idEmployee))?.name;
       orders.push(order);
     }
     if (this.offer) void this.nav.push('booking/order-summary', { offer: this.offer, orders });
@@ -311,18 +389,93 @@ export class SelectDatetimePage implements OnInit {
     return answer.data;
   }
 
-  private handleAnswer(data: CategorySchedule[]): void {
+  /** Asks for a day at once; the loading indicator opens beside the request, not before it. */
+  private request(request: DayRequest): void {
+    this.lastRequest = request;
+    this.loadFailed.set(false);
+    const previous = this.loading;
+    this.days$.next(request);
+    this.loading = this.loadingService.present();
+    void previous?.then((loading) => this.loadingService.dismiss(loading));
+  }
+
+  /** The day's grids; a search goes on to the following days until one has free times. */
+  private answerFor(request: DayRequest): Observable<DayAnswer> {
+    const found = (day: PickedDay, left: number): Observable<DayAnswer> =>
+      this.loadDay(dayText(day)).pipe(
+        switchMap((data) => {
+          const next = this.nextSearchDay(day);
+          if (!request.search || hasFreeTimes(data) || left <= 1 || !next) return of<DayAnswer>({ day, data });
+          return found(next, left - 1).pipe(map((later) => ('failed' in later || hasFreeTimes(later.data) ? later : { day, data })));
+        }),
+      );
+    return found(request.day, SEARCH_DAYS);
+  }
+
+  /** The next day a search may land on: open, within two months, and inside the promotion's or bono's terms. */
+  private nextSearchDay(from: PickedDay): PickedDay | undefined {
+    for (let day = addDays(from, 1), i = 0; i < 7; day = addDays(day, 1), i++) {
+      if (!this.inRange(day)) return undefined;
+      const hours = this.hours();
+      if (hours && closedOn(hours, weekdayOf(day))) continue;
+      if (this.offer && !this.offerAllows(dayInstant(day))) continue;
+      const expiry = this.voucher?.status === BonoStatus.PURCHASED ? readInstant(this.voucher.expired_on) : undefined;
+      if (expiry && dayInstant(day).getTime() > expiry.getTime()) return undefined;
+      return day;
+    }
+    return undefined;
+  }
+
+  /** The promotion's dates and weekdays, without its messages. */
+  private offerAllows(instant: Date): boolean {
+    const start = readInstant(this.offer?.start_date);
+    const end = readInstant(this.offer?.end_date);
+    return !!start && !!end && start.getTime() <= instant.getTime() && instant.getTime() <= end.getTime() && this.isCorrectWeekDay(instant);
+  }
+
+  /** From today to two months ahead. */
+  private inRange(day: PickedDay): boolean {
+    const instant = dayInstant(day);
+    const today = dayText(localDay(this.now)) === dayText(day);
+    return (today || instant.getTime() > this.now.getTime()) && instant.getTime() <= addMonth(this.now, 2).getTime();
+  }
+
+  private handleAnswer(answer: DayAnswer): void {
+    void this.loading?.then((loading) => this.loadingService.dismiss(loading));
+    this.dateSelected.set(answer.day);
+    this.dayPicked.set(true);
+    if ('failed' in answer) {
+      // No other day's times under this date.
+      this.catCount.set(0);
+      this.scheduleMods.set([]);
+      this.loadFailed.set(true);
+      return;
+    }
+    const data = answer.data;
     this.catCount.set(data.length);
     this.warnIfFull(data);
     if (this.firstTime && this.offer) {
       this.firstTime = false;
-      if (!this.isOfferValid(this.now)) {
+      if (!this.isOfferValid(dayInstant(answer.day))) {
         this.dayClosed = true;
         for (const entry of data) for (const slot of entry.schedule) slot.available = false;
       }
     }
-    void this.loading?.then((loading) => this.loadingService.dismiss(loading));
     this.scheduleMods.set(copySchedules(data));
+  }
+
+  private loadHours(): void {
+    this.business
+      .getExtendedInfo()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (info) => {
+          const hours = (info as { hours?: WeekHours }).hours;
+          if (hours && typeof hours === 'object') this.hours.set(hours);
+        },
+        // Without the hours the strip greys nothing; the grids still say which times are free.
+        error: () => undefined,
+      });
   }
 
   private warnIfFull(data: CategorySchedule[]): void {

@@ -19,6 +19,7 @@ import { BookingProductService } from '../../services/booking-product.service';
 import { DeviceStoreService } from '../../services/device-store.service';
 import { NavigationService } from '../../services/navigation.service';
 import type { Product } from '../../services/product.service';
+import { BookingReset } from '../../services/booking-reset';
 
 /** Past this scroll distance the header's search field takes over from the one in the page. */
 export const FIXED_SEARCH_OFFSET = 180;
@@ -40,6 +41,9 @@ export class SelectProductPage implements OnInit {
   private readonly products = inject(BookingProductService);
   private readonly store = inject(DeviceStoreService);
   private readonly nav = inject(NavigationService);
+  private readonly reset = inject(BookingReset);
+  /** Why the customer is back here, when a booking in progress was lost. */
+  readonly notice = signal<string | undefined>(undefined);
 
   readonly terms = signal('');
   readonly selectedProducts = signal<Product[]>([]);
@@ -67,6 +71,8 @@ export class SelectProductPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.notice.set(this.reset.notice());
+    this.reset.clear();
     this.store.get<unknown>('select-service-seen').then(
       (seen) => this.firstEnter.set(seen !== 1 && seen !== '1'),
       () => this.firstEnter.set(true),

@@ -203,12 +203,13 @@ describe('UserProfilePage', () => {
     }
   });
 
-  it('after a cancellation removes its notifications and reloads appointments and promotions, not bonos', async () => {
+  it('after a cancellation removes its notifications and reloads appointments, promotions and bonos', async () => {
     const { page } = await open();
     expect([ordersAsked, offersAsked, bonosAsked]).toEqual([1, 1, 1]);
     page.orderRemoverListener(12);
     expect(removed).toEqual([12]);
-    expect([ordersAsked, offersAsked, bonosAsked]).toEqual([2, 2, 1]);
+    // A session given back changes a bono's count.
+    expect([ordersAsked, offersAsked, bonosAsked]).toEqual([2, 2, 2]);
   });
 
   it.each([

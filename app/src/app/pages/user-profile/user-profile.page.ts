@@ -25,6 +25,7 @@ import { NotificationService } from '../../services/notification.service';
 import { OrderService } from '../../services/order.service';
 import { Offer, Product, ProductService } from '../../services/product.service';
 import { UserService } from '../../services/user.service';
+import type { Schemas } from '../../models/api';
 
 /** YYYY-MM-DD (optionally with a time) shown as DD/MM/YYYY; anything else as it came. */
 export function displayDate(value: string | null | undefined): string {
@@ -33,22 +34,10 @@ export function displayDate(value: string | null | undefined): string {
   return match ? `${match[3]}/${match[2]}/${match[1]}` : value;
 }
 
-export interface StampsRecord {
-  active_stamps?: number;
-  reward?: Product | null;
-}
-
-export interface PointsRecord {
-  active_points?: number;
-  limit_points?: number;
-  rewards?: { points: number; service: Product }[];
-}
-
-export interface EngagementRecord {
-  active_engagement?: number;
-  stamps?: StampsRecord;
-  points?: PointsRecord;
-}
+type Card = Schemas['LoyaltyCard'];
+export type StampsRecord = Partial<Card['stamps']>;
+export type PointsRecord = Partial<Card['points']>;
+export type EngagementRecord = Partial<Card>;
 
 /** The picture of a stamp card with n stamps; anything outside 0 to 8 shows the empty card. */
 export function stampPicture(stamps: unknown): string {
@@ -161,9 +150,12 @@ export class UserProfilePage implements OnInit {
       )
       .subscribe((orders) => this.orders.set(orders));
 
-    this.bonoService
-      .getBonosPurchased()
-      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+    // Again after every booking or cancellation: a session booked or given back changes the counts.
+    reloads
+      .pipe(
+        switchMap(() => this.bonoService.getBonosPurchased()),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe((bonos) => this.userBonos.set(bonos));
 
     reloads

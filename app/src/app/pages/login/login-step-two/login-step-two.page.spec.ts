@@ -14,6 +14,7 @@ describe('LoginStepTwoPage', () => {
   let navCtrl: { navigateForward: Mock<(...args: any[]) => any>; navigateBack: Mock<(...args: any[]) => any> };
   let verify$: Observable<unknown>;
   let verifyCode: Mock<(...args: any[]) => any>;
+  let claimPushId: Mock<(recorded: string | null | undefined) => Promise<void>>;
   let me$: Observable<unknown>;
   let saved: unknown[];
   let loading: { dismiss: Mock<(...args: any[]) => any> };
@@ -33,13 +34,14 @@ describe('LoginStepTwoPage', () => {
     me$ = of({ data: { id: 9, name: 'Ana', email: 'ana@example.com', onesignal_id: 'p-1', birthdate: '' } });
     saved = [];
     verifyCode = vi.fn(() => verify$);
+    claimPushId = vi.fn(async () => undefined);
     loading = { dismiss: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         ...signInScreenProviders(() => now, router, navCtrl, saved),
         { provide: LoadingService, useValue: { present: async () => loading, dismiss: async (l: typeof loading) => l.dismiss() } },
         { provide: AuthService, useValue: { verifyCode } },
-        { provide: UserService, useValue: { getUserInfo: () => me$ } },
+        { provide: UserService, useValue: { getUserInfo: () => me$, claimPushId } },
       ],
     });
     nav = TestBed.inject(NavigationService);
@@ -239,6 +241,8 @@ describe('LoginStepTwoPage', () => {
     expect(navCtrl.navigateBack).toHaveBeenCalledWith('bono-list');
     expect(nav.urlStack).toEqual(['/business-select', 'bono-list']);
     expect(saved).toEqual([{ name: 'Ana', email: '', onesignal_id: null, birthdate: '1990-03-07' }]);
+    // The record names no device: this one's is offered to it.
+    expect(claimPushId).toHaveBeenCalledWith(null);
   });
 
   it('a customer the platform does not know goes to the registration, keeping attemptedURL', async () => {

@@ -158,6 +158,7 @@ export class LoginStepTwoPage implements OnInit {
     };
     if (record.birthdate) metadata.birthdate = record.birthdate;
     await new Promise<void>((resolve) => this.config.saveUserMetadata(metadata).subscribe({ complete: resolve }));
+    void this.userService.claimPushId(record.onesignal_id);
 
     if (!this.attemptedURL) {
       await this.nav.popTo('bono-list');

@@ -42,7 +42,7 @@ describe('ProductDetailPage', () => {
     [undefined, false],
     [null, false],
   ])('is_product %j is a bookable service here: %s', (flag, bookable) => {
-    expect(isBookableService({ id: 1, name: 'x', is_product: flag })).toBe(bookable);
+    expect(isBookableService({ id: 1, name: 'x', is_product: flag } as unknown as Product)).toBe(bookable);
   });
 
   it('shows name, " Detalle " with the stars and count, the description and the duration of a bookable service', () => {
@@ -59,7 +59,7 @@ describe('ProductDetailPage', () => {
 
   it.each([
     { product: { ...service, price: 28 }, facts: "45' minutos 28 €" },
-    { product: { ...service, price: '1234.5', is_product: 1 }, facts: 'Producto 1.234,5 €' },
+    { product: { ...service, price: '1234.5', is_product: 1 } as unknown as Product, facts: 'Producto 1.234,5 €' },
     { product: service, facts: "45' minutos" },
   ])('shows the price beside the duration, and marks a product: $facts', ({ product, facts }) => {
     const { el } = render(product);

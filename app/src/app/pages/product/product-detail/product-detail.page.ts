@@ -15,7 +15,7 @@ import { isRetail } from '../../../components/product-card/product-card.componen
 
 /** Here only a record whose `is_product` is zero counts as bookable; a missing flag does not. */
 export function isBookableService(product: Product | undefined): boolean {
-  const flag = product?.is_product;
+  const flag: unknown = product?.is_product;
   return flag === 0 || flag === '0';
 }
 
@@ -38,7 +38,7 @@ export class ProductDetailPage implements OnInit {
     return !!product && isRetail(product);
   });
   readonly hasPrice = computed(() => {
-    const price = this.product()?.price;
+    const price: unknown = this.product()?.price;
     return price !== undefined && price !== null && price !== '';
   });
 

@@ -1,10 +1,10 @@
 // The business's side: a notification to every customer of a center.
 //   npm run notify --workspace server -- --center 1 --title "Navidad" --text "Abrimos el día 24 por la mañana"
 import { parseArgs } from 'node:util';
-import { openDatabase } from './db/connect';
-import { migrateToLatest } from './db/migrate';
-import { sendMasterNotification } from './domain/master-notifications';
-import { loadSettings } from './settings';
+import { openDatabase } from '../db/connect';
+import { migrateToLatest } from '../db/migrate';
+import { sendMasterNotification } from '../domain/master-notifications';
+import { loadSettings } from '../settings';
 
 const { values } = parseArgs({
   options: { center: { type: 'string' }, title: { type: 'string' }, text: { type: 'string' } },
