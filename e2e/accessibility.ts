@@ -5,6 +5,11 @@ import type { BrowserContext, Page } from '@playwright/test';
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 /** The smallest touch area of a control, in CSS pixels. */
 export const MIN_TAP_SIZE = 44;
+/**
+ * The staff console is a desktop and tablet screen worked with a pointer: its controls are held to WCAG's
+ * minimum target size instead (the agenda's quarter-hour blocks could never be 44 px tall).
+ */
+export const CONSOLE_MIN_TARGET = 24;
 
 declare global {
   interface Window {
@@ -129,14 +134,15 @@ export class AccessibilityMonitor {
       const before = await page.evaluate(changeMark);
       const where = new URL(page.url()).pathname;
       const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-      const small = await page.evaluate(smallTapTargets, MIN_TAP_SIZE);
+      const min = where.startsWith('/console/') ? CONSOLE_MIN_TARGET : MIN_TAP_SIZE;
+      const small = await page.evaluate(smallTapTargets, min);
       if (before.endsWith('moving') || (await page.evaluate(changeMark)) !== before) continue;
-      this.record(where, results, small);
+      this.record(where, results, small, min);
       return;
     }
   }
 
-  private record(where: string, results: Awaited<ReturnType<AxeBuilder['analyze']>>, small: string[]): void {
+  private record(where: string, results: Awaited<ReturnType<AxeBuilder['analyze']>>, small: string[], min: number): void {
     for (const violation of results.violations) {
       if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
       for (const node of violation.nodes) {
@@ -144,7 +150,7 @@ export class AccessibilityMonitor {
       }
     }
     for (const target of small) {
-      this.found.add(`${where}: touch area under ${MIN_TAP_SIZE} × ${MIN_TAP_SIZE} px: ${target}`);
+      this.found.add(`${where}: touch area under ${min} × ${min} px: ${target}`);
     }
   }
 }

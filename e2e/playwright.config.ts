@@ -34,4 +34,22 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: /tests\/console[^/]*\.spec\.ts$/ },
+    // The staff console: a desktop and a tablet, worked with a pointer.
+    ...[
+      { width: 1280, height: 800 },
+      { width: 768, height: 1024 },
+    ].map((viewport) => ({
+      name: `console-${viewport.width}`,
+      testMatch: /tests\/console[^/]*\.spec\.ts$/,
+      use: {
+        viewport,
+        isMobile: false,
+        hasTouch: false,
+        deviceScaleFactor: 1,
+        userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+      },
+    })),
+  ],
 });

@@ -1,4 +1,4 @@
-// Shared helpers of the project scripts: installing what is missing and building the app when stale.
+// Shared helpers of the project scripts: installing what is missing and building the app and the console when stale.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -55,14 +55,20 @@ export function ensureInstalled() {
   }
 }
 
+/** True when a workspace's build is missing or one of its sources (or the installed packages) is newer. */
+function buildIsStale(workspace, index, sources) {
+  if (!existsSync(index)) return true;
+  const paths = sources.map((p) => join(root, workspace, p));
+  paths.push(join(root, 'package-lock.json'));
+  const built = statSync(index).mtimeMs;
+  return paths.some((p) => existsSync(p) && newestMtime(p) > built);
+}
+
+const ANGULAR_SOURCES = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
+
 /** True when there is no build of the app or one of its sources (or the installed packages) is newer. */
 export function appIsStale() {
-  const index = join(appDist, 'index.html');
-  if (!existsSync(index)) return true;
-  const sources = ['src', 'scripts', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'].map((p) => join(root, 'app', p));
-  sources.push(join(root, 'package-lock.json'));
-  const built = statSync(index).mtimeMs;
-  return sources.some((p) => existsSync(p) && newestMtime(p) > built);
+  return buildIsStale('app', join(appDist, 'index.html'), [...ANGULAR_SOURCES, 'scripts', 'ngsw-config.json']);
 }
 
 /** Builds the app when there is no build or a source file is newer than it. */
@@ -70,6 +76,13 @@ export function ensureAppBuilt({ force = false } = {}) {
   if (!force && !appIsStale()) return 0;
   console.log('Compilando la app...');
   return run(npm, ['run', 'build', '-w', 'app']);
+}
+
+export const consoleDist = join(root, 'console', 'dist', 'console', 'browser');
+
+/** True when there is no build of the staff console or one of its sources is newer. */
+export function consoleIsStale() {
+  return buildIsStale('console', join(consoleDist, 'index.html'), [...ANGULAR_SOURCES, 'public']);
 }
 
 export const serverBuild = join(root, 'server', 'dist', 'main.mjs');

@@ -1,8 +1,8 @@
-// `npm start`: install, build the app and the server if needed, then run the whole system on the embedded database.
+// `npm start`: install, build the app, the console and the server if needed, then run the whole system on the embedded database.
 // SIGINT and SIGTERM reach whatever runs at that moment (a build's whole process group, or the server), and
 // this process ends with it, so that `kill -TERM` on `npm start` stops the whole tree.
 import { spawn } from 'node:child_process';
-import { appIsStale, ensureInstalled, npm, root, serverBuild, serverIsStale } from './lib.mjs';
+import { appIsStale, consoleIsStale, ensureInstalled, npm, root, serverBuild, serverIsStale } from './lib.mjs';
 
 let current;
 let stopping;
@@ -31,6 +31,10 @@ ensureInstalled();
 if (appIsStale()) {
   console.log('Compilando la app...');
   if ((await step(npm, ['run', 'build', '-w', 'app'], { group: true })) !== 0) process.exit(1);
+}
+if (!stopping && consoleIsStale()) {
+  console.log('Compilando la consola...');
+  if ((await step(npm, ['run', 'build', '-w', 'console'], { group: true })) !== 0) process.exit(1);
 }
 if (!stopping && serverIsStale()) {
   console.log('Compilando el servidor...');

@@ -1,11 +1,11 @@
-// `npm test`: lint and type checks, server tests (on SQLite and on PostgreSQL), app tests, the
-// end-to-end journeys, and the production install and start that the deployment image runs. Stages that
-// do not depend on each other run side by side; each one's output is printed as a block when it ends. Ends with
-// one line "N passed, N failed" (tests plus the checks).
+// `npm test`: lint and type checks, server tests (on SQLite and on PostgreSQL), app tests, the console's lint,
+// tests, build and API types check, the end-to-end journeys, and the production install and start that the
+// deployment image runs. Stages that do not depend on each other run side by side; each one's output is printed
+// as a block when it ends. Ends with one line "N passed, N failed" (tests plus the checks).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appIsStale, bin, ensureInstalled, root, runCaptured } from './lib.mjs';
+import { appIsStale, bin, consoleIsStale, ensureInstalled, root, runCaptured } from './lib.mjs';
 import { withPostgres } from './postgres.mjs';
 
 ensureInstalled();
@@ -152,12 +152,32 @@ const appStages = Promise.all([
     join(reports, 'app.json'), vitestCounts, { cwd: app }),
 ]);
 
+const consoleDir = join(root, 'console');
+// The journeys need a build of the console too; made again only when a source changed.
+const consoleBuild = (async () => {
+  if (!consoleIsStale()) {
+    print('console: build', 0, 'up to date');
+    tally('console: build', true);
+    return true;
+  }
+  return check('console: build', 'npm', ['run', 'build', '-w', 'console']);
+})();
+
+const consoleStages = Promise.all([
+  check('console: lint', bin('ng'), ['lint'], { cwd: consoleDir }),
+  // The console's types are made from the server's route schemas; a checked-in file that differs fails.
+  check('console: API types match the server', process.execPath, [join(root, 'scripts', 'api-types.mjs'), '--check', 'console']),
+  consoleBuild,
+  suite('console: tests', bin('ng'), ['test', '--watch=false', '--reporters=json', `--output-file=${join(reports, 'console.json')}`, '--reporters=default'],
+    join(reports, 'console.json'), vitestCounts, { cwd: consoleDir }),
+]);
+
 const e2eStages = Promise.all([
   check('e2e: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: e2e }),
   check('e2e: lint', bin('eslint'), ['.'], { cwd: e2e }),
-  appBuild.then(async (built) => {
-    if (!built) {
-      print('e2e: journeys', 0, 'skipped, the app did not build');
+  Promise.all([appBuild, consoleBuild]).then(async ([appBuilt, consoleBuilt]) => {
+    if (!appBuilt || !consoleBuilt) {
+      print('e2e: journeys', 0, `skipped, the ${appBuilt ? 'console' : 'app'} did not build`);
       tally('e2e: journeys', false);
       return;
     }
@@ -175,7 +195,7 @@ const deployStage = e2eStages.then(() =>
   check('deploy: production install and start', process.execPath, [join(root, 'scripts', 'deploy-check.mjs')]),
 );
 
-await Promise.all([serverStages, appStages, e2eStages, deployStage]);
+await Promise.all([serverStages, appStages, consoleStages, e2eStages, deployStage]);
 
 rmSync(reports, { recursive: true, force: true });
 console.log(`\nnpm test took ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -1,4 +1,4 @@
-// After `ng build`: writes a brotli (.br) and a gzip (.gz) twin beside every text file of the build, so the
+// After `ng build` (of the app, or of the folder given): writes a brotli (.br) and a gzip (.gz) twin beside every text file of the build, so the
 // server sends them as they are instead of compressing on each request.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const dist = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist', 'app', 'browser');
+// The console's build names its own folder (relative to where it runs); the app's is the default.
+const dist = process.argv[2] ? resolve(process.argv[2]) : resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist', 'app', 'browser');
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|map|webmanifest|xml|ico)$/;
 // Below this a compressed twin saves less than its own headers cost.
 const MIN_BYTES = 256;

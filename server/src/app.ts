@@ -158,7 +158,7 @@ export async function buildApp(options: BuildOptions) {
 
   await app.register(healthRoutes);
   await app.register(metrics, { processMetrics: options.processMetrics ?? false });
-  await app.register(routes, { appDist: settings.appDist, imgDir: options.imgDir });
+  await app.register(routes, { appDist: settings.appDist, consoleDist: settings.consoleDist, imgDir: options.imgDir });
   return app;
 }
 

@@ -16,6 +16,7 @@ export interface Settings {
   databaseUrl: string | undefined;
   devSmsOutbox: boolean;
   appDist: string;
+  consoleDist: string;
   authSigningKey: string | undefined;
   authIssuer: string;
   authAudience: string;
@@ -206,6 +207,7 @@ const schema = [
   { env: 'DATABASE_URL', key: 'databaseUrl', parse: optional },
   { env: 'DEV_SMS_OUTBOX', key: 'devSmsOutbox', parse: flag },
   { env: 'APP_DIST', key: 'appDist', parse: folder('app/dist/app/browser') },
+  { env: 'CONSOLE_DIST', key: 'consoleDist', parse: folder('console/dist/console/browser') },
   { env: 'AUTH_SIGNING_KEY', key: 'authSigningKey', parse: optional },
   { env: 'AUTH_ISSUER', key: 'authIssuer', parse: text('salon-platform-auth') },
   { env: 'AUTH_AUDIENCE', key: 'authAudience', parse: text('salon-platform') },

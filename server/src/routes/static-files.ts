@@ -5,14 +5,17 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { PictureVariants } from '../media/picture-variants';
 import { AppPage } from '../web/app-page';
+import consoleFiles from './console-files';
 
 export interface StaticOptions {
   appDist: string;
+  /** The staff console's build, served at /console/. */
+  consoleDist: string;
   imgDir: string;
 }
 
 // The API, the pictures and the public web pages answer for themselves.
-const NOT_APP = ['/api/', '/img/', '/comparte/', '/admin/'];
+const NOT_APP = ['/api/', '/img/', '/comparte/', '/admin/', '/console/'];
 const isAppRoute = (url: string) => !NOT_APP.some((prefix) => url.startsWith(prefix));
 
 const ROBOTS = 'User-agent: *\nDisallow: /api/\nAllow: /\n';
@@ -26,14 +29,14 @@ const HASHED = /(?:^(?:main|chunk|styles|polyfills)-[\w-]{8}\.(?:js|css)|-[A-Z0-
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 /** Hashed files never change under their name; everything else (index.html, assets/) is revalidated. */
-function cacheHeaders(reply: FastifyReply, path: string): void {
+export function cacheHeaders(reply: FastifyReply, path: string): void {
   // The path is the file sent, which may be its .br or .gz twin.
   const name = basename(path).replace(PRECOMPRESSED, '');
   reply.header('cache-control', HASHED.test(name) ? IMMUTABLE : 'no-cache');
 }
 
-/** Pictures at /img/, the built app at / with every other GET answered by index.html (deep links). */
-const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, imgDir }) => {
+/** Pictures at /img/, the console at /console/, the built app at / with every other GET answered by index.html (deep links). */
+const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, consoleDist, imgDir }) => {
   // The app's pages and the share pages are for search engines; the API is not.
   app.get('/robots.txt', { schema: { hide: true } }, async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS),
@@ -55,6 +58,8 @@ const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, im
     decorateReply: false,
     maxAge: '1h',
   });
+
+  await app.register(consoleFiles, { prefix: '/console', consoleDist });
 
   const built = existsSync(join(appDist, 'index.html'));
   if (built) {
@@ -90,7 +95,13 @@ const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { appDist, im
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    if (built && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) return appPage(request, reply);
+    // The console's router and its relative addresses work under /console/, never /console.
+    if (path === '/console' && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.redirect(`/console/${request.url.slice(path.length)}`, 301);
+    }
+    if (built && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
+      return appPage(request, reply);
+    }
     return reply.status(404).send({ error: 'No encontrado' });
   });
 };
