@@ -1,14 +1,4 @@
-/** Ionic's overlays that hide the page from screen readers while they are up. */
-const LOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
-const DISMISS_EVENTS = ['ionLoadingDidDismiss', 'ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss'];
-
-type OverlayElement = HTMLElement & { overlayIndex?: number };
-
-function overlayOpen(doc: Document, selector = LOCKING_OVERLAYS): boolean {
-  return Array.from(doc.querySelectorAll<OverlayElement>(selector)).some(
-    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
-  );
-}
+import { DISMISS_EVENTS, overlayOpen } from './overlays';
 
 /**
  * While an overlay is up, Ionic puts `aria-hidden` on the outlet and stops the body from scrolling, and the
@@ -27,89 +17,17 @@ export function releaseRootWhenOverlaysClose(doc: Document): void {
   for (const type of DISMISS_EVENTS) doc.addEventListener(type, () => setTimeout(release, 0));
 }
 
-/** Overlays the customer acts in; the loading indicator only waits and takes no focus. */
-const DIALOGS = ['Modal', 'Alert', 'ActionSheet', 'Popover'];
-const DIALOG_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** The first control of a dialog, its own parts (an alert's buttons) included. */
-function firstControl(overlay: HTMLElement): HTMLElement | null {
-  for (const root of [overlay, overlay.shadowRoot]) {
-    const found = root?.querySelector<HTMLElement>(FOCUSABLE);
-    if (found) return found;
-  }
-  return null;
-}
-
-/**
- * Focus goes into every dialog once it is up, and back to the control that opened it once it has closed;
- * without this a dialog that opens over a screen change (a push's alert) leaves Tab walking behind it, and a
- * closed date picker leaves the focus on the page's body.
- */
-export function focusDialogs(doc: Document): void {
-  // The control last focused outside every overlay: the one that opened what is up now.
-  let opener: HTMLElement | undefined;
-  doc.addEventListener('focusin', (event) => {
-    const target = event.target;
-    if (target instanceof HTMLElement && target !== doc.body && !target.closest(LOCKING_OVERLAYS)) opener = target;
-  });
-  for (const kind of DIALOGS) {
-    doc.addEventListener(`ion${kind}DidPresent`, (event) => {
-      const overlay = event.target;
-      if (!(overlay instanceof HTMLElement) || overlay.contains(doc.activeElement)) return;
-      const control = firstControl(overlay);
-      if (control) {
-        control.focus({ preventScroll: true });
-      } else {
-        if (!overlay.hasAttribute('tabindex')) overlay.setAttribute('tabindex', '-1');
-        overlay.focus({ preventScroll: true });
-      }
-    });
-  }
-  // Whatever closed (a dialog, or the loading indicator that followed it), a focus left on the page's body
-  // goes back to the control, once no dialog is up any more.
-  for (const type of DISMISS_EVENTS) {
-    doc.addEventListener(type, () =>
-      setTimeout(() => {
-        const active = doc.activeElement;
-        if ((active && active !== doc.body) || overlayOpen(doc, DIALOG_OVERLAYS)) return;
-        if (opener?.isConnected && opener.closest('.ion-page-hidden') === null) opener.focus({ preventScroll: true });
-      }, 0),
-    );
-  }
-}
-
-/** Where a screen reader should start on a new screen. */
-const SCREEN_TITLE = 'ion-header ion-title, h1';
-
-/** After a screen change the focus moves to the new screen's title, not to the page body. */
-export function focusTitleOnScreenChange(doc: Document): void {
-  doc.addEventListener(
-    'ionViewDidEnter',
-    (event) => {
-      const page = event.target;
-      if (!(page instanceof HTMLElement) || !page.classList.contains('ion-page') || page.closest('ion-modal')) return;
-      // A screen that moved the focus itself keeps it, and so does a dialog that is up over it.
-      const active = doc.activeElement;
-      if (active && active !== doc.body && page.contains(active)) return;
-      if (overlayOpen(doc) && active?.closest(LOCKING_OVERLAYS)) return;
-      const title = page.querySelector<HTMLElement>(SCREEN_TITLE);
-      if (!title) return;
-      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
-      title.focus({ preventScroll: true });
-    },
-    true,
-  );
-}
-
 /** About how long the first screen takes to fill on a slow phone. */
 const FIRST_SCREEN_MS = 3000;
 
 /** The app-wide parts: screen-reader visibility after overlays, focus on screen change, the offline-ready error dialog. */
 export function installScreenAccessibility(doc: Document): void {
   releaseRootWhenOverlaysClose(doc);
-  focusTitleOnScreenChange(doc);
-  focusDialogs(doc);
+  // Loaded beside the first screen, out of the first download: the focus rules of screens and dialogs.
+  void import('./screen-focus').then((m) => {
+    m.focusTitleOnScreenChange(doc);
+    m.focusDialogs(doc);
+  });
   const view = doc.defaultView;
   const preload = () => void import('../components/modal-error/open-error-dialog').then((m) => m.preloadErrorDialog());
   const whenIdle = () => (view?.requestIdleCallback ? view.requestIdleCallback(preload, { timeout: 2000 }) : preload());
