@@ -104,8 +104,11 @@ test('the owner runs a day at the second center: accepts, rejects, moves, blocks
   const [raulGrid] = await employeeSchedule(request, token, center.id, raul.id, day, HAIRCUT.id);
   const morning = raulGrid.schedule.find((slot) => slot.available && minutes(slot.hour) < 13 * 60);
   if (!morning) throw new Error(`Raúl has no free morning on ${day}`);
-  await bookWith(request, token, center.id, { day, hour: morning.hour, service: HAIRCUT.id, category: HAIRCUT.category, employee: raul.id });
-  await expect(agenda.column(raul.name).getByRole('button', { name: new RegExp(`^${morning.hour}–\\d\\d:\\d\\d ${customer}`) })).toBeVisible();
+  // Another customer's: a center takes at most three appointments of one customer a day.
+  const walkIn = `Cliente ${width}`;
+  const walkInToken = await apiCustomer(request, freshPhone(testInfo.workerIndex), walkIn, center.id);
+  await bookWith(request, walkInToken, center.id, { day, hour: morning.hour, service: HAIRCUT.id, category: HAIRCUT.category, employee: raul.id });
+  await expect(agenda.column(raul.name).getByRole('button', { name: new RegExp(`^${morning.hour}–\\d\\d:\\d\\d ${walkIn}`) })).toBeVisible();
 
   // Accept the first: the customer's phone gets the push and shows it accepted.
   await agenda.appointment(first, customer).click();
