@@ -77,8 +77,8 @@ test.describe('on a small phone', () => {
   await step(page, appointments.historyLink, /\/booking\/order-list$/);
   await expect(appointments.historyTitle).toBeVisible();
   await expect(appointments.historyCards).toHaveCount(5);
-  // The history's cards carry their status, but not the cancel link.
-  await expect(appointments.historyCards.first()).toContainText('Cita programada');
+  // The history's cards carry their status (each of these was cancelled once booked), but not the cancel link.
+  await expect(appointments.historyCards.first()).toContainText('Cita cancelada');
   await expect(appointments.cancelLink(appointments.historyCards.first())).toHaveCount(0);
   await appointments.scrollHistoryToEnd();
   await expect(appointments.historyCards).toHaveCount(15);

@@ -105,7 +105,8 @@ test('a bookable service offers "Pedir cita" with its duration; a retail product
   await expect(serviceDetail.duration).toHaveText('45 min');
   // Its own picture heads the page.
   const picture = serviceDetail.root.locator('img.picture');
-  await expect(picture).toHaveAttribute('src', /\/img\/servicio-1\.jpg$/);
+  // The picture itself, or one of its sized copies.
+  await expect(picture).toHaveAttribute('src', /\/img\/(?:v\/)?servicio-1(?:-[0-9A-F]{8}-\d+)?\.(?:jpg|webp|avif)$/);
   await expect(picture).toHaveJSProperty('complete', true);
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(serviceDetail.bookButton).toBeVisible();
