@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestContext } from './helpers';
 import { consoleCall, staffMember, type TestStaff } from './console-helpers';
 import { book, C2, registeredCustomers, type TestCustomer } from './booking-helpers';
+import { untilCount } from './push-stream';
 
 const DAY = '2027-01-13';
 let ctx: TestContext;
@@ -52,16 +53,7 @@ async function openAgenda(center: number, cookie: string) {
     status,
     events,
     next: (count: number, timeoutMs = 5000) =>
-      new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`only ${events.length} of ${count} events arrived`)), timeoutMs);
-        const check = () => {
-          if (events.length >= count) {
-            clearTimeout(timer);
-            resolve();
-          } else waiters.push(check);
-        };
-        check();
-      }),
+      untilCount(events, (waiter) => waiters.push(waiter), count, timeoutMs),
     close: () => req.destroy(),
   };
 }

@@ -46,20 +46,25 @@ export async function openStream(base: string, playerId: string, secret: string,
     events,
     /** Resolves once `count` events have arrived. */
     waitFor: (count: number, timeoutMs = 5000) =>
-      new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`only ${events.length} of ${count} events arrived`)), timeoutMs);
-        const check = () => {
-          if (events.length >= count) {
-            clearTimeout(timer);
-            resolve();
-          } else waiters.push(check);
-        };
-        check();
-      }),
+      untilCount(events, (waiter) => waiters.push(waiter), count, timeoutMs),
     /** Whether the server has closed the stream. */
     get ended() {
       return ended;
     },
     close: () => req.destroy(),
   };
+}
+
+/** Resolves once `events` holds `count` entries; `wait` registers a check to run when more arrive. */
+export function untilCount(events: unknown[], wait: (check: () => void) => void, count: number, timeoutMs: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`only ${events.length} of ${count} events arrived`)), timeoutMs);
+    const check = () => {
+      if (events.length >= count) {
+        clearTimeout(timer);
+        resolve();
+      } else wait(check);
+    };
+    check();
+  });
 }
