@@ -1,8 +1,8 @@
 // What the benchmark asks of booking: a day's schedules for services of three categories on a day with 200
 // appointments of other customers, and bookings, each one unique so that they succeed instead of colliding.
 import { localDay } from '../src/domain/dates';
-import { lastBookableDay } from '../src/domain/booking-day';
-import { gridStarts, spansOf } from '../src/domain/day-grid';
+import { lastBookableDay } from '../src/domain/booking/booking-day';
+import { gridStarts, spansOf } from '../src/domain/booking/day-grid';
 import { addDays, atMinute, hourText, weekdayOf } from '../src/domain/wall-clock';
 import type { Db } from '../src/db/connect';
 import { touchBookings } from '../src/db/repositories/appointments';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { categoryGrid, freeEmployees, gridStarts, offeredStarts, spansOf, type DayRules } from '../src/domain/day-grid';
+import { categoryGrid, freeEmployees, gridStarts, offeredStarts, spansOf, type DayRules } from '../src/domain/booking/day-grid';
 import { skippedSpans } from '../src/domain/wall-clock';
-import { lastBookableDay } from '../src/domain/booking-day';
+import { lastBookableDay } from '../src/domain/booking/booking-day';
 
 const h = (text: string) => {
   const [hh = 0, mm = 0] = text.split(':').map(Number);

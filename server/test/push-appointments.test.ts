@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { centerNow } from '../src/domain/booking-day';
-import { cancelBySalon } from '../src/domain/salon-actions';
+import { centerNow } from '../src/domain/booking/booking-day';
+import { cancelBySalon } from '../src/domain/booking/salon-actions';
 import { testApp, type TestContext } from './helpers';
 import { book, C1, registeredCustomers, type TestCustomer } from './booking-helpers';
 

@@ -1,9 +1,9 @@
 import type { Db } from '../db/connect';
 import { listCenterDay } from '../db/repositories/appointments';
 import { findCenterById, listCenterEmployees } from '../db/repositories/booking-catalogue';
-import { centerNow } from '../domain/booking-day';
+import { centerNow } from '../domain/booking/booking-day';
 import { DEFAULT_TIME_ZONE } from '../domain/dates';
-import { acceptBySalon, cancelBySalon, refuseBySalon } from '../domain/salon-actions';
+import { acceptBySalon, cancelBySalon, refuseBySalon } from '../domain/booking/salon-actions';
 import { findAppointment } from '../db/repositories/appointments';
 import { terminalText } from './terminal-text';
 import { addDays } from '../domain/wall-clock';

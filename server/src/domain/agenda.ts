@@ -6,11 +6,11 @@ import { agendaRows, serviceLines, type ConsoleRow } from '../db/repositories/co
 import { badRequest, forbidden, notFound } from '../http-error';
 import { isCalendarDate } from './dates';
 import { occurrenceOn, type StoredBlock } from './blocked-time';
-import { centerTimeZone, openingOf, stepOf } from './booking-day';
+import { centerTimeZone, openingOf, stepOf } from './booking/booking-day';
 import { consoleAppointment, wallMinute } from './console-appointments';
 import { memberCenter, NOT_YOURS } from './console-access';
 import type { StaffMember } from './staff-accounts';
-import { spansOf, type Span } from './day-grid';
+import { spansOf, type Span } from './booking/day-grid';
 import { addDays, hourText, wallClock, weekdayOf } from './wall-clock';
 
 export interface AgendaQuery {

@@ -1,4 +1,4 @@
-import type { Span } from './day-grid';
+import type { Span } from './booking/day-grid';
 import { addDays, minutesOf, weekdayOf } from './wall-clock';
 
 /** A stored block as the day grids read it. */

@@ -6,7 +6,7 @@ import { liveRowsOverlapping, liveRowsFrom, type ConsoleRow } from '../db/reposi
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
 import { blockSpan, type StoredBlock } from './blocked-time';
-import { overlaps } from './day-grid';
+import { overlaps } from './booking/day-grid';
 import { minutesOf, parseWallClock, weekdayOf } from './wall-clock';
 
 /** The longest one-off block: a long absence is entered in pieces of at most this many days. */

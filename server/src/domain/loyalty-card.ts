@@ -4,7 +4,7 @@ import { findLoyaltySettings, listRewards } from '../db/repositories/engagement'
 import { listCenters } from '../db/repositories/providers';
 import type { Customer } from '../db/schema';
 import { notFound } from '../http-error';
-import { centerNow } from './booking-day';
+import { centerNow } from './booking/booking-day';
 import { engagementRecord } from './engagement';
 
 export interface LoyaltyCardRequest {

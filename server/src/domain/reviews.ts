@@ -2,7 +2,7 @@ import type { Db } from '../db/connect';
 import { appointmentForReview, hasReview, insertReview, serviceIdsOf } from '../db/repositories/reviews';
 import { AppointmentStatus } from '../db/schema';
 import { writeTransaction } from '../db/write-transaction';
-import { centerNow } from './booking-day';
+import { centerNow } from './booking/booking-day';
 import { badRequest, notFound } from '../http-error';
 
 export const MAX_REVIEW_COMMENT = 250;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findCustomer } from '../db/repositories/customers';
 import { listCenterEmployees } from '../db/repositories/booking-catalogue';
-import { daySchedules, parseServiceIds } from '../domain/schedules';
+import { daySchedules, parseServiceIds } from '../domain/booking/schedules';
 import { badRequest } from '../http-error';
 import { bookingCenter } from './appointments';
 import { CustomerHeaders, openToAll, ScopeParams } from './schemas';

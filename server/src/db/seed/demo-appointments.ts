@@ -2,7 +2,7 @@
 // grids show taken times. Deterministic: the same day of first start gives the same appointments.
 
 import { localDay } from '../../domain/dates';
-import { gridStarts, overlaps, spansOf, type Span } from '../../domain/day-grid';
+import { gridStarts, overlaps, spansOf, type Span } from '../../domain/booking/day-grid';
 import { addDays, atMinute, weekdayOf } from '../../domain/wall-clock';
 import type { Db } from '../connect';
 import { AppointmentStatus } from '../schema';

@@ -4,10 +4,10 @@ import { bookableServices, findConsoleRow } from '../../db/repositories/console-
 import type { Attendance } from '../../db/schema';
 import { consoleAppointments, localNowAt } from '../../domain/agenda';
 import { memberAppointment, memberCenter, requireManager } from '../../domain/console-access';
-import { moveAppointment } from '../../domain/reschedule';
-import { acceptBySalon, cancelBySalon, markAttendance, rejectBySalon } from '../../domain/salon-actions';
-import { bookForCustomer } from '../../domain/salon-booking';
-import { freeTimes, parseServiceIds } from '../../domain/schedules';
+import { moveAppointment } from '../../domain/booking/reschedule';
+import { acceptBySalon, cancelBySalon, markAttendance, rejectBySalon } from '../../domain/booking/salon-actions';
+import { bookForCustomer } from '../../domain/booking/salon-booking';
+import { freeTimes, parseServiceIds } from '../../domain/booking/schedules';
 import {
   AppointmentAnswer, AppointmentsAnswer, BookBody, CenterParams, IdParams, MoveBody, ReasonBody, SchedulesAnswer, SchedulesQuery, ServicesAnswer,
   staffOnly,

@@ -1,13 +1,13 @@
-import type { Db } from '../db/connect';
-import { findAppointment, moveAppointmentRow, touchBookings } from '../db/repositories/appointments';
-import { lockForBooking, type CenterBooking } from '../db/repositories/booking-catalogue';
-import { AppointmentStatus, type Appointment } from '../db/schema';
-import { isPostgres, writeTransaction } from '../db/write-transaction';
-import { badRequest, HttpError, notFound } from '../http-error';
-import { moveReminders, tellCustomer } from './appointment-news';
+import type { Db } from '../../db/connect';
+import { findAppointment, moveAppointmentRow, touchBookings } from '../../db/repositories/appointments';
+import { lockForBooking, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { AppointmentStatus, type Appointment } from '../../db/schema';
+import { isPostgres, writeTransaction } from '../../db/write-transaction';
+import { badRequest, HttpError, notFound } from '../../http-error';
+import { moveReminders, tellCustomer } from '../appointment-news';
 import { checkCustomerFree, checkStart, firstFreeEmployee, SLOT_TAKEN } from './booking';
 import { checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
-import { atMinute, minutesOf, parseWallClock } from './wall-clock';
+import { atMinute, minutesOf, parseWallClock } from '../wall-clock';
 
 const conflict = (message: string) => new HttpError(409, message);
 

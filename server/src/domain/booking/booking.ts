@@ -1,20 +1,20 @@
-import type { Db } from '../db/connect';
+import type { Db } from '../../db/connect';
 import {
   bookedPromoServices, centerOverlapping, customerOverlapping, findPromoPurchase, findVoucherPurchase, insertAppointment,
   promoServiceIds, setPromoBooked, takeSession, toRecord, touchBookings, type AppointmentRecord,
-} from '../db/repositories/appointments';
-import { countLive } from '../db/repositories/customer-bookings';
-import { lockCustomer } from '../db/repositories/customers';
-import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../db/repositories/booking-catalogue';
-import { AppointmentStatus, type Customer } from '../db/schema';
-import { isPostgres, writeTransaction } from '../db/write-transaction';
-import { badRequest, HttpError, notFound } from '../http-error';
-import { blocksBetween } from '../db/repositories/blocked-times';
-import { blockSpan } from './blocked-time';
+} from '../../db/repositories/appointments';
+import { countLive } from '../../db/repositories/customer-bookings';
+import { lockCustomer } from '../../db/repositories/customers';
+import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { AppointmentStatus, type Customer } from '../../db/schema';
+import { isPostgres, writeTransaction } from '../../db/write-transaction';
+import { badRequest, HttpError, notFound } from '../../http-error';
+import { blocksBetween } from '../../db/repositories/blocked-times';
+import { blockSpan } from '../blocked-time';
 import { freeEmployees, offeredStarts, overlaps, type DayRules, type EmployeeDay } from './day-grid';
 import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
-import { checkPromoBookingDay } from './promotions';
-import { atMinute, minutesOf, parseWallClock } from './wall-clock';
+import { checkPromoBookingDay } from '../promotions';
+import { atMinute, minutesOf, parseWallClock } from '../wall-clock';
 
 export const SLOT_TAKEN = 'La hora seleccionada ya no está disponible, elige otra.';
 const conflict = (message: string) => new HttpError(409, message);

@@ -1,9 +1,9 @@
-import type { Db } from '../db/connect';
-import { findCategories, findCenterServices, type CenterBooking } from '../db/repositories/booking-catalogue';
-import { badRequest, notFound } from '../http-error';
+import type { Db } from '../../db/connect';
+import { findCategories, findCenterServices, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { badRequest, notFound } from '../../http-error';
 import { categoryGrid, freeEmployees, offeredStarts, overlaps } from './day-grid';
 import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, openingOf, skippedOf, stepOf } from './booking-day';
-import { hourText } from './wall-clock';
+import { hourText } from '../wall-clock';
 
 export interface ScheduleRequest {
   providerId: number;

@@ -1,7 +1,7 @@
-import type { Db } from '../db/connect';
-import type { AppointmentRecord } from '../db/repositories/appointments';
-import { findCenterServices, type CenterBooking } from '../db/repositories/booking-catalogue';
-import { notFound } from '../http-error';
+import type { Db } from '../../db/connect';
+import type { AppointmentRecord } from '../../db/repositories/appointments';
+import { findCenterServices, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { notFound } from '../../http-error';
 import { bookAppointment } from './booking';
 import { singleCategory } from './schedules';
 

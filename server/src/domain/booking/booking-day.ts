@@ -1,13 +1,13 @@
-import type { Db } from '../db/connect';
-import { employeeHours, listCategoryEmployees, listCenterEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
-import { centerTaken, customerTaken } from '../db/repositories/appointments';
-import { blocksBetween } from '../db/repositories/blocked-times';
-import { blockSpan } from './blocked-time';
-import { badRequest, notFound } from '../http-error';
+import type { Db } from '../../db/connect';
+import { employeeHours, listCategoryEmployees, listCenterEmployees, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { centerTaken, customerTaken } from '../../db/repositories/appointments';
+import { blocksBetween } from '../../db/repositories/blocked-times';
+import { blockSpan } from '../blocked-time';
+import { badRequest, notFound } from '../../http-error';
 import { spansOf, type CategoryDay, type DayRules, type EmployeeDay, type Span } from './day-grid';
-import { centerOwnTimeZone } from '../db/repositories/providers';
-import { addDays, minutesOf, skippedSpans, wallClock, weekdayOf } from './wall-clock';
-import { DEFAULT_TIME_ZONE } from './dates';
+import { centerOwnTimeZone } from '../../db/repositories/providers';
+import { addDays, minutesOf, skippedSpans, wallClock, weekdayOf } from '../wall-clock';
+import { DEFAULT_TIME_ZONE } from '../dates';
 
 /** How far ahead a day may be booked by default, in calendar months; a day the month lacks runs into the next month. */
 const MONTHS_AHEAD = 2;

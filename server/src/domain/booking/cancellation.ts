@@ -1,13 +1,13 @@
-import type { Db } from '../db/connect';
+import type { Db } from '../../db/connect';
 import {
   endAppointment, endPromoAppointments, findAppointment, hasLivePromoAppointments, returnSession,
   setPromoBooked, touchBookings,
-} from '../db/repositories/appointments';
-import { AppointmentStatus, type Appointment, type Customer } from '../db/schema';
-import { lockForBooking } from '../db/repositories/booking-catalogue';
-import { cancelAppointmentPushes } from '../db/repositories/pushes';
-import { isPostgres, writeTransaction } from '../db/write-transaction';
-import { badRequest, HttpError, notFound } from '../http-error';
+} from '../../db/repositories/appointments';
+import { AppointmentStatus, type Appointment, type Customer } from '../../db/schema';
+import { lockForBooking } from '../../db/repositories/booking-catalogue';
+import { cancelAppointmentPushes } from '../../db/repositories/pushes';
+import { isPostgres, writeTransaction } from '../../db/write-transaction';
+import { badRequest, HttpError, notFound } from '../../http-error';
 
 /** The reasons a customer may give, as the app sends them. */
 export const CANCEL_REASONS = ['imposibilidad', 'otra reserva', 'otro'] as const;

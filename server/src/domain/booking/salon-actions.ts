@@ -1,11 +1,11 @@
-import type { Db } from '../db/connect';
-import { acceptAppointment, closeBySalon, findAppointment, setAttendance, touchBookings } from '../db/repositories/appointments';
-import { lockForBooking } from '../db/repositories/booking-catalogue';
-import { cancelAppointmentPushes } from '../db/repositories/pushes';
-import { AppointmentStatus, type Appointment, type Attendance } from '../db/schema';
-import { isPostgres, writeTransaction } from '../db/write-transaction';
-import { badRequest, HttpError, notFound } from '../http-error';
-import { dropReminders, tellCustomer } from './appointment-news';
+import type { Db } from '../../db/connect';
+import { acceptAppointment, closeBySalon, findAppointment, setAttendance, touchBookings } from '../../db/repositories/appointments';
+import { lockForBooking } from '../../db/repositories/booking-catalogue';
+import { cancelAppointmentPushes } from '../../db/repositories/pushes';
+import { AppointmentStatus, type Appointment, type Attendance } from '../../db/schema';
+import { isPostgres, writeTransaction } from '../../db/write-transaction';
+import { badRequest, HttpError, notFound } from '../../http-error';
+import { dropReminders, tellCustomer } from '../appointment-news';
 import { releasePurchases } from './cancellation';
 
 // The salon's own actions on an appointment, from the console and the appointments command alike. Each is one
