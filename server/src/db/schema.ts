@@ -263,6 +263,14 @@ export interface BookingVersionsTable {
   version: number;
 }
 
+/** The version of one day of a center's appointments, raised by the database at every change of them. */
+export interface BookingDayVersionsTable {
+  center_id: number;
+  /** YYYY-MM-DD, the day the appointment starts. */
+  day: string;
+  version: number;
+}
+
 /** A confirmation of a payment with a card, or a card token asked for. */
 export type CardAttemptKind = 'confirm' | 'token';
 
@@ -520,6 +528,7 @@ export interface Database {
   appointments: AppointmentsTable;
   appointment_services: AppointmentServicesTable;
   booking_versions: BookingVersionsTable;
+  booking_day_versions: BookingDayVersionsTable;
   payment_intents: PaymentIntentsTable;
   card_attempts: CardAttemptsTable;
   documents: DocumentsTable;

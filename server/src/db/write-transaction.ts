@@ -1,4 +1,4 @@
-import { PostgresAdapter, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Transaction } from 'kysely';
 import type { Db } from './connect';
 import type { Database } from './schema';
 
@@ -17,4 +17,72 @@ export function isPostgres(db: Db): boolean {
  */
 export async function writeTransaction<T>(db: Db, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   return db.transaction().execute(fn);
+}
+
+interface Queued {
+  fn: (trx: Transaction<Database>) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+interface Group {
+  waiting: Queued[];
+  running: boolean;
+}
+
+/** Writes of one commit at most: a long group keeps the others' answers waiting for its commit. */
+const MAX_GROUP = 64;
+const groups = new WeakMap<Db, Group>();
+
+/**
+ * A write of appointments (booking, cancellation, a move, the salon's actions), as `writeTransaction`.
+ *
+ * SQLite: group commit. The writes that arrive in one turn of the event loop, and those that arrive while
+ * a group runs, share one BEGIN IMMEDIATE, each in a savepoint of its own: one that fails rolls back alone,
+ * and one commit (one sync of the file) carries them all. Each answers once the commit is done.
+ *
+ * PostgreSQL: a transaction of its own, which the database's constraints keep from overlapping others.
+ */
+export function appointmentTransaction<T>(db: Db, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  if (isPostgres(db)) return db.transaction().execute(fn);
+  let group = groups.get(db);
+  if (!group) groups.set(db, (group = { waiting: [], running: false }));
+  const joined = group;
+  return new Promise<T>((resolve, reject) => {
+    joined.waiting.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+    if (joined.running) return;
+    joined.running = true;
+    setImmediate(() => void runGroups(db, joined));
+  });
+}
+
+async function runGroups(db: Db, group: Group): Promise<void> {
+  while (group.waiting.length > 0) {
+    const batch = group.waiting.splice(0, MAX_GROUP);
+    const outcomes: ({ value: unknown } | { error: unknown })[] = [];
+    try {
+      await db.transaction().execute(async (trx) => {
+        for (const item of batch) {
+          await sql`savepoint booking`.execute(trx);
+          try {
+            outcomes.push({ value: await item.fn(trx) });
+            await sql`release savepoint booking`.execute(trx);
+          } catch (error) {
+            await sql`rollback to savepoint booking`.execute(trx);
+            await sql`release savepoint booking`.execute(trx);
+            outcomes.push({ error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      continue;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i] as { value: unknown } | { error: unknown };
+      if ('error' in outcome) item.reject(outcome.error);
+      else item.resolve(outcome.value);
+    });
+  }
+  group.running = false;
 }

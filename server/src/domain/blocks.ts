@@ -1,9 +1,10 @@
 import type { Db } from '../db/connect';
 import { touchBookings } from '../db/repositories/appointments';
 import { deleteBlock, findBlock, insertBlock } from '../db/repositories/blocked-times';
-import { lockEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
+import type { CenterBooking } from '../db/repositories/booking-catalogue';
+import { holdForBlock } from '../db/repositories/booking-locks';
 import { liveRowsOverlapping, liveRowsFrom, type ConsoleRow } from '../db/repositories/console-appointments';
-import { isPostgres, writeTransaction } from '../db/write-transaction';
+import { writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
 import { blockSpan, type StoredBlock } from './blocked-time';
 import { overlaps } from './booking/day-grid';
@@ -39,8 +40,8 @@ async function appointmentsInside(trx: Db, block: StoredBlock & { center_id: num
 /**
  * Blocks a professional's time. From then on schedules leave it out and bookings into it are refused; the
  * live appointments already inside it are listed for the staff, never removed. One transaction, under the
- * professional's lock on PostgreSQL (the database's write lock on SQLite), so that a booking racing it is
- * either refused or listed.
+ * professional's hold on PostgreSQL, which waits for the bookings under way (the database's write lock on
+ * SQLite), so that a booking racing it is either refused or listed.
  */
 export async function addBlock(db: Db, request: BlockRequest) {
   const start = parseWallClock(request.start);
@@ -59,7 +60,7 @@ export async function addBlock(db: Db, request: BlockRequest) {
   if (!employee) throw notFound('Profesional no encontrado en este centro');
 
   return writeTransaction(db, async (trx) => {
-    if (isPostgres(trx)) await lockEmployees(trx, [request.employeeId]);
+    await holdForBlock(trx, request.employeeId);
     const block = await insertBlock(
       trx,
       { centerId: request.center.id, employeeId: request.employeeId, start, end, reason, weekly: request.weekly, weekday: weekdayOf(start.slice(0, 10)), createdBy: request.createdBy },

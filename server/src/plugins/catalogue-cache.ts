@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/connect';
+import { bookingVersions } from '../db/repositories/booking-versions';
 import { CatalogueVersions } from '../db/repositories/catalogue-version';
 
 declare module 'fastify' {
@@ -75,8 +76,13 @@ export default fp<{ db: Db }>(
     app.decorate('catalogue', cache);
     app.decorateRequest('catalogueVersion', 0);
     // Until the listening connection is up, versions are read per request, so starting never waits on it.
-    app.addHook('onReady', async () => cache.versions.listen());
-    app.addHook('onClose', async () => cache.versions.close());
+    app.addHook('onReady', async () => {
+      cache.versions.listen();
+      bookingVersions(db).listen();
+    });
+    app.addHook('onClose', async () => {
+      await Promise.all([cache.versions.close(), bookingVersions(db).close()]);
+    });
   },
   { name: 'catalogue-cache' },
 );

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findCustomerAppointment, listAllAppointments, listCurrentAppointments } from '../db/repositories/appointments';
-import { findCenterBooking } from '../db/repositories/booking-catalogue';
+import { findCenterBooking, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { bookAppointment, bookingCustomer } from '../domain/booking/booking';
 import { centerNow, centerTimeZone } from '../domain/booking/booking-day';
 import { cancelByCustomer, ownAppointment } from '../domain/booking/cancellation';
@@ -24,10 +24,16 @@ function optionalId(value: unknown, message: string): number | undefined {
 export async function bookingCenter(app: FastifyInstance, request: FastifyRequest) {
   const { providerId, centerId } = scopeOf(request);
   if (centerId === undefined) throw badRequest('Elija un centro para reservar');
-  const found = await findCenterBooking(app.db, providerId, centerId);
-  if (!found) throw notFound('Centro no encontrado');
-  // The zone the center's days are in, its own or the business's: the grid follows its clock changes.
-  const center = { ...found, time_zone: centerTimeZone(found, app.settings.timeZone) };
+  // The center and its settings are the catalogue's: kept in memory at the request's catalogue version.
+  const key = `${providerId}|${centerId}|booking-center`;
+  let center = app.catalogue.lookup<CenterBooking & { time_zone: string }>(key, request.catalogueVersion);
+  if (!center) {
+    const found = await findCenterBooking(app.db, providerId, centerId);
+    if (!found) throw notFound('Centro no encontrado');
+    // The zone the center's days are in, its own or the business's: the grid follows its clock changes.
+    center = Object.freeze({ ...found, time_zone: centerTimeZone(found, app.settings.timeZone) });
+    app.catalogue.store(key, request.catalogueVersion, center);
+  }
   return { providerId, center, localNow: wallClock(app.clock(), center.time_zone) };
 }
 
@@ -76,7 +82,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       customerComment: (body.customer_comment ?? '').trim(),
       voucherPurchaseId: optionalId(body.id_voucher, 'El bono indicado no es válido'),
       promoPurchaseId: optionalId(body.id_promo, 'La promoción indicada no es válida'),
-      localNow, now: app.clock(),
+      localNow, now: app.clock(), catalogueVersion: request.catalogueVersion,
     });
     return { data };
   });

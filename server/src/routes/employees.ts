@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { findCustomer } from '../db/repositories/customers';
 import { listCenterEmployees } from '../db/repositories/booking-catalogue';
 import { daySchedules, parseServiceIds } from '../domain/booking/schedules';
 import { badRequest } from '../http-error';
@@ -33,11 +32,11 @@ const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params;
       if (id === 0) throw badRequest('El profesional no es válido');
       const { providerId, center, localNow } = await bookingCenter(app, request);
-      // Signed in: the customer's own appointments are not offered either.
-      const customer = request.identity ? await findCustomer(app.db, providerId, request.identity.uid) : undefined;
       const data = await daySchedules(app.db, {
         providerId, center, day: (request.query.date ?? '').trim(), serviceIds: parseServiceIds(request.query.services ?? ''),
-        employeeId: id === -1 ? undefined : id, customerId: customer?.id, localNow,
+        employeeId: id === -1 ? undefined : id, localNow, catalogueVersion: request.catalogueVersion,
+        // Signed in: the customer's own appointments are not offered either.
+        own: request.identity ? { providerId, uid: request.identity.uid } : undefined,
       });
       return { data };
     },

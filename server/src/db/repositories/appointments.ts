@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../connect';
+import { isPostgres } from '../write-transaction';
+import { bookingsChanging } from './booking-versions';
 import { AppointmentStatus, type Appointment, type Attendance } from '../schema';
 import { reusableQuery } from '../reusable-query';
 import type { BookableService } from './booking-catalogue';
@@ -163,6 +166,23 @@ export function customerTaken(db: Db, customerId: string, day: string) {
   return customerDay(db, customerId, `${day} 00:00:00`, `${day} 23:59:59`);
 }
 
+const signedInDay = reusableQuery((db, providerId: number, uid: string, from: string, to: string) =>
+  db
+    .selectFrom('appointments as a')
+    .innerJoin('customers as c', 'c.id', 'a.customer_id')
+    .select(['a.start_datetime', 'a.end_datetime'])
+    .where('c.provider_id', '=', providerId)
+    .where('c.uid', '=', uid)
+    .where('a.status', 'in', LIVE)
+    .where('a.start_datetime', '>=', from)
+    .where('a.start_datetime', '<=', to),
+);
+
+/** customerTaken for a signed-in user by their uid, registered or not, in one query. */
+export function signedInTaken(db: Db, providerId: number, uid: string, day: string) {
+  return signedInDay(db, providerId, uid, `${day} 00:00:00`, `${day} 23:59:59`);
+}
+
 export interface NewAppointment {
   providerId: number;
   centerId: number;
@@ -178,8 +198,12 @@ export interface NewAppointment {
   services: { id: number; price: number; time: number }[];
 }
 
-/** Saves the appointment with its services; gives the stored row. */
-export async function insertAppointment(trx: Db, appointment: NewAppointment, now: Date): Promise<Appointment> {
+/**
+ * Saves the appointment with its services when nothing refuses it; gives the stored row, or undefined when
+ * PostgreSQL's constraints found the professional or the customer taken meanwhile (on SQLite the caller
+ * checked under the write lock). One statement on PostgreSQL.
+ */
+export async function insertAppointmentIfFree(trx: Db, appointment: NewAppointment, now: Date): Promise<Appointment | undefined> {
   const stamp = now.toISOString();
   const values = {
     provider_id: appointment.providerId,
@@ -198,13 +222,33 @@ export async function insertAppointment(trx: Db, appointment: NewAppointment, no
     created_at: stamp,
     updated_at: stamp,
   };
-  const row = await trx.insertInto('appointments').values(values).returning('id').executeTakeFirstOrThrow();
-  const id = Number(row.id);
-  await trx
-    .insertInto('appointment_services')
-    .values(appointment.services.map((s, position) => ({ appointment_id: id, position, service_id: s.id, price: s.price, time: s.time })))
-    .execute();
-  return { ...values, id, attendance: null, rejected: 0 };
+  const services = appointment.services;
+  let id: number | undefined;
+  if (isPostgres(trx)) {
+    const v = values;
+    const { rows } = await sql<{ id: number }>`
+      with saved as (
+        insert into appointments (provider_id, center_id, customer_id, id_category, employee_id, start_datetime, end_datetime, status,
+          customer_comment, canceled_reason, voucher_purchase_id, promo_purchase_id, price, created_at, updated_at)
+        values (${v.provider_id}, ${v.center_id}, ${v.customer_id}, ${v.id_category}, ${v.employee_id}, ${v.start_datetime}, ${v.end_datetime},
+          ${v.status}, ${v.customer_comment}, '', ${v.voucher_purchase_id}, ${v.promo_purchase_id}, ${v.price}, ${stamp}, ${stamp})
+        on conflict do nothing
+        returning id)
+      insert into appointment_services (appointment_id, position, service_id, price, time)
+        select saved.id, s.position - 1, s.service_id, s.price, s.time from saved,
+          unnest(${services.map((x) => x.id)}::int[], ${services.map((x) => x.price)}::double precision[], ${services.map((x) => x.time)}::int[])
+            with ordinality as s(service_id, price, time, position)
+      returning appointment_id as id`.execute(trx);
+    id = rows[0] === undefined ? undefined : Number(rows[0].id);
+  } else {
+    const row = await trx.insertInto('appointments').values(values).returning('id').executeTakeFirstOrThrow();
+    id = Number(row.id);
+    await trx
+      .insertInto('appointment_services')
+      .values(services.map((s, position) => ({ appointment_id: id as number, position, service_id: s.id, price: s.price, time: s.time })))
+      .execute();
+  }
+  return id === undefined ? undefined : { ...values, id, attendance: null, rejected: 0 };
 }
 
 export interface CustomerListing {
@@ -376,8 +420,9 @@ export async function hasLivePromoAppointments(db: Db, promoPurchaseId: number):
 }
 
 /**
- * Raises the center's booking version. Every write that adds, ends or moves a live appointment (or changes
- * employees, their hours or service durations) calls it in its own transaction.
+ * Raises the center's booking version: every write that changes what shapes all of its day grids
+ * (employees, their hours, blocked time, service durations) calls it in its own transaction. Appointments
+ * need no call: the database raises their day's version itself.
  */
 export async function touchBookings(trx: Db, centerId: number): Promise<void> {
   await trx
@@ -385,6 +430,7 @@ export async function touchBookings(trx: Db, centerId: number): Promise<void> {
     .values({ center_id: centerId, version: 1 })
     .onConflict((oc) => oc.column('center_id').doUpdateSet((eb) => ({ version: eb('booking_versions.version', '+', 1) })))
     .execute();
+  await bookingsChanging(trx, centerId);
 }
 
 // The salon's side of an appointment (the console and the appointments command).
@@ -412,16 +458,33 @@ export async function setAttendance(trx: Db, id: number, attendance: Attendance,
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Moves a live appointment that is still where it was read (`fromStart`); false when it changed meanwhile. */
-export async function moveAppointmentRow(
+/**
+ * Moves a live appointment that is still where it was read (`fromStart`): 'changed' when it moved or ended
+ * meanwhile, 'taken' when PostgreSQL's constraints found the new time taken (the appointment stays).
+ */
+export async function moveAppointmentIfFree(
   trx: Db, id: number, fromStart: string, to: { employeeId: number; start: string; end: string }, now: Date,
-): Promise<boolean> {
-  const result = await trx
-    .updateTable('appointments')
-    .set({ employee_id: to.employeeId, start_datetime: to.start, end_datetime: to.end, updated_at: now.toISOString() })
-    .where('id', '=', id)
-    .where('status', 'in', LIVE)
-    .where('start_datetime', '=', fromStart)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+): Promise<'moved' | 'changed' | 'taken'> {
+  const move = () =>
+    trx
+      .updateTable('appointments')
+      .set({ employee_id: to.employeeId, start_datetime: to.start, end_datetime: to.end, updated_at: now.toISOString() })
+      .where('id', '=', id)
+      .where('status', 'in', LIVE)
+      .where('start_datetime', '=', fromStart)
+      .executeTakeFirst();
+  if (!isPostgres(trx)) return Number((await move()).numUpdatedRows) > 0 ? 'moved' : 'changed';
+  // An update has no ON CONFLICT: a refused one rolls back to here and leaves the transaction usable.
+  await sql`savepoint move_to`.execute(trx);
+  try {
+    const result = await move();
+    await sql`release savepoint move_to`.execute(trx);
+    return Number(result.numUpdatedRows) > 0 ? 'moved' : 'changed';
+  } catch (error) {
+    if ((error as { code?: string }).code !== EXCLUSION_VIOLATION) throw error;
+    await sql`rollback to savepoint move_to`.execute(trx);
+    return 'taken';
+  }
 }
+
+const EXCLUSION_VIOLATION = '23P01';

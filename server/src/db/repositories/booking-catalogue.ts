@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../connect';
 import { reusableQuery } from '../reusable-query';
 import { serviceColumns, type ServiceRecord } from './catalogue';
@@ -15,8 +14,6 @@ export interface CenterBooking {
   /** null: the business's TIME_ZONE. */
   time_zone: string | null;
   activated_booking: number;
-  /** The center's booking version when this was read (see touchBookings). */
-  booking_version: number | null;
   /** The center's limits on one customer: live appointments ahead, live appointments a day, months ahead. */
   max_future_appointments: number;
   max_appointments_per_day: number;
@@ -27,9 +24,8 @@ const centerBooking = reusableQuery((db, providerId: number, centerId: number) =
   db
     .selectFrom('centers as c')
     .innerJoin('center_configs as cc', 'cc.center_id', 'c.id')
-    .leftJoin('booking_versions as bv', 'bv.center_id', 'c.id')
     .select([
-      'c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking', 'bv.version as booking_version',
+      'c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking',
       'cc.max_future_appointments', 'cc.max_appointments_per_day', 'cc.booking_months_ahead',
     ])
     .where('c.provider_id', '=', providerId)
@@ -103,52 +99,71 @@ export async function listCenterEmployees(db: Db, centerId: number, category?: n
   return category === undefined ? employees : employees.filter((e) => e.categories.includes(category));
 }
 
-const categoryStaff = reusableQuery((db, centerId: number, categoryId: number) =>
-  db
-    .selectFrom('employees as e')
-    .innerJoin('employee_categories as ec', 'ec.employee_id', 'e.id')
-    .select('e.id')
-    .where('e.center_id', '=', centerId)
-    .where('ec.category_id', '=', categoryId)
-    .orderBy('e.position')
-    .orderBy('e.id'),
-);
-
-/** Ids of the center's employees who serve a category, in the center's order. */
-export async function listCategoryEmployees(db: Db, centerId: number, categoryId: number): Promise<number[]> {
-  return (await categoryStaff(db, centerId, categoryId)).map((row) => row.id);
+export function findCenterById(db: Db, centerId: number) {
+  return db.selectFrom('centers').select(['id', 'name', 'provider_id']).where('id', '=', centerId).executeTakeFirst();
 }
 
-const centerHours = reusableQuery((db, centerId: number, weekday: number) =>
+// What booking reads of the catalogue, kept per process: the services by the provider's catalogue version,
+// the professionals and their hours by the center's booking version. Shared by every request: nobody may
+// change what they are given.
+
+interface Kept<T> {
+  version: number;
+  value: Promise<T>;
+}
+
+const MAX_KEPT = 2000;
+
+function keep<T>(store: Map<string, Kept<T>>, key: string, version: number, read: () => Promise<T>): Promise<T> {
+  const kept = store.get(key);
+  if (kept?.version === version) return kept.value;
+  if (store.size >= MAX_KEPT) store.clear();
+  const value = read();
+  store.set(key, { version, value });
+  // A failed read is not kept.
+  value.catch(() => {
+    if (store.get(key)?.value === value) store.delete(key);
+  });
+  return value;
+}
+
+const keptServices = new WeakMap<Db, Map<string, Kept<BookableService[]>>>();
+
+/** findCenterServices from memory at the provider's catalogue version; read anew when the version is not known. */
+export function centerServicesAt(db: Db, providerId: number, centerId: number, ids: number[], catalogueVersion: number | undefined) {
+  if (catalogueVersion === undefined) return findCenterServices(db, providerId, centerId, ids);
+  let store = keptServices.get(db);
+  if (!store) keptServices.set(db, (store = new Map()));
+  return keep(store, `${providerId}|${centerId}|${ids.join(',')}`, catalogueVersion, () => findCenterServices(db, providerId, centerId, ids));
+}
+
+export interface CenterStaff {
+  /** In the center's order, each with the categories they serve. */
+  employees: CenterEmployee[];
+  /** Working hours by weekday (1 Monday .. 7 Sunday). */
+  hours: Map<number, { employee_id: number; start_time: string; end_time: string }[]>;
+}
+
+const centerWeekHours = reusableQuery((db, centerId: number) =>
   db
     .selectFrom('employee_hours as h')
     .innerJoin('employees as e', 'e.id', 'h.employee_id')
-    .select(['h.employee_id', 'h.start_time', 'h.end_time'])
-    .where('e.center_id', '=', centerId)
-    .where('h.weekday', '=', weekday),
+    .select(['h.employee_id', 'h.weekday', 'h.start_time', 'h.end_time'])
+    .where('e.center_id', '=', centerId),
 );
 
-/** Working hours of the center's employees on a weekday (1 Monday .. 7 Sunday). */
-export function employeeHours(db: Db, centerId: number, weekday: number) {
-  return centerHours(db, centerId, weekday);
+async function readStaff(db: Db, centerId: number): Promise<CenterStaff> {
+  const [employees, rows] = await Promise.all([listCenterEmployees(db, centerId), centerWeekHours(db, centerId)]);
+  const hours = new Map<number, { employee_id: number; start_time: string; end_time: string }[]>();
+  for (const { weekday, ...h } of rows) hours.set(weekday, [...(hours.get(weekday) ?? []), h]);
+  return { employees, hours };
 }
 
-/**
- * Locks the rows that a booking's overlap check depends on, in one fixed order (the customer, then the
- * employees by id), so concurrent bookings wait for each other instead of deadlocking. PostgreSQL only:
- * on SQLite the write transaction already holds the database's one write lock.
- */
-export async function lockForBooking(trx: Db, customerId: string, employeeIds: number[]): Promise<void> {
-  await sql`select id from customers where id = ${customerId} for update`.execute(trx);
-  await lockEmployees(trx, employeeIds);
-}
+const keptStaff = new WeakMap<Db, Map<string, Kept<CenterStaff>>>();
 
-/** The employees' rows alone, by id (blocked time, which involves no customer). PostgreSQL only. */
-export async function lockEmployees(trx: Db, employeeIds: number[]): Promise<void> {
-  const ids = [...new Set(employeeIds)].sort((a, b) => a - b);
-  if (ids.length > 0) await trx.selectFrom('employees').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
-}
-
-export function findCenterById(db: Db, centerId: number) {
-  return db.selectFrom('centers').select(['id', 'name', 'provider_id']).where('id', '=', centerId).executeTakeFirst();
+/** The center's professionals and their week, at the center's booking version. */
+export function staffOfCenter(db: Db, centerId: number, bookingVersion: number): Promise<CenterStaff> {
+  let store = keptStaff.get(db);
+  if (!store) keptStaff.set(db, (store = new Map()));
+  return keep(store, String(centerId), bookingVersion, () => readStaff(db, centerId));
 }

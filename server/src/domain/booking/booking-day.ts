@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connect';
-import { employeeHours, listCategoryEmployees, listCenterEmployees, type CenterBooking } from '../../db/repositories/booking-catalogue';
-import { centerTaken, customerTaken } from '../../db/repositories/appointments';
+import type { CenterBooking, CenterStaff } from '../../db/repositories/booking-catalogue';
+import { centerTaken, customerTaken, signedInTaken } from '../../db/repositories/appointments';
 import { blocksBetween } from '../../db/repositories/blocked-times';
 import { blockSpan } from '../blocked-time';
 import { badRequest, notFound } from '../../http-error';
@@ -74,10 +74,14 @@ export function stepOf(center: CenterBooking): number {
   return center.service_interval > 0 ? center.service_interval : 30;
 }
 
+/** Whose own appointments a day's rules leave out: a customer's, or a signed-in user's by uid. */
+export type OwnAppointments = { customerId: string } | { providerId: number; uid: string };
+
 /** The fixed rules of a center's day: its opening, slot step, now, and the customer's own appointments. */
-export async function dayRules(db: Db, center: CenterBooking, day: string, localNow: string, customerId?: string): Promise<DayRules> {
+export async function dayRules(db: Db, center: CenterBooking, day: string, localNow: string, of?: OwnAppointments): Promise<DayRules> {
   const today = localNow.slice(0, 10);
-  const own = customerId === undefined ? [] : await customerTaken(db, customerId, day);
+  const own =
+    of === undefined ? [] : 'customerId' in of ? await customerTaken(db, of.customerId, day) : await signedInTaken(db, of.providerId, of.uid, day);
   return {
     opening: openingOf(center, day),
     step: stepOf(center),
@@ -88,19 +92,18 @@ export async function dayRules(db: Db, center: CenterBooking, day: string, local
 }
 
 /** Every given employee of the center with their working hours that day; no appointments yet. */
-export async function employeeShifts(db: Db, centerId: number, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
+export function employeeShifts(staff: CenterStaff, employeeIds: number[], day: string): Map<number, EmployeeDay> {
   const days = new Map<number, EmployeeDay>(employeeIds.map((id) => [id, { id, hours: [], taken: [] }]));
-  for (const h of await employeeHours(db, centerId, weekdayOf(day))) {
+  for (const h of staff.hours.get(weekdayOf(day)) ?? []) {
     days.get(h.employee_id)?.hours.push({ start: minutesOf(h.start_time), end: minutesOf(h.end_time) });
   }
   return days;
 }
 
 /** The day of every given employee of the center: working hours, live appointments and blocked time. */
-export async function employeeDays(db: Db, centerId: number, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
-  const [days, appointments, blocks] = await Promise.all([
-    employeeShifts(db, centerId, employeeIds, day), centerTaken(db, centerId, day), blocksBetween(db, centerId, day, day, employeeIds),
-  ]);
+export async function employeeDays(db: Db, staff: CenterStaff, centerId: number, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
+  const days = employeeShifts(staff, employeeIds, day);
+  const [appointments, blocks] = await Promise.all([centerTaken(db, centerId, day), blocksBetween(db, centerId, day, day, employeeIds)]);
   for (const t of appointments) days.get(t.employee_id)?.taken.push(spanOf(t.start_datetime, t.end_datetime, day));
   // Blocked time is taken time: a break, an absence or a day off.
   for (const b of blocks) {
@@ -114,13 +117,8 @@ export async function employeeDays(db: Db, centerId: number, employeeIds: number
  * Employees of the center serving each category, in the center's order; only `employeeId` when one is chosen,
  * which must be the center's.
  */
-export async function employeesByCategory(db: Db, centerId: number, categoryIds: number[], employeeId?: number) {
-  if (employeeId === undefined && categoryIds.length === 1) {
-    const [category] = categoryIds as [number];
-    return new Map([[category, await listCategoryEmployees(db, centerId, category)]]);
-  }
-  const employees = await listCenterEmployees(db, centerId);
-  const chosen = employeeId === undefined ? employees : employees.filter((e) => e.id === employeeId);
+export function employeesByCategory(staff: CenterStaff, categoryIds: number[], employeeId?: number): Map<number, number[]> {
+  const chosen = employeeId === undefined ? staff.employees : staff.employees.filter((e) => e.id === employeeId);
   if (employeeId !== undefined && chosen.length === 0) throw notFound('Profesional no encontrado en este centro');
   return new Map(categoryIds.map((category) => [category, chosen.filter((e) => e.categories.includes(category)).map((e) => e.id)]));
 }
@@ -128,4 +126,3 @@ export async function employeesByCategory(db: Db, centerId: number, categoryIds:
 export function categoryDay(duration: number, employeeIds: number[], days: Map<number, EmployeeDay>): CategoryDay {
   return { duration, employees: employeeIds.map((id) => days.get(id) ?? { id, hours: [], taken: [] }) };
 }
-

@@ -1,23 +1,20 @@
-import type { Db } from '../../db/connect';
 import {
-  bookedPromoServices, centerOverlapping, customerOverlapping, findPromoPurchase, findVoucherPurchase, insertAppointment,
-  promoServiceIds, setPromoBooked, takeSession, toRecord, touchBookings, type AppointmentRecord,
+  bookedPromoServices, findPromoPurchase, findVoucherPurchase, insertAppointmentIfFree, promoServiceIds, setPromoBooked, takeSession, toRecord,
+  type AppointmentRecord,
 } from '../../db/repositories/appointments';
 import { countLive } from '../../db/repositories/customer-bookings';
-import { lockCustomer } from '../../db/repositories/customers';
-import { findCenterServices, lockForBooking, type BookableService, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { centerServicesAt, staffOfCenter, type BookableService, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { bookingVersions } from '../../db/repositories/booking-versions';
+import type { Db } from '../../db/connect';
 import { AppointmentStatus, type Customer } from '../../db/schema';
-import { isPostgres, writeTransaction } from '../../db/write-transaction';
-import { badRequest, HttpError, notFound } from '../../http-error';
-import { blocksBetween } from '../../db/repositories/blocked-times';
-import { blockSpan } from '../blocked-time';
-import { freeEmployees, offeredStarts, overlaps, type DayRules, type EmployeeDay } from './day-grid';
-import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
+import { badRequest, notFound } from '../../http-error';
+import { offeredStarts, overlaps } from './day-grid';
+import { checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
 import { checkPromoBookingDay } from '../promotions';
 import { atMinute, minutesOf, parseWallClock } from '../wall-clock';
+import { appointmentWrite, conflict, holdTimes, takeTime, type BookingTransaction } from './write-path';
 
-export const SLOT_TAKEN = 'La hora seleccionada ya no está disponible, elige otra.';
-const conflict = (message: string) => new HttpError(409, message);
+export { SLOT_TAKEN } from './write-path';
 
 export interface BookingRequest {
   providerId: number;
@@ -36,6 +33,8 @@ export interface BookingRequest {
   now: Date;
   /** The salon books it itself (the console): accepted at once, whatever the center's setting for the app. */
   acceptAtOnce?: boolean;
+  /** The provider's catalogue version read for the request; undefined: the services are read anew. */
+  catalogueVersion: number | undefined;
 }
 
 /** Online booking is the center's choice, and it takes the customer's registration. */
@@ -74,9 +73,9 @@ export function checkStart(rules: Awaited<ReturnType<typeof dayRules>>, startMin
 }
 
 /**
- * Books one appointment. Everything the overlap check reads is read inside one write transaction: on SQLite
- * the database's write lock, on PostgreSQL row locks on the customer and the candidate employees, so two
- * bookings of one employee or one customer never both pass the check.
+ * Books one appointment. What the request names is checked against the catalogue as this process keeps it;
+ * the time is taken through the write path, whose checks and insert run in one write transaction and which
+ * the database keeps from overlapping any other.
  */
 export async function bookAppointment(db: Db, request: BookingRequest): Promise<AppointmentRecord> {
   if (request.voucherPurchaseId !== undefined && request.promoPurchaseId !== undefined) {
@@ -88,97 +87,56 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   checkBookableDay(day, request.localNow, request.center.booking_months_ahead);
   if (start.slice(17) !== '00') throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
 
-  const found = await findCenterServices(db, request.providerId, request.center.id, request.serviceIds);
+  const versions = await bookingVersions(db).read(request.center.id, day);
+  const found = await centerServicesAt(db, request.providerId, request.center.id, request.serviceIds, request.catalogueVersion);
   const services = checkServices(request.serviceIds, found, request.categoryId);
   const duration = services.reduce((sum, s) => sum + s.time, 0);
   const startMinute = minutesOf(start, 11);
   if (startMinute + duration > 24 * 60) throw badRequest('La cita no cabe en el horario del centro a esa hora');
   const end = atMinute(day, startMinute + duration);
 
-  const candidates = (await employeesByCategory(db, request.center.id, [request.categoryId], request.employeeId)).get(request.categoryId) ?? [];
+  const staff = await staffOfCenter(db, request.center.id, versions.center);
+  const candidates = employeesByCategory(staff, [request.categoryId], request.employeeId).get(request.categoryId) ?? [];
   if (request.employeeId !== undefined && candidates.length === 0) {
     throw badRequest('El profesional elegido no realiza estos servicios');
   }
   const rules = await dayRules(db, request.center, day, request.localNow);
   checkStart(rules, startMinute, duration);
-  // Working hours are the catalogue's; only appointments need the lock.
-  const days = await employeeShifts(db, request.center.id, candidates, day);
   const status = request.center.auto_accept || request.acceptAtOnce ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
 
-  const row = await writeTransaction(db, async (trx) => {
-    if (isPostgres(trx)) {
-      // The customer's own limits first, holding only their row: bookings of other customers are not kept waiting.
-      await lockCustomer(trx, request.customerId);
-      await checkCustomerLimits(trx, request, day);
-      await lockForBooking(trx, request.customerId, candidates);
-    } else {
-      await checkCustomerLimits(trx, request, day);
-    }
-    await checkCustomerFree(trx, request.customerId, start, end);
-
+  const row = await appointmentWrite(db, async (trx) => {
+    await holdTimes(trx, request.customerId, candidates);
+    await checkCustomerLimits(trx, request, day);
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
     if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);
-
-    const employeeId = await firstFreeEmployee(trx, { centerId: request.center.id, start, end, duration, candidates, days, rules });
-    if (employeeId === undefined) throw conflict(SLOT_TAKEN);
-
-    const saved = await insertAppointment(
-      trx,
-      {
-        providerId: request.providerId, centerId: request.center.id, customerId: request.customerId, categoryId: request.categoryId,
-        employeeId, start, end, status, customerComment: request.customerComment,
-        voucherPurchaseId: request.voucherPurchaseId ?? null, promoPurchaseId: request.promoPurchaseId ?? null,
-        services: services.map((s) => ({ id: s.id, price: s.price, time: s.time })),
-      },
-      request.now,
-    );
-    await touchBookings(trx, request.center.id);
-    return saved;
+    const wanted = {
+      centerId: request.center.id, customerId: request.customerId, start, end, duration, candidates,
+      days: employeeShifts(staff, candidates, day), rules,
+    };
+    let saved: Awaited<ReturnType<typeof insertAppointmentIfFree>>;
+    await takeTime(trx, wanted, async (employeeId) => {
+      saved = await insertAppointmentIfFree(
+        trx,
+        {
+          providerId: request.providerId, centerId: request.center.id, customerId: request.customerId, categoryId: request.categoryId,
+          employeeId, start, end, status, customerComment: request.customerComment,
+          voucherPurchaseId: request.voucherPurchaseId ?? null, promoPurchaseId: request.promoPurchaseId ?? null,
+          services: services.map((s) => ({ id: s.id, price: s.price, time: s.time })),
+        },
+        request.now,
+      );
+      return saved !== undefined;
+    });
+    return saved as NonNullable<typeof saved>;
   });
   return toRecord(row, services);
 }
 
-/** Under the write lock: refuses a time the customer already has elsewhere; `ignoreId` is left out (the appointment being moved). */
-export async function checkCustomerFree(trx: Db, customerId: string, start: string, end: string, ignoreId?: number): Promise<void> {
-  const taken = await customerOverlapping(trx, customerId, start, end);
-  if (taken.some((t) => Number(t.id) !== ignoreId)) throw conflict(SLOT_TAKEN);
-}
-
-export interface CandidateSlot {
-  centerId: number;
-  /** The day's wall-clock start and end. */
-  start: string;
-  end: string;
-  duration: number;
-  candidates: number[];
-  /** The candidates' working hours that day (employeeShifts); their taken time is added here. */
-  days: Map<number, EmployeeDay>;
-  rules: DayRules;
-}
-
 /**
- * Under the write lock: the first candidate free for the whole span, counting every live appointment
- * (but `ignoreId`, the one being moved) and the blocked time of the candidates. The one overlap check of
- * bookings, moves and blocks alike.
+ * The center's limits on one customer, read in the customer's turn (holdTimes), so that bookings at once
+ * cannot pass them together. They hold whoever books for the customer.
  */
-export async function firstFreeEmployee(trx: Db, slot: CandidateSlot, ignoreId?: number): Promise<number | undefined> {
-  const day = slot.start.slice(0, 10);
-  for (const taken of await centerOverlapping(trx, slot.centerId, slot.start, slot.end)) {
-    if (Number(taken.id) === ignoreId) continue;
-    slot.days.get(taken.employee_id)?.taken.push({ start: minutesOf(taken.start_datetime, 11), end: minutesOf(taken.end_datetime, 11) });
-  }
-  for (const block of await blocksBetween(trx, slot.centerId, day, day, slot.candidates)) {
-    const span = blockSpan(block, day);
-    if (span) slot.days.get(block.employee_id)?.taken.push(span);
-  }
-  return freeEmployees(categoryDay(slot.duration, slot.candidates, slot.days), slot.rules, minutesOf(slot.start, 11))[0];
-}
-
-/**
- * The center's limits on one customer, read under the booking's lock on the customer, so that bookings at
- * once cannot pass them together. They hold whoever books for the customer.
- */
-async function checkCustomerLimits(trx: Db, request: BookingRequest, day: string): Promise<void> {
+async function checkCustomerLimits(trx: BookingTransaction, request: BookingRequest, day: string): Promise<void> {
   const { center, customerId } = request;
   const live = await countLive(trx, customerId, center.id, request.localNow, day);
   if (live.ahead >= center.max_future_appointments) {
@@ -190,7 +148,7 @@ async function checkCustomerLimits(trx: Db, request: BookingRequest, day: string
 }
 
 /** A bono of the customer's own, for one of the services, valid that day, with a session left: takes one. */
-async function useVoucher(trx: Db, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
+async function useVoucher(trx: BookingTransaction, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
   const purchaseId = request.voucherPurchaseId as number;
   const bono = await findVoucherPurchase(trx, request.customerId, purchaseId, request.center.id);
   if (!bono) throw notFound('Bono no encontrado');
@@ -202,7 +160,7 @@ async function useVoucher(trx: Db, request: BookingRequest, services: BookableSe
 }
 
 /** A promotion of the customer's own, on an allowed day, for its services, none of them booked already. */
-async function usePromo(trx: Db, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
+async function usePromo(trx: BookingTransaction, request: BookingRequest, services: BookableService[], day: string): Promise<void> {
   const purchaseId = request.promoPurchaseId as number;
   const promo = await findPromoPurchase(trx, request.customerId, purchaseId, request.center.id);
   if (!promo) throw notFound('Promoción no encontrada');

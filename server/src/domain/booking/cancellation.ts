@@ -1,13 +1,11 @@
 import type { Db } from '../../db/connect';
 import {
-  endAppointment, endPromoAppointments, findAppointment, hasLivePromoAppointments, returnSession,
-  setPromoBooked, touchBookings,
+  endAppointment, endPromoAppointments, findAppointment, hasLivePromoAppointments, returnSession, setPromoBooked,
 } from '../../db/repositories/appointments';
 import { AppointmentStatus, type Appointment, type Customer } from '../../db/schema';
-import { lockForBooking } from '../../db/repositories/booking-catalogue';
 import { cancelAppointmentPushes } from '../../db/repositories/pushes';
-import { isPostgres, writeTransaction } from '../../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../../http-error';
+import { appointmentWrite, holdTimes, releaseTime, type BookingTransaction } from './write-path';
 
 /** The reasons a customer may give, as the app sends them. */
 export const CANCEL_REASONS = ['imposibilidad', 'otra reserva', 'otro'] as const;
@@ -33,10 +31,10 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
   }
   if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
   if (appointment.start_datetime <= localNow) throw conflict('La cita ya ha empezado y no se puede cancelar');
-  await writeTransaction(db, async (trx) => {
-    // The customer first, as a booking does: two cancellations of one promotion then never lock its
-    // appointments in opposite orders.
-    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, []);
+  await appointmentWrite(db, async (trx) => {
+    // The customer's turn first, as a booking takes it: two cancellations of one promotion then never lock
+    // its appointments in opposite orders.
+    await holdTimes(trx, appointment.customer_id, []);
     if (!(await endAppointment(trx, Number(appointment.id), AppointmentStatus.CANCELED_CUSTOMER, reason, now))) {
       throw conflict('Esta cita ya está cancelada');
     }
@@ -48,7 +46,11 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
       await setPromoBooked(trx, promo, false);
     }
     await cancelAppointmentPushes(trx, ended, now);
-    await touchBookings(trx, appointment.center_id);
+    // The promotion's other appointments may lie on other days: each gives up its own.
+    for (const other of ended) {
+      const row = other === Number(appointment.id) ? appointment : await findAppointment(trx, other);
+      if (row) await releaseTime(trx, row.center_id, row.start_datetime);
+    }
   });
 }
 
@@ -56,7 +58,7 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
  * What an appointment the salon ends gives back: its bono session, and a promotion that no live appointment
  * holds any longer can be booked again (the rest of the promotion stays booked).
  */
-export async function releasePurchases(trx: Db, appointment: Appointment): Promise<void> {
+export async function releasePurchases(trx: BookingTransaction, appointment: Appointment): Promise<void> {
   if (appointment.voucher_purchase_id !== null) await returnSession(trx, Number(appointment.voucher_purchase_id));
   if (appointment.promo_purchase_id !== null) {
     const promo = Number(appointment.promo_purchase_id);

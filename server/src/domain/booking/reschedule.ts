@@ -1,15 +1,14 @@
 import type { Db } from '../../db/connect';
-import { findAppointment, moveAppointmentRow, touchBookings } from '../../db/repositories/appointments';
-import { lockForBooking, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { findAppointment, moveAppointmentIfFree } from '../../db/repositories/appointments';
+import { staffOfCenter, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { bookingVersions } from '../../db/repositories/booking-versions';
 import { AppointmentStatus, type Appointment } from '../../db/schema';
-import { isPostgres, writeTransaction } from '../../db/write-transaction';
-import { badRequest, HttpError, notFound } from '../../http-error';
+import { badRequest, notFound } from '../../http-error';
 import { moveReminders, tellCustomer } from '../appointment-news';
-import { checkCustomerFree, checkStart, firstFreeEmployee, SLOT_TAKEN } from './booking';
+import { checkStart } from './booking';
 import { checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
 import { atMinute, minutesOf, parseWallClock } from '../wall-clock';
-
-const conflict = (message: string) => new HttpError(409, message);
+import { appointmentWrite, conflict, holdTimes, releaseTime, takeTime } from './write-path';
 
 export interface MoveRequest {
   center: CenterBooking;
@@ -53,25 +52,29 @@ export async function moveAppointment(db: Db, request: MoveRequest): Promise<App
   if (startMinute + duration > 24 * 60) throw badRequest('La cita no cabe en el horario del centro a esa hora');
   const end = atMinute(day, startMinute + duration);
 
-  const candidates = (await employeesByCategory(db, request.center.id, [appointment.id_category], request.employeeId)).get(appointment.id_category) ?? [];
+  const versions = await bookingVersions(db).read(request.center.id, day);
+  const staff = await staffOfCenter(db, request.center.id, versions.center);
+  const candidates = employeesByCategory(staff, [appointment.id_category], request.employeeId).get(appointment.id_category) ?? [];
   if (request.employeeId !== undefined && candidates.length === 0) throw badRequest('El profesional elegido no realiza estos servicios');
   const rules = await dayRules(db, request.center, day, request.localNow);
   checkStart(rules, startMinute, duration);
-  const days = await employeeShifts(db, request.center.id, candidates, day);
 
-  const moved = await writeTransaction(db, async (trx) => {
-    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, candidates);
-    await checkCustomerFree(trx, appointment.customer_id, start, end, Number(appointment.id));
-    const employeeId = await firstFreeEmployee(trx, { centerId: request.center.id, start, end, duration, candidates, days, rules }, Number(appointment.id));
-    if (employeeId === undefined) throw conflict(SLOT_TAKEN);
-    if (!(await moveAppointmentRow(trx, Number(appointment.id), appointment.start_datetime, { employeeId, start, end }, request.now))) {
-      throw conflict('La cita ha cambiado mientras tanto; vuelva a cargar la agenda');
-    }
-    await touchBookings(trx, request.center.id);
+  return appointmentWrite(db, async (trx) => {
+    await holdTimes(trx, appointment.customer_id, candidates);
+    const id = Number(appointment.id);
+    const wanted = {
+      centerId: request.center.id, customerId: appointment.customer_id, start, end, duration, candidates,
+      days: employeeShifts(staff, candidates, day), rules, ignoreId: id,
+    };
+    const employeeId = await takeTime(trx, wanted, async (employeeId) => {
+      const moved = await moveAppointmentIfFree(trx, id, appointment.start_datetime, { employeeId, start, end }, request.now);
+      if (moved === 'changed') throw conflict('La cita ha cambiado mientras tanto; vuelva a cargar la agenda');
+      return moved === 'moved';
+    });
+    await releaseTime(trx, appointment.center_id, appointment.start_datetime);
     const after = { ...appointment, employee_id: employeeId, start_datetime: start, end_datetime: end };
     await moveReminders(trx, appointment, after, request.now);
     if (request.tellCustomer) await tellCustomer(trx, after, { kind: 'moved' }, request.now);
     return after;
   });
-  return moved;
 }

@@ -1,12 +1,12 @@
 import type { Db } from '../../db/connect';
-import { acceptAppointment, closeBySalon, findAppointment, setAttendance, touchBookings } from '../../db/repositories/appointments';
-import { lockForBooking } from '../../db/repositories/booking-catalogue';
+import { acceptAppointment, closeBySalon, findAppointment, setAttendance } from '../../db/repositories/appointments';
 import { cancelAppointmentPushes } from '../../db/repositories/pushes';
 import { AppointmentStatus, type Appointment, type Attendance } from '../../db/schema';
-import { isPostgres, writeTransaction } from '../../db/write-transaction';
+import { writeTransaction } from '../../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../../http-error';
 import { dropReminders, tellCustomer } from '../appointment-news';
 import { releasePurchases } from './cancellation';
+import { appointmentWrite, holdTimes, releaseTime } from './write-path';
 
 // The salon's own actions on an appointment, from the console and the appointments command alike. Each is one
 // transaction: the change, what it gives back, and the push that tells the customer.
@@ -35,7 +35,7 @@ export async function acceptBySalon(db: Db, id: number, localNow: string, now: D
   const refused = () => conflict('Solo se puede aceptar una cita pendiente');
   if (appointment.status !== AppointmentStatus.PENDING) throw refused();
   if (appointment.start_datetime <= localNow) throw conflict('La cita ya ha empezado y no se puede aceptar');
-  await writeTransaction(db, async (trx) => {
+  await appointmentWrite(db, async (trx) => {
     if (!(await acceptAppointment(trx, id, now))) throw refused();
     await tellCustomer(trx, appointment, { kind: 'accepted' }, now);
   });
@@ -45,14 +45,14 @@ export async function acceptBySalon(db: Db, id: number, localNow: string, now: D
 /** Ends a live appointment for the salon: rejecting a pending one, or cancelling an accepted one. */
 async function closeAppointment(db: Db, appointment: Appointment, reason: string, rejected: boolean, now: Date): Promise<void> {
   const from = rejected ? AppointmentStatus.PENDING : AppointmentStatus.ACCEPTED;
-  await writeTransaction(db, async (trx) => {
-    // The customer first, as a booking does, so that two changes of one customer queue instead of deadlocking.
-    if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, []);
+  await appointmentWrite(db, async (trx) => {
+    // The customer's turn first, as a booking takes it, so that two changes of one customer queue instead of deadlocking.
+    await holdTimes(trx, appointment.customer_id, []);
     if (!(await closeBySalon(trx, Number(appointment.id), from, reason, rejected, now))) {
       throw conflict(rejected ? 'Solo se puede rechazar una cita pendiente' : 'Solo se puede cancelar una cita aceptada');
     }
     await releasePurchases(trx, appointment);
-    await touchBookings(trx, appointment.center_id);
+    await releaseTime(trx, appointment.center_id, appointment.start_datetime);
     await dropReminders(trx, appointment, now);
     // Pushes scheduled naming this appointment without a mirror on the device go too.
     await cancelAppointmentPushes(trx, [Number(appointment.id)], now);

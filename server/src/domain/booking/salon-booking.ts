@@ -31,6 +31,6 @@ export async function bookForCustomer(db: Db, request: SalonBooking): Promise<Ap
   return bookAppointment(db, {
     providerId: request.providerId, center: request.center, customerId: customer.id, start: request.start, serviceIds: request.serviceIds,
     categoryId: category.id, employeeId: request.employeeId, customerComment: request.comment.trim(), voucherPurchaseId: undefined,
-    promoPurchaseId: undefined, localNow: request.localNow, now: request.now, acceptAtOnce: true,
+    promoPurchaseId: undefined, localNow: request.localNow, now: request.now, acceptAtOnce: true, catalogueVersion: undefined,
   });
 }

@@ -1,8 +1,9 @@
 import type { Db } from '../../db/connect';
-import { findCategories, findCenterServices, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { centerServicesAt, findCategories, staffOfCenter, type CenterBooking } from '../../db/repositories/booking-catalogue';
+import { bookingVersions } from '../../db/repositories/booking-versions';
 import { badRequest, notFound } from '../../http-error';
 import { categoryGrid, freeEmployees, offeredStarts, overlaps } from './day-grid';
-import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, openingOf, skippedOf, stepOf } from './booking-day';
+import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, openingOf, skippedOf, stepOf, type OwnAppointments } from './booking-day';
 import { hourText } from '../wall-clock';
 
 export interface ScheduleRequest {
@@ -12,8 +13,11 @@ export interface ScheduleRequest {
   serviceIds: number[];
   /** undefined: any employee. */
   employeeId: number | undefined;
-  customerId: string | undefined;
+  /** Whose own appointments are not offered either; none for an anonymous request. */
+  own: OwnAppointments | undefined;
   localNow: string;
+  /** The provider's catalogue version read for the request; undefined: not known, nothing is kept. */
+  catalogueVersion: number | undefined;
 }
 
 export interface CategorySchedule {
@@ -38,39 +42,38 @@ interface CachedCategory {
 }
 
 interface CachedDay {
-  version: number;
-  categories: CachedCategory[];
+  version: string;
+  categories: Promise<CachedCategory[]>;
 }
 
 const MAX_CACHED_DAYS = 2000;
 
 /**
- * Day grids by database, kept while the center's booking version stays where it was. What depends on the
- * caller (now, the customer's own appointments) is applied on every request, never kept.
+ * Day grids by database, kept while the catalogue, the center's booking version and its day's version stay
+ * where they were. What depends on the caller (now, the customer's own appointments) is applied on every
+ * request, never kept. A grid being computed is kept too: the requests for it meanwhile wait for it.
  */
 const cachedDays = new WeakMap<Db, Map<string, CachedDay>>();
 
 /** The employees' side of the day: which grid starts a professional is free for, per category. */
-async function employeeSide(db: Db, request: ScheduleRequest, version: number): Promise<CachedCategory[]> {
-  const found = await findCenterServices(db, request.providerId, request.center.id, request.serviceIds);
+async function employeeSide(db: Db, request: ScheduleRequest, centerVersion: number): Promise<CachedCategory[]> {
+  const found = await centerServicesAt(db, request.providerId, request.center.id, request.serviceIds, request.catalogueVersion);
   const byId = new Map(found.map((s) => [s.id, s]));
   const services = request.serviceIds.map((id) => byId.get(id));
   if (services.some((s) => s === undefined)) throw notFound('Alguno de los servicios no existe en este centro');
   const categories = categoriesInOrder(services as { id_category: number; time: number }[]);
   const categoryIds = categories.map((c) => c.id);
 
-  const [names, employees] = await Promise.all([
-    findCategories(db, request.providerId, categoryIds),
-    employeesByCategory(db, request.center.id, categoryIds, request.employeeId),
-  ]);
-  const days = await employeeDays(db, request.center.id, [...new Set([...employees.values()].flat())], request.day);
+  const [names, staff] = await Promise.all([findCategories(db, request.providerId, categoryIds), staffOfCenter(db, request.center.id, centerVersion)]);
+  const employees = employeesByCategory(staff, categoryIds, request.employeeId);
+  const days = await employeeDays(db, staff, request.center.id, [...new Set([...employees.values()].flat())], request.day);
   const rules = {
     opening: openingOf(request.center, request.day), step: stepOf(request.center), notBefore: -1, customerTaken: [],
     skipped: skippedOf(request.center, request.day),
   };
   const starts = offeredStarts(rules);
   const nameOf = new Map(names.map((c) => [c.id, c.name]));
-  const result = categories.map(({ id, duration }) => ({
+  return categories.map(({ id, duration }) => ({
     id,
     name: nameOf.get(id) ?? '',
     duration,
@@ -79,28 +82,38 @@ async function employeeSide(db: Db, request: ScheduleRequest, version: number): 
       free: slot.available,
     })),
   }));
-  let cache = cachedDays.get(db);
-  if (!cache) cachedDays.set(db, (cache = new Map()));
-  if (cache.size >= MAX_CACHED_DAYS) cache.clear();
-  cache.set(cacheKey(request), { version, categories: result });
-  return result;
 }
 
-function cacheKey(request: ScheduleRequest): string {
-  const { center } = request;
-  return `${center.id}|${request.day}|${request.serviceIds.join(',')}|${request.employeeId ?? -1}|${center.service_interval}|${center.hours}|${center.time_zone}`;
+/** The employees' side from memory, or computed once for every request that asks meanwhile. */
+async function keptSide(db: Db, request: ScheduleRequest): Promise<CachedCategory[]> {
+  // The versions are read before anything else: data read after them is at least as new, so a grid is
+  // never kept under a later version than its own.
+  const versions = await bookingVersions(db).read(request.center.id, request.day);
+  if (request.catalogueVersion === undefined) return employeeSide(db, request, versions.center);
+  const version = `${request.catalogueVersion}|${versions.center}|${versions.day}`;
+  const key = `${request.center.id}|${request.day}|${request.serviceIds.join(',')}|${request.employeeId ?? -1}`;
+  let cache = cachedDays.get(db);
+  if (!cache) cachedDays.set(db, (cache = new Map()));
+  const cached = cache.get(key);
+  if (cached?.version === version) return cached.categories;
+  if (cache.size >= MAX_CACHED_DAYS) cache.clear();
+  const categories = employeeSide(db, request, versions.center);
+  const entry = { version, categories };
+  cache.set(key, entry);
+  categories.catch(() => {
+    if (cache.get(key) === entry) cache.delete(key);
+  });
+  return categories;
 }
 
 /** One entry per category of the requested services, all on the same grid of the center's day. */
 export async function daySchedules(db: Db, request: ScheduleRequest): Promise<CategorySchedule[]> {
   checkBookableDay(request.day, request.localNow, request.center.booking_months_ahead);
   if (request.serviceIds.length === 0) return [];
-  // The version was read with the center, before anything else: data read after it is at least as new, so a
-  // grid is never kept under a later version than its own.
-  const version = request.center.booking_version ?? 0;
-  const own = await dayRules(db, request.center, request.day, request.localNow, request.customerId);
-  const cached = cachedDays.get(db)?.get(cacheKey(request));
-  const categories = cached?.version === version ? cached.categories : await employeeSide(db, request, version);
+  const [categories, own] = await Promise.all([
+    keptSide(db, request),
+    dayRules(db, request.center, request.day, request.localNow, request.own),
+  ]);
   return categories.map(({ id, name, duration, slots }) => ({
     id,
     name,
@@ -137,13 +150,15 @@ export function singleCategory(services: { id_category: number; is_product: numb
  */
 export async function freeTimes(db: Db, request: ScheduleRequest): Promise<{ time: string; employees: number[] }[]> {
   checkBookableDay(request.day, request.localNow);
-  const found = await findCenterServices(db, request.providerId, request.center.id, request.serviceIds);
+  const versions = await bookingVersions(db).read(request.center.id, request.day);
+  const found = await centerServicesAt(db, request.providerId, request.center.id, request.serviceIds, request.catalogueVersion);
   if (found.length !== new Set(request.serviceIds).size) throw notFound('Alguno de los servicios no existe en este centro');
   const category = singleCategory(found);
-  const employees = (await employeesByCategory(db, request.center.id, [category.id], request.employeeId)).get(category.id) ?? [];
+  const staff = await staffOfCenter(db, request.center.id, versions.center);
+  const employees = employeesByCategory(staff, [category.id], request.employeeId).get(category.id) ?? [];
   const [days, rules] = await Promise.all([
-    employeeDays(db, request.center.id, employees, request.day),
-    dayRules(db, request.center, request.day, request.localNow, request.customerId),
+    employeeDays(db, staff, request.center.id, employees, request.day),
+    dayRules(db, request.center, request.day, request.localNow, request.own),
   ]);
   const day = categoryDay(category.duration, employees, days);
   return offeredStarts(rules)

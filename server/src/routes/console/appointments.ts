@@ -92,7 +92,7 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { date, services, employee } = request.query;
     const data = await freeTimes(app.db, {
       providerId: member.providerId, center, day: date, serviceIds: parseServiceIds(services),
-      employeeId: employee === undefined || employee === -1 ? undefined : employee, customerId: undefined,
+      employeeId: employee === undefined || employee === -1 ? undefined : employee, own: undefined, catalogueVersion: undefined,
       localNow: localNowAt(center, app.clock(), app.settings.timeZone),
     });
     return { data };
