@@ -200,9 +200,34 @@ function openPool(options: ConnectOptions): { pool: pg.Pool; config: pg.ClientCo
   const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
   const lost = (error: Error) => log(`Conexión con la base de datos perdida: ${error.message || String((error as { code?: string }).code)}`);
   pool.on('error', lost);
-  // A connection can also drop while a request holds it; its query fails, and the event must not go unheard.
-  pool.on('connect', (client) => client.on('error', lost));
+  pool.on('connect', (client) => {
+    // A connection can also drop while a request holds it; its query fails, and the event must not go unheard.
+    client.on('error', lost);
+    preparing(client);
+  });
   return { pool, config };
+}
+
+const preparedNames = new Map<string, string>();
+const MAX_PREPARED = 500;
+
+/**
+ * Marks a statement's text as one that runs often: on PostgreSQL each connection then parses and plans it
+ * once, as a named prepared statement, and only binds and runs it afterwards (SQLite prepares every text
+ * once per connection anyway). The text must hold only placeholders where its values change.
+ */
+export function preparedOnce(text: string): void {
+  if (!preparedNames.has(text) && preparedNames.size < MAX_PREPARED) preparedNames.set(text, `prepared_${preparedNames.size + 1}`);
+}
+
+/** Sends the marked texts of a pool connection as named statements, whoever asks (Kysely or a plain query). */
+function preparing(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
+    const [text, values] = args;
+    const name = typeof text === 'string' && args.length === 2 && Array.isArray(values) ? preparedNames.get(text) : undefined;
+    return name ? query({ name, text, values }) : query(...args);
+  };
 }
 
 const STATEMENT_CACHE = 500;

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './connect';
+import { preparedOnce, type Db } from './connect';
 
 /** Stands in for an argument while the query is built once; its place among the bound values is then known. */
 class Slot {
@@ -33,6 +33,7 @@ export function reusableQuery<A extends unknown[], R>(build: (db: Db, ...args: A
       if (new Set(sources.filter((s) => s >= 0)).size !== given) throw new Error('every given argument must be bound');
       plan = { compiled, sources };
       byShape.set(shape, plan);
+      preparedOnce(compiled.sql);
     }
     const { compiled, sources } = plan;
     const parameters = sources.map((source, i) => (source >= 0 ? args[source] : compiled.parameters[i]));

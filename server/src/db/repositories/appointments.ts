@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../connect';
+import { preparedOnce, type Db } from '../connect';
 import { isPostgres } from '../write-transaction';
 import { bookingsChanging } from './booking-versions';
 import { AppointmentStatus, type Appointment, type Attendance } from '../schema';
@@ -226,7 +226,7 @@ export async function insertAppointmentIfFree(trx: Db, appointment: NewAppointme
   let id: number | undefined;
   if (isPostgres(trx)) {
     const v = values;
-    const { rows } = await sql<{ id: number }>`
+    const insert = sql<{ id: number }>`
       with saved as (
         insert into appointments (provider_id, center_id, customer_id, id_category, employee_id, start_datetime, end_datetime, status,
           customer_comment, canceled_reason, voucher_purchase_id, promo_purchase_id, price, created_at, updated_at)
@@ -238,7 +238,9 @@ export async function insertAppointmentIfFree(trx: Db, appointment: NewAppointme
         select saved.id, s.position - 1, s.service_id, s.price, s.time from saved,
           unnest(${services.map((x) => x.id)}::int[], ${services.map((x) => x.price)}::double precision[], ${services.map((x) => x.time)}::int[])
             with ordinality as s(service_id, price, time, position)
-      returning appointment_id as id`.execute(trx);
+      returning appointment_id as id`.compile(trx);
+    preparedOnce(insert.sql);
+    const { rows } = await trx.executeQuery(insert);
     id = rows[0] === undefined ? undefined : Number(rows[0].id);
   } else {
     const row = await trx.insertInto('appointments').values(values).returning('id').executeTakeFirstOrThrow();

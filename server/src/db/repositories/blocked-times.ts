@@ -1,3 +1,4 @@
+import { reusableQuery } from '../reusable-query';
 import type { Db } from '../connect';
 
 export interface NewBlock {
@@ -46,4 +47,18 @@ export function blocksBetween(db: Db, centerId: number, from: string, to: string
     query = query.where('employee_id', 'in', employeeIds);
   }
   return query.orderBy('start_datetime').orderBy('id').execute();
+}
+
+const dayBlocks = reusableQuery((db, centerId: number, dayAfter: string, dayStart: string) =>
+  db
+    .selectFrom('blocked_times')
+    .select(['id', 'employee_id', 'start_datetime', 'end_datetime', 'reason', 'weekly', 'weekday'])
+    .where('center_id', '=', centerId)
+    .where('start_datetime', '<', dayAfter)
+    .where((eb) => eb.or([eb('weekly', '=', 1), eb('end_datetime', '>', dayStart)])),
+);
+
+/** blocksBetween for one day and every employee of the center, as one prepared query. */
+export function centerBlocksOn(db: Db, centerId: number, day: string) {
+  return dayBlocks(db, centerId, `${day} 24:00:00`, `${day} 00:00:00`);
 }

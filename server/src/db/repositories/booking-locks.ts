@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../connect';
+import { preparedOnce, type Db } from '../connect';
 import { isPostgres } from '../write-transaction';
 
 // What a write of appointments holds besides the constraints, on PostgreSQL. No row is locked: a customer's
@@ -13,8 +13,10 @@ const EMPLOYEE_LOCK = 12;
 /** The customer's turn, and the candidates held against a block, in one statement. */
 export async function holdForBooking(trx: Db, customerId: string, employeeIds: number[]): Promise<void> {
   if (!isPostgres(trx)) return;
-  await sql`select pg_advisory_xact_lock(${CUSTOMER_LOCK}, hashtext(${customerId})),
-    (select count(pg_advisory_xact_lock_shared(${EMPLOYEE_LOCK}, id)) from unnest(${employeeIds}::int[]) as id)`.execute(trx);
+  const hold = sql`select pg_advisory_xact_lock(${CUSTOMER_LOCK}, hashtext(${customerId})),
+    (select count(pg_advisory_xact_lock_shared(${EMPLOYEE_LOCK}, id)) from unnest(${employeeIds}::int[]) as id)`.compile(trx);
+  preparedOnce(hold.sql);
+  await trx.executeQuery(hold);
 }
 
 /** The professional alone, until the bookings that hold them have committed (a block of their time). */

@@ -1,4 +1,5 @@
 import type { Db } from '../connect';
+import { reusableQuery } from '../reusable-query';
 import { AppointmentStatus } from '../schema';
 
 // What one customer holds booked at a center, for the center's limits.
@@ -7,20 +8,21 @@ import { AppointmentStatus } from '../schema';
  * The customer's live appointments at the center: those that start after `localNow`, and those that start on
  * `day` (YYYY-MM-DD). One query, since it runs under the booking's lock.
  */
-export async function countLive(db: Db, customerId: string, centerId: number, localNow: string, day: string) {
-  const row = await db
+const liveCounts = reusableQuery((db, localNow: string, dayStart: string, dayEnd: string, customerId: string, centerId: number) =>
+  db
     .selectFrom('appointments')
     .select((eb) => [
       eb.fn.sum<number>(eb.case().when('start_datetime', '>', localNow).then(1).else(0).end()).as('ahead'),
-      eb.fn
-        .sum<number>(eb.case().when(eb.and([eb('start_datetime', '>=', `${day} 00:00:00`), eb('start_datetime', '<=', `${day} 23:59:59`)])).then(1).else(0).end())
-        .as('on_day'),
+      eb.fn.sum<number>(eb.case().when(eb.and([eb('start_datetime', '>=', dayStart), eb('start_datetime', '<=', dayEnd)])).then(1).else(0).end()).as('on_day'),
     ])
     .where('customer_id', '=', customerId)
     .where('center_id', '=', centerId)
-    .where('status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING])
-    .executeTakeFirstOrThrow();
-  return { ahead: Number(row.ahead ?? 0), onDay: Number(row.on_day ?? 0) };
+    .where('status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING]),
+);
+
+export async function countLive(db: Db, customerId: string, centerId: number, localNow: string, day: string) {
+  const [row] = await liveCounts(db, localNow, `${day} 00:00:00`, `${day} 23:59:59`, customerId, centerId);
+  return { ahead: Number(row?.ahead ?? 0), onDay: Number(row?.on_day ?? 0) };
 }
 
 /** The end of the customer's latest live appointment, at any center, with the zone of its center (null: the business's). */

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connect';
 import type { CenterBooking, CenterStaff } from '../../db/repositories/booking-catalogue';
 import { centerTaken, customerTaken, signedInTaken } from '../../db/repositories/appointments';
-import { blocksBetween } from '../../db/repositories/blocked-times';
+import { centerBlocksOn } from '../../db/repositories/blocked-times';
 import { blockSpan } from '../blocked-time';
 import { badRequest, notFound } from '../../http-error';
 import { spansOf, type CategoryDay, type DayRules, type EmployeeDay, type Span } from './day-grid';
@@ -103,7 +103,7 @@ export function employeeShifts(staff: CenterStaff, employeeIds: number[], day: s
 /** The day of every given employee of the center: working hours, live appointments and blocked time. */
 export async function employeeDays(db: Db, staff: CenterStaff, centerId: number, employeeIds: number[], day: string): Promise<Map<number, EmployeeDay>> {
   const days = employeeShifts(staff, employeeIds, day);
-  const [appointments, blocks] = await Promise.all([centerTaken(db, centerId, day), blocksBetween(db, centerId, day, day, employeeIds)]);
+  const [appointments, blocks] = await Promise.all([centerTaken(db, centerId, day), centerBlocksOn(db, centerId, day)]);
   for (const t of appointments) days.get(t.employee_id)?.taken.push(spanOf(t.start_datetime, t.end_datetime, day));
   // Blocked time is taken time: a break, an absence or a day off.
   for (const b of blocks) {

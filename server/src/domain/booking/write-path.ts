@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../../db/connect';
 import { centerOverlapping, customerOverlapping } from '../../db/repositories/appointments';
-import { blocksBetween } from '../../db/repositories/blocked-times';
+import { centerBlocksOn } from '../../db/repositories/blocked-times';
 import { holdForBooking } from '../../db/repositories/booking-locks';
 import { bookingsChanging } from '../../db/repositories/booking-versions';
 import type { Database } from '../../db/schema';
@@ -57,7 +57,7 @@ export async function freeCandidates(trx: Db, wanted: WantedTime): Promise<numbe
   const day = wanted.start.slice(0, 10);
   const [appointments, blocks] = await Promise.all([
     centerOverlapping(trx, wanted.centerId, wanted.start, wanted.end),
-    blocksBetween(trx, wanted.centerId, day, day, wanted.candidates),
+    centerBlocksOn(trx, wanted.centerId, day),
   ]);
   for (const taken of appointments) {
     if (Number(taken.id) === wanted.ignoreId) continue;
