@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { systemClock } from '../src/clock';
@@ -21,6 +22,7 @@ import { loadSettings } from '../src/settings';
 import { seedAgendaFixture, type AgendaFixture } from './agenda-fixture';
 import { seedBookingFixture, type BookingFixture } from './booking-fixture';
 import { growCatalogue } from './grow-catalogue';
+import { addDays, atMinute } from '../src/domain/wall-clock';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -40,8 +42,9 @@ interface Endpoint {
   method: 'GET' | 'POST';
   path: string;
   headers?: Record<string, string>;
-  /** Ratio the endpoint must reach against the bare route. */
+  /** Ratio the endpoint must reach against the bare route (on SQLite, when it differs there). */
   target: number;
+  sqliteTarget?: number;
   /** Each request its own (bookings must not collide); at most `amount` requests in all. */
   unique?: { next: () => { headers: Record<string, string>; body: string }; amount: number; sample: string };
 }
@@ -70,26 +73,38 @@ interface Prepared {
 const signingKey = generatePrivateKey();
 const settings = loadSettings({});
 
-async function bookingEndpoints(fixture: BookingFixture): Promise<Endpoint[]> {
+interface Bookings {
+  endpoints: Endpoint[];
+  /** The n-th next booking's request, for loads from other processes; each is handed out once. */
+  next: (named: boolean) => { headers: Record<string, string>; body: string };
+  /** How many bookings each booking endpoint may use in all. */
+  amount: number;
+}
+
+async function bookingEndpoints(fixture: BookingFixture): Promise<Bookings> {
   const tokens = idTokens(await signingKeyFrom(signingKey), settings.authIssuer, settings.authAudience, systemClock);
   const bearers = await Promise.all(fixture.customers.map(async (c) => `Bearer ${await tokens.sign(c)}`));
-  let n = 0;
-  // Warm-up and rounds share the bookable starts; past them bookings would collide.
-  const amount = Math.floor(fixture.capacity / (ROUNDS + 2));
-  return [
-    { name: 'schedules', method: 'GET', path: fixture.schedulesPath, target: 0.25 },
-    {
-      name: 'booking', method: 'POST', path: fixture.bookingPath, target: 0.1,
-      unique: {
-        amount,
-        sample: JSON.stringify(fixture.booking(0).body),
-        next: () => {
-          const { customer, body } = fixture.booking(n++);
-          return { headers: { authorization: bearers[customer] ?? '' }, body: JSON.stringify(body) };
-        },
-      },
-    },
-  ];
+  const counters = { anyone: 0, named: 0 };
+  const next = (named: boolean) => {
+    const { customer, body } = fixture.booking(named ? counters.named++ : counters.anyone++, named);
+    return { headers: { authorization: bearers[customer] ?? '' }, body: JSON.stringify(body) };
+  };
+  // Warm-up, rounds and the loads beside and in other processes share the bookable starts; past them bookings would collide.
+  const amount = Math.floor(fixture.capacity / (ROUNDS + 6));
+  const booking = (name: string, named: boolean): Endpoint => ({
+    name, method: 'POST', path: fixture.bookingPath, target: 0.3, sqliteTarget: 0.2,
+    unique: { amount, sample: JSON.stringify(fixture.booking(0, named).body), next: () => next(named) },
+  });
+  return {
+    amount,
+    next,
+    endpoints: [
+      { name: 'schedules', method: 'GET', path: fixture.schedulesPath, target: 0.5 },
+      { name: 'sched-auth', method: 'GET', path: fixture.schedulesPath, headers: { authorization: bearers[fixture.regular] ?? '' }, target: 0.4 },
+      booking('booking', false),
+      booking('book-named', true),
+    ],
+  };
 }
 
 async function prepareDatabase(kind: 'sqlite' | 'postgres', scale: number): Promise<Prepared> {
@@ -234,6 +249,176 @@ async function loadBeside(serverUrl: string, endpoint: Endpoint, beside: { path:
   return rate;
 }
 
+interface LoadSpec {
+  url: string;
+  method: 'GET' | 'POST';
+  connections: number;
+  seconds: number;
+  headers: Record<string, string>;
+  requests?: { headers: Record<string, string>; body: string }[];
+}
+
+/** Load from a process of its own (load.mjs); gives the successful requests per second. */
+async function loadElsewhere(spec: LoadSpec, dir: string): Promise<number> {
+  const file = join(dir, `load-${randomBytes(4).toString('hex')}.json`);
+  writeFileSync(file, JSON.stringify(spec));
+  const child = spawn(process.execPath, [join(here, 'load.mjs'), file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const { total, non2xx, errors, seconds, wrong } = JSON.parse(output || '{"total":0,"non2xx":0,"errors":1,"seconds":1,"wrong":"no answer"}') as {
+    total: number; non2xx: number; errors: number; seconds: number; wrong: string;
+  };
+  if (errors > 0 || non2xx > spec.connections) throw new Error(`${spec.url}: ${non2xx} non-2xx, ${errors} errors ${wrong}`);
+  return (total - non2xx) / Math.max(seconds, 1e-3);
+}
+
+const headersOf = (endpoint: Endpoint) => ({
+  ...CUSTOMER, ...endpoint.headers, ...(endpoint.method === 'POST' ? { 'content-type': 'application/json' } : {}),
+});
+
+/** Schedules while another process writes bookings of any professional, as a ratio to the bare route's schedules. */
+async function besideBookings(kind: string, serverUrl: string, schedules: Endpoint, bookings: Bookings, ceilings: Map<string, number>, lines: Line[]) {
+  if (ONLY && !ONLY.includes('sched+book')) return;
+  const booking = bookings.endpoints[2] as Endpoint;
+  const dir = mkdtempSync(join(tmpdir(), 'salon-bench-load-'));
+  try {
+    const rounds: number[] = [];
+    let written = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const requests = Array.from({ length: Math.floor(bookings.amount / ROUNDS) }, () => bookings.next(false));
+      const writer = loadElsewhere({ url: serverUrl + booking.path, method: 'POST', connections: CONNECTIONS, seconds: SECONDS + 2, headers: headersOf(booking), requests }, dir);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      rounds.push(await load(serverUrl + schedules.path, schedules, SECONDS, true));
+      written += await writer;
+    }
+    const ratio = median(rounds) / (ceilings.get('schedules') ?? 1);
+    lines.push({ database: kind, scale: 1, name: 'sched+book', ratio, target: 0.25 });
+    console.log(
+      `${kind.padEnd(8)}   1x ${'sched+book'.padEnd(10)} ${ratio.toFixed(2)}x of bare route ` +
+        `(${Math.round(median(rounds))} schedules/s while ${Math.round(written / ROUNDS)} bookings/s were written)` + (ratio < 0.25 ? '  below 0.25x' : ''),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Far from every day the bench books: the floor's own rows never meet the server's. */
+const FLOOR_DAY = '2031-03-04';
+
+/**
+ * What the database itself does for a booking, on this machine in this run: one INSERT guarded against
+ * overlaps per booking (the exclusion constraints on PostgreSQL; a NOT EXISTS under the write lock on
+ * SQLite, once per commit and 50 to a commit), sent straight from here with as many in flight as the bench
+ * sends requests. Printed beside the bookings, as a ratio to the bare route like them.
+ */
+async function floors(kind: 'sqlite' | 'postgres', prepared: Prepared, ceilings: Map<string, number>, rates: Map<string, number>, lines: Line[]) {
+  if (ONLY && !ONLY.includes('floor')) return;
+  const ceiling = ceilings.get('booking');
+  if (!ceiling) return;
+  const employees = Array.from({ length: 20 }, (_, i) => prepared.booking.firstEmployee + i);
+  // The n-th: each professional in turn, a minute each, day after day.
+  const values = (n: number) => {
+    const slot = Math.floor(n / employees.length);
+    const day = addDays(FLOOR_DAY, Math.floor(slot / 1439));
+    return { employee: employees[n % employees.length] as number, start: atMinute(day, slot % 1439), end: atMinute(day, (slot % 1439) + 1) };
+  };
+  const measured: { name: string; rate: number }[] = [];
+  if (kind === 'postgres') {
+    const pool = new pg.Pool({ connectionString: prepared.env.DATABASE_URL, max: 10 });
+    const text = `insert into appointments (provider_id, center_id, customer_id, id_category, employee_id, start_datetime, end_datetime, status,
+        customer_comment, canceled_reason, price, created_at, updated_at)
+      values (42, ${prepared.booking.centerId}, $1, 1, $2, $3, $4, 1, '', '', 16, '', '') on conflict do nothing`;
+    let n = 0;
+    const until = Date.now() + SECONDS * 1000;
+    const worker = async () => {
+      while (Date.now() < until) {
+        const v = values(n++);
+        await pool.query({ name: 'floor', text, values: [prepared.booking.customers[n % prepared.booking.customers.length]?.uid, v.employee, v.start, v.end] });
+      }
+    };
+    const began = Date.now();
+    await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+    measured.push({ name: 'one guarded INSERT under the exclusion constraints', rate: (n * 1000) / (Date.now() - began) });
+    await pool.query(`delete from appointments where start_datetime >= '${FLOOR_DAY}'`);
+    await pool.end();
+  } else {
+    const sqlite = new SQLite(join(prepared.dataDir, 'platform.sqlite'));
+    sqlite.pragma('busy_timeout = 5000');
+    const insert = sqlite.prepare(`insert into appointments (provider_id, center_id, customer_id, id_category, employee_id, start_datetime, end_datetime, status,
+        customer_comment, canceled_reason, price, created_at, updated_at)
+      select 42, ${prepared.booking.centerId}, ?, 1, ?, ?, ?, 1, '', '', 16, '', ''
+      where not exists (select 1 from appointments where employee_id = ? and status in (1, 2) and start_datetime < ? and end_datetime > ?)`);
+    let n = 0;
+    for (const perCommit of [1, 50]) {
+      const began = Date.now();
+      const first = n;
+      while (Date.now() < began + SECONDS * 1000) {
+        sqlite.exec('begin immediate');
+        for (let i = 0; i < perCommit; i++) {
+          const v = values(n++);
+          insert.run(prepared.booking.customers[n % prepared.booking.customers.length]?.uid, v.employee, v.start, v.end, v.employee, v.end, v.start);
+        }
+        sqlite.exec('commit');
+      }
+      measured.push({ name: perCommit === 1 ? 'one guarded INSERT per commit' : '50 guarded INSERTs per commit', rate: ((n - first) * 1000) / (Date.now() - began) });
+    }
+    sqlite.prepare(`delete from appointments where start_datetime >= ?`).run(FLOOR_DAY);
+    sqlite.close();
+  }
+  for (const { name, rate } of measured) {
+    const ratio = rate / ceiling;
+    lines.push({ database: kind, scale: 1, name: `floor: ${name}`, ratio, target: 0 });
+    console.log(
+      `${kind.padEnd(8)}   1x ${'floor'.padEnd(10)} ${ratio.toFixed(2)}x of bare route (${Math.round(rate)} bookings/s: ${name}); ` +
+        `booking ${((rates.get('booking') ?? 0) / rate).toFixed(2)}, book-named ${((rates.get('book-named') ?? 0) / rate).toFixed(2)} of it`,
+    );
+  }
+}
+
+const PROCESSES = 4;
+
+/** Four server processes on one PostgreSQL against one: catalogue, schedules, bookings of named professionals. */
+async function fourProcesses(prepared: Prepared, serverUrl: string, endpoints: Endpoint[], bookings: Bookings, lines: Line[]) {
+  if (ONLY && !ONLY.includes('processes')) return;
+  const servers: { child: ChildProcess; url: string }[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'salon-bench-load-'));
+  try {
+    for (let i = 1; i < PROCESSES; i++) {
+      const port = await freePort();
+      const started = await startProcess(
+        SERVER_COMMAND,
+        { ...prepared.env, PORT: String(port), HOST: '127.0.0.1', APP_DIST: join(prepared.dataDir, 'no-app'), DEV_SMS_OUTBOX: '', PAYMENT_REFUND_SWEEP_SECONDS: '0' },
+        /(listening on http:\/\/\S+)/,
+      );
+      servers.push({ child: started.child, url: `http://127.0.0.1:${port}` });
+    }
+    const urls = [serverUrl, ...servers.map((s) => s.url)];
+    for (const endpoint of endpoints) {
+      const spec = (url: string) => ({
+        url: url + endpoint.path, method: endpoint.method, connections: CONNECTIONS, seconds: SECONDS, headers: headersOf(endpoint),
+        ...(endpoint.unique ? { requests: Array.from({ length: Math.floor(bookings.amount / (ROUNDS * (PROCESSES + 1))) }, () => bookings.next(true)) } : {}),
+      });
+      const ratios: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const one = await loadElsewhere(spec(serverUrl), dir);
+        const four = (await Promise.all(urls.map((url) => loadElsewhere(spec(url), dir)))).reduce((a, b) => a + b, 0);
+        ratios.push(four / one);
+      }
+      const ratio = median(ratios);
+      const target = endpoint.unique ? 3 : endpoint.name === 'schedules' ? 3.5 : 0;
+      lines.push({ database: 'postgres', scale: 1, name: `4 processes: ${endpoint.name}`, ratio, target });
+      console.log(
+        `postgres   1x ${`4x ${endpoint.name}`.padEnd(10)} ${ratio.toFixed(2)}x of one process (rounds ${ratios.map((r) => r.toFixed(2)).join(' ')})` +
+          (ratio < target ? `  below ${target}x` : ''),
+      );
+    }
+  } finally {
+    for (const server of servers) await stop(server.child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -250,7 +435,11 @@ interface Line {
 async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[]) {
   const prepared = await prepareDatabase(kind, scale);
   const agenda: Endpoint = { name: 'agenda', method: 'GET', path: prepared.agenda.path, headers: { cookie: prepared.agenda.cookie }, target: 0.25 };
-  const all = [...catalogue, ...(scale === 1 ? [...(await bookingEndpoints(prepared.booking)), agenda] : [])];
+  const bookings = await bookingEndpoints(prepared.booking);
+  const [schedules] = bookings.endpoints as [Endpoint];
+  const all = [...catalogue, ...(scale === 1 ? [...bookings.endpoints, agenda] : [schedules])];
+  const ceilings = new Map<string, number>();
+  const rates = new Map<string, number>();
   const endpoints = all.filter((e) => !ONLY || ONLY.includes(e.name));
   const port = await freePort();
   const server = await startProcess(
@@ -292,12 +481,20 @@ async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[
         ratios.push((real.at(-1) ?? 0) / (ceiling.at(-1) ?? 1));
       }
       const ratio = median(ratios);
-      lines.push({ database: kind, scale, name: endpoint.name, ratio, target: endpoint.target });
+      const target = kind === 'sqlite' ? (endpoint.sqliteTarget ?? endpoint.target) : endpoint.target;
+      ceilings.set(endpoint.name, median(ceiling));
+      rates.set(endpoint.name, median(real));
+      lines.push({ database: kind, scale, name: endpoint.name, ratio, target });
       console.log(
         `${kind.padEnd(8)} ${`${scale}x`.padStart(4)} ${endpoint.name.padEnd(10)} ${ratio.toFixed(2)}x of bare route ` +
           `(${Math.round(median(real))} vs ${Math.round(median(ceiling))} req/s, ${size} B; rounds ${ratios.map((r) => r.toFixed(2)).join(' ')})` +
-          (ratio < endpoint.target ? `  below ${endpoint.target}x` : ''),
+          (ratio < target ? `  below ${target}x` : ''),
       );
+    }
+    if (scale === 1) {
+      await besideBookings(kind, serverUrl, schedules, bookings, ceilings, lines);
+      await floors(kind, prepared, ceilings, rates, lines);
+      if (kind === 'postgres') await fourProcesses(prepared, serverUrl, [catalogue[0] as Endpoint, schedules, bookings.endpoints[3] as Endpoint], bookings, lines);
     }
     if (scale === 1 && (!ONLY || ONLY.includes('many-ids'))) {
       // The refused request of 400 ids, and for comparison as many normal day grids, beside each endpoint.
@@ -334,7 +531,7 @@ async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[
 const databases = (['sqlite', ...(POSTGRES_URL ? (['postgres'] as const) : [])] as const).filter(
   (kind) => !process.env.BENCH_DATABASES || process.env.BENCH_DATABASES.split(',').includes(kind),
 );
-if (!existsSync(SERVER_COMMAND[1] ?? '')) throw new Error(`no server at ${SERVER_COMMAND[1]}: build it first (npm run build -w server)`);
+if (!SERVER_COMMAND.slice(1).some((arg) => existsSync(arg))) throw new Error(`no server in ${SERVER_COMMAND.join(" ")}: build it first (npm run build -w server)`);
 console.log(
   `bench: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per endpoint, median ratio; ` +
     `databases ${databases.join(', ')}${POSTGRES_URL ? '' : ' (set TEST_DATABASE_URL for PostgreSQL)'}`,

@@ -13,7 +13,11 @@ const PROVIDER = 42;
 /** Alcobendas: open every day, and its professionals can be chosen. */
 const CENTER = 2;
 const EMPLOYEES = 20;
+/** Customers who book: many, so that one customer's turn (their limits) keeps no booking waiting for long. */
+const BOOKERS = 400;
 const TAKEN = 200;
+/** A year of days to book, so that every load of the bench finds free starts. */
+const MONTHS_AHEAD = 11;
 /** Haircut 30 min, color bath 45 min, eyebrows 15 min: three categories. */
 const SCHEDULE_SERVICES = '2,8,11';
 const BOOKED_SERVICE = { id: 2, category: 1, time: 30, price: 16 };
@@ -35,11 +39,16 @@ export interface BookingFixture {
   /** Registered customers for the bookings; sign each an ID token with the server's key (app.idTokens.sign). */
   customers: { uid: string; phoneNumber: string }[];
   /**
-   * The n-th booking of the run (n = 0, 1, 2, ...). Up to `capacity` of them all succeed, also when as many
-   * as `customers.length` are in flight at once; after that they repeat and answer 409.
+   * The n-th booking of the run (n = 0, 1, 2, ...) for any professional, or (`named`) for a professional
+   * named in the request. Up to `capacity` of each all succeed, also when many are in flight at once; the
+   * two never take each other's times (they fill the bookable days from opposite ends).
    */
-  booking(n: number): BookingRequest;
+  booking(n: number, named?: boolean): BookingRequest;
   capacity: number;
+  /** A signed-in customer with an appointment on `day`, for the signed-in schedules. */
+  regular: number;
+  /** The first of the 20 professionals, whose ids follow it. */
+  firstEmployee: number;
 }
 
 /**
@@ -69,10 +78,10 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
     .values(employeeIds.flatMap((employee_id) => [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ employee_id, weekday, start_time: '10:00:00', end_time: '20:00:00' }))))
     .execute();
 
-  // As many customers as professionals: the others hold one appointment per professional each, and the
-  // bench's customers book one start each, together filling one start at most.
-  const makeCustomers = async (prefix: string) => {
-    const made = employeeIds.map((_, i) => ({ uid: `${prefix}-${i + 1}`, phoneNumber: `+349010${prefix === 'bench-other' ? 0 : 1}${String(i + 1).padStart(4, '0')}` }));
+  // As many other customers as professionals, who hold one appointment per professional each; the bench's
+  // customers book a start each, twenty of them filling one start.
+  const makeCustomers = async (prefix: string, count: number) => {
+    const made = Array.from({ length: count }, (_, i) => ({ uid: `${prefix}-${i + 1}`, phoneNumber: `+349010${prefix === 'bench-other' ? 0 : 1}${String(i + 1).padStart(4, '0')}` }));
     await db.insertInto('users').values(made.map((c) => ({ uid: c.uid, phone_number: c.phoneNumber, created_at: stamp }))).execute();
     await db
       .insertInto('customers')
@@ -80,8 +89,14 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
       .execute();
     return made;
   };
-  const others = await makeCustomers('bench-other');
-  const customers = await makeCustomers('bench-customer');
+  const others = await makeCustomers('bench-other', EMPLOYEES);
+  const customers = await makeCustomers('bench-customer', BOOKERS);
+  // Each books far more than a customer may hold at once.
+  await db
+    .updateTable('center_configs')
+    .set({ max_future_appointments: 1_000_000, max_appointments_per_day: 1000, booking_months_ahead: MONTHS_AHEAD })
+    .where('center_id', '=', CENTER)
+    .execute();
 
   const center = await db.selectFrom('centers').select('hours').where('id', '=', CENTER).executeTakeFirstOrThrow();
   const hours = JSON.parse(center.hours) as Record<string, string[]>;
@@ -107,14 +122,27 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
     .values(inserted.map((r) => ({ appointment_id: Number(r.id), position: 0, service_id: BOOKED_SERVICE.id, price: BOOKED_SERVICE.price, time: BOOKED_SERVICE.time })))
     .execute();
 
+  // The signed-in customer of the schedules holds one appointment of the day.
+  const own = dayStarts[1] as number;
+  const [mine] = await db
+    .insertInto('appointments')
+    .values({
+      provider_id: PROVIDER, center_id: CENTER, customer_id: customers[0]?.uid ?? '', id_category: BOOKED_SERVICE.category, employee_id: employeeIds[0] as number,
+      start_datetime: atMinute(day, own), end_datetime: atMinute(day, own + BOOKED_SERVICE.time), status: AppointmentStatus.ACCEPTED,
+      customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null, price: BOOKED_SERVICE.price, created_at: stamp, updated_at: stamp,
+    })
+    .returning('id')
+    .execute();
+  await db.insertInto('appointment_services').values({ appointment_id: Number(mine?.id), position: 0, service_id: BOOKED_SERVICE.id, price: BOOKED_SERVICE.price, time: BOOKED_SERVICE.time }).execute();
   await touchBookings(db, CENTER);
 
   // Bookings go to the days after it, start by start, one customer per professional at each start.
   const slots: string[] = [];
-  for (let d = addDays(day, 1); d <= lastBookableDay(today); d = addDays(d, 1)) {
+  for (let d = addDays(day, 1); d <= lastBookableDay(today, MONTHS_AHEAD); d = addDays(d, 1)) {
     for (const start of startsOf(d)) if (start + BOOKED_SERVICE.time <= 20 * 60) slots.push(`${d} ${hourText(start)}`);
   }
-  const capacity = slots.length * customers.length;
+  // Half the starts each for bookings of anyone and of a named professional.
+  const capacity = Math.floor(slots.length / 2) * EMPLOYEES;
   return {
     centerId: CENTER,
     day,
@@ -122,12 +150,21 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
     bookingPath: `/api/v1/providers/${PROVIDER}/centers/${CENTER}/me/appointments`,
     customers,
     capacity,
-    booking(n) {
+    // The first bench customer's own appointment on the day (the first professional's first free start).
+    regular: 0,
+    firstEmployee: firstId,
+    booking(n, named = false) {
       const at = n % capacity;
-      const start = slots[Math.floor(at / customers.length)] as string;
+      const slot = Math.floor(at / EMPLOYEES);
+      const start = slots[named ? slots.length - 1 - slot : slot] as string;
+      // Customer 0 keeps their appointment on the day apart from these.
+      const customer = 1 + ((at + (named ? capacity : 0)) % (customers.length - EMPLOYEES));
       return {
-        customer: at % customers.length,
-        body: { start_datetime: start, end_datetime: start, services: String(BOOKED_SERVICE.id), id_category: BOOKED_SERVICE.category, id_employee: -1, status: 1 },
+        customer,
+        body: {
+          start_datetime: start, end_datetime: start, services: String(BOOKED_SERVICE.id), id_category: BOOKED_SERVICE.category,
+          id_employee: named ? (employeeIds[at % EMPLOYEES] as number) : -1, status: 1,
+        },
       };
     },
   };

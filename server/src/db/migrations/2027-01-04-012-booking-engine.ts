@@ -15,6 +15,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('version', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('booking_day_versions_key', ['center_id', 'day'])
     .execute();
+  // A booking counts what the customer holds at the center: without it SQLite may read the whole center's.
+  await db.schema.createIndex('appointments_customer_center').on('appointments').columns(['customer_id', 'center_id', 'start_datetime']).execute();
 
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
     const raise = (row: 'old' | 'new') => `
@@ -113,5 +115,6 @@ export async function down(db: Kysely<any>): Promise<void> {
   } else {
     for (const name of ['appointments_day_insert', 'appointments_day_delete', 'appointments_day_update']) await sql.raw(`drop trigger ${name}`).execute(db);
   }
+  await db.schema.dropIndex('appointments_customer_center').execute();
   await db.schema.dropTable('booking_day_versions').execute();
 }
