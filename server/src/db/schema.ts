@@ -497,6 +497,23 @@ export interface AgendaChangesTable {
   day: string | null;
 }
 
+/** One console write: who, when, which record, and the fields it changed. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  provider_id: number;
+  /** null once the account was removed. */
+  staff_id: number | null;
+  /** ISO instant. */
+  at: string;
+  entity: string;
+  entity_id: string;
+  action: AuditAction;
+  /** JSON object: field name to { from, to }. */
+  changes: string;
+}
+
+export type AuditAction = 'create' | 'update' | 'delete';
+
 export interface Database {
   card_events: CardEventsTable;
   push_subscriptions: PushSubscriptionsTable;
@@ -539,6 +556,7 @@ export interface Database {
   blocked_times: BlockedTimesTable;
   customer_notes: CustomerNotesTable;
   agenda_changes: AgendaChangesTable;
+  audit_entries: AuditEntriesTable;
 }
 
 export type Center = Selectable<CentersTable>;

@@ -1058,6 +1058,22 @@ export type components = {
                 move: boolean;
             };
         };
+        ConsoleAuditEntry: {
+            id: number;
+            at: string;
+            action: "create" | "update" | "delete";
+            staff: {
+                id: number;
+                name: string;
+            } | null;
+            changes: {
+                field: string;
+                /** @description The field value as the console shows it (any JSON value) */
+                from: unknown;
+                /** @description The field value as the console shows it (any JSON value) */
+                to: unknown;
+            }[];
+        };
         ConsoleBlock: {
             id: number;
             employee_id: number;

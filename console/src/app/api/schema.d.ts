@@ -291,6 +291,23 @@ export type paths = {
         patch?: never;
         trace?: never;
     };
+    "/api/console/audit": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** One record's changes made from the console, newest first */
+        get: operations["consoleAudit"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/console/centers/{center}/events": {
         parameters: {
             query?: never;
@@ -341,6 +358,22 @@ export type components = {
                 no_show: boolean;
                 move: boolean;
             };
+        };
+        ConsoleAuditEntry: {
+            id: number;
+            at: string;
+            action: "create" | "update" | "delete";
+            staff: {
+                id: number;
+                name: string;
+            } | null;
+            changes: {
+                field: string;
+                /** @description The field value as the console shows it (any JSON value) */
+                from: unknown;
+                /** @description The field value as the console shows it (any JSON value) */
+                to: unknown;
+            }[];
         };
         ConsoleBlock: {
             id: number;
@@ -1288,6 +1321,49 @@ export interface operations {
                         data: {
                             note: string;
                         };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    consoleAudit: {
+        parameters: {
+            query: {
+                entity: string;
+                id: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["ConsoleAuditEntry"][];
                     };
                 };
             };

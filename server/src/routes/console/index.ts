@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import agendaRoutes from './agenda';
+import auditRoutes from './audit';
 import appointmentActionRoutes from './appointments';
 import blockRoutes from './blocks';
 import customerRoutes from './customers';
@@ -24,6 +25,7 @@ const consoleRoutes: FastifyPluginAsync = async (api) => {
   await api.register(appointmentActionRoutes);
   await api.register(blockRoutes);
   await api.register(customerRoutes);
+  await api.register(auditRoutes);
   const watch = new AgendaWatch({ db: api.db, onError: (err) => api.log.error({ err }, 'agenda changes could not be read') });
   await api.register(agendaEventRoutes, { watch });
 };
