@@ -74,6 +74,8 @@ export interface ServicesTable {
   is_product: number;
   img: string;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 export interface PromosTable {
@@ -91,6 +93,8 @@ export interface PromosTable {
   /** JSON list of 8 flags, index 1 Monday .. 7 Sunday; index 0 unused. */
   available_days: string;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 export interface PromoServicesTable {
@@ -113,6 +117,8 @@ export interface VouchersTable {
   rate: number;
   rate_count: number;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 /** Raised by every write of a provider's catalogue; processes compare it with what they keep in memory. */
