@@ -13,6 +13,11 @@ const bannerRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptions> = async (ap
     return { data: await consoleBanners(ctx.db, ctx.member.providerId) };
   });
 
+  app.get('/banners/:id', { schema: { operationId: 'consoleCatalogueBanner', summary: 'One banner', ...staffOnly, params: CatalogueIdParams, response: BannerAnswer } }, async (request) => {
+    const ctx = owner(request);
+    return { data: await consoleBanner(ctx.db, ctx.member.providerId, request.params.id) };
+  });
+
   app.post('/banners', { schema: { operationId: 'consoleAddBanner', summary: 'Adds a banner at the end', ...staffOnly, body: BannerBody, response: BannerAnswer } }, async (request) => {
     const ctx = owner(request);
     return { data: await consoleBanner(ctx.db, ctx.member.providerId, await saveBanner(ctx, undefined, request.body)) };
