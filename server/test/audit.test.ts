@@ -67,3 +67,26 @@ it('is read by the owner alone, and outlives the account that wrote it', async (
   const [entry] = (await trail(owner, 'category', '902')).json().data;
   expect(entry).toMatchObject({ action: 'delete', staff: null, changes: [{ field: 'name', from: 'Uñas', to: null }] });
 });
+
+it('records the console writes of the agenda and the customers: a customer added, a note, a block made and removed', async () => {
+  const added = await consoleCall(ctx, owner, 'POST', '/customers', { center_id: 1, name: 'Lola Pérez', phone: '612345678' });
+  expect(added.statusCode, added.body).toBe(200);
+  const customer = added.json().data.id as string;
+  // The same phone again is that customer, not a new one: nothing more is recorded.
+  await consoleCall(ctx, owner, 'POST', '/customers', { center_id: 1, name: 'Lola', phone: '612345678' });
+  expect((await trail(owner, 'customer', customer)).json().data).toMatchObject([
+    { action: 'create', changes: [{ field: 'name', to: 'Lola Pérez' }, { field: 'phone', to: '+34612345678' }, { field: 'center_id', to: 1 }] },
+  ]);
+
+  await consoleCall(ctx, owner, 'PUT', `/customers/${customer}/note`, { note: 'Alergia al amoniaco' });
+  await consoleCall(ctx, owner, 'PUT', `/customers/${customer}/note`, { note: 'Alergia al amoniaco ' });
+  expect((await trail(owner, 'customer_note', customer)).json().data).toMatchObject([{ changes: [{ field: 'note', from: '', to: 'Alergia al amoniaco' }] }]);
+
+  const block = await consoleCall(ctx, owner, 'POST', '/centers/1/blocks', { employee_id: 1, start: '2027-01-20 10:00', end: '2027-01-20 11:00', reason: 'Médico', weekly: false });
+  expect(block.statusCode, block.body).toBe(200);
+  const id = block.json().data.block.id as number;
+  expect((await consoleCall(ctx, owner, 'DELETE', `/blocks/${id}`)).statusCode).toBe(200);
+  const entries = (await trail(owner, 'block', String(id))).json().data as { action: string; changes: { field: string; from: unknown; to: unknown }[] }[];
+  expect(entries.map((e) => e.action)).toEqual(['delete', 'create']);
+  expect(entries[1]?.changes).toContainEqual({ field: 'start', from: null, to: '2027-01-20 10:00:00' });
+});
