@@ -101,11 +101,11 @@ describe('services', () => {
       .values({
         provider_id: 42, center_id: 1, customer_id: 'demo-customer-1', id_category: 1, employee_id: 1, start_datetime: '2027-02-01 10:00:00',
         end_datetime: '2027-02-01 11:00:00', status: 1, customer_comment: '', canceled_reason: '', voucher_purchase_id: null,
-        promo_purchase_id: null, price: 14.55, created_at: stamp, updated_at: stamp,
+        promo_purchase_id: null, price_cents: 1455, created_at: stamp, updated_at: stamp,
       })
       .returning('id')
       .execute();
-    await ctx.db.insertInto('appointment_services').values({ appointment_id: Number(appointment?.id), position: 0, service_id: held.id, price: 14.55, time: 60 }).execute();
+    await ctx.db.insertInto('appointment_services').values({ appointment_id: Number(appointment?.id), position: 0, service_id: held.id, price_cents: 1455, time: 60 }).execute();
 
     const refused = await consoleCall(ctx, owner, 'DELETE', `/catalogue/services/${held.id}`);
     expect(refused.statusCode).toBe(409);
@@ -153,7 +153,7 @@ const voucher = (fields: Record<string, unknown> = {}) => ({
 
 async function purchase(kind: 'voucher' | 'promo', itemId: number, fields: Record<string, unknown> = {}) {
   await ctx.db.insertInto('purchases').values({
-    customer_id: 'demo-customer-2', provider_id: 42, center_id: 1, kind, item_id: itemId, price: 30, is_paid: 1,
+    customer_id: 'demo-customer-2', provider_id: 42, center_id: 1, kind, item_id: itemId, price_cents: 3000, is_paid: 1,
     expired_on: kind === 'voucher' ? '2027-06-30' : null, created_at: ctx.clock().toISOString(), ...fields,
   }).execute();
 }

@@ -18,9 +18,10 @@ import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
 import * as pushAppointments from './migrations/2027-01-03-push-appointments';
 import * as auditEntries from './migrations/2027-01-03-012-audit-entries';
 import * as catalogueHidden from './migrations/2027-01-03-013-catalogue-hidden';
+import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '2026-12-23-001-initial': initial,
   '2026-12-23-002-purchases': purchases,
   '2026-12-23-003-appointments': appointments,
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-03-010-card-attempts': cardAttempts,
   '2027-01-03-push-appointments': pushAppointments,
   '2027-01-03-010-agenda-versions': agendaVersions,
+  '2027-01-03-012-money-cents': moneyCents,
   '2027-01-03-012-audit-entries': auditEntries,
   '2027-01-03-013-catalogue-hidden': catalogueHidden,
 };

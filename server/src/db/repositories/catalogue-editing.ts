@@ -4,7 +4,7 @@ import type { PurchaseKind } from '../schema';
 import { isPostgres } from '../write-transaction';
 import { foldText } from '../../domain/search-text';
 
-// The owner's writes of the catalogue and what they read to check them. Prices come in whole cents.
+// The owner's writes of the catalogue and what they read to check them. Prices are whole cents here.
 
 type CatalogueTable = 'categories' | 'services' | 'promos' | 'vouchers' | 'banners';
 
@@ -22,8 +22,6 @@ async function nextPosition(trx: Db, table: CatalogueTable, providerId: number):
   const row = await trx.selectFrom(table).select((eb) => eb.fn.max('position').as('top')).where('provider_id', '=', providerId).executeTakeFirst();
   return row?.top === null || row?.top === undefined ? 0 : Number(row.top) + 1;
 }
-
-const euros = (cents: number) => cents / 100;
 
 // Centers and categories
 
@@ -91,7 +89,7 @@ export interface ServiceDraft {
 }
 
 const serviceEditColumns = [
-  's.id', 's.name', 's.description', 's.id_category', 's.time', 's.price', 's.is_product', 's.img', 's.center_id', 's.hidden', 's.rate',
+  's.id', 's.name', 's.description', 's.id_category', 's.time', 's.price_cents', 's.is_product', 's.img', 's.center_id', 's.hidden', 's.rate',
   's.rate_count', 's.position',
 ] as const;
 
@@ -122,7 +120,7 @@ export type ServiceRow = NonNullable<Awaited<ReturnType<typeof findServiceRow>>>
 
 const serviceValues = (draft: ServiceDraft) => ({
   name: draft.name, description: draft.description, search_text: foldText(`${draft.name} ${draft.description}`),
-  id_category: draft.categoryId, time: draft.minutes, price: euros(draft.priceCents), is_product: draft.isProduct ? 1 : 0,
+  id_category: draft.categoryId, time: draft.minutes, price_cents: draft.priceCents, is_product: draft.isProduct ? 1 : 0,
   img: draft.img, center_id: draft.centerId, hidden: draft.hidden ? 1 : 0,
 });
 
@@ -197,7 +195,7 @@ export interface PromoDraft {
 }
 
 const promoEditColumns = [
-  'p.id', 'p.name', 'p.description', 'p.img', 'p.price', 'p.start_date', 'p.end_date', 'p.available_days', 'p.center_id', 'p.hidden',
+  'p.id', 'p.name', 'p.description', 'p.img', 'p.price_cents', 'p.start_date', 'p.end_date', 'p.available_days', 'p.center_id', 'p.hidden',
   'p.rate', 'p.rate_count',
 ] as const;
 
@@ -228,7 +226,7 @@ export type PromoRow = NonNullable<Awaited<ReturnType<typeof findPromoRow>>>;
 const promoValues = (draft: PromoDraft) => {
   const flags = [0, 1, 2, 3, 4, 5, 6, 7].map((day) => (day > 0 && draft.weekdays.includes(day) ? 1 : 0));
   return {
-    name: draft.name, description: draft.description, img: draft.img, price: euros(draft.priceCents), start_date: draft.startDate,
+    name: draft.name, description: draft.description, img: draft.img, price_cents: draft.priceCents, start_date: draft.startDate,
     // The promotion runs to the end of its last day.
     end_date: `${draft.endDate} 23:59:59`, available_days: JSON.stringify(flags), center_id: draft.centerId, hidden: draft.hidden ? 1 : 0,
   };
@@ -294,7 +292,7 @@ export interface VoucherDraft {
 }
 
 const voucherEditColumns = [
-  'v.id', 'v.title', 'v.description', 'v.img', 'v.id_service', 'v.total_sessions', 'v.price', 'v.duration', 'v.center_id', 'v.hidden',
+  'v.id', 'v.title', 'v.description', 'v.img', 'v.id_service', 'v.total_sessions', 'v.price_cents', 'v.duration', 'v.center_id', 'v.hidden',
   'v.rate', 'v.rate_count',
 ] as const;
 
@@ -310,7 +308,7 @@ export type VoucherRow = NonNullable<Awaited<ReturnType<typeof findVoucherRow>>>
 
 const voucherValues = (draft: VoucherDraft) => ({
   title: draft.title, description: draft.description, img: draft.img, id_service: draft.serviceId, total_sessions: draft.sessions,
-  price: euros(draft.priceCents), duration: draft.months, center_id: draft.centerId, hidden: draft.hidden ? 1 : 0,
+  price_cents: draft.priceCents, duration: draft.months, center_id: draft.centerId, hidden: draft.hidden ? 1 : 0,
 });
 
 export async function insertVoucher(trx: Db, providerId: number, draft: VoucherDraft): Promise<number> {

@@ -3,6 +3,7 @@ import { listProviderCenters } from '../../db/repositories/catalogue-editing';
 import { writeTransaction } from '../../db/write-transaction';
 import { badRequest, HttpError } from '../../http-error';
 import { recordAudit, type AuditFields } from '../audit';
+import { centsOf } from '../money';
 import type { StaffMember } from '../staff-accounts';
 
 /** What every catalogue write needs besides its record. */
@@ -20,19 +21,13 @@ export const MAX_PRICE_CENTS = 10_000_000;
 
 /** Euros as typed into the console, in whole cents: never negative, at most two decimals. */
 export function priceCents(euros: number, what = 'El precio'): number {
-  const cents = Math.round(euros * 100);
+  const cents = centsOf(euros);
   if (!Number.isFinite(euros) || euros < 0 || Math.abs(cents - euros * 100) > 1e-6) {
     throw badRequest(`${what} no puede ser negativo ni tener más de dos decimales`);
   }
   if (cents > MAX_PRICE_CENTS) throw badRequest(`${what} no puede pasar de ${MAX_PRICE_CENTS / 100} €`);
   return cents;
 }
-
-/** Cents back to the euros the API answers. */
-export const euros = (cents: number) => Math.round(cents) / 100;
-
-/** A stored price in euros, read back as the API answers it (at most two decimals). */
-export const storedEuros = (price: number) => Math.round(price * 100) / 100;
 
 /** A required text: trimmed, not empty. */
 export function requiredText(value: string, message: string): string {

@@ -3,8 +3,9 @@ import {
   deletePromo, findPromoRow, insertPromo, listPromoRows, providerServiceIds, purchaseHolds, updatePromo, type PromoDraft, type PromoRow,
 } from '../../db/repositories/catalogue-editing';
 import { badRequest, notFound } from '../../http-error';
+import { eurosOf } from '../money';
 import { setOnSale } from './services';
-import { auditedWrite, auditFields, checkCenter, checkPicture, heldBy, plural, priceCents, requiredText, storedEuros, type EditContext } from './fields';
+import { auditedWrite, auditFields, checkCenter, checkPicture, heldBy, plural, priceCents, requiredText, type EditContext } from './fields';
 
 const ENTITY = 'promo';
 export const MAX_PROMO_SERVICES = 20;
@@ -12,7 +13,7 @@ export const MAX_PROMO_SERVICES = 20;
 export function promoView(row: PromoRow) {
   const flags = JSON.parse(row.available_days) as unknown[];
   return {
-    id: row.id, name: row.name, description: row.description, img: row.img, price: storedEuros(row.price),
+    id: row.id, name: row.name, description: row.description, img: row.img, price: eurosOf(row.price_cents),
     start_date: row.start_date.slice(0, 10), end_date: row.end_date.slice(0, 10),
     weekdays: [1, 2, 3, 4, 5, 6, 7].filter((day) => flags[day] === 1 || flags[day] === '1'),
     service_ids: row.service_ids, center_id: row.center_id, hidden: row.hidden === 1, rate: row.rate, rate_count: row.rate_count,

@@ -4,7 +4,8 @@ import {
   type ServiceDraft, type ServiceRow,
 } from '../../db/repositories/catalogue-editing';
 import { badRequest, notFound } from '../../http-error';
-import { auditedWrite, auditFields, checkCenter, checkPicture, heldBy, plural, priceCents, requiredText, storedEuros, type EditContext } from './fields';
+import { eurosOf } from '../money';
+import { auditedWrite, auditFields, checkCenter, checkPicture, heldBy, plural, priceCents, requiredText, type EditContext } from './fields';
 
 const ENTITY = 'service';
 export const MAX_MINUTES = 12 * 60;
@@ -13,7 +14,7 @@ export const MAX_MINUTES = 12 * 60;
 export function serviceView(row: ServiceRow) {
   return {
     id: row.id, name: row.name, description: row.description, category_id: row.id_category, duration: row.time,
-    price: storedEuros(row.price), is_product: row.is_product === 1, img: row.img, center_id: row.center_id, hidden: row.hidden === 1,
+    price: eurosOf(row.price_cents), is_product: row.is_product === 1, img: row.img, center_id: row.center_id, hidden: row.hidden === 1,
     rate: row.rate, rate_count: row.rate_count,
   };
 }

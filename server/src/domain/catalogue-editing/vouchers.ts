@@ -4,15 +4,16 @@ import {
   type VoucherRow,
 } from '../../db/repositories/catalogue-editing';
 import { badRequest, notFound } from '../../http-error';
+import { eurosOf } from '../money';
 import { setOnSale } from './services';
-import { auditedWrite, auditFields, checkCenter, checkPicture, heldBy, plural, priceCents, requiredText, storedEuros, type EditContext } from './fields';
+import { auditedWrite, auditFields, checkCenter, checkPicture, heldBy, plural, priceCents, requiredText, type EditContext } from './fields';
 
 const ENTITY = 'voucher';
 
 export function voucherView(row: VoucherRow) {
   return {
     id: row.id, title: row.title, description: row.description, img: row.img, service_id: row.id_service, sessions: row.total_sessions,
-    price: storedEuros(row.price), months: row.duration, center_id: row.center_id, hidden: row.hidden === 1, rate: row.rate,
+    price: eurosOf(row.price_cents), months: row.duration, center_id: row.center_id, hidden: row.hidden === 1, rate: row.rate,
     rate_count: row.rate_count,
   };
 }
