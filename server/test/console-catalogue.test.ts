@@ -1,6 +1,5 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueChanged } from '../src/db/repositories/catalogue-version';
 import { C1, C2 } from './booking-helpers';
 import { CUSTOMER, testApp, type TestContext } from './helpers';
 import { consoleCall, staffMember, type TestStaff } from './console-helpers';
@@ -26,11 +25,8 @@ const service = (fields: Record<string, unknown> = {}) => ({
   img: '', center_id: 1, hidden: false, ...fields,
 });
 
-// TODO(merge): drop once the catalogue tables raise their version themselves; the console's writes make no hand call.
-const customerGet = async (path: string) => {
-  await catalogueChanged(ctx.db, 42);
-  return ctx.app.inject({ method: 'GET', url: path, headers: CUSTOMER });
-};
+// The customers' answers come from the catalogue cache, kept warm across the tests: each edit must reach them.
+const customerGet = (path: string) => ctx.app.inject({ method: 'GET', url: path, headers: CUSTOMER });
 const customerServices = async (center = C1) => (await customerGet(`${center}/services?start=0&limit=100`)).json().data as { id: number; price: number }[];
 const trail = async (entity: string, id: number) => (await consoleCall(ctx, owner, 'GET', `/audit?entity=${entity}&id=${id}`)).json().data;
 

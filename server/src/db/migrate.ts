@@ -19,6 +19,7 @@ import * as pushAppointments from './migrations/2027-01-03-push-appointments';
 import * as auditEntries from './migrations/2027-01-03-012-audit-entries';
 import * as catalogueHidden from './migrations/2027-01-03-013-catalogue-hidden';
 import * as moneyCents from './migrations/2027-01-03-012-money-cents';
+import * as versionTriggers from './migrations/2027-01-03-020-version-triggers';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 export const migrations: Record<string, Migration> = {
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-012-money-cents': moneyCents,
   '2027-01-03-012-audit-entries': auditEntries,
   '2027-01-03-013-catalogue-hidden': catalogueHidden,
+  '2027-01-03-020-version-triggers': versionTriggers,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

@@ -1,5 +1,4 @@
 import type { Db } from '../db/connect';
-import { touchBookings } from '../db/repositories/appointments';
 import { deleteBlock, findBlock, insertBlock } from '../db/repositories/blocked-times';
 import { lockEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { liveRowsOverlapping, liveRowsFrom, type ConsoleRow } from '../db/repositories/console-appointments';
@@ -68,7 +67,6 @@ export async function addBlock(db: Db, request: BlockRequest) {
       { centerId: request.center.id, employeeId: request.employeeId, start, end, reason, weekly: request.weekly, weekday: weekdayOf(start.slice(0, 10)), createdBy: request.by.id },
       request.now,
     );
-    await touchBookings(trx, request.center.id);
     await recordAudit(trx, {
       staffId: request.by.id, providerId: request.by.providerId, entity: 'block', entityId: Number(block.id), action: 'create', after: blockFields(block),
       at: request.now,
@@ -88,7 +86,6 @@ export async function removeBlock(db: Db, by: StaffMember, centerId: number, id:
   await writeTransaction(db, async (trx) => {
     const block = await findBlock(trx, id);
     if (!block || block.center_id !== centerId || !(await deleteBlock(trx, id))) throw notFound('Bloqueo no encontrado');
-    await touchBookings(trx, centerId);
     await recordAudit(trx, { staffId: by.id, providerId: by.providerId, entity: 'block', entityId: id, action: 'delete', before: blockFields(block), at: now });
   });
 }
