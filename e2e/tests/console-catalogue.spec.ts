@@ -71,7 +71,8 @@ test('the owner raises a service’s price and uploads its picture; the customer
   await expect(editor.historyEntries.first()).toContainText(/Imagen: — → foto-[0-9a-f]+\.jpg/);
   await accessibility.check(page);
 
-  // The customer's next screen: the list read again, then the service itself.
+  // The customer's next screens: home, the services read again, then the service itself.
+  await openFromMenu(phone, 'Inicio', /\/home$/);
   const catalogue = await findInApp(phone, name);
   await expect(catalogue.card(name)).toContainText('24,5 €');
   await catalogue.card(name).click();
