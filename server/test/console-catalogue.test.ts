@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { C1, C2 } from './booking-helpers';
@@ -230,6 +232,14 @@ describe('pictures', () => {
     const served = await ctx.app.inject({ method: 'GET', url: `/img/${name}` });
     expect(served.statusCode).toBe(200);
     expect((await sharp(served.rawPayload).metadata()).format).toBe('jpeg');
+    // Its sized copies are made already, each as the app names them from the picture list.
+    const [hash] = (await ctx.app.inject({ method: 'GET', url: '/img/pictures.json' })).json()[name] as [string, number];
+    const stem = name.replace(/\.jpg$/, '');
+    for (const copy of [`${stem}-${hash}-320.avif`, `${stem}-${hash}-640.webp`, `${stem}-${hash}-1200.jpg`]) {
+      expect(existsSync(join(ctx.settings.dataDir, 'img', 'v', copy)), copy).toBe(true);
+    }
+    const small = await ctx.app.inject({ method: 'GET', url: `/img/v/${stem}-${hash}-320.webp` });
+    expect((await sharp(small.rawPayload).metadata()).width).toBe(320);
 
     const withPicture = await addService({ img: name, name: 'Con foto' });
     expect((await customerServices()).find((s) => s.id === withPicture.id)).toMatchObject({ img: name });

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
 import { badRequest } from '../http-error';
-import { PICTURE_WIDTHS } from './picture-variants';
+import { PICTURE_WIDTHS, PictureVariants } from './picture-variants';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** What is accepted, by what the bytes are (never by a file's name or the declared type). */
@@ -24,13 +24,17 @@ export const TOO_LARGE = 'La imagen no puede pasar de 5 MB';
  * under a name made of their content, so a new picture never takes the address of one a browser has cached.
  */
 export class PictureUploads {
-  constructor(private readonly dir: string) {}
+  private readonly variants: PictureVariants;
+
+  constructor(private readonly dir: string) {
+    this.variants = new PictureVariants(dir);
+  }
 
   has(name: string): boolean {
     return PICTURE_NAME.test(name) && existsSync(join(this.dir, name));
   }
 
-  /** The stored picture's file name. */
+  /** The stored picture's file name; its sized copies (every width and format the app asks for) are made before it answers. */
   async store(bytes: Buffer): Promise<{ name: string; width: number; height: number }> {
     if (bytes.length === 0) throw badRequest(NOT_A_PICTURE);
     if (bytes.length > MAX_UPLOAD_BYTES) throw badRequest(TOO_LARGE);
@@ -61,6 +65,7 @@ export class PictureUploads {
       writeFileSync(partial, encoded.data);
       renameSync(partial, path);
     }
+    await this.variants.makeAll(name);
     return { name, width: encoded.info.width, height: encoded.info.height };
   }
 }
