@@ -80,6 +80,14 @@ describe('services', () => {
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
+  it('gives services added at the same time ids of their own', async () => {
+    const answers = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => consoleCall(ctx, owner, 'POST', '/catalogue/services', service({ name: `A la vez ${n}` }))),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    expect(new Set(answers.map((a) => a.json().data.id)).size).toBe(5);
+  });
+
   it('takes a product with no duration, whatever is typed', async () => {
     const product = await addService({ is_product: true, duration: 45, name: 'Laca' });
     expect(product).toMatchObject({ is_product: true, duration: 0 });
@@ -251,7 +259,9 @@ describe('pictures', () => {
     const gif = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#336699' } }).gif().toBuffer();
     const text = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>');
     const cut = (await sharp({ create: { width: 400, height: 300, channels: 3, background: '#112233' } }).jpeg().toBuffer()).subarray(0, 200);
-    for (const [bytes, type] of [[gif, 'image/png'], [text, 'image/jpeg'], [cut, 'image/jpeg'], [Buffer.from('x'), 'text/plain']] as const) {
+    // A few hundred kilobytes that would unpack to 270 megabytes of pixels.
+    const vast = await sharp({ create: { width: 9000, height: 10000, channels: 3, background: '#000000' } }).png({ compressionLevel: 9 }).toBuffer();
+    for (const [bytes, type] of [[gif, 'image/png'], [text, 'image/jpeg'], [cut, 'image/jpeg'], [Buffer.from('x'), 'text/plain'], [vast, 'image/png']] as const) {
       const refused = await upload(bytes, type);
       expect(refused.statusCode).toBe(400);
       expect(refused.json().error).toBe('El archivo no es una imagen JPEG, PNG o WebP válida');
