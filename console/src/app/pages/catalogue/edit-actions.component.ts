@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, type ElementRef, input, output, viewChild } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
 import type { RecordEditor } from './record-editor';
@@ -19,7 +19,7 @@ import type { RecordEditor } from './record-editor';
       }
     </div>
     @if (editor().held()) {
-      <div class="held" role="alert">
+      <div class="held" role="alert" #held>
         <p>{{ editor().held() }}</p>
         @if (canHide()) {
           <button mat-flat-button type="button" (click)="hide.emit()" [disabled]="editor().busy()">Ocultar</button>
@@ -38,4 +38,10 @@ export class EditActionsComponent {
   readonly canHide = input(false);
   readonly remove = output();
   readonly hide = output();
+  private readonly heldBox = viewChild<ElementRef<HTMLElement>>('held');
+
+  constructor() {
+    // The refusal comes up below the form's buttons: it is brought into sight.
+    effect(() => this.heldBox()?.nativeElement.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }));
+  }
 }
