@@ -121,6 +121,9 @@ describe('services', () => {
     const hidden = await consoleCall(ctx, owner, 'PUT', `/catalogue/services/${held.id}/hidden`, { hidden: true });
     expect(hidden.json().data.hidden).toBe(true);
     expect((await customerServices()).some((s) => s.id === held.id)).toBe(false);
+    // Nor does reception offer it to a caller.
+    const offered = (await consoleCall(ctx, reception, 'GET', '/centers/1/services')).json().data as { id: number }[];
+    expect(offered.some((s) => s.id === held.id)).toBe(false);
     expect((await trail('service', held.id))[0].changes).toEqual([{ field: 'hidden', from: false, to: true }]);
 
     const free = await addService({ name: 'Sin citas' });
