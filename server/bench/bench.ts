@@ -327,8 +327,8 @@ async function floors(kind: 'sqlite' | 'postgres', prepared: Prepared, ceilings:
   if (kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: prepared.env.DATABASE_URL, max: 10 });
     const text = `insert into appointments (provider_id, center_id, customer_id, id_category, employee_id, start_datetime, end_datetime, status,
-        customer_comment, canceled_reason, price, created_at, updated_at)
-      values (42, ${prepared.booking.centerId}, $1, 1, $2, $3, $4, 1, '', '', 16, '', '') on conflict do nothing`;
+        customer_comment, canceled_reason, price_cents, created_at, updated_at)
+      values (42, ${prepared.booking.centerId}, $1, 1, $2, $3, $4, 1, '', '', 1600, '', '') on conflict do nothing`;
     let n = 0;
     const until = Date.now() + SECONDS * 1000;
     const worker = async () => {
@@ -346,8 +346,8 @@ async function floors(kind: 'sqlite' | 'postgres', prepared: Prepared, ceilings:
     const sqlite = new SQLite(join(prepared.dataDir, 'platform.sqlite'));
     sqlite.pragma('busy_timeout = 5000');
     const insert = sqlite.prepare(`insert into appointments (provider_id, center_id, customer_id, id_category, employee_id, start_datetime, end_datetime, status,
-        customer_comment, canceled_reason, price, created_at, updated_at)
-      select 42, ${prepared.booking.centerId}, ?, 1, ?, ?, ?, 1, '', '', 16, '', ''
+        customer_comment, canceled_reason, price_cents, created_at, updated_at)
+      select 42, ${prepared.booking.centerId}, ?, 1, ?, ?, ?, 1, '', '', 1600, '', ''
       where not exists (select 1 from appointments where employee_id = ? and status in (1, 2) and start_datetime < ? and end_datetime > ?)`);
     let n = 0;
     for (const perCommit of [1, 50]) {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connect';
+import { AppointmentStatus } from '../src/db/schema';
 import { testApp, type TestContext } from './helpers';
 import { consoleCall, staffMember, type TestStaff } from './console-helpers';
 import { book, C1, C2, registeredCustomers, type TestCustomer } from './booking-helpers';
@@ -83,10 +84,10 @@ describe('moves racing each other', () => {
 });
 
 describe.runIf(process.env.TEST_DATABASE_URL)('the database itself', () => {
-  const row = (customer: string, employee: number, start: string, end: string, status = 1) => ({
+  const row = (customer: string, employee: number, start: string, end: string, status = AppointmentStatus.ACCEPTED) => ({
     provider_id: 42, center_id: 1, customer_id: customer, id_category: 1, employee_id: employee, start_datetime: `${DAY} ${start}:00`,
     end_datetime: `${DAY} ${end}:00`, status, customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null,
-    price: 10, created_at: '', updated_at: '',
+    price_cents: 1000, created_at: '', updated_at: '',
   });
 
   it.each([
@@ -98,7 +99,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the database itself', () => {
     await ctx.db.insertInto('appointments').values(first).execute();
     await expect(ctx.db.insertInto('appointments').values(second).execute()).rejects.toMatchObject({ code: '23P01' });
     // A cancelled appointment holds no time, and one that only touches keeps apart.
-    await ctx.db.insertInto('appointments').values({ ...second, status: 4 }).execute();
+    await ctx.db.insertInto('appointments').values({ ...second, status: AppointmentStatus.CANCELED_CUSTOMER }).execute();
     await ctx.db.insertInto('appointments').values({ ...second, start_datetime: `${DAY} 18:45:00` }).execute();
   });
 });

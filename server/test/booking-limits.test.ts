@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { book, C1, clearDay, registeredCustomers, schedules, type TestCustomer } from './booking-helpers';
-import { catalogueChanged } from '../src/db/repositories/catalogue-version';
 import { testApp, type TestContext } from './helpers';
 
 let ctx: TestContext;
@@ -15,7 +14,6 @@ const at = (day: string, time = '10:00') => ({ start_datetime: `${day} ${time}`,
 
 async function limits(values: { max_future_appointments?: number; max_appointments_per_day?: number; booking_months_ahead?: number }) {
   await ctx.db.updateTable('center_configs').set(values).where('center_id', '=', 1).execute();
-  await catalogueChanged(ctx.db, 42);
 }
 
 let ana: TestCustomer;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAppointmentsCommand } from '../src/cli/appointments-command';
-import { catalogueChanged } from '../src/db/repositories/catalogue-version';
 import { CUSTOMER, testApp, type TestContext } from './helpers';
 import { book, C1, C2, clearDay, freeHours, registeredCustomers, schedules, signAgain, type TestCustomer } from './booking-helpers';
 
@@ -57,7 +56,6 @@ describe('schedules of a day', () => {
     await clearDay(ctx, '2026-12-23');
     // 10:00 UTC: 11:00 in Madrid, 10:00 in the Canaries.
     await ctx.db.updateTable('center_configs').set({ time_zone: 'Atlantic/Canary' }).where('center_id', '=', 2).execute();
-    await catalogueChanged(ctx.db, 42);
     expect(freeHours((await schedules(ctx, '2026-12-23', '2', -1, undefined, C2)).json(), 1)[0]).toBe('10:30');
     expect(freeHours((await schedules(ctx, '2026-12-23', '2')).json(), 1)[0]).toBe('11:30');
   });
@@ -197,7 +195,6 @@ describe('the customer\'s appointments', () => {
     const ids: number[] = [];
     // Two pages need more appointments ahead than a center allows one customer by default.
     await ctx.db.updateTable('center_configs').set({ max_future_appointments: 20 }).where('center_id', '=', 1).execute();
-    await catalogueChanged(ctx.db, 42);
     for (const day of days.slice().reverse()) {
       const saved = await book(ctx, ana, { start_datetime: `${day} 17:00`, services: '2', id_category: 1 });
       expect(saved.statusCode, saved.body).toBe(200);

@@ -67,13 +67,16 @@ export interface ServicesTable {
   description: string;
   /** name and description folded to lower case without accents, for the search. */
   search_text: string;
-  price: number;
+  /** Whole cents, as every amount of money is kept. */
+  price_cents: number;
   time: number;
   rate: number;
   rate_count: number;
   is_product: number;
   img: string;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 export interface PromosTable {
@@ -83,7 +86,7 @@ export interface PromosTable {
   name: string;
   description: string;
   img: string;
-  price: number;
+  price_cents: number;
   rate: number;
   rate_count: number;
   start_date: string;
@@ -91,6 +94,8 @@ export interface PromosTable {
   /** JSON list of 8 flags, index 1 Monday .. 7 Sunday; index 0 unused. */
   available_days: string;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 export interface PromoServicesTable {
@@ -107,12 +112,14 @@ export interface VouchersTable {
   title: string;
   description: string;
   img: string;
-  price: number;
+  price_cents: number;
   duration: number;
   total_sessions: number;
   rate: number;
   rate_count: number;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 /** Raised by every write of a provider's catalogue; processes compare it with what they keep in memory. */
@@ -193,7 +200,7 @@ export interface PurchasesTable {
   /** vouchers.id or promos.id, by kind. */
   item_id: number;
   /** The item's price when it was acquired. */
-  price: number;
+  price_cents: number;
   is_paid: number;
   /** Bonos: last day of validity, YYYY-MM-DD; null for promotions. */
   expired_on: string | null;
@@ -237,7 +244,7 @@ export interface AppointmentsTable {
   /** purchases.id of the customer's promotion it belongs to. */
   promo_purchase_id: number | null;
   /** Sum of its services' prices when booked. */
-  price: number;
+  price_cents: number;
   created_at: string;
   updated_at: string;
   /** How the visit went, marked by the staff once it started; `status` stays accepted either way. */
@@ -253,7 +260,7 @@ export interface AppointmentServicesTable {
   appointment_id: number;
   position: number;
   service_id: number;
-  price: number;
+  price_cents: number;
   time: number;
 }
 
@@ -294,8 +301,7 @@ export interface PaymentIntentsTable {
   customer_id: string;
   provider_id: number;
   center_id: number | null;
-  /** Whole cents. */
-  amount: number;
+  amount_cents: number;
   currency: string;
   /** The app's Idempotency header; cleared when a day old, so the value may come again. */
   idempotency_key: string | null;
@@ -505,6 +511,23 @@ export interface AgendaChangesTable {
   day: string | null;
 }
 
+/** One console write: who, when, which record, and the fields it changed. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  provider_id: number;
+  /** null once the account was removed. */
+  staff_id: number | null;
+  /** ISO instant. */
+  at: string;
+  entity: string;
+  entity_id: string;
+  action: AuditAction;
+  /** JSON object: field name to { from, to }. */
+  changes: string;
+}
+
+export type AuditAction = 'create' | 'update' | 'delete';
+
 export interface Database {
   card_events: CardEventsTable;
   push_subscriptions: PushSubscriptionsTable;
@@ -548,6 +571,7 @@ export interface Database {
   blocked_times: BlockedTimesTable;
   customer_notes: CustomerNotesTable;
   agenda_changes: AgendaChangesTable;
+  audit_entries: AuditEntriesTable;
 }
 
 export type Center = Selectable<CentersTable>;

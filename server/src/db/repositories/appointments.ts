@@ -4,7 +4,9 @@ import { isPostgres } from '../write-transaction';
 import { bookingsChanging } from './booking-versions';
 import { AppointmentStatus, type Appointment, type Attendance } from '../schema';
 import { reusableQuery } from '../reusable-query';
-import type { BookableService } from './booking-catalogue';
+import { eurosOf } from '../../domain/money';
+import type { ServiceRecord } from './catalogue';
+import { eurosColumn } from './money';
 import { offeredAt } from './offered-at';
 
 /** An appointment as the customer's lists and the record answer give it. */
@@ -25,8 +27,8 @@ export interface AppointmentRecord {
   services: AppointmentService[];
 }
 
-/** The service record of the catalogue, with the price and minutes it was booked at. */
-export type AppointmentService = BookableService;
+/** The service record of the catalogue, with the price (in euros) and minutes it was booked at. */
+export type AppointmentService = ServiceRecord;
 
 /** The services of the given appointments, in order, keyed by appointment id. */
 export async function servicesOf(db: Db, appointmentIds: number[]): Promise<Map<number, AppointmentService[]>> {
@@ -36,7 +38,7 @@ export async function servicesOf(db: Db, appointmentIds: number[]): Promise<Map<
     .selectFrom('appointment_services as a')
     .innerJoin('services as s', 's.id', 'a.service_id')
     .select([
-      'a.appointment_id', 's.id', 's.id_category', 's.name', 's.description', 'a.price', 'a.time', 's.rate', 's.rate_count',
+      'a.appointment_id', 's.id', 's.id_category', 's.name', 's.description', eurosColumn('a.price_cents', 'price'), 'a.time', 's.rate', 's.rate_count',
       's.is_product', 's.img',
     ])
     .where('a.appointment_id', 'in', appointmentIds)
@@ -61,8 +63,11 @@ export function toRecord(row: Appointment, services: AppointmentService[]): Appo
     is_promo: row.promo_purchase_id === null ? 0 : 1,
     id_promo: row.promo_purchase_id === null ? null : Number(row.promo_purchase_id),
     id_voucher: row.voucher_purchase_id === null ? null : Number(row.voucher_purchase_id),
-    price: row.price,
-    services,
+    price: eurosOf(row.price_cents),
+    // Booking hands in its services with their cents, which the answer does not carry.
+    services: services.map(({ id, id_category, name, description, price, time, rate, rate_count, is_product, img }) => ({
+      id, id_category, name, description, price, time, rate, rate_count, is_product, img,
+    })),
   };
 }
 
@@ -88,10 +93,10 @@ export interface CompletedVisit {
   start_datetime: string;
   end_datetime: string;
   /** What the visit cost when booked. */
-  price: number;
+  price_cents: number;
   voucher_purchase_id: number | null;
   promo_purchase_id: number | null;
-  services: { id: number; price: number; is_product: number }[];
+  services: { id: number; price_cents: number; is_product: number }[];
 }
 
 /**
@@ -101,7 +106,7 @@ export interface CompletedVisit {
 export async function listCompletedVisits(db: Db, customerId: string, centerId: number, localNow: string): Promise<CompletedVisit[]> {
   const rows = await db
     .selectFrom('appointments')
-    .select(['id', 'start_datetime', 'end_datetime', 'price', 'voucher_purchase_id', 'promo_purchase_id'])
+    .select(['id', 'start_datetime', 'end_datetime', 'price_cents', 'voucher_purchase_id', 'promo_purchase_id'])
     .where('customer_id', '=', customerId)
     .where('center_id', '=', centerId)
     .where('status', '=', AppointmentStatus.ACCEPTED)
@@ -111,13 +116,21 @@ export async function listCompletedVisits(db: Db, customerId: string, centerId: 
     .orderBy('start_datetime')
     .orderBy('id')
     .execute();
-  const services = await servicesOf(db, rows.map((row) => Number(row.id)));
+  const ids = rows.map((row) => Number(row.id));
+  const services = ids.length === 0 ? [] : await db
+    .selectFrom('appointment_services as a')
+    .innerJoin('services as s', 's.id', 'a.service_id')
+    .select(['a.appointment_id', 's.id', 'a.price_cents', 's.is_product'])
+    .where('a.appointment_id', 'in', ids)
+    .orderBy('a.appointment_id')
+    .orderBy('a.position')
+    .execute();
   return rows.map((row) => ({
     ...row,
     id: Number(row.id),
     voucher_purchase_id: row.voucher_purchase_id === null ? null : Number(row.voucher_purchase_id),
     promo_purchase_id: row.promo_purchase_id === null ? null : Number(row.promo_purchase_id),
-    services: (services.get(Number(row.id)) ?? []).map((s) => ({ id: s.id, price: s.price, is_product: s.is_product })),
+    services: services.filter((s) => Number(s.appointment_id) === Number(row.id)).map(({ appointment_id: _, ...s }) => s),
   }));
 }
 
@@ -195,7 +208,7 @@ export interface NewAppointment {
   customerComment: string;
   voucherPurchaseId: number | null;
   promoPurchaseId: number | null;
-  services: { id: number; price: number; time: number }[];
+  services: { id: number; price_cents: number; time: number }[];
 }
 
 /**
@@ -218,7 +231,7 @@ export async function insertAppointmentIfFree(trx: Db, appointment: NewAppointme
     canceled_reason: '',
     voucher_purchase_id: appointment.voucherPurchaseId,
     promo_purchase_id: appointment.promoPurchaseId,
-    price: appointment.services.reduce((sum, s) => sum + s.price, 0),
+    price_cents: appointment.services.reduce((sum, s) => sum + s.price_cents, 0),
     created_at: stamp,
     updated_at: stamp,
   };
@@ -229,15 +242,15 @@ export async function insertAppointmentIfFree(trx: Db, appointment: NewAppointme
     const insert = sql<{ id: number }>`
       with saved as (
         insert into appointments (provider_id, center_id, customer_id, id_category, employee_id, start_datetime, end_datetime, status,
-          customer_comment, canceled_reason, voucher_purchase_id, promo_purchase_id, price, created_at, updated_at)
+          customer_comment, canceled_reason, voucher_purchase_id, promo_purchase_id, price_cents, created_at, updated_at)
         values (${v.provider_id}, ${v.center_id}, ${v.customer_id}, ${v.id_category}, ${v.employee_id}, ${v.start_datetime}, ${v.end_datetime},
-          ${v.status}, ${v.customer_comment}, '', ${v.voucher_purchase_id}, ${v.promo_purchase_id}, ${v.price}, ${stamp}, ${stamp})
+          ${v.status}, ${v.customer_comment}, '', ${v.voucher_purchase_id}, ${v.promo_purchase_id}, ${v.price_cents}, ${stamp}, ${stamp})
         on conflict do nothing
         returning id)
-      insert into appointment_services (appointment_id, position, service_id, price, time)
-        select saved.id, s.position - 1, s.service_id, s.price, s.time from saved,
-          unnest(${services.map((x) => x.id)}::int[], ${services.map((x) => x.price)}::double precision[], ${services.map((x) => x.time)}::int[])
-            with ordinality as s(service_id, price, time, position)
+      insert into appointment_services (appointment_id, position, service_id, price_cents, time)
+        select saved.id, s.position - 1, s.service_id, s.price_cents, s.time from saved,
+          unnest(${services.map((x) => x.id)}::int[], ${services.map((x) => x.price_cents)}::int[], ${services.map((x) => x.time)}::int[])
+            with ordinality as s(service_id, price_cents, time, position)
       returning appointment_id as id`.compile(trx);
     preparedOnce(insert.sql);
     const { rows } = await trx.executeQuery(insert);
@@ -247,7 +260,7 @@ export async function insertAppointmentIfFree(trx: Db, appointment: NewAppointme
     id = Number(row.id);
     await trx
       .insertInto('appointment_services')
-      .values(services.map((s, position) => ({ appointment_id: id as number, position, service_id: s.id, price: s.price, time: s.time })))
+      .values(services.map((s, position) => ({ appointment_id: id as number, position, service_id: s.id, price_cents: s.price_cents, time: s.time })))
       .execute();
   }
   return id === undefined ? undefined : { ...values, id, attendance: null, rejected: 0 };
@@ -422,9 +435,8 @@ export async function hasLivePromoAppointments(db: Db, promoPurchaseId: number):
 }
 
 /**
- * Raises the center's booking version: every write that changes what shapes all of its day grids
- * (employees, their hours, blocked time, service durations) calls it in its own transaction. Appointments
- * need no call: the database raises their day's version itself.
+ * Raises the center's booking version, for a write that changes what shapes all of its day grids where no
+ * trigger does it. Appointments need no call: the database raises their day's version itself.
  */
 export async function touchBookings(trx: Db, centerId: number): Promise<void> {
   await trx

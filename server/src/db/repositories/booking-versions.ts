@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { afterCommit, pgClientConfig, pgPool, sqliteHandle, type Db } from '../connect';
+import { afterCommit, pgClientConfig, pgPool, sqliteHandle, watchWrites, type Db } from '../connect';
 
 /** What a day grid of a center depends on in the database besides the catalogue: the center's version and the day's. */
 export interface DayVersion {
@@ -23,6 +23,13 @@ const POSTGRES_READ = {
 };
 
 const dayKey = (centerId: number, day: string) => `${centerId}|${day}`;
+
+/** The tables whose triggers raise a center's version: a write of this process to one is read back at its commit. */
+const WATCHED_TABLES = `
+  select distinct c.relname as name from pg_trigger t
+  join pg_class c on c.oid = t.tgrelid join pg_proc p on p.oid = t.tgfoid
+  where c.relnamespace = current_schema()::regnamespace and not t.tgisinternal and p.prosrc like '%raise_booking_version%'`;
+const CENTER_VERSIONS = 'select center_id, version from booking_versions';
 
 /**
  * The booking versions of a center and day for each request, read after it arrived.
@@ -48,6 +55,8 @@ export class BookingVersions {
   private retry: NodeJS.Timeout | undefined;
   private retryMs = FIRST_RETRY_MS;
   private closed = false;
+  private watched = new Set<string>();
+  private unwatch: (() => void) | undefined;
 
   constructor(private readonly db: Db) {
     this.sqlite = sqliteHandle(db);
@@ -61,13 +70,27 @@ export class BookingVersions {
 
   listen(): void {
     if (!this.pool || this.closed || this.listener) return;
+    this.unwatch ??= watchWrites(this.db, { watches: (table) => this.trusted && this.watched.has(table), written: () => this.reread() });
     void this.connect();
+  }
+
+  /** The centers' versions read anew, after a write of this process; failing that, back to reading per request. */
+  private async reread(): Promise<void> {
+    const client = this.listener;
+    if (!client || !this.trusted) return;
+    try {
+      const { rows } = await client.query<{ center_id: number; version: number }>(CENTER_VERSIONS);
+      for (const row of rows) this.raiseCenter(Number(row.center_id), Number(row.version));
+    } catch {
+      this.lost(client);
+    }
   }
 
   async close(): Promise<void> {
     this.closed = true;
     this.trusted = false;
     clearTimeout(this.retry);
+    this.unwatch?.();
     const listener = this.listener;
     this.listener = undefined;
     await listener?.end().catch(() => {});
@@ -135,12 +158,14 @@ export class BookingVersions {
       this.schema = (await client.query<{ schema: string }>('select current_schema() as schema')).rows[0]?.schema;
       // Listening first: a change committed after the reads below is announced, one before them is read.
       await client.query(`listen ${CHANNEL}`);
-      const centers = await client.query<{ center_id: number; version: number }>('select center_id, version from booking_versions');
+      const watched = await client.query<{ name: string }>(WATCHED_TABLES);
+      const centers = await client.query<{ center_id: number; version: number }>(CENTER_VERSIONS);
       const days = await client.query<{ center_id: number; day: string; version: number }>(
         // Past days are never asked for again.
         `select center_id, day, version from booking_day_versions where day >= to_char(current_date - 1, 'YYYY-MM-DD')`,
       );
       if (this.listener !== client) return;
+      this.watched = new Set(watched.rows.map((row) => row.name));
       for (const row of centers.rows) this.raiseCenter(Number(row.center_id), Number(row.version));
       for (const row of days.rows) this.raiseDay(dayKey(Number(row.center_id), row.day), Number(row.version));
       this.trusted = true;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../connect';
 import type { ServicesTable, VouchersTable } from '../schema';
 import { reusableQuery } from '../reusable-query';
+import { eurosColumn } from './money';
 import { offeredAt } from './offered-at';
 import { containsPattern } from '../../domain/search-text';
 
@@ -16,13 +17,14 @@ export interface Page {
   limit: number;
 }
 
-/** A service (or product) as every list and lookup gives it. */
+/** A service (or product) as every list and lookup gives it, its price in euros. */
 export type ServiceRecord = Pick<
-  ServicesTable, 'id' | 'id_category' | 'name' | 'description' | 'price' | 'time' | 'rate' | 'rate_count' | 'is_product' | 'img'
->;
+  ServicesTable, 'id' | 'id_category' | 'name' | 'description' | 'time' | 'rate' | 'rate_count' | 'is_product' | 'img'
+> & { price: number };
 
 export const serviceColumns = [
-  's.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product', 's.img',
+  's.id', 's.id_category', 's.name', 's.description', eurosColumn('s.price_cents', 'price'), 's.time', 's.rate', 's.rate_count',
+  's.is_product', 's.img',
 ] as const;
 
 export interface ServiceFilter {
@@ -34,7 +36,7 @@ export interface ServiceFilter {
 const services = reusableQuery(
   (db, providerId: number, centerId?: number, category?: number, pattern?: string, limit?: number, offset?: number) => {
     let query = offeredAt(
-      db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId),
+      db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId).where('s.hidden', '=', 0),
       's.center_id',
       centerId,
     );
@@ -71,15 +73,19 @@ export function listBanners(db: Db, providerId: number) {
 
 // isOnOffer (domain/promotions.ts) as a condition, so that paging counts only the promotions on offer.
 function promosOnOffer(db: Db, providerId: number, centerId: number | undefined, today: string) {
-  const query = db.selectFrom('promos as p').where('p.provider_id', '=', providerId).where('p.end_date', '>=', today);
+  const query = db
+    .selectFrom('promos as p')
+    .where('p.provider_id', '=', providerId)
+    .where('p.hidden', '=', 0)
+    .where('p.end_date', '>=', today);
   return offeredAt(query, 'p.center_id', centerId);
 }
 
 const promoPage = reusableQuery((db, providerId: number, centerId: number | undefined, today: string, limit: number, offset: number) =>
   promosOnOffer(db, providerId, centerId, today)
     .select([
-      'p.id', 'p.name', 'p.description', 'p.img', 'p.price', 'p.rate', 'p.rate_count', 'p.start_date', 'p.end_date',
-      'p.available_days',
+      'p.id', 'p.name', 'p.description', 'p.img', eurosColumn('p.price_cents', 'price'), 'p.rate', 'p.rate_count', 'p.start_date',
+      'p.end_date', 'p.available_days',
     ])
     .orderBy('p.position')
     .orderBy('p.id')
@@ -118,15 +124,15 @@ export async function listPromos(db: Db, scope: Scope, today: string, page: Page
 
 // The bono with its service in one row; the service's columns carry a prefix.
 export const voucherColumns = [
-  'v.id', 'v.title', 'v.img', 'v.description', 'v.price', 'v.duration', 'v.total_sessions', 'v.rate', 'v.rate_count',
-  's.id as s_id', 's.id_category as s_id_category', 's.name as s_name', 's.description as s_description',
-  's.price as s_price', 's.time as s_time', 's.rate as s_rate', 's.rate_count as s_rate_count',
+  'v.id', 'v.title', 'v.img', 'v.description', eurosColumn('v.price_cents', 'price'), 'v.duration', 'v.total_sessions', 'v.rate',
+  'v.rate_count', 's.id as s_id', 's.id_category as s_id_category', 's.name as s_name', 's.description as s_description',
+  eurosColumn('s.price_cents', 's_price'), 's.time as s_time', 's.rate as s_rate', 's.rate_count as s_rate_count',
   's.is_product as s_is_product', 's.img as s_img',
 ] as const;
 
 type VoucherFields = Pick<
-  VouchersTable, 'id' | 'title' | 'img' | 'description' | 'price' | 'duration' | 'total_sessions' | 'rate' | 'rate_count'
->;
+  VouchersTable, 'id' | 'title' | 'img' | 'description' | 'duration' | 'total_sessions' | 'rate' | 'rate_count'
+> & { price: number };
 
 /** A bono with the service it is for. */
 export type VoucherRecord = VoucherFields & { service: ServiceRecord };
@@ -162,7 +168,8 @@ function vouchersOffered(db: Db, providerId: number, centerId: number | undefine
   const query = db
     .selectFrom('vouchers as v')
     .innerJoin('services as s', 's.id', 'v.id_service')
-    .where('v.provider_id', '=', providerId);
+    .where('v.provider_id', '=', providerId)
+    .where('v.hidden', '=', 0);
   return offeredAt(query, 'v.center_id', centerId);
 }
 
@@ -187,13 +194,18 @@ export async function findVoucher(db: Db, scope: Scope, id: number) {
 }
 
 export const promoColumns = [
-  'p.id', 'p.name', 'p.description', 'p.img', 'p.price', 'p.rate', 'p.rate_count', 'p.start_date', 'p.end_date',
-  'p.available_days',
+  'p.id', 'p.name', 'p.description', 'p.img', eurosColumn('p.price_cents', 'price'), 'p.rate', 'p.rate_count', 'p.start_date',
+  'p.end_date', 'p.available_days',
 ] as const;
 
-/** One promotion offered at the center, with its included services, whether or not it is on offer today. */
+/** One promotion offered at the center (not hidden), with its included services, whether or not it is on offer today. */
 export async function findPromo(db: Db, scope: Scope, id: number) {
-  const query = db.selectFrom('promos as p').select(promoColumns).where('p.provider_id', '=', scope.providerId).where('p.id', '=', id);
+  const query = db
+    .selectFrom('promos as p')
+    .select(promoColumns)
+    .where('p.provider_id', '=', scope.providerId)
+    .where('p.id', '=', id)
+    .where('p.hidden', '=', 0);
   const promo = await offeredAt(query, 'p.center_id', scope.centerId).executeTakeFirst();
   if (!promo) return undefined;
   const [withServices] = await withIncludedServices(db, [promo]);
@@ -220,13 +232,13 @@ export async function withIncludedServices<P extends { id: number; available_day
 
 const serviceById = reusableQuery((db, providerId: number, centerId: number, id: number) =>
   offeredAt(
-    db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId).where('s.id', '=', id),
+    db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId).where('s.id', '=', id).where('s.hidden', '=', 0),
     's.center_id',
     centerId,
   ),
 );
 
-/** One service (or product) offered at the center. */
+/** One service (or product) offered at the center, unless it is hidden. */
 export async function findService(db: Db, providerId: number, centerId: number, id: number) {
   return (await serviceById(db, providerId, centerId, id))[0];
 }
