@@ -85,3 +85,15 @@ export async function clearDay(ctx: TestContext, day: string): Promise<void> {
   await ctx.db.deleteFrom('appointments').where('id', 'in', ids).execute();
   for (const center of [1, 2]) await touchBookings(ctx.db, center);
 }
+
+let lastProfessional = 900;
+
+/**
+ * A professional of their own for an appointment a test writes straight into the database: two live
+ * appointments of one professional at once are refused there (PostgreSQL's constraints).
+ */
+export async function ownProfessional(ctx: TestContext, center = 1): Promise<number> {
+  const id = ++lastProfessional;
+  await ctx.db.insertInto('employees').values({ id, provider_id: 42, center_id: center, name: `Profesional ${id}`, position: id }).execute();
+  return id;
+}

@@ -3,6 +3,7 @@ import type { TokenIdentity } from '../src/cloud/id-tokens';
 import { findCustomer } from '../src/db/repositories/customers';
 import { AppointmentStatus } from '../src/db/schema';
 import { CUSTOMER, signIn, testApp, type TestContext } from './helpers';
+import { ownProfessional } from './booking-helpers';
 
 let ctx: TestContext;
 let ana: TokenIdentity;
@@ -20,7 +21,7 @@ async function call(method: 'GET' | 'PATCH', url: string, caller: TokenIdentity 
 
 /** A visit written straight into the database, as the center's own records would hold it. */
 async function visit(customerId: string, center: number, start: string, end: string, status: AppointmentStatus, priceCents: number) {
-  const employee = center === 1 ? 1 : 4;
+  const employee = await ownProfessional(ctx, center);
   await ctx.db
     .insertInto('appointments')
     .values({
@@ -46,7 +47,7 @@ beforeAll(async () => {
   await visit(id, 1, '2026-12-02 10:00:00', '2026-12-02 10:30:00', AppointmentStatus.PENDING, 10000);
   await visit(id, 1, '2026-12-03 10:00:00', '2026-12-03 10:30:00', AppointmentStatus.CANCELED, 10000);
   await visit(id, 1, '2026-12-04 10:00:00', '2026-12-04 10:30:00', AppointmentStatus.CANCELED_CUSTOMER, 10000);
-  await visit(id, 1, '2026-12-23 10:30:00', '2026-12-23 11:30:00', AppointmentStatus.ACCEPTED, 10000);
+  await visit(id, 1, '2026-12-23 11:00:00', '2026-12-23 11:30:00', AppointmentStatus.ACCEPTED, 10000);
   for (let day = 1; day <= 9; day++) {
     const date = `2026-11-${String(day).padStart(2, '0')}`;
     await visit(id, 2, `${date} 10:00:00`, `${date} 10:30:00`, AppointmentStatus.ACCEPTED, 1000);

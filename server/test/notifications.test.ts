@@ -5,6 +5,7 @@ import { PUSHES_PER_CUSTOMER_HOUR } from '../src/domain/push-requests';
 import { parseSendAfter } from '../src/domain/send-after';
 import { AppointmentStatus } from '../src/db/schema';
 import { signIn, testApp, type TestContext } from './helpers';
+import { ownProfessional } from './booking-helpers';
 import { openStream } from './push-stream';
 
 let ctx: TestContext;
@@ -49,11 +50,16 @@ async function claim(idToken: string, playerId: string): Promise<string> {
 
 /** A live appointment of the customer at center 1 that ends at `end` (wall clock). */
 async function appointmentUntil(customerId: string, end: string, status: AppointmentStatus = AppointmentStatus.ACCEPTED) {
+  const live = status === AppointmentStatus.ACCEPTED || status === AppointmentStatus.PENDING;
+  // One customer holds one live appointment at a time: the one they already have serves again.
+  const held = live && (await ctx.db.selectFrom('appointments').select('id').where('customer_id', '=', customerId).where('end_datetime', '=', end)
+    .where('status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING]).executeTakeFirst());
+  if (held) return Number(held.id);
   const stamp = ctx.clock().toISOString();
   const row = await ctx.db
     .insertInto('appointments')
     .values({
-      provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: 1, start_datetime: `${end.slice(0, 10)} 09:00:00`,
+      provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: await ownProfessional(ctx), start_datetime: `${end.slice(0, 10)} 09:00:00`,
       end_datetime: end, status, customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null,
       price_cents: 1000, created_at: stamp, updated_at: stamp,
     })

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppointmentStatus } from '../src/db/schema';
 import { signIn, testApp, type TestContext } from './helpers';
+import { ownProfessional } from './booking-helpers';
+import { addDays } from '../src/domain/wall-clock';
 
 let ctx: TestContext;
 let owner: { token: string; customerId: string };
@@ -21,13 +23,15 @@ async function customer(phone: string) {
 }
 
 // The seed day is 2026-12-23, 11:00 at the center (Madrid).
+let written = 0;
 async function appointment(options: { customerId?: string; start?: string; end?: string; status?: AppointmentStatus; services?: number[] } = {}) {
   const stamp = ctx.clock().toISOString();
   const row = await ctx.db
     .insertInto('appointments')
     .values({
-      provider_id: 42, center_id: 1, customer_id: options.customerId ?? owner.customerId, id_category: 1, employee_id: 1,
-      start_datetime: options.start ?? '2026-12-22 10:00:00', end_datetime: options.end ?? '2026-12-22 11:15:00',
+      provider_id: 42, center_id: 1, customer_id: options.customerId ?? owner.customerId, id_category: 1, employee_id: await ownProfessional(ctx),
+      // Each on a day of its own: one customer's live appointments never overlap.
+      start_datetime: options.start ?? `${addDays('2026-12-22', -written)} 10:00:00`, end_datetime: options.end ?? `${addDays('2026-12-22', -written++)} 11:15:00`,
       status: options.status ?? AppointmentStatus.ACCEPTED, customer_comment: '', canceled_reason: '',
       voucher_purchase_id: null, promo_purchase_id: null, price_cents: 4400, created_at: stamp, updated_at: stamp,
     })
@@ -74,7 +78,7 @@ describe('POST appointments/{id}/review', () => {
   it.each([
     ['someone else\'s appointment', async () => ({ id: await appointment({ customerId: stranger.customerId }) }), 404, 'Cita no encontrada'],
     ['an appointment that does not exist', async () => ({ id: 999_999 }), 404, 'Cita no encontrada'],
-    ['one not yet ended', async () => ({ id: await appointment({ start: '2026-12-23 10:30:00', end: '2026-12-23 11:30:00' }) }), 400, 'La cita aún no ha terminado; podrá valorarla después de su visita'],
+    ['one not yet ended', async () => ({ id: await appointment({ start: '2026-12-23 11:00:00', end: '2026-12-23 11:30:00' }) }), 400, 'La cita aún no ha terminado; podrá valorarla después de su visita'],
     ['one the customer cancelled', async () => ({ id: await appointment({ status: AppointmentStatus.CANCELED_CUSTOMER }) }), 400, 'Solo se pueden valorar las citas realizadas'],
     ['one still pending', async () => ({ id: await appointment({ status: AppointmentStatus.PENDING }) }), 400, 'Solo se pueden valorar las citas realizadas'],
     ['a rate of 0', async () => ({ id: await appointment(), services: [rated(1, 0)] }), 400, 'La valoración debe ser de 1 a 5 estrellas'],
