@@ -4,6 +4,7 @@ import { PushScheduler } from '../src/cloud/push-scheduler';
 import { webPushSender } from '../src/cloud/web-push';
 import { fakePushService } from './fakes/fake-push-service';
 import { signIn, testApp, type TestContext } from './helpers';
+import { ownProfessional } from './booking-helpers';
 
 const vapid = webpush.generateVAPIDKeys();
 const VAPID = { vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey, vapidSubject: 'mailto:sistemas@salon.example' };
@@ -46,7 +47,7 @@ async function subscribedDevice() {
   const { id: customerId } = await ctx.db.selectFrom('customers').select('id').where('onesignal_id', '=', device.playerId).executeTakeFirstOrThrow();
   const stamp = ctx.clock().toISOString();
   await ctx.db.insertInto('appointments').values({
-    provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: 1, start_datetime: '2027-01-20 09:00:00',
+    provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: await ownProfessional(ctx), start_datetime: '2027-01-20 09:00:00',
     end_datetime: '2027-01-20 10:00:00', status: 1, customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null,
     price_cents: 1000, created_at: stamp, updated_at: stamp,
   }).execute();
