@@ -18,6 +18,7 @@ import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
 import * as pushAppointments from './migrations/2027-01-03-push-appointments';
 import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 import * as versionTriggers from './migrations/2027-01-03-020-version-triggers';
+import * as deferredVersionTriggers from './migrations/2027-01-03-021-deferred-version-triggers';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 export const migrations: Record<string, Migration> = {
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-010-agenda-versions': agendaVersions,
   '2027-01-03-012-money-cents': moneyCents,
   '2027-01-03-020-version-triggers': versionTriggers,
+  '2027-01-03-021-deferred-version-triggers': deferredVersionTriggers,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */
