@@ -21,6 +21,7 @@ import * as catalogueHidden from './migrations/2027-01-03-013-catalogue-hidden';
 import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 import * as versionTriggers from './migrations/2027-01-03-020-version-triggers';
 import * as bookingEngine from './migrations/2027-01-04-012-booking-engine';
+import * as deferredVersionTriggers from './migrations/2027-01-03-021-deferred-version-triggers';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 export const migrations: Record<string, Migration> = {
@@ -45,6 +46,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-013-catalogue-hidden': catalogueHidden,
   '2027-01-03-020-version-triggers': versionTriggers,
   '2027-01-04-012-booking-engine': bookingEngine,
+  '2027-01-03-021-deferred-version-triggers': deferredVersionTriggers,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

@@ -6,6 +6,7 @@ import { bookAppointment, bookingCustomer } from '../domain/booking/booking';
 import { centerNow, centerTimeZone } from '../domain/booking/booking-day';
 import { cancelByCustomer, ownAppointment } from '../domain/booking/cancellation';
 import { parseServiceIds } from '../domain/booking/schedules';
+import { checkProfessionalChoice } from '../domain/center-switches';
 import { wallClock } from '../domain/wall-clock';
 import { badRequest, notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
@@ -76,6 +77,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const categoryId = optionalId(body.id_category, 'La categoría no es válida');
     if (categoryId === undefined) throw badRequest('La categoría no es válida');
     const employee = body.id_employee === -1 || body.id_employee === '-1' ? undefined : optionalId(body.id_employee, 'El profesional no es válido');
+    checkProfessionalChoice(center, employee);
     const data = await bookAppointment(app.db, {
       providerId, center, customerId: customer.id, start: body.start_datetime,
       serviceIds: parseServiceIds(String(body.services ?? '')), categoryId, employeeId: employee,
