@@ -8,7 +8,7 @@ import { CUSTOMER } from './helpers';
 import { postgresUrl, seenBy, twoServers, type TwoServers } from './two-servers';
 
 // Edits made with plain SQL by another program, through a connection of its own: both running servers
-// serve them in their next answer (within a second by notice on PostgreSQL for the catalogue), and each
+// serve them in their next answer (within a second by notice on PostgreSQL), and each
 // edit raises its version through its own trigger and no other.
 
 /** Plain SQL on the database of the servers, beside them. */
@@ -173,9 +173,8 @@ describe('versions raised by the database', () => {
           expect(await versionOf(server, c.kind)).toBeGreaterThan(versions[i] as number);
           if (c.url) expect(await answer(server, c.url)).not.toBe(answers[i]);
         };
-        // Booking versions are read with the center on every request: at once on both databases.
-        if (c.kind === 'booking') await check(app);
-        else await seenBy(app, check);
+        // Both follow by notice on PostgreSQL, as they are read per request on SQLite.
+        await seenBy(app, check);
       }
     } finally {
       await sql.run(c.undo);
