@@ -20,6 +20,7 @@ import * as auditEntries from './migrations/2027-01-03-012-audit-entries';
 import * as catalogueHidden from './migrations/2027-01-03-013-catalogue-hidden';
 import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 import * as versionTriggers from './migrations/2027-01-03-020-version-triggers';
+import * as deferredVersionTriggers from './migrations/2027-01-03-021-deferred-version-triggers';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 export const migrations: Record<string, Migration> = {
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-012-audit-entries': auditEntries,
   '2027-01-03-013-catalogue-hidden': catalogueHidden,
   '2027-01-03-020-version-triggers': versionTriggers,
+  '2027-01-03-021-deferred-version-triggers': deferredVersionTriggers,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

@@ -5,6 +5,7 @@ import { findCenterBooking } from '../db/repositories/booking-catalogue';
 import { bookAppointment, bookingCustomer } from '../domain/booking';
 import { centerNow, centerTimeZone } from '../domain/booking-day';
 import { cancelByCustomer, ownAppointment } from '../domain/cancellation';
+import { checkProfessionalChoice } from '../domain/center-switches';
 import { parseServiceIds } from '../domain/schedules';
 import { wallClock } from '../domain/wall-clock';
 import { badRequest, notFound } from '../http-error';
@@ -70,6 +71,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const categoryId = optionalId(body.id_category, 'La categoría no es válida');
     if (categoryId === undefined) throw badRequest('La categoría no es válida');
     const employee = body.id_employee === -1 || body.id_employee === '-1' ? undefined : optionalId(body.id_employee, 'El profesional no es válido');
+    checkProfessionalChoice(center, employee);
     const data = await bookAppointment(app.db, {
       providerId, center, customerId: customer.id, start: body.start_datetime,
       serviceIds: parseServiceIds(String(body.services ?? '')), categoryId, employeeId: employee,
