@@ -48,6 +48,8 @@ export interface CenterConfigsTable {
   max_appointments_per_day: Generated<number>;
   /** How many calendar months ahead a customer may book. */
   booking_months_ahead: Generated<number>;
+  /** Hours before the start until which the customer may cancel or move an appointment; null: until it starts. */
+  free_cancellation_hours: number | null;
 }
 
 export interface CategoriesTable {

@@ -582,8 +582,8 @@ export type paths = {
         delete?: never;
         options?: never;
         head?: never;
-        /** Cancels an appointment of the customer (status 4), with a reason */
-        patch: operations["cancelAppointment"];
+        /** Cancels an appointment of the customer (status 4, with a reason), or moves it to another offered start (start_datetime) */
+        patch: operations["changeAppointment"];
         trace?: never;
     };
     "/api/v1/providers/{provider}/employees": {
@@ -893,8 +893,8 @@ export type paths = {
         delete?: never;
         options?: never;
         head?: never;
-        /** Cancels an appointment of the customer (status 4), with a reason */
-        patch: operations["cancelAppointmentAtCenter"];
+        /** Cancels an appointment of the customer (status 4, with a reason), or moves it to another offered start (start_datetime) */
+        patch: operations["changeAppointmentAtCenter"];
         trace?: never;
     };
     "/api/v1/providers/{provider}/centers/{center}/employees": {
@@ -967,6 +967,7 @@ export type components = {
             id_voucher: number | null;
             price: number;
             services: components["schemas"]["Service"][];
+            free_cancellation_until: string | null;
         };
         Banner: {
             id: number;
@@ -1143,6 +1144,7 @@ export type components = {
             };
             time_zone: string;
             cancellation_policy: string;
+            free_cancellation_hours: number | null;
         };
         OwnPromo: {
             id: number;
@@ -3286,7 +3288,7 @@ export interface operations {
             };
         };
     };
-    cancelAppointment: {
+    changeAppointment: {
         parameters: {
             query?: never;
             header: {
@@ -3304,6 +3306,8 @@ export interface operations {
                     status?: number | string | null;
                     canceled_reason?: string;
                     seen?: number | string | null;
+                    start_datetime?: string;
+                    id_employee?: number | string | null;
                 };
             };
         };
@@ -4440,7 +4444,7 @@ export interface operations {
             };
         };
     };
-    cancelAppointmentAtCenter: {
+    changeAppointmentAtCenter: {
         parameters: {
             query?: never;
             header: {
@@ -4459,6 +4463,8 @@ export interface operations {
                     status?: number | string | null;
                     canceled_reason?: string;
                     seen?: number | string | null;
+                    start_datetime?: string;
+                    id_employee?: number | string | null;
                 };
             };
         };

@@ -8,6 +8,11 @@ export function localDateTime(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
+/** "14/01/2027 a las 10:30". */
+export function whenText(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} a las ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
 /** A server date-time (YYYY-MM-DD HH:MM with optional seconds) read as local wall-clock time. */
 export function parseLocalDateTime(text: string): Date | undefined {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(String(text ?? '').trim());
@@ -44,6 +49,8 @@ export class Order {
   date?: Date;
   dateString = '';
   hour = '';
+  /** Until when the customer may cancel or move it, the center's wall-clock time read as local; none: until it starts. */
+  freeUntil?: Date;
 
   constructor(id?: string | number, services?: Product[], status?: OrderStatus, date?: Date, comment?: string) {
     if (id !== undefined) this.id = id;
@@ -68,6 +75,7 @@ export class Order {
       const date = parseLocalDateTime(record['start_datetime']);
       if (date) order.setDate(date);
     }
+    if (typeof record['free_cancellation_until'] === 'string') order.freeUntil = parseLocalDateTime(record['free_cancellation_until']);
     return order;
   }
 
@@ -99,6 +107,17 @@ export class Order {
 
   getPriceTotal(): number {
     return this.services.reduce((sum, s) => sum + Number(s.price), 0);
+  }
+
+  /** "14/01/2027 a las 10:30" of the free-cancellation deadline; empty without one. */
+  freeUntilText(): string {
+    return this.freeUntil ? whenText(this.freeUntil) : '';
+  }
+
+  /** The deadline a center that allows changes until `hours` before the start gives this new appointment. */
+  deadlineFor(hours: number | null | undefined): Date | undefined {
+    if (!this.date || !hours || hours <= 0) return undefined;
+    return new Date(this.date.getTime() - hours * 3_600_000);
   }
 
   /** HH:MM at which the appointment ends. */

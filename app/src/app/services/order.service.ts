@@ -154,7 +154,14 @@ export class OrderService {
     return this.rest.post('center', 'me/appointments', body);
   }
 
-  cancelOrder(order: Order, reason: string): Observable<ApiResponse<AnswerOf<'cancelAppointmentAtCenter'>>> {
+  /** Moves the appointment to another start ("YYYY-MM-DD HH:MM"); -1 or none lets the center pick the professional. */
+  moveOrder(order: Order, start: string, idEmployee?: string | number): Observable<ApiResponse<AnswerOf<'changeAppointmentAtCenter'>>> {
+    const body: BodyOf<'changeAppointmentAtCenter'> = { start_datetime: start };
+    if (hasId(idEmployee) && Number(idEmployee) > 0) body['id_employee'] = idEmployee;
+    return this.rest.patch('center', `appointments/${order.id}`, body);
+  }
+
+  cancelOrder(order: Order, reason: string): Observable<ApiResponse<AnswerOf<'changeAppointmentAtCenter'>>> {
     return this.rest.patch('center', `appointments/${order.id}`, {
       status: OrderStatus.CANCELED_CUSTOMER,
       canceled_reason: reason,

@@ -6,7 +6,9 @@ import { calendarOutline, locationOutline, personOutline, timeOutline } from 'io
 import { finalize, take } from 'rxjs/operators';
 import { Order } from '../../models/order';
 import { OrderStatus } from '../../models/order-status';
+import { CLOCK } from '../../core/clock';
 import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
 import { CANCEL_REASONS, OrderService } from '../../services/order.service';
 import { PricePipe } from '../price.pipe';
 
@@ -43,6 +45,8 @@ export class OrderCardComponent {
   private readonly alertCtrl = inject(AlertController);
   private readonly orderService = inject(OrderService);
   private readonly loadingService = inject(LoadingService);
+  private readonly nav = inject(NavigationService);
+  private readonly clock = inject(CLOCK);
 
   readonly order = input.required<Order>();
   readonly noStatus = input(false);
@@ -67,10 +71,18 @@ export class OrderCardComponent {
     if (this.cancelled()) return 'danger';
     return this.order().getStatusName() === 'aceptada' ? 'success' : 'warning';
   });
-  readonly cancellable = computed(() => {
+  /** Live, and shown where the customer may act on it. */
+  private readonly actionable = computed(() => {
     const status = this.order().status;
     return !this.noStatus() && this.canCancel() && (status === OrderStatus.ACEPTED || status === OrderStatus.PENDING);
   });
+  /** The center's free-cancellation deadline has passed: the card says so in place of its actions. */
+  readonly deadlinePassed = computed(() => {
+    const until = this.order().freeUntil;
+    return this.actionable() && !!until && this.clock() > until.getTime();
+  });
+  readonly deadlineText = computed(() => (this.actionable() ? this.order().freeUntilText() : ''));
+  readonly cancellable = computed(() => this.actionable() && !this.deadlinePassed());
   readonly canceledByCenter = computed(() => this.order().status === OrderStatus.CANCELED);
   /** A bono's session has nothing to pay: it shows "Bono" in place of a price. */
   readonly bonoSession = computed(() => this.order().isBonoSession());
@@ -82,6 +94,11 @@ export class OrderCardComponent {
 
   constructor() {
     addIcons({ calendarOutline, locationOutline, personOutline, timeOutline });
+  }
+
+  /** "Cambiar hora": the day and time selection for this appointment's services. */
+  moveOrder(): void {
+    void this.nav.push('booking/select-datetime', { reschedule: this.order() });
   }
 
   cancelOrder(): void {

@@ -15,7 +15,10 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline, timerOutline } from 'ionicons/icons';
 import { Observable, Subject, forkJoin, of } from 'rxjs';
 import { catchError, map, switchMap } from 'rxjs/operators';
+import { HttpErrorResponse } from '@angular/common/http';
 import { CLOCK } from '../../core/clock';
+import { FALLBACK_MESSAGE } from '../../core/app-error-handler';
+import { ErrorDialog } from '../../core/error-dialog';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DatetimeWheelLabelsDirective } from '../../components/spanish-labels/spanish-labels.directive';
 import { Globals } from '../../core/globals';
@@ -107,12 +110,15 @@ export class SelectDatetimePage implements OnInit {
   private readonly clock = inject(CLOCK);
   private readonly business = inject(BusinessService);
   private readonly reset = inject(BookingReset);
+  private readonly errorDialog = inject(ErrorDialog);
 
   readonly monthNames = MONTH_NAMES;
   readonly texts = TEXTS;
   now = new Date();
   offer?: Offer;
   voucher?: Bono;
+  /** The appointment being moved; none while booking. */
+  readonly reschedule = signal<Order | undefined>(undefined);
   items: Product[] = [];
 
   readonly dateSelected = signal<PickedDay>(localDay(new Date()));
@@ -180,7 +186,16 @@ export class SelectDatetimePage implements OnInit {
 
     const offer = this.nav.state('booking/select-datetime').offerData?.offer;
     const voucher = this.nav.state('booking/select-datetime').voucherData?.voucher;
-    if (offer) {
+    const reschedule = this.nav.state('booking/select-datetime').reschedule;
+    if (reschedule) {
+      this.reschedule.set(reschedule);
+      this.items = reschedule.services;
+      // The professional it is with, where the customer chooses one; any free one otherwise.
+      const category = reschedule.getCategory();
+      if (this.chooseProfessional() && category !== undefined && Number(reschedule.idEmployee) > 0) {
+        this.professionals.set({ [String(category)]: reschedule.idEmployee });
+      }
+    } else if (offer) {
       this.offer = offer;
       this.items = Array.isArray(offer.services) ? offer.services : [];
     } else if (voucher) {
@@ -342,9 +357,35 @@ export class SelectDatetimePage implements OnInit {
       order.employeeName = this.employeesOf(entry.id).find((e) => String(e.id) === String(order.idEmployee))?.name;
       orders.push(order);
     }
+    const moving = this.reschedule();
+    if (moving && orders[0]) {
+      void this.move(moving, orders[0]);
+      return;
+    }
     if (this.offer) void this.nav.push('booking/order-summary', { offer: this.offer, orders });
     else if (this.voucher) void this.nav.push('booking/order-summary', { voucher: this.voucher, orders });
     else void this.nav.push('booking/order-summary', { orders });
+  }
+
+  /** The appointment to the chosen start; done, the profile shows it moved. A refusal is said and the day read again. */
+  private async move(appointment: Order, to: Order): Promise<void> {
+    const loading = await this.loadingService.present();
+    this.orderService
+      .moveOrder(appointment, to.getStartDatetime(), to.idEmployee)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.orderService.refreshOrders$.next(true);
+          void this.loadingService.dismiss(loading).then(() => this.nav.setRoot('user-profile'));
+        },
+        error: (err: unknown) => {
+          void this.loadingService.dismiss(loading);
+          const body = err instanceof HttpErrorResponse ? err.error : undefined;
+          const message = body && typeof body.error === 'string' ? body.error : FALLBACK_MESSAGE;
+          void this.errorDialog.open(message, err instanceof HttpErrorResponse ? err.status : 0);
+          if (this.lastRequest) this.request({ day: this.dateSelected(), search: false });
+        },
+      });
   }
 
   async presentToast(message: string, duration = 2000): Promise<void> {
