@@ -17,6 +17,7 @@ import * as bookingLimits from './migrations/2027-01-03-009-booking-limits';
 import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
 import * as pushAppointments from './migrations/2027-01-03-push-appointments';
 import * as freeCancellation from './migrations/2027-01-03-resched-001-free-cancellation';
+import * as calendarFeeds from './migrations/2027-01-03-resched-002-calendar-feeds';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-03-push-appointments': pushAppointments,
   '2027-01-03-010-agenda-versions': agendaVersions,
   '2027-01-03-resched-001-free-cancellation': freeCancellation,
+  '2027-01-03-resched-002-calendar-feeds': calendarFeeds,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

@@ -250,6 +250,13 @@ export interface AppointmentsTable {
 
 export type Attendance = 'attended' | 'no_show';
 
+/** A customer's private calendar address; only the SHA-256 of its token is kept. */
+export interface CalendarFeedsTable {
+  customer_id: string;
+  token_hash: string;
+  created_at: string;
+}
+
 /** The services (and products) of an appointment, in order, as they were when booked. */
 export interface AppointmentServicesTable {
   appointment_id: number;
@@ -520,6 +527,7 @@ export interface Database {
   customers: CustomersTable;
   purchases: PurchasesTable;
   appointments: AppointmentsTable;
+  calendar_feeds: CalendarFeedsTable;
   appointment_services: AppointmentServicesTable;
   booking_versions: BookingVersionsTable;
   payment_intents: PaymentIntentsTable;

@@ -7,6 +7,9 @@ import { centerNow, centerTimeZone } from '../domain/booking-day';
 import { cancelByCustomer, ownAppointment } from '../domain/cancellation';
 import { withDeadlines } from '../domain/booking-deadline';
 import { moveAppointment } from '../domain/reschedule';
+import { appointmentCalendar } from '../domain/calendars';
+import { calendarContext } from './calendar-feeds';
+import { CalendarFile } from './schemas/calendars';
 import { parseServiceIds } from '../domain/schedules';
 import { wallClock } from '../domain/wall-clock';
 import { badRequest, notFound } from '../http-error';
@@ -101,6 +104,22 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const record = customer && (await findCustomerAppointment(app.db, customer.id, request.params.id));
     if (!record || customer.provider_id !== request.scope.provider.id) throw notFound('Cita no encontrada');
     return { data: (await withDeadlines(app.db, [record], app.settings.timeZone))[0] };
+  });
+
+  app.get('/appointments/:id/calendar', {
+    schema: {
+      operationId: 'getAppointmentCalendar', summary: 'One appointment of the customer as a calendar file (.ics)',
+      ...signedIn, params: AppointmentParams, headers: CustomerHeaders, response: CalendarFile,
+    },
+  }, async (request, reply) => {
+    const customer = await customerOf(request);
+    if (!customer) throw notFound('Cita no encontrada');
+    const text = await appointmentCalendar(app.db, customer.id, request.params.id, calendarContext(app));
+    return reply
+      .header('content-disposition', `attachment; filename="cita-${request.params.id}.ics"`)
+      .header('cache-control', 'private, no-cache')
+      .type('text/calendar; charset=utf-8')
+      .send(text);
   });
 
   app.patch('/appointments/:id', {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import appointmentRoutes from './appointments';
+import { calendarFeedPublicRoutes, calendarFeedRoutes } from './calendar-feeds';
 import bannerRoutes from './banners';
 import categoryRoutes from './categories';
 import { centerListRoutes, centerRecordRoutes } from './centers';
@@ -53,6 +54,7 @@ const platformRoutes: FastifyPluginAsync = async (platform) => {
         await level.register(reviewRoutes);
         await level.register(engagementRoutes);
         await level.register(appointmentRoutes);
+        await level.register(calendarFeedRoutes);
         await level.register(employeeRoutes);
         await level.register(paymentRoutes);
       },
@@ -68,6 +70,7 @@ const platformRoutes: FastifyPluginAsync = async (platform) => {
 export default fp<StaticOptions>(
   async (app, staticOptions) => {
     await app.register(platformRoutes);
+    await app.register(calendarFeedPublicRoutes);
     await app.register(consoleRoutes, { prefix: '/api/console' });
     await app.register(sharePages);
     await app.register(legalNotice);

@@ -586,6 +586,42 @@ export type paths = {
         patch: operations["changeAppointment"];
         trace?: never;
     };
+    "/api/v1/providers/{provider}/appointments/{id}/calendar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** One appointment of the customer as a calendar file (.ics) */
+        get: operations["getAppointmentCalendar"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/me/calendar-feed": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Whether the customer has a private calendar address */
+        get: operations["getCalendarFeed"];
+        put?: never;
+        /** A new private calendar address of all live appointments; the one before stops working */
+        post: operations["createCalendarFeed"];
+        /** Revokes the private calendar address */
+        delete: operations["revokeCalendarFeed"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/providers/{provider}/employees": {
         parameters: {
             query?: never;
@@ -895,6 +931,42 @@ export type paths = {
         head?: never;
         /** Cancels an appointment of the customer (status 4, with a reason), or moves it to another offered start (start_datetime) */
         patch: operations["changeAppointmentAtCenter"];
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/centers/{center}/appointments/{id}/calendar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** One appointment of the customer as a calendar file (.ics) */
+        get: operations["getAppointmentCalendarAtCenter"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/centers/{center}/me/calendar-feed": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Whether the customer has a private calendar address */
+        get: operations["getCalendarFeedAtCenter"];
+        put?: never;
+        /** A new private calendar address of all live appointments; the one before stops working */
+        post: operations["createCalendarFeedAtCenter"];
+        /** Revokes the private calendar address */
+        delete: operations["revokeCalendarFeedAtCenter"];
+        options?: never;
+        head?: never;
+        patch?: never;
         trace?: never;
     };
     "/api/v1/providers/{provider}/centers/{center}/employees": {
@@ -3343,6 +3415,191 @@ export interface operations {
             };
         };
     };
+    getAppointmentCalendar: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description An iCalendar file (RFC 5545) with the VTIMEZONE of each center named */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/calendar": string;
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    getCalendarFeed: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            active: number;
+                            created_at: string | null;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    createCalendarFeed: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            url: string;
+                            webcal: string;
+                            created_at: string;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    revokeCalendarFeed: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            active: number;
+                            created_at: string | null;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
     listEmployees: {
         parameters: {
             query?: {
@@ -4477,6 +4734,195 @@ export interface operations {
                 content: {
                     "application/json": {
                         data: components["schemas"]["Appointment"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    getAppointmentCalendarAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description An iCalendar file (RFC 5545) with the VTIMEZONE of each center named */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/calendar": string;
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    getCalendarFeedAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            active: number;
+                            created_at: string | null;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    createCalendarFeedAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            url: string;
+                            webcal: string;
+                            created_at: string;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    revokeCalendarFeedAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            active: number;
+                            created_at: string | null;
+                        };
                     };
                 };
             };
