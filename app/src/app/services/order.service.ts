@@ -154,6 +154,25 @@ export class OrderService {
     return this.rest.post('center', 'me/appointments', body);
   }
 
+  /** Whether the customer has a private calendar address. */
+  getCalendarFeed(): Observable<AnswerOf<'getCalendarFeedAtCenter'> | undefined> {
+    return this.rest.get<ApiResponse<AnswerOf<'getCalendarFeedAtCenter'>>>('center', 'me/calendar-feed').pipe(map((answer) => answer?.data ?? undefined));
+  }
+
+  /** A new private calendar address (the one before stops working); shown once, since the server keeps only its hash. */
+  createCalendarFeed(): Observable<AnswerOf<'createCalendarFeedAtCenter'> | undefined> {
+    return this.rest.post<ApiResponse<AnswerOf<'createCalendarFeedAtCenter'>>>('center', 'me/calendar-feed', {}).pipe(map((answer) => answer?.data ?? undefined));
+  }
+
+  revokeCalendarFeed(): Observable<unknown> {
+    return this.rest.delete('center', 'me/calendar-feed');
+  }
+
+  /** The appointment as a calendar file (.ics). */
+  getCalendar(order: Order): Observable<string> {
+    return this.rest.request<string>({ verb: 'GET', scope: 'center', path: `appointments/${order.id}/calendar`, text: true });
+  }
+
   /** Moves the appointment to another start ("YYYY-MM-DD HH:MM"); -1 or none lets the center pick the professional. */
   moveOrder(order: Order, start: string, idEmployee?: string | number): Observable<ApiResponse<AnswerOf<'changeAppointmentAtCenter'>>> {
     const body: BodyOf<'changeAppointmentAtCenter'> = { start_datetime: start };

@@ -6,6 +6,7 @@ import { Order } from '../../models/order';
 import { CLOCK } from '../../core/clock';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
+import { DEVICE } from '../../platform/device.port';
 import { OrderService } from '../../services/order.service';
 import { OrderCardComponent } from './order-card.component';
 
@@ -19,6 +20,7 @@ describe('OrderCardComponent', () => {
   let created: (HTMLElement & { message?: string })[];
   let cancels: [unknown, string][];
   let pushes: [string, unknown][];
+  let files: string[][];
   /** 3 March 2027 at 12:00, local time. */
   let now: number;
 
@@ -27,6 +29,7 @@ describe('OrderCardComponent', () => {
     created = [];
     cancels = [];
     pushes = [];
+    files = [];
     now = new Date(2027, 2, 3, 12, 0).getTime();
     TestBed.configureTestingModule({
       imports: [OrderCardComponent],
@@ -37,8 +40,15 @@ describe('OrderCardComponent', () => {
         },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
         { provide: CLOCK, useValue: () => now },
+        { provide: DEVICE, useValue: { saveFile: (...file: string[]) => files.push(file) } },
         { provide: NavigationService, useValue: { push: async (route: string, state: unknown) => (pushes.push([route, state]), true) } },
-        { provide: OrderService, useValue: { cancelOrder: (order: Order, reason: string) => (cancels.push([order.id, reason]), of({ data: { id: order.id } })) } },
+        {
+          provide: OrderService,
+          useValue: {
+            cancelOrder: (order: Order, reason: string) => (cancels.push([order.id, reason]), of({ data: { id: order.id } })),
+            getCalendar: (order: Order) => of(`BEGIN:VCALENDAR ${order.id}`),
+          },
+        },
       ],
     });
   });
@@ -127,12 +137,16 @@ describe('OrderCardComponent', () => {
     expect(!!card.el.querySelector('button.move')).toBe(actions);
   });
 
-  it('without a deadline says none; "Cambiar hora" opens the day and time selection for this appointment', () => {
+  it('without a deadline says none; "Cambiar hora" opens the day and time selection, "Añadir al calendario" saves its file', () => {
     const card = render({ status: 2, free_cancellation_until: null });
     expect(card.el.querySelector('.deadline')).toBeNull();
     (card.el.querySelector('button.move') as HTMLButtonElement).click();
     expect(pushes).toEqual([['booking/select-datetime', { reschedule: card.fixture.componentInstance.order() }]]);
-    // The history's cards carry neither.
-    expect(render({ status: 1, free_cancellation_until: '2027-03-04 10:30' }, false, false).el.querySelector('.deadline, button.move')).toBeNull();
+    (card.el.querySelector('button.calendar') as HTMLButtonElement).click();
+    return new Promise<void>((done) => setTimeout(done)).then(() => {
+      expect(files).toEqual([['cita-5.ics', 'text/calendar', 'BEGIN:VCALENDAR 5']]);
+      // The history's cards carry none of them.
+      expect(render({ status: 1, free_cancellation_until: '2027-03-04 10:30' }, false, false).el.querySelector('.deadline, button.move, button.calendar')).toBeNull();
+    });
   });
 });

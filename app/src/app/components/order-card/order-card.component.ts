@@ -7,6 +7,7 @@ import { finalize, take } from 'rxjs/operators';
 import { Order } from '../../models/order';
 import { OrderStatus } from '../../models/order-status';
 import { CLOCK } from '../../core/clock';
+import { DEVICE } from '../../platform/device.port';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { CANCEL_REASONS, OrderService } from '../../services/order.service';
@@ -47,6 +48,7 @@ export class OrderCardComponent {
   private readonly loadingService = inject(LoadingService);
   private readonly nav = inject(NavigationService);
   private readonly clock = inject(CLOCK);
+  private readonly device = inject(DEVICE);
 
   readonly order = input.required<Order>();
   readonly noStatus = input(false);
@@ -72,7 +74,7 @@ export class OrderCardComponent {
     return this.order().getStatusName() === 'aceptada' ? 'success' : 'warning';
   });
   /** Live, and shown where the customer may act on it. */
-  private readonly actionable = computed(() => {
+  readonly actionable = computed(() => {
     const status = this.order().status;
     return !this.noStatus() && this.canCancel() && (status === OrderStatus.ACEPTED || status === OrderStatus.PENDING);
   });
@@ -94,6 +96,19 @@ export class OrderCardComponent {
 
   constructor() {
     addIcons({ calendarOutline, locationOutline, personOutline, timeOutline });
+  }
+
+  /** "Añadir al calendario": the appointment's calendar file, handed to the phone. */
+  async addToCalendar(): Promise<void> {
+    const order = this.order();
+    const loading = await this.loadingService.present();
+    this.orderService
+      .getCalendar(order)
+      .pipe(
+        take(1),
+        finalize(() => void this.loadingService.dismiss(loading)),
+      )
+      .subscribe((text) => this.device.saveFile(`cita-${order.id}.ics`, 'text/calendar', text));
   }
 
   /** "Cambiar hora": the day and time selection for this appointment's services. */

@@ -81,6 +81,7 @@ describe('UserProfilePage', () => {
             refreshOrders$: refresh,
             getOrders: () => (ordersAsked++, of([])),
             getRedeemValue: () => engagement$,
+            getCalendarFeed: () => of({ active: 0, created_at: null }),
           },
         },
         { provide: BonoService, useValue: { getBonosPurchased: () => (bonosAsked++, bonos$) } },
