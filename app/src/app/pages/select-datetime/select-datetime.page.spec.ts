@@ -1,11 +1,14 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { of, throwError } from 'rxjs';
 import { CLOCK } from '../../core/clock';
+import { ErrorDialog } from '../../core/error-dialog';
 import { Globals } from '../../core/globals';
 import { settle } from '../../core/testing/fakes';
 import { BonoStatus } from '../../models/bono-status';
+import { Order } from '../../models/order';
 import type { CategorySchedule } from '../../models/order-schedule';
 import { BusinessService } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
@@ -83,6 +86,7 @@ describe('SelectDatetimePage', () => {
             },
           },
         },
+        { provide: ErrorDialog, useValue: { open: async (message: string, status: number) => void dialogs.push([message, status]) } },
         {
           provide: NavigationService,
           useValue: {
@@ -107,6 +111,11 @@ describe('SelectDatetimePage', () => {
               return of({ data });
             },
             getEmployees: (category: string) => of(category === '1' ? [{ id: 6, name: 'Raúl' }] : []),
+            moveOrder: (order: Order, start: string, employee: unknown) => {
+              moves.push([order.id, start, employee]);
+              return moveRefused ? throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'La hora seleccionada ya no está disponible, elige otra.' } })) : of({ data: {} });
+            },
+            refreshOrders$: { next: () => moves.push(['refresh']) },
           },
         },
       ],
@@ -114,11 +123,45 @@ describe('SelectDatetimePage', () => {
     TestBed.inject(Globals).set({ SERVICE_INTERVAL: 30 });
   });
 
+  let moves: unknown[][];
+  let moveRefused: boolean;
+  let dialogs: [string, number][];
+  beforeEach(() => {
+    moves = [];
+    moveRefused = false;
+    dialogs = [];
+  });
+
   async function open(): Promise<void> {
     page = TestBed.runInInjectionContext(() => new SelectDatetimePage());
     page.ngOnInit();
     await settle();
   }
+
+  it('moves an appointment: only its services are asked for, and the move ends on the profile', async () => {
+    const appointment = Order.fromJSON({ id: 8, start_datetime: '2027-03-16 10:00:00', services: [CUT], status: 1 });
+    params = { reschedule: appointment };
+    await open();
+    expect(asked[0]?.items).toEqual([CUT.id]);
+    page.selectTime('10:30', 1);
+    page.nextStep();
+    await settle();
+    expect(moves).toEqual([[8, '2027-03-15 10:30', -1], ['refresh']]);
+    expect(pushes).toEqual([['root user-profile', {}]]);
+  });
+
+  it('a refused move says why, stays, and reads the day again', async () => {
+    params = { reschedule: Order.fromJSON({ id: 8, start_datetime: '2027-03-16 10:00:00', services: [CUT], status: 1 }) };
+    moveRefused = true;
+    await open();
+    requests = [];
+    page.selectTime('10:30', 1);
+    page.nextStep();
+    await settle();
+    expect(dialogs).toEqual([['La hora seleccionada ya no está disponible, elige otra.', 409]]);
+    expect(pushes).toEqual([]);
+    expect(requests).toEqual(['2027-03-15']);
+  });
 
   it('asks for today at once, and books one appointment per category at the chosen starts', async () => {
     await open();
