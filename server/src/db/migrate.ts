@@ -19,6 +19,7 @@ import * as pushAppointments from './migrations/2027-01-03-push-appointments';
 import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 import * as freeCancellation from './migrations/2027-01-03-resched-001-free-cancellation';
 import * as calendarFeeds from './migrations/2027-01-03-resched-002-calendar-feeds';
+import * as waitlist from './migrations/2027-01-03-resched-003-waitlist';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 export const migrations: Record<string, Migration> = {
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-012-money-cents': moneyCents,
   '2027-01-03-resched-001-free-cancellation': freeCancellation,
   '2027-01-03-resched-002-calendar-feeds': calendarFeeds,
+  '2027-01-03-resched-003-waitlist': waitlist,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

@@ -9,6 +9,7 @@ import { cancelAppointmentPushes } from '../db/repositories/pushes';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { appointmentDeadline, checkFreeChange } from './booking-deadline';
+import { afterFreeing } from './waitlist';
 
 /** The reasons a customer may give, as the app sends them. */
 export const CANCEL_REASONS = ['imposibilidad', 'otra reserva', 'otro'] as const;
@@ -19,7 +20,8 @@ const isLive = (status: number) => status === AppointmentStatus.ACCEPTED || stat
 /** The customer's own appointment; another's, or one of a user not registered, is not found. */
 export async function ownAppointment(db: Db, customer: Customer | undefined, id: number): Promise<Appointment> {
   const appointment = customer && (await findAppointment(db, id));
-  if (!appointment || appointment.customer_id !== customer.id) throw notFound('Cita no encontrada');
+  // A time held for the customer's waitlist is theirs only once they confirm it there.
+  if (!appointment || appointment.customer_id !== customer.id || appointment.held_until !== null) throw notFound('Cita no encontrada');
   return appointment;
 }
 
@@ -54,6 +56,7 @@ export async function cancelByCustomer(
     await cancelAppointmentPushes(trx, ended, now);
     await touchBookings(trx, appointment.center_id);
   });
+  await afterFreeing(db, appointment, now, fallbackTimeZone);
 }
 
 /**

@@ -13,6 +13,7 @@ import { checkFreeChange, freeCancellationUntil } from './booking-deadline';
 import { centerPolicies } from '../db/repositories/center-policies';
 import { countLive } from '../db/repositories/customer-bookings';
 import { DEFAULT_TIME_ZONE } from './dates';
+import { afterFreeing } from './waitlist';
 
 const conflict = (message: string) => new HttpError(409, message);
 
@@ -96,6 +97,7 @@ export async function moveAppointment(db: Db, request: MoveRequest): Promise<App
     if (request.tellCustomer) await tellCustomer(trx, after, { kind: 'moved' }, request.now);
     return after;
   });
+  await afterFreeing(db, appointment, request.now, request.center.time_zone ?? undefined);
   return moved;
 }
 

@@ -22,6 +22,7 @@ import sharePages from './share-pages';
 import staticFiles, { type StaticOptions } from './static-files';
 import versionRoutes from './version';
 import voucherRoutes from './vouchers';
+import waitlistRoutes from './waitlist';
 
 const PROVIDER = '/api/v1/providers/:provider';
 const CENTER = '/api/v1/providers/:provider/centers/:center';
@@ -55,6 +56,7 @@ const platformRoutes: FastifyPluginAsync = async (platform) => {
         await level.register(engagementRoutes);
         await level.register(appointmentRoutes);
         await level.register(calendarFeedRoutes);
+        await level.register(waitlistRoutes);
         await level.register(employeeRoutes);
         await level.register(paymentRoutes);
       },

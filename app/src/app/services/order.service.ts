@@ -154,6 +154,26 @@ export class OrderService {
     return this.rest.post('center', 'me/appointments', body);
   }
 
+  /** "Avísame si queda un hueco": in line for a day with no free time for these services. */
+  joinWaitlist(date: string, serviceIds: (string | number)[], idEmployee?: string | number): Observable<unknown> {
+    const body: BodyOf<'joinWaitlistAtCenter'> = { date, services: serviceIds.join(',') };
+    if (hasId(idEmployee) && Number(idEmployee) > 0) body['id_employee'] = Number(idEmployee);
+    return this.rest.post('center', 'me/waitlist', body);
+  }
+
+  getWaitlist(): Observable<Schemas['WaitlistEntry'][]> {
+    return this.rest.get<ApiResponse<AnswerOf<'listWaitlistAtCenter'>>>('center', 'me/waitlist').pipe(map((answer) => answer?.data ?? []));
+  }
+
+  /** Takes the time held for the customer: it becomes their appointment. */
+  confirmWaitlistTime(id: number): Observable<ApiResponse<AnswerOf<'confirmWaitlistTimeAtCenter'>>> {
+    return this.rest.post('center', `me/waitlist/${id}/confirm`, {});
+  }
+
+  leaveWaitlist(id: number): Observable<unknown> {
+    return this.rest.delete('center', `me/waitlist/${id}`);
+  }
+
   /** Whether the customer has a private calendar address. */
   getCalendarFeed(): Observable<AnswerOf<'getCalendarFeedAtCenter'> | undefined> {
     return this.rest.get<ApiResponse<AnswerOf<'getCalendarFeedAtCenter'>>>('center', 'me/calendar-feed').pipe(map((answer) => answer?.data ?? undefined));

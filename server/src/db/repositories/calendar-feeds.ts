@@ -42,7 +42,8 @@ export function calendarAppointments(db: Db, filter: { customerId: string; appoi
       'a.id', 'a.provider_id', 'a.start_datetime', 'a.end_datetime', 'a.status', 'a.created_at', 'a.updated_at',
       'c.name as center_name', 'c.address', 'c.city', 'c.phone', 'cc.time_zone', 'e.name as employee_name',
     ])
-    .where('a.customer_id', '=', filter.customerId);
+    .where('a.customer_id', '=', filter.customerId)
+    .where('a.held_until', 'is', null);
   if (filter.appointmentId !== undefined) query = query.where('a.id', '=', filter.appointmentId);
   if (filter.liveFrom !== undefined) {
     query = query.where('a.status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING]).where('a.end_datetime', '>=', filter.liveFrom);

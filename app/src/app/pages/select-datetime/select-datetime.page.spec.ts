@@ -116,6 +116,7 @@ describe('SelectDatetimePage', () => {
               return moveRefused ? throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'La hora seleccionada ya no está disponible, elige otra.' } })) : of({ data: {} });
             },
             refreshOrders$: { next: () => moves.push(['refresh']) },
+            joinWaitlist: (date: string, ids: unknown[], employee: unknown) => (moves.push(['wait', date, ids, employee]), of({ data: { id: 1 } })),
           },
         },
       ],
@@ -148,6 +149,22 @@ describe('SelectDatetimePage', () => {
     await settle();
     expect(moves).toEqual([[8, '2027-03-15 10:30', -1], ['refresh']]);
     expect(pushes).toEqual([['root user-profile', {}]]);
+  });
+
+  it('a day without a free start for a category offers "Avísame si queda un hueco" for its services', async () => {
+    params = { products: [CUT, FACIAL] };
+    await open();
+    expect(page.scheduleMods().map((entry) => page.canWait(entry))).toEqual([false, false]);
+    allTaken = true;
+    page.changeDayHandler({ year: 2027, month: 3, day: 17 });
+    await settle();
+    const [hair] = page.scheduleMods();
+    expect(page.canWait(hair)).toBe(true);
+    page.joinWaitlist(hair);
+    await settle();
+    expect(moves).toEqual([['wait', '2027-03-17', [CUT.id], -1]]);
+    expect(page.isWaiting(hair)).toBe(true);
+    expect(toasts.map((t) => t.message)).toContain('Te avisaremos si queda un hueco el 17/03/2027.');
   });
 
   it('a refused move says why, stays, and reads the day again', async () => {

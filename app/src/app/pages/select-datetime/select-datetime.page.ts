@@ -61,7 +61,10 @@ export const TEXTS = {
   offerUntil: 'Esta promoción no se puede reservar el día que has elegido, está disponible hasta el ',
   bonoUntil: 'Este bono no se puede reservar el día que has elegido, está disponible hasta el ',
   failed: 'No se han podido cargar las horas de este día. Compruebe su conexión e inténtelo de nuevo.',
+  waiting: 'Te avisaremos si queda un hueco el ',
 };
+
+const dayInstantLocal = (day: PickedDay) => new Date(day.year, day.month - 1, day.day);
 
 /** How many days ahead the screen looks for the first one with free times, when it opens. */
 export const SEARCH_DAYS = 14;
@@ -141,6 +144,10 @@ export class SelectDatetimePage implements OnInit {
     const mods = this.scheduleMods();
     return mods.length > 0 && this.selectedTimes() >= this.catCount() && mods.every((entry) => selectedPosition(entry) >= 0);
   });
+  /** Categories whose grid the server sent without a free start, on the day shown. */
+  readonly fullCategories = signal<ReadonlySet<string>>(new Set());
+  /** "day|category" already put on the waitlist during this visit. */
+  readonly waitlisted = signal<ReadonlySet<string>>(new Set());
   /** The day's times could not be read: the screen offers "Reintentar". */
   readonly loadFailed = signal(false);
   /** The center's opening hours by weekday, once read; closed days are greyed in the strip. */
@@ -313,6 +320,28 @@ export class SelectDatetimePage implements OnInit {
     this.scheduleMods.set(mods);
   }
 
+  /** "Avísame si queda un hueco" is offered: the category has times that day, none free, and nothing is being moved. */
+  canWait(category: CategorySchedule): boolean {
+    return !this.reschedule() && !this.dayClosed && category.schedule.length > 0 && this.fullCategories().has(String(category.id));
+  }
+
+  isWaiting(category: CategorySchedule): boolean {
+    return this.waitlisted().has(`${dayText(this.dateSelected())}|${category.id}`);
+  }
+
+  /** In line for the day shown, for this category's services; the customer is told by push when a time frees. */
+  joinWaitlist(category: CategorySchedule): void {
+    const date = dayText(this.dateSelected());
+    const ids = (category.services ?? []).filter(isService).map((service) => service.id);
+    this.orderService
+      .joinWaitlist(date, ids, this.professionalOf(category.id))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.waitlisted.update((all) => new Set([...all, `${date}|${category.id}`]));
+        void this.presentToast(`${TEXTS.waiting}${displayDate(dayInstantLocal(this.dateSelected()))}.`, 3000);
+      });
+  }
+
   employeesOf(categoryId: string | number): Employee[] {
     return this.employees()[String(categoryId)] ?? [];
   }
@@ -335,6 +364,12 @@ export class SelectDatetimePage implements OnInit {
         const mods = copySchedules(this.scheduleMods());
         const index = mods.findIndex((entry) => String(entry.id) === String(categoryId));
         if (!fresh || index < 0) return;
+        this.fullCategories.update((all) => {
+          const next = new Set(all);
+          if (fresh.schedule.some((slot) => slot.available)) next.delete(String(categoryId));
+          else next.add(String(categoryId));
+          return next;
+        });
         if (this.dayClosed) for (const slot of fresh.schedule) slot.available = false;
         this.selectedTimes.update((n) => n + replaceCategory(mods, index, fresh, this.interval));
         this.scheduleMods.set(mods);
@@ -487,6 +522,7 @@ export class SelectDatetimePage implements OnInit {
     this.dayPicked.set(true);
     if ('failed' in answer) {
       // No other day's times under this date.
+      this.fullCategories.set(new Set());
       this.catCount.set(0);
       this.scheduleMods.set([]);
       this.loadFailed.set(true);
@@ -494,6 +530,7 @@ export class SelectDatetimePage implements OnInit {
     }
     const data = answer.data;
     this.catCount.set(data.length);
+    this.fullCategories.set(new Set(data.filter((entry) => !entry.schedule.some((slot) => slot.available)).map((entry) => String(entry.id))));
     this.warnIfFull(data);
     if (this.firstTime && this.offer) {
       this.firstTime = false;

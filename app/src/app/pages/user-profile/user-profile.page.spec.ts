@@ -82,6 +82,7 @@ describe('UserProfilePage', () => {
             getOrders: () => (ordersAsked++, of([])),
             getRedeemValue: () => engagement$,
             getCalendarFeed: () => of({ active: 0, created_at: null }),
+            getWaitlist: () => of([]),
           },
         },
         { provide: BonoService, useValue: { getBonosPurchased: () => (bonosAsked++, bonos$) } },
