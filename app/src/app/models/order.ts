@@ -8,11 +8,6 @@ export function localDateTime(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-/** "14/01/2027 a las 10:30". */
-export function whenText(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} a las ${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
 /** A server date-time (YYYY-MM-DD HH:MM with optional seconds) read as local wall-clock time. */
 export function parseLocalDateTime(text: string): Date | undefined {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(String(text ?? '').trim());
@@ -109,16 +104,6 @@ export class Order {
     return this.services.reduce((sum, s) => sum + Number(s.price), 0);
   }
 
-  /** "14/01/2027 a las 10:30" of the free-cancellation deadline; empty without one. */
-  freeUntilText(): string {
-    return this.freeUntil ? whenText(this.freeUntil) : '';
-  }
-
-  /** The deadline a center that allows changes until `hours` before the start gives this new appointment. */
-  deadlineFor(hours: number | null | undefined): Date | undefined {
-    if (!this.date || !hours || hours <= 0) return undefined;
-    return new Date(this.date.getTime() - hours * 3_600_000);
-  }
 
   /** HH:MM at which the appointment ends. */
   getEndHour(): string {

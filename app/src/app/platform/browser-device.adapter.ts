@@ -43,18 +43,4 @@ export class BrowserDeviceAdapter implements DevicePort {
   dial(phone: string): void {
     window.location.href = `tel:${phone}`;
   }
-
-  saveFile(name: string, type: string, text: string): void {
-    const url = URL.createObjectURL(new Blob([text], { type }));
-    const link = this.document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.click();
-    // The download has its own copy by the next turn.
-    setTimeout(() => URL.revokeObjectURL(url));
-  }
-
-  openExternal(url: string): void {
-    window.location.href = url;
-  }
 }

@@ -35,7 +35,7 @@ export function isService(item: Product): boolean {
   return flag === undefined || flag === null || flag === false || flag === 0 || flag === '0';
 }
 
-function hasId(value: unknown): boolean {
+export function hasId(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 }
 
@@ -152,52 +152,6 @@ export class OrderService {
     if (hasId(idPromo)) body['id_promo'] = idPromo;
     if (hasId(idBono)) body['id_voucher'] = idBono;
     return this.rest.post('center', 'me/appointments', body);
-  }
-
-  /** "Avísame si queda un hueco": in line for a day with no free time for these services. */
-  joinWaitlist(date: string, serviceIds: (string | number)[], idEmployee?: string | number): Observable<unknown> {
-    const body: BodyOf<'joinWaitlistAtCenter'> = { date, services: serviceIds.join(',') };
-    if (hasId(idEmployee) && Number(idEmployee) > 0) body['id_employee'] = Number(idEmployee);
-    return this.rest.post('center', 'me/waitlist', body);
-  }
-
-  getWaitlist(): Observable<Schemas['WaitlistEntry'][]> {
-    return this.rest.get<ApiResponse<AnswerOf<'listWaitlistAtCenter'>>>('center', 'me/waitlist').pipe(map((answer) => answer?.data ?? []));
-  }
-
-  /** Takes the time held for the customer: it becomes their appointment. */
-  confirmWaitlistTime(id: number): Observable<ApiResponse<AnswerOf<'confirmWaitlistTimeAtCenter'>>> {
-    return this.rest.post('center', `me/waitlist/${id}/confirm`, {});
-  }
-
-  leaveWaitlist(id: number): Observable<unknown> {
-    return this.rest.delete('center', `me/waitlist/${id}`);
-  }
-
-  /** Whether the customer has a private calendar address. */
-  getCalendarFeed(): Observable<AnswerOf<'getCalendarFeedAtCenter'> | undefined> {
-    return this.rest.get<ApiResponse<AnswerOf<'getCalendarFeedAtCenter'>>>('center', 'me/calendar-feed').pipe(map((answer) => answer?.data ?? undefined));
-  }
-
-  /** A new private calendar address (the one before stops working); shown once, since the server keeps only its hash. */
-  createCalendarFeed(): Observable<AnswerOf<'createCalendarFeedAtCenter'> | undefined> {
-    return this.rest.post<ApiResponse<AnswerOf<'createCalendarFeedAtCenter'>>>('center', 'me/calendar-feed', {}).pipe(map((answer) => answer?.data ?? undefined));
-  }
-
-  revokeCalendarFeed(): Observable<unknown> {
-    return this.rest.delete('center', 'me/calendar-feed');
-  }
-
-  /** The appointment as a calendar file (.ics). */
-  getCalendar(order: Order): Observable<string> {
-    return this.rest.request<string>({ verb: 'GET', scope: 'center', path: `appointments/${order.id}/calendar`, text: true });
-  }
-
-  /** Moves the appointment to another start ("YYYY-MM-DD HH:MM"); -1 or none lets the center pick the professional. */
-  moveOrder(order: Order, start: string, idEmployee?: string | number): Observable<ApiResponse<AnswerOf<'changeAppointmentAtCenter'>>> {
-    const body: BodyOf<'changeAppointmentAtCenter'> = { start_datetime: start };
-    if (hasId(idEmployee) && Number(idEmployee) > 0) body['id_employee'] = idEmployee;
-    return this.rest.patch('center', `appointments/${order.id}`, body);
   }
 
   cancelOrder(order: Order, reason: string): Observable<ApiResponse<AnswerOf<'changeAppointmentAtCenter'>>> {

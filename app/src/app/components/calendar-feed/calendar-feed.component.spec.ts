@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { squash } from '../../core/testing/fakes';
-import { DEVICE } from '../../platform/device.port';
-import { OrderService } from '../../services/order.service';
+import { SOCIAL_SHARE } from '../../platform/social-share.port';
+import { CalendarFeedService } from '../../services/calendar-feed.service';
 import { CalendarFeedComponent } from './calendar-feed.component';
 
 describe('CalendarFeedComponent', () => {
@@ -15,9 +15,9 @@ describe('CalendarFeedComponent', () => {
     TestBed.configureTestingModule({
       imports: [CalendarFeedComponent],
       providers: [
-        { provide: DEVICE, useValue: { openExternal: (url: string) => opened.push(url) } },
+        { provide: SOCIAL_SHARE, useValue: { openInApp: async (url: string) => void opened.push(url) } },
         {
-          provide: OrderService,
+          provide: CalendarFeedService,
           useValue: {
             getCalendarFeed: () => of({ active, created_at: active ? '2027-01-02T10:00:00.000Z' : null }),
             createCalendarFeed: () => (calls.push('create'), of({ url: 'https://salon.example/api/calendars/abc', webcal: 'webcal://salon.example/api/calendars/abc', created_at: '2027-01-03T10:00:00.000Z' })),

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs/operators';
-import { DEVICE } from '../../platform/device.port';
-import { OrderService } from '../../services/order.service';
+import { SOCIAL_SHARE } from '../../platform/social-share.port';
+import { CalendarFeedService } from '../../services/calendar-feed.service';
 
 /** A date-time of the server (ISO) as DD/MM/YYYY. */
 function dayOf(iso: string | null | undefined): string {
@@ -19,8 +19,8 @@ function dayOf(iso: string | null | undefined): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarFeedComponent implements OnInit {
-  private readonly orders = inject(OrderService);
-  private readonly device = inject(DEVICE);
+  private readonly feeds = inject(CalendarFeedService);
+  private readonly share = inject(SOCIAL_SHARE);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Undefined until the server says; then whether an address exists and since when. */
@@ -31,7 +31,7 @@ export class CalendarFeedComponent implements OnInit {
   readonly copied = signal(false);
 
   ngOnInit(): void {
-    this.orders
+    this.feeds
       .getCalendarFeed()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((feed) => this.state.set({ active: feed?.active === 1, since: dayOf(feed?.created_at) }));
@@ -40,7 +40,7 @@ export class CalendarFeedComponent implements OnInit {
   subscribe(): void {
     this.busy.set(true);
     this.copied.set(false);
-    this.orders
+    this.feeds
       .createCalendarFeed()
       .pipe(
         finalize(() => this.busy.set(false)),
@@ -55,7 +55,7 @@ export class CalendarFeedComponent implements OnInit {
 
   open(): void {
     const fresh = this.fresh();
-    if (fresh) this.device.openExternal(fresh.webcal);
+    if (fresh) void this.share.openInApp(fresh.webcal);
   }
 
   async copy(): Promise<void> {
@@ -72,7 +72,7 @@ export class CalendarFeedComponent implements OnInit {
 
   revoke(): void {
     this.busy.set(true);
-    this.orders
+    this.feeds
       .revokeCalendarFeed()
       .pipe(
         finalize(() => this.busy.set(false)),

@@ -6,7 +6,8 @@ import { Order } from '../../models/order';
 import { CLOCK } from '../../core/clock';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
-import { DEVICE } from '../../platform/device.port';
+import { SOCIAL_SHARE } from '../../platform/social-share.port';
+import { AppointmentChangesService } from '../../services/appointment-changes.service';
 import { OrderService } from '../../services/order.service';
 import { OrderCardComponent } from './order-card.component';
 
@@ -40,13 +41,13 @@ describe('OrderCardComponent', () => {
         },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
         { provide: CLOCK, useValue: () => now },
-        { provide: DEVICE, useValue: { saveFile: (...file: string[]) => files.push(file) } },
+        { provide: AppointmentChangesService, useValue: { getCalendar: (order: Order) => of(`BEGIN:VCALENDAR ${order.id}`) } },
+        { provide: SOCIAL_SHARE, useValue: { shareFile: async (...file: string[]) => void files.push(file) } },
         { provide: NavigationService, useValue: { push: async (route: string, state: unknown) => (pushes.push([route, state]), true) } },
         {
           provide: OrderService,
           useValue: {
             cancelOrder: (order: Order, reason: string) => (cancels.push([order.id, reason]), of({ data: { id: order.id } })),
-            getCalendar: (order: Order) => of(`BEGIN:VCALENDAR ${order.id}`),
           },
         },
       ],

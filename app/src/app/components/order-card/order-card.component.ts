@@ -5,9 +5,11 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { finalize, take } from 'rxjs/operators';
 import { Order } from '../../models/order';
+import { whenText } from '../../models/order-deadline';
+import { AppointmentChangesService } from '../../services/appointment-changes.service';
 import { OrderStatus } from '../../models/order-status';
 import { CLOCK } from '../../core/clock';
-import { DEVICE } from '../../platform/device.port';
+import { SOCIAL_SHARE } from '../../platform/social-share.port';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { CANCEL_REASONS, OrderService } from '../../services/order.service';
@@ -48,7 +50,8 @@ export class OrderCardComponent {
   private readonly loadingService = inject(LoadingService);
   private readonly nav = inject(NavigationService);
   private readonly clock = inject(CLOCK);
-  private readonly device = inject(DEVICE);
+  private readonly share = inject(SOCIAL_SHARE);
+  private readonly changes = inject(AppointmentChangesService);
 
   readonly order = input.required<Order>();
   readonly noStatus = input(false);
@@ -83,7 +86,10 @@ export class OrderCardComponent {
     const until = this.order().freeUntil;
     return this.actionable() && !!until && this.clock() > until.getTime();
   });
-  readonly deadlineText = computed(() => (this.actionable() ? this.order().freeUntilText() : ''));
+  readonly deadlineText = computed(() => {
+    const until = this.order().freeUntil;
+    return this.actionable() && until ? whenText(until) : '';
+  });
   readonly cancellable = computed(() => this.actionable() && !this.deadlinePassed());
   readonly canceledByCenter = computed(() => this.order().status === OrderStatus.CANCELED);
   /** A bono's session has nothing to pay: it shows "Bono" in place of a price. */
@@ -102,13 +108,13 @@ export class OrderCardComponent {
   async addToCalendar(): Promise<void> {
     const order = this.order();
     const loading = await this.loadingService.present();
-    this.orderService
+    this.changes
       .getCalendar(order)
       .pipe(
         take(1),
         finalize(() => void this.loadingService.dismiss(loading)),
       )
-      .subscribe((text) => this.device.saveFile(`cita-${order.id}.ics`, 'text/calendar', text));
+      .subscribe((text) => void this.share.shareFile(`cita-${order.id}.ics`, 'text/calendar', text));
   }
 
   /** "Cambiar hora": the day and time selection for this appointment's services. */

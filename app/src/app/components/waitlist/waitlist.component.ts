@@ -1,9 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { Observable } from 'rxjs';
 import { finalize, startWith, switchMap } from 'rxjs/operators';
 import type { Schemas } from '../../models/api';
-import { parseLocalDateTime, whenText } from '../../models/order';
+import { parseLocalDateTime } from '../../models/order';
+import { whenText } from '../../models/order-deadline';
 import { OrderService } from '../../services/order.service';
+import { WaitlistService } from '../../services/waitlist.service';
 
 export interface WaitlistLine {
   id: number;
@@ -33,6 +36,7 @@ export function waitlistLine(entry: Schemas['WaitlistEntry']): WaitlistLine {
 })
 export class WaitlistComponent implements OnInit {
   private readonly orders = inject(OrderService);
+  private readonly waitlist = inject(WaitlistService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly lines = signal<WaitlistLine[]>([]);
@@ -42,7 +46,7 @@ export class WaitlistComponent implements OnInit {
     this.orders.refreshOrders$
       .pipe(
         startWith(true),
-        switchMap(() => this.orders.getWaitlist()),
+        switchMap(() => this.waitlist.getWaitlist()),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((entries) => this.lines.set(entries.map(waitlistLine)));
@@ -50,14 +54,14 @@ export class WaitlistComponent implements OnInit {
 
   /** "Reservar": the held time becomes an appointment, which "Mis citas" then lists. */
   take(line: WaitlistLine): void {
-    this.act(this.orders.confirmWaitlistTime(line.id));
+    this.act(this.waitlist.confirmWaitlistTime(line.id));
   }
 
   leave(line: WaitlistLine): void {
-    this.act(this.orders.leaveWaitlist(line.id));
+    this.act(this.waitlist.leaveWaitlist(line.id));
   }
 
-  private act(request: ReturnType<OrderService['leaveWaitlist']>): void {
+  private act(request: Observable<unknown>): void {
     this.busy.set(true);
     // A refusal (the hold ran out) is left to the error dialog; the lists are read again either way.
     request

@@ -19,7 +19,8 @@ import { PricePipe } from '../../components/price.pipe';
 import { FALLBACK_MESSAGE } from '../../core/app-error-handler';
 import type { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
-import { Order, whenText } from '../../models/order';
+import { Order } from '../../models/order';
+import { deadlineFor, whenText } from '../../models/order-deadline';
 import { BonoService } from '../../services/bono.service';
 import { BusinessService, type ExtendedCenterInfo } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
@@ -82,7 +83,7 @@ export class OrderSummaryPage implements OnInit {
   readonly deadlines = computed(() => {
     const hours = this.center()?.free_cancellation_hours;
     return this.orders().map((order) => {
-      const until = order.deadlineFor(hours);
+      const until = deadlineFor(order.date, hours);
       return until ? whenText(until) : '';
     });
   });

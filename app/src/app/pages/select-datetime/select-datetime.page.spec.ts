@@ -17,6 +17,8 @@ import { OrderService, prepareSchedules } from '../../services/order.service';
 import type { Product } from '../../services/product.service';
 import { SelectDatetimePage, TEXTS } from './select-datetime.page';
 import { BOOKING_LOST, BookingReset } from '../../services/booking-reset';
+import { WaitlistService } from '../../services/waitlist.service';
+import { AppointmentChangesService } from '../../services/appointment-changes.service';
 
 const CUT: Product = { id: 1, name: 'Corte', time: 45, id_category: 1, price: 28 };
 const FACIAL: Product = { id: 10, name: 'Limpieza', time: 60, id_category: 3, price: 45 };
@@ -86,6 +88,19 @@ describe('SelectDatetimePage', () => {
             },
           },
         },
+        {
+          provide: AppointmentChangesService,
+          useValue: {
+            moveOrder: (order: Order, start: string, employee: unknown) => {
+              moves.push([order.id, start, employee]);
+              return moveRefused ? throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'La hora seleccionada ya no está disponible, elige otra.' } })) : of({ data: {} });
+            },
+          },
+        },
+        {
+          provide: WaitlistService,
+          useValue: { joinWaitlist: (date: string, ids: unknown[], employee: unknown) => (moves.push(['wait', date, ids, employee]), of({ data: { id: 1 } })) },
+        },
         { provide: ErrorDialog, useValue: { open: async (message: string, status: number) => void dialogs.push([message, status]) } },
         {
           provide: NavigationService,
@@ -111,12 +126,7 @@ describe('SelectDatetimePage', () => {
               return of({ data });
             },
             getEmployees: (category: string) => of(category === '1' ? [{ id: 6, name: 'Raúl' }] : []),
-            moveOrder: (order: Order, start: string, employee: unknown) => {
-              moves.push([order.id, start, employee]);
-              return moveRefused ? throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'La hora seleccionada ya no está disponible, elige otra.' } })) : of({ data: {} });
-            },
             refreshOrders$: { next: () => moves.push(['refresh']) },
-            joinWaitlist: (date: string, ids: unknown[], employee: unknown) => (moves.push(['wait', date, ids, employee]), of({ data: { id: 1 } })),
           },
         },
       ],

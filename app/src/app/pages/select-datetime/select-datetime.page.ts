@@ -51,6 +51,8 @@ import {
 } from './booking-days';
 import { copySchedules, replaceCategory, selectSlot, selectedPosition } from './slot-blocking';
 import { BookingReset } from '../../services/booking-reset';
+import { WaitlistService } from '../../services/waitlist.service';
+import { AppointmentChangesService } from '../../services/appointment-changes.service';
 
 export const TEXTS = {
   past: 'De momento no podemos retroceder en el tiempo. Seleccione una fecha válida...',
@@ -114,6 +116,8 @@ export class SelectDatetimePage implements OnInit {
   private readonly business = inject(BusinessService);
   private readonly reset = inject(BookingReset);
   private readonly errorDialog = inject(ErrorDialog);
+  private readonly waitlist = inject(WaitlistService);
+  private readonly changes = inject(AppointmentChangesService);
 
   readonly monthNames = MONTH_NAMES;
   readonly texts = TEXTS;
@@ -333,7 +337,7 @@ export class SelectDatetimePage implements OnInit {
   joinWaitlist(category: CategorySchedule): void {
     const date = dayText(this.dateSelected());
     const ids = (category.services ?? []).filter(isService).map((service) => service.id);
-    this.orderService
+    this.waitlist
       .joinWaitlist(date, ids, this.professionalOf(category.id))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
@@ -405,7 +409,7 @@ export class SelectDatetimePage implements OnInit {
   /** The appointment to the chosen start; done, the profile shows it moved. A refusal is said and the day read again. */
   private async move(appointment: Order, to: Order): Promise<void> {
     const loading = await this.loadingService.present();
-    this.orderService
+    this.changes
       .moveOrder(appointment, to.getStartDatetime(), to.idEmployee)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
