@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { findCustomerAppointment } from '../db/repositories/appointments';
 import { withDeadlines } from '../domain/booking-deadline';
 import { bookingCustomer } from '../domain/booking';
@@ -11,7 +12,6 @@ import { customerOf } from './scope';
 import { answerId, CustomerHeaders, ScopeParams, signedIn } from './schemas';
 import { AppointmentAnswer } from './schemas/appointments';
 import { WaitlistAnswer, WaitlistBody, WaitlistParams } from './schemas/waitlist';
-import { Type } from 'typebox';
 
 /** "Avísame si queda un hueco": the days the customer waits for, joining, leaving, taking a time held for them. */
 const waitlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
