@@ -77,6 +77,8 @@ export interface ServicesTable {
   is_product: number;
   img: string;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 export interface PromosTable {
@@ -94,6 +96,8 @@ export interface PromosTable {
   /** JSON list of 8 flags, index 1 Monday .. 7 Sunday; index 0 unused. */
   available_days: string;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 export interface PromoServicesTable {
@@ -116,6 +120,8 @@ export interface VouchersTable {
   rate: number;
   rate_count: number;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 /** Raised by every write of a provider's catalogue; processes compare it with what they keep in memory. */
@@ -533,6 +539,23 @@ export interface AgendaChangesTable {
   day: string | null;
 }
 
+/** One console write: who, when, which record, and the fields it changed. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  provider_id: number;
+  /** null once the account was removed. */
+  staff_id: number | null;
+  /** ISO instant. */
+  at: string;
+  entity: string;
+  entity_id: string;
+  action: AuditAction;
+  /** JSON object: field name to { from, to }. */
+  changes: string;
+}
+
+export type AuditAction = 'create' | 'update' | 'delete';
+
 export interface Database {
   card_events: CardEventsTable;
   push_subscriptions: PushSubscriptionsTable;
@@ -577,6 +600,7 @@ export interface Database {
   blocked_times: BlockedTimesTable;
   customer_notes: CustomerNotesTable;
   agenda_changes: AgendaChangesTable;
+  audit_entries: AuditEntriesTable;
 }
 
 export type Center = Selectable<CentersTable>;

@@ -73,7 +73,7 @@ export default fp<StaticOptions>(
   async (app, staticOptions) => {
     await app.register(platformRoutes);
     await app.register(calendarFeedPublicRoutes);
-    await app.register(consoleRoutes, { prefix: '/api/console' });
+    await app.register(consoleRoutes, { prefix: '/api/console', imgDir: staticOptions.imgDir });
     await app.register(sharePages);
     await app.register(legalNotice);
     await app.register(staticFiles, staticOptions);

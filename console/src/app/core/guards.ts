@@ -21,3 +21,10 @@ export const signedOut: CanActivateFn = async () => {
     return true;
   }
 };
+
+/** The business's own screens (the catalogue) are the owner's; anyone else goes to the agenda. */
+export const ownerOnly: CanActivateFn = async () => {
+  const router = inject(Router);
+  const staff = await inject(SessionService).current().catch(() => null);
+  return staff?.role === 'owner' ? true : router.parseUrl('/agenda');
+};
