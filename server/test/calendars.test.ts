@@ -10,6 +10,8 @@ let ana: TestCustomer;
 let ben: TestCustomer;
 beforeEach(async () => {
   ctx = await testApp();
+  // Some bookings here name the professional at the first center, which the demo leaves to the center.
+  await ctx.db.updateTable('center_configs').set({ choose_prof: 1 }).where('center_id', '=', 1).execute();
   [ana, ben] = (await registeredCustomers(ctx, 2)) as [TestCustomer, TestCustomer];
 });
 afterEach(async () => {
