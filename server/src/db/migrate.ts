@@ -22,6 +22,9 @@ import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 import * as versionTriggers from './migrations/2027-01-03-020-version-triggers';
 import * as bookingEngine from './migrations/2027-01-04-012-booking-engine';
 import * as deferredVersionTriggers from './migrations/2027-01-03-021-deferred-version-triggers';
+import * as freeCancellation from './migrations/2027-01-03-resched-001-free-cancellation';
+import * as calendarFeeds from './migrations/2027-01-03-resched-002-calendar-feeds';
+import * as waitlist from './migrations/2027-01-03-resched-003-waitlist';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 export const migrations: Record<string, Migration> = {
@@ -47,6 +50,9 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-020-version-triggers': versionTriggers,
   '2027-01-04-012-booking-engine': bookingEngine,
   '2027-01-03-021-deferred-version-triggers': deferredVersionTriggers,
+  '2027-01-03-resched-001-free-cancellation': freeCancellation,
+  '2027-01-03-resched-002-calendar-feeds': calendarFeeds,
+  '2027-01-03-resched-003-waitlist': waitlist,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

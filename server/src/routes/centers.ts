@@ -73,7 +73,7 @@ export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (center) {
           const settings = await centerOwnSettings(app.db, center.id);
           const timeZone = settings.time_zone ?? app.settings.timeZone;
-          return { data: { ...centerRecord(center), time_zone: timeZone, cancellation_policy: settings.cancellation_policy } };
+          return { data: { ...centerRecord(center), time_zone: timeZone, cancellation_policy: settings.cancellation_policy, free_cancellation_hours: settings.free_cancellation_hours } };
         }
         const centers = await listCenters(app.db, provider.id);
         return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };

@@ -17,7 +17,8 @@ const liveCounts = reusableQuery((db, localNow: string, dayStart: string, dayEnd
     ])
     .where('customer_id', '=', customerId)
     .where('center_id', '=', centerId)
-    .where('status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING]),
+    .where('status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING])
+    .where('held_until', 'is', null),
 );
 
 export async function countLive(db: Db, customerId: string, centerId: number, localNow: string, day: string) {
@@ -33,6 +34,7 @@ export function latestLiveEnd(db: Db, customerId: string) {
     .select(['a.end_datetime', 'cc.time_zone'])
     .where('a.customer_id', '=', customerId)
     .where('a.status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING])
+    .where('a.held_until', 'is', null)
     .orderBy('a.end_datetime', 'desc')
     .limit(1)
     .executeTakeFirst();
