@@ -16,6 +16,7 @@ import * as cancellationPolicy from './migrations/2027-01-03-011-cancellation-po
 import * as bookingLimits from './migrations/2027-01-03-009-booking-limits';
 import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
 import * as pushAppointments from './migrations/2027-01-03-push-appointments';
+import * as businessConsole from './migrations/2027-01-04-business-console';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 const migrations: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-03-010-card-attempts': cardAttempts,
   '2027-01-03-push-appointments': pushAppointments,
   '2027-01-03-010-agenda-versions': agendaVersions,
+  '2027-01-04-business-console': businessConsole,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

@@ -35,3 +35,8 @@ export async function memberAppointment(db: Db, member: StaffMember, id: number)
   if (member.role === 'professional' && member.employeeId !== row.employee_id) throw forbidden(NOT_YOURS);
   return { row, center };
 }
+
+/** The business's own settings, catalogue and staff are the owner's alone. */
+export function requireOwner(member: StaffMember): void {
+  if (member.role !== 'owner') throw forbidden('Solo la propiedad del negocio puede cambiar esto');
+}

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import agendaRoutes from './agenda';
 import appointmentActionRoutes from './appointments';
 import blockRoutes from './blocks';
+import businessRoutes from './business';
 import customerRoutes from './customers';
 import agendaEventRoutes from './events';
 import { AgendaWatch } from '../../db/agenda-watch';
@@ -16,7 +17,8 @@ const consoleRoutes: FastifyPluginAsync = async (api) => {
   api.decorateRequest('staff', undefined);
   api.addHook('onRequest', async (request) => {
     checkOrigin(request, api.settings.publicWebHost);
-    if (request.method === 'POST' && request.routeOptions.url === '/api/console/session') return;
+    // Signing in and setting an invited account's password need no session.
+    if (request.method === 'POST' && (request.routeOptions.url === '/api/console/session' || request.routeOptions.url === '/api/console/invitation')) return;
     await attachStaff(request);
   });
   await api.register(sessionRoutes);
@@ -24,6 +26,7 @@ const consoleRoutes: FastifyPluginAsync = async (api) => {
   await api.register(appointmentActionRoutes);
   await api.register(blockRoutes);
   await api.register(customerRoutes);
+  await api.register(businessRoutes);
   const watch = new AgendaWatch({ db: api.db, onError: (err) => api.log.error({ err }, 'agenda changes could not be read') });
   await api.register(agendaEventRoutes, { watch });
 };
