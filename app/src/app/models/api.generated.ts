@@ -1066,6 +1066,44 @@ export type components = {
             reason: string;
             weekly: boolean;
         };
+        ConsoleCenterDetails: {
+            name: string;
+            address: string;
+            city: string;
+            state: string;
+            phone: string;
+            email: string;
+            lat: number;
+            lng: number;
+            time_zone: string | null;
+            hours: {
+                weekday: number;
+                ranges: {
+                    start: string;
+                    end: string;
+                }[];
+            }[];
+        };
+        ConsoleCenterSettings: {
+            activated_booking: boolean;
+            activated_pay: boolean;
+            choose_prof: boolean;
+            auto_accept: boolean;
+            service_interval: number;
+            activated_engagement: number;
+            limit_points: number;
+            phone: string;
+            stamp_reward_service_id: number | null;
+            point_rewards: {
+                points: number;
+                service_id: number;
+            }[];
+        };
+        ConsoleClosure: {
+            day: string;
+            reason: string;
+            appointments: components["schemas"]["ConsoleAppointment"][];
+        };
         ConsoleCustomer: {
             id: string;
             name: string;
@@ -1085,6 +1123,19 @@ export type components = {
             }[];
             blocks: components["schemas"]["ConsoleBlock"][];
         };
+        ConsoleProfessional: {
+            id: number;
+            name: string;
+            center_id: number;
+            categories: number[];
+            hours: {
+                weekday: number;
+                ranges: {
+                    start: string;
+                    end: string;
+                }[];
+            }[];
+        };
         ConsoleStaff: {
             id: number;
             email: string;
@@ -1095,6 +1146,15 @@ export type components = {
                 id: number;
                 name: string;
             }[];
+        };
+        ConsoleStaffAccount: {
+            id: number;
+            email: string;
+            name: string;
+            role: "owner" | "reception" | "professional";
+            employee_id: number | null;
+            centers: number[];
+            state: "active" | "invited" | "expired";
         };
         Employee: {
             id: number;
