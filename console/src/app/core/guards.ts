@@ -21,3 +21,10 @@ export const signedOut: CanActivateFn = async () => {
     return true;
   }
 };
+
+/** The business's settings, professionals, staff and notifications are the owner's screens. */
+export const ownerOnly: CanActivateFn = async () => {
+  const router = inject(Router);
+  const staff = await inject(SessionService).current().catch(() => null);
+  return staff?.role === 'owner' ? true : router.parseUrl('/agenda');
+};
