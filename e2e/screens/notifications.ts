@@ -105,10 +105,10 @@ export function sendAfter(date: Date): string {
 export async function dismissAlerts(page: Page): Promise<void> {
   const alert = page.getByRole('alertdialog');
   await expect(async () => {
-    // Escape closes the one on top.
-    if (await alert.count()) await page.keyboard.press('Escape');
+    // The one on top, by its own button, as the customer closes it.
+    if (await alert.count()) await alert.last().getByRole('button', { name: 'Aceptar' }).click({ timeout: 2000 });
     await expect(alert).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
+  }).toPass({ timeout: 20_000 });
 }
 
 /** A booking's confirmation goes out at once and shows as an alert while the app is open: waits for it and closes it. */

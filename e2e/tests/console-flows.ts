@@ -91,16 +91,16 @@ export function addPastAppointment(phone: string, centerId: number, employeeId: 
       .prepare('select c.id from customers c join users u on u.uid = c.uid where u.phone_number = ? and c.provider_id = 42')
       .get(phone) as { id: string } | undefined;
     if (!customer) throw new Error(`no customer with ${phone}`);
-    const service = db.prepare('select price, time from services where id = ?').get(serviceId) as { price: number; time: number } | undefined;
-    const price = service?.price ?? 0;
+    const service = db.prepare('select price_cents, time from services where id = ?').get(serviceId) as { price_cents: number; time: number } | undefined;
+    const price = service?.price_cents ?? 0;
     const inserted = db
       .prepare(
         `insert into appointments (provider_id, center_id, customer_id, id_category, employee_id, start_datetime, end_datetime,
-           status, customer_comment, canceled_reason, voucher_purchase_id, promo_purchase_id, price, created_at, updated_at)
+           status, customer_comment, canceled_reason, voucher_purchase_id, promo_purchase_id, price_cents, created_at, updated_at)
          values (42, ?, ?, 1, ?, ?, ?, 1, '', '', null, null, ?, ?, ?)`,
       )
       .run(centerId, customer.id, employeeId, `${start}:00`, `${end}:00`, price, start, start);
-    db.prepare('insert into appointment_services (appointment_id, position, service_id, price, time) values (?, 0, ?, ?, ?)').run(
+    db.prepare('insert into appointment_services (appointment_id, position, service_id, price_cents, time) values (?, 0, ?, ?, ?)').run(
       inserted.lastInsertRowid, serviceId, price, service?.time ?? 30,
     );
   } finally {

@@ -9,7 +9,7 @@ import type { BookingFixture } from './booking-fixture';
 
 const PROVIDER = 42;
 const APPOINTMENTS = 400;
-const SERVICE = { id: 2, category: 1, time: 30, price: 16 };
+const SERVICE = { id: 2, category: 1, time: 30, priceCents: 1600 };
 
 export interface AgendaFixture {
   path: string;
@@ -35,13 +35,13 @@ export async function seedAgendaFixture(db: Db, booking: BookingFixture, now: Da
       provider_id: PROVIDER, center_id: booking.centerId, customer_id: p.uid, id_category: SERVICE.category,
       employee_id: employees[Math.floor(i / perEmployee)]?.id ?? 0, start_datetime: atMinute(day, start), end_datetime: atMinute(day, start + SERVICE.time),
       status: i % 5 === 0 ? AppointmentStatus.PENDING : AppointmentStatus.ACCEPTED, customer_comment: '', canceled_reason: '',
-      voucher_purchase_id: null, promo_purchase_id: null, price: SERVICE.price, created_at: stamp, updated_at: stamp,
+      voucher_purchase_id: null, promo_purchase_id: null, price_cents: SERVICE.priceCents, created_at: stamp, updated_at: stamp,
     };
   });
   const inserted = await db.insertInto('appointments').values(rows).returning('id').execute();
   await db
     .insertInto('appointment_services')
-    .values(inserted.map((r) => ({ appointment_id: Number(r.id), position: 0, service_id: SERVICE.id, price: SERVICE.price, time: SERVICE.time })))
+    .values(inserted.map((r) => ({ appointment_id: Number(r.id), position: 0, service_id: SERVICE.id, price_cents: SERVICE.priceCents, time: SERVICE.time })))
     .execute();
 
   // An owner and a live session; the password is never used, so none is hashed.

@@ -16,7 +16,7 @@ const EMPLOYEES = 20;
 const TAKEN = 200;
 /** Haircut 30 min, color bath 45 min, eyebrows 15 min: three categories. */
 const SCHEDULE_SERVICES = '2,8,11';
-const BOOKED_SERVICE = { id: 2, category: 1, time: 30, price: 16 };
+const BOOKED_SERVICE = { id: 2, category: 1, time: 30, priceCents: 1600 };
 
 export interface BookingRequest {
   /** Index into `customers`: whose token signs the request. */
@@ -97,14 +97,14 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
     .values(taken.map(({ employee, e, start }) => ({
       provider_id: PROVIDER, center_id: CENTER, customer_id: others[e]?.uid ?? '', id_category: BOOKED_SERVICE.category, employee_id: employee,
       start_datetime: atMinute(day, start), end_datetime: atMinute(day, start + BOOKED_SERVICE.time), status: AppointmentStatus.ACCEPTED,
-      customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null, price: BOOKED_SERVICE.price,
+      customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null, price_cents: BOOKED_SERVICE.priceCents,
       created_at: stamp, updated_at: stamp,
     })))
     .returning('id')
     .execute();
   await db
     .insertInto('appointment_services')
-    .values(inserted.map((r) => ({ appointment_id: Number(r.id), position: 0, service_id: BOOKED_SERVICE.id, price: BOOKED_SERVICE.price, time: BOOKED_SERVICE.time })))
+    .values(inserted.map((r) => ({ appointment_id: Number(r.id), position: 0, service_id: BOOKED_SERVICE.id, price_cents: BOOKED_SERVICE.priceCents, time: BOOKED_SERVICE.time })))
     .execute();
 
   await touchBookings(db, CENTER);

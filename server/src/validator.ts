@@ -1,6 +1,9 @@
 import type { FastifySchemaCompiler } from 'fastify';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+// Imported for its side effect too: it registers the string formats that compiled checks use.
+import '@fastify/type-provider-typebox';
 import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Value } from 'typebox/value';
 import { HttpError } from './http-error';
 
 /**
@@ -10,6 +13,7 @@ import { HttpError } from './http-error';
  */
 interface SchemaNode {
   type?: string;
+  required?: string[];
   anyOf?: SchemaNode[];
   properties?: Record<string, SchemaNode>;
   items?: SchemaNode;
@@ -98,9 +102,16 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
     throw new Error(`${route.method} ${route.url} (${route.httpPart}): ${retired} is no longer read, write ${RETIRED[name]}`);
   }
   const refuse = (issues: readonly Issue[]) => ({ error: new HttpError(400, messageOf(schema, issues, route.httpPart ?? '')) });
-  const validate = TypeBoxValidatorCompiler(route);
-  const integers =
-    route.httpPart === 'body' ? [] : Object.keys(schema.properties ?? {}).filter((key) => takesInteger(schema.properties?.[key] as SchemaNode));
+  const body = route.httpPart === 'body';
+  const check = Compile(route.schema);
+  const firstWrong = body ? undefined : firstWrongField(schema);
+  const integers = body ? [] : Object.keys(schema.properties ?? {}).filter((key) => takesInteger(schema.properties?.[key] as SchemaNode));
+  const validate = (value: unknown) => {
+    // Only paths, queries and headers arrive as text to be read as numbers.
+    const converted = body ? value : Value.Convert(route.schema, value);
+    if (check.Check(converted)) return { value: converted };
+    return refuse(firstWrong?.(converted) ?? (check.Errors(converted) as Issue[]));
+  };
   return (value) => {
     const record = (value ?? {}) as Record<string, unknown>;
     for (const key of integers) {
@@ -109,8 +120,29 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
     }
     const unstorable = unstorableField(value);
     if (unstorable !== undefined) return refuse([{ instancePath: unstorable === true ? '' : pathTo(unstorable) }]);
-    const result = validate(value);
-    const issues = typeof result === 'object' && 'error' in result ? result.error : undefined;
-    return Array.isArray(issues) ? refuse(issues as Issue[]) : result;
+    return validate(value);
   };
 };
+
+/**
+ * For a flat part (a path, a query, headers), the first field that fails its own check, found without
+ * listing every error: TypeBox's list costs many times a check, which a client could send on purpose.
+ * Undefined when no single field explains the failure.
+ */
+function firstWrongField(schema: SchemaNode): ((value: unknown) => Issue[] | undefined) | undefined {
+  if (!schema.properties) return undefined;
+  const required = new Set(schema.required ?? []);
+  const fields = Object.entries(schema.properties).map(([key, field]) => ({ key, check: Compile(field as TSchema) }));
+  return (value) => {
+    const record = (value ?? {}) as Record<string, unknown>;
+    for (const { key, check } of fields) {
+      const field = record[key];
+      if (field === undefined) {
+        if (required.has(key)) return [{ params: { requiredProperties: [key] } }];
+      } else if (!check.Check(field)) {
+        return [{ instancePath: pathTo(key) }];
+      }
+    }
+    return undefined;
+  };
+}

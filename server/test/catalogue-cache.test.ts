@@ -91,7 +91,7 @@ const priceIn = async (app: App, url: string, id: number) =>
 
 async function setPrice(db: Db, id: number, price: number) {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('services').set({ price }).where('id', '=', id).execute();
+    await trx.updateTable('services').set({ price_cents: Math.round(price * 100) }).where('id', '=', id).execute();
     await catalogueChanged(trx, 42);
   });
 }

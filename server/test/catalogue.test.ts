@@ -151,7 +151,7 @@ describe('services', () => {
     await ctx.db.transaction().execute(async (trx) => {
       await trx.insertInto('services').values({
         id: 900, provider_id: 42, center_id: null, id_category: 1, name: 'Pack A_B', description: 'prueba',
-        search_text: foldText('Pack A_B\nprueba'), price: 1, time: 10, rate: 0, rate_count: 0, is_product: 0, img: '', position: 900,
+        search_text: foldText('Pack A_B\nprueba'), price_cents: 100, time: 10, rate: 0, rate_count: 0, is_product: 0, img: '', position: 900,
       }).execute();
       await catalogueChanged(trx, 42);
     });

@@ -15,16 +15,16 @@ describe('loyalty rules', () => {
   });
 
   it('counts whole euros of the total, not of each visit', () => {
-    expect(pointsFor([12.5, 12.5])).toBe(25);
-    expect(pointsFor([0.1, 0.2, 0.7])).toBe(1);
-    expect(pointsFor([19.99])).toBe(19);
+    expect(pointsFor([1250, 1250])).toBe(25);
+    expect(pointsFor([10, 20, 70])).toBe(1);
+    expect(pointsFor([1999])).toBe(19);
     expect(pointsFor([])).toBe(0);
   });
 
   it('keeps the rewards for a customer without visits', () => {
     const record = engagementRecord({
       scheme: 2,
-      visitPrices: [],
+      visitCents: [],
       limitPoints: 100,
       stampReward: undefined,
       pointRewards: [{ points: 50, service: { id: 1 } }],

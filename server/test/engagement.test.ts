@@ -19,14 +19,14 @@ async function call(method: 'GET' | 'PATCH', url: string, caller: TokenIdentity 
 }
 
 /** A visit written straight into the database, as the center's own records would hold it. */
-async function visit(customerId: string, center: number, start: string, end: string, status: AppointmentStatus, price: number) {
+async function visit(customerId: string, center: number, start: string, end: string, status: AppointmentStatus, priceCents: number) {
   const employee = center === 1 ? 1 : 4;
   await ctx.db
     .insertInto('appointments')
     .values({
       provider_id: 42, center_id: center, customer_id: customerId, id_category: 1, employee_id: employee,
       start_datetime: start, end_datetime: end, status, customer_comment: '', canceled_reason: '',
-      voucher_purchase_id: null, promo_purchase_id: null, price, created_at: start, updated_at: start,
+      voucher_purchase_id: null, promo_purchase_id: null, price_cents: priceCents, created_at: start, updated_at: start,
     })
     .execute();
 }
@@ -39,17 +39,17 @@ beforeAll(async () => {
   const customer = await findCustomer(ctx.db, 42, ana.uid);
   const id = customer!.id;
   // The clock stands at 2026-12-23 11:00 in Madrid.
-  await visit(id, 1, '2026-12-01 10:00:00', '2026-12-01 10:45:00', AppointmentStatus.ACCEPTED, 28);
-  await visit(id, 1, '2026-12-10 10:00:00', '2026-12-10 10:30:00', AppointmentStatus.ACCEPTED, 12.5);
-  await visit(id, 1, '2026-12-23 10:00:00', '2026-12-23 11:00:00', AppointmentStatus.ACCEPTED, 0.6);
+  await visit(id, 1, '2026-12-01 10:00:00', '2026-12-01 10:45:00', AppointmentStatus.ACCEPTED, 2800);
+  await visit(id, 1, '2026-12-10 10:00:00', '2026-12-10 10:30:00', AppointmentStatus.ACCEPTED, 1250);
+  await visit(id, 1, '2026-12-23 10:00:00', '2026-12-23 11:00:00', AppointmentStatus.ACCEPTED, 60);
   // Not completed: pending, cancelled by either side, not ended yet.
-  await visit(id, 1, '2026-12-02 10:00:00', '2026-12-02 10:30:00', AppointmentStatus.PENDING, 100);
-  await visit(id, 1, '2026-12-03 10:00:00', '2026-12-03 10:30:00', AppointmentStatus.CANCELED, 100);
-  await visit(id, 1, '2026-12-04 10:00:00', '2026-12-04 10:30:00', AppointmentStatus.CANCELED_CUSTOMER, 100);
-  await visit(id, 1, '2026-12-23 10:30:00', '2026-12-23 11:30:00', AppointmentStatus.ACCEPTED, 100);
+  await visit(id, 1, '2026-12-02 10:00:00', '2026-12-02 10:30:00', AppointmentStatus.PENDING, 10000);
+  await visit(id, 1, '2026-12-03 10:00:00', '2026-12-03 10:30:00', AppointmentStatus.CANCELED, 10000);
+  await visit(id, 1, '2026-12-04 10:00:00', '2026-12-04 10:30:00', AppointmentStatus.CANCELED_CUSTOMER, 10000);
+  await visit(id, 1, '2026-12-23 10:30:00', '2026-12-23 11:30:00', AppointmentStatus.ACCEPTED, 10000);
   for (let day = 1; day <= 9; day++) {
     const date = `2026-11-${String(day).padStart(2, '0')}`;
-    await visit(id, 2, `${date} 10:00:00`, `${date} 10:30:00`, AppointmentStatus.ACCEPTED, 10);
+    await visit(id, 2, `${date} 10:00:00`, `${date} 10:30:00`, AppointmentStatus.ACCEPTED, 1000);
   }
 });
 afterAll(() => ctx.close());

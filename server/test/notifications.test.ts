@@ -55,7 +55,7 @@ async function appointmentUntil(customerId: string, end: string, status: Appoint
     .values({
       provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: 1, start_datetime: `${end.slice(0, 10)} 09:00:00`,
       end_datetime: end, status, customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null,
-      price: 10, created_at: stamp, updated_at: stamp,
+      price_cents: 1000, created_at: stamp, updated_at: stamp,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

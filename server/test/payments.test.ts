@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardProcessor } from '../src/cloud/card-processor';
 import type { TokenIdentity } from '../src/cloud/id-tokens';
-import { refundAbandonedPayments, recordAcquisition, amountInCents } from '../src/domain/payments';
+import { centsOf } from '../src/domain/money';
+import { refundAbandonedPayments, recordAcquisition } from '../src/domain/payments';
 import { CUSTOMER, signIn, testApp, type TestContext } from './helpers';
 
 let ctx: TestContext;
@@ -171,7 +172,7 @@ describe('confirming an intent with a card', () => {
     expect(paid.statusCode).toBe(200);
     expect(paid.json()).toEqual({ data: { status: 'succeeded', last4: '4242', brand: 'visa' } });
     const stored = await row(secret.split('_secret_')[0]!);
-    expect(stored).toMatchObject({ status: 'succeeded', card_brand: 'visa', card_last4: '4242', card_exp_month: 7, card_exp_year: 2031, amount: 8800 });
+    expect(stored).toMatchObject({ status: 'succeeded', card_brand: 'visa', card_last4: '4242', card_exp_month: 7, card_exp_year: 2031, amount_cents: 8800 });
 
     const again = await confirm(secret, '4000 0000 0000 0002');
     expect(again.statusCode).toBe(400);
@@ -321,8 +322,8 @@ describe('paid purchases', () => {
   });
 
   it('records a paid promotion priced in cents that double precision does not hold exactly (29.90 €)', async () => {
-    expect(amountInCents(29.9)).toBe(2990);
-    expect(amountInCents(0.29)).toBe(29);
+    expect(centsOf(29.9)).toBe(2990);
+    expect(centsOf(0.29)).toBe(29);
     const buyer = await newCustomer();
     await paidIntent(PROMO.cents, buyer);
     const answer = await buy({ id_promo: PROMO.id_promo }, buyer, 'promos');
@@ -422,7 +423,7 @@ describe('refunding payments that no purchase claims', () => {
       expect((await buy({ id_voucher: BONO.id_voucher }, eva)).statusCode).toBe(200);
       const contested = await paidIntent(BONO.cents, eva);
       ctx.clock.advance(31 * MINUTE);
-      const purchase = { customerId: customer.id, providerId: 42, centerId: 1, kind: 'voucher' as const, itemId: 1, price: 88, isPaid: true, expiredOn: '2027-06-23' };
+      const purchase = { customerId: customer.id, providerId: 42, centerId: 1, kind: 'voucher' as const, itemId: 1, priceCents: 8800, isPaid: true, expiredOn: '2027-06-23' };
       const [bought] = await Promise.allSettled([
         recordAcquisition(ctx.db, purchase, ctx.clock(), '2026-12-23'),
         refundAbandonedPayments(ctx.db, processor, ctx.clock()),

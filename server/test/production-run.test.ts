@@ -200,7 +200,7 @@ describe('a production run against the outside services', () => {
     await db.insertInto('appointments').values({
       provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: 1, start_datetime: `${day} 09:00:00`,
       end_datetime: `${day} 10:00:00`, status: 1, customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null,
-      price: 10, created_at: stamp, updated_at: stamp,
+      price_cents: 1000, created_at: stamp, updated_at: stamp,
     }).execute();
     const confirmation = {
       headings: { es: 'Enhorabuena!!', en: 'Enhorabuena!!' },

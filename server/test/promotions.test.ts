@@ -63,7 +63,7 @@ describe('the promotion list', () => {
     await ctx.db.deleteFrom('promo_services').execute();
     await ctx.db.deleteFrom('promos').execute();
     await ctx.db.insertInto('promos').values(CASES.map(([start_date, end_date], i) => ({
-      id: 900 + i, provider_id: 42, center_id: null, name: `Promo ${i}`, description: '', img: 'p.jpg', price: 10, rate: 0,
+      id: 900 + i, provider_id: 42, center_id: null, name: `Promo ${i}`, description: '', img: 'p.jpg', price_cents: 1000, rate: 0,
       rate_count: 0, start_date, end_date, available_days: '[0,1,1,1,1,1,1,1]', position: i,
     }))).execute();
   });

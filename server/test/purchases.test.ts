@@ -19,15 +19,15 @@ beforeAll(async () => {
   // A bono of one month for the calendar cases, and a second business.
   await ctx.db.insertInto('vouchers').values({
     id: 901, provider_id: 42, center_id: null, id_service: 2, title: 'Bono mensual', description: 'Un mes', img: 'b.jpg',
-    price: 30, duration: 1, total_sessions: 2, rate: 0, rate_count: 0, position: 90,
+    price_cents: 3000, duration: 1, total_sessions: 2, rate: 0, rate_count: 0, position: 90,
   }).execute();
   await ctx.db.insertInto('providers').values({ id: 50, customer_id: 9, name: 'Otro negocio' }).execute();
   await ctx.db.insertInto('vouchers').values({
-    id: 950, provider_id: 50, center_id: null, id_service: 1, title: 'Ajeno', description: '', img: 'x.jpg', price: 1,
+    id: 950, provider_id: 50, center_id: null, id_service: 1, title: 'Ajeno', description: '', img: 'x.jpg', price_cents: 100,
     duration: 1, total_sessions: 1, rate: 0, rate_count: 0, position: 0,
   }).execute();
   await ctx.db.insertInto('promos').values({
-    id: 950, provider_id: 50, center_id: null, name: 'Ajena', description: '', img: 'x.jpg', price: 1, rate: 0,
+    id: 950, provider_id: 50, center_id: null, name: 'Ajena', description: '', img: 'x.jpg', price_cents: 100, rate: 0,
     rate_count: 0, start_date: '2026-01-01', end_date: '2030-01-01', available_days: '[0,1,1,1,1,1,1,1]', position: 0,
   }).execute();
   for (const [token, name] of [[ana, 'Ana'], [bea, 'Bea']] as const) {
@@ -129,10 +129,10 @@ describe('bonos', () => {
     expect(own[0]).toEqual({
       ...catalogue.find((b) => b.id === 2), id_purchased: second.id, sessions_used: 0, expired_on: second.expired_on,
     });
-    await ctx.db.updateTable('vouchers').set({ price: 150 }).where('id', '=', 3).execute();
-    const row = await ctx.db.selectFrom('purchases').select('price').where('id', '=', first.id).executeTakeFirstOrThrow();
-    await ctx.db.updateTable('vouchers').set({ price: 75 }).where('id', '=', 3).execute();
-    expect(row.price).toBe(75);
+    await ctx.db.updateTable('vouchers').set({ price_cents: 15000 }).where('id', '=', 3).execute();
+    const row = await ctx.db.selectFrom('purchases').select('price_cents').where('id', '=', first.id).executeTakeFirstOrThrow();
+    await ctx.db.updateTable('vouchers').set({ price_cents: 7500 }).where('id', '=', 3).execute();
+    expect(row.price_cents).toBe(7500);
   });
 
   it('keeps every user to their own bonos', async () => {
@@ -227,7 +227,7 @@ describe('bonos', () => {
 describe('promotions', () => {
   beforeAll(async () => {
     const promo = (id: number, start_date: string, end_date: string) => ({
-      id, provider_id: 42, center_id: null, name: `Promo ${id}`, description: '', img: 'p.jpg', price: 10, rate: 0,
+      id, provider_id: 42, center_id: null, name: `Promo ${id}`, description: '', img: 'p.jpg', price_cents: 1000, rate: 0,
       rate_count: 0, start_date, end_date, available_days: '[0,1,1,1,1,1,1,1]', position: id,
     });
     await ctx.db.insertInto('promos').values([

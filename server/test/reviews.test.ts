@@ -29,14 +29,14 @@ async function appointment(options: { customerId?: string; start?: string; end?:
       provider_id: 42, center_id: 1, customer_id: options.customerId ?? owner.customerId, id_category: 1, employee_id: 1,
       start_datetime: options.start ?? '2026-12-22 10:00:00', end_datetime: options.end ?? '2026-12-22 11:15:00',
       status: options.status ?? AppointmentStatus.ACCEPTED, customer_comment: '', canceled_reason: '',
-      voucher_purchase_id: null, promo_purchase_id: null, price: 44, created_at: stamp, updated_at: stamp,
+      voucher_purchase_id: null, promo_purchase_id: null, price_cents: 4400, created_at: stamp, updated_at: stamp,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   const id = Number(row.id);
   await ctx.db
     .insertInto('appointment_services')
-    .values((options.services ?? [1, 2]).map((service_id, position) => ({ appointment_id: id, position, service_id, price: 20, time: 30 })))
+    .values((options.services ?? [1, 2]).map((service_id, position) => ({ appointment_id: id, position, service_id, price_cents: 2000, time: 30 })))
     .execute();
   return id;
 }

@@ -20,7 +20,7 @@ beforeAll(async () => {
   ctx = await testApp({ settings: { publicWebHost: HOST, appDist: join(dir, 'dist') } });
   await ctx.db.insertInto('services').values({
     id: 900, provider_id: 42, center_id: null, id_category: 1, name: NASTY, description: '"><img src=x onerror=alert(1)>',
-    search_text: foldText(NASTY), price: 1234.5, time: 20, rate: 0, rate_count: 0, is_product: 0, img: '', position: 900,
+    search_text: foldText(NASTY), price_cents: 123450, time: 20, rate: 0, rate_count: 0, is_product: 0, img: '', position: 900,
   }).execute();
   await ctx.db.insertInto('providers').values({ id: 50, customer_id: 9, name: 'Otro negocio' }).execute();
   await ctx.db.insertInto('centers').values({

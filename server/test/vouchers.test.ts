@@ -59,7 +59,7 @@ describe('bonos on offer', () => {
   it("never lists another provider's bonos", async () => {
     await ctx.db.insertInto('providers').values({ id: 50, customer_id: 9, name: 'Otro negocio' }).execute();
     await ctx.db.insertInto('vouchers').values({
-      id: 950, provider_id: 50, center_id: null, id_service: 1, title: 'Ajeno', description: '', img: 'x.jpg', price: 1,
+      id: 950, provider_id: 50, center_id: null, id_service: 1, title: 'Ajeno', description: '', img: 'x.jpg', price_cents: 100,
       duration: 1, total_sessions: 1, rate: 0, rate_count: 0, position: 0,
     }).execute();
     expect(ids(await list(`${P}/vouchers`))).not.toContain(950);

@@ -48,7 +48,7 @@ async function subscribedDevice() {
   await ctx.db.insertInto('appointments').values({
     provider_id: 42, center_id: 1, customer_id: customerId, id_category: 1, employee_id: 1, start_datetime: '2027-01-20 09:00:00',
     end_datetime: '2027-01-20 10:00:00', status: 1, customer_comment: '', canceled_reason: '', voucher_purchase_id: null, promo_purchase_id: null,
-    price: 10, created_at: stamp, updated_at: stamp,
+    price_cents: 1000, created_at: stamp, updated_at: stamp,
   }).execute();
   tokens.set(device.playerId, idToken);
   return { ...device, subscription };

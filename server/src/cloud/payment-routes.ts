@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { eurosOf } from '../domain/money';
 import { openToAll } from '../routes/schemas';
 import { HttpError, notFound } from '../http-error';
 import { CARD_MESSAGES } from './card-rules';
@@ -135,7 +136,7 @@ export const paymentProcessorRoutes: FastifyPluginAsyncTypebox<{ processor: Loca
       const parent = parentOf(request, request.query.origin);
       if (!parent) throw new HttpError(400, refusedOrigin);
       const intent = await processor.pendingAuthentication(request.params.token);
-      const amount = intent?.status === 'requires_action' ? eur.format(intent.amount / 100) : undefined;
+      const amount = intent?.status === 'requires_action' ? eur.format(eurosOf(intent.amount_cents)) : undefined;
       return sendPaymentPage(reply, amount === undefined ? 404 : 200, authenticationPage(parent, amount));
     },
   );

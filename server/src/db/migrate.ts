@@ -16,10 +16,11 @@ import * as cancellationPolicy from './migrations/2027-01-03-011-cancellation-po
 import * as bookingLimits from './migrations/2027-01-03-009-booking-limits';
 import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
 import * as pushAppointments from './migrations/2027-01-03-push-appointments';
+import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 import * as businessConsole from './migrations/2027-01-04-business-console';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '2026-12-23-001-initial': initial,
   '2026-12-23-002-purchases': purchases,
   '2026-12-23-003-appointments': appointments,
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-03-010-card-attempts': cardAttempts,
   '2027-01-03-push-appointments': pushAppointments,
   '2027-01-03-010-agenda-versions': agendaVersions,
+  '2027-01-03-012-money-cents': moneyCents,
   '2027-01-04-business-console': businessConsole,
 };
 

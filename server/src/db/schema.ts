@@ -67,7 +67,8 @@ export interface ServicesTable {
   description: string;
   /** name and description folded to lower case without accents, for the search. */
   search_text: string;
-  price: number;
+  /** Whole cents, as every amount of money is kept. */
+  price_cents: number;
   time: number;
   rate: number;
   rate_count: number;
@@ -83,7 +84,7 @@ export interface PromosTable {
   name: string;
   description: string;
   img: string;
-  price: number;
+  price_cents: number;
   rate: number;
   rate_count: number;
   start_date: string;
@@ -107,7 +108,7 @@ export interface VouchersTable {
   title: string;
   description: string;
   img: string;
-  price: number;
+  price_cents: number;
   duration: number;
   total_sessions: number;
   rate: number;
@@ -193,7 +194,7 @@ export interface PurchasesTable {
   /** vouchers.id or promos.id, by kind. */
   item_id: number;
   /** The item's price when it was acquired. */
-  price: number;
+  price_cents: number;
   is_paid: number;
   /** Bonos: last day of validity, YYYY-MM-DD; null for promotions. */
   expired_on: string | null;
@@ -237,7 +238,7 @@ export interface AppointmentsTable {
   /** purchases.id of the customer's promotion it belongs to. */
   promo_purchase_id: number | null;
   /** Sum of its services' prices when booked. */
-  price: number;
+  price_cents: number;
   created_at: string;
   updated_at: string;
   /** How the visit went, marked by the staff once it started; `status` stays accepted either way. */
@@ -253,7 +254,7 @@ export interface AppointmentServicesTable {
   appointment_id: number;
   position: number;
   service_id: number;
-  price: number;
+  price_cents: number;
   time: number;
 }
 
@@ -286,8 +287,7 @@ export interface PaymentIntentsTable {
   customer_id: string;
   provider_id: number;
   center_id: number | null;
-  /** Whole cents. */
-  amount: number;
+  amount_cents: number;
   currency: string;
   /** The app's Idempotency header; cleared when a day old, so the value may come again. */
   idempotency_key: string | null;

@@ -133,7 +133,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
         providerId: request.providerId, centerId: request.center.id, customerId: request.customerId, categoryId: request.categoryId,
         employeeId, start, end, status, customerComment: request.customerComment,
         voucherPurchaseId: request.voucherPurchaseId ?? null, promoPurchaseId: request.promoPurchaseId ?? null,
-        services: services.map((s) => ({ id: s.id, price: s.price, time: s.time })),
+        services: services.map((s) => ({ id: s.id, price_cents: s.price_cents, time: s.time })),
       },
       request.now,
     );

@@ -27,7 +27,7 @@ export async function applyCardEvent(db: Db, event: CardEvent, now: Date): Promi
   await writeTransaction(db, async (trx) => {
     const intent = await findIntent(trx, event.paymentIntentId);
     if (!intent) throw badRequest('Pago desconocido');
-    if (event.amount !== undefined && (event.amount !== intent.amount || event.currency !== intent.currency)) {
+    if (event.amount !== undefined && (event.amount !== intent.amount_cents || event.currency !== intent.currency)) {
       throw badRequest('El importe no es el del pago');
     }
     if (!(await recordCardEvent(trx, event, now))) throw badRequest('Evento ya recibido');

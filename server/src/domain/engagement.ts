@@ -11,15 +11,15 @@ export function stampsOnCard(visits: number): number {
   return ((visits - 1) % STAMPS_PER_CARD) + 1;
 }
 
-/** One point per whole euro of what the completed visits cost; summed in cents so decimals do not drift. */
-export function pointsFor(prices: readonly number[]): number {
-  const cents = prices.reduce((sum, price) => sum + Math.round(price * 100), 0);
-  return Math.floor(cents / 100);
+/** One point per whole euro of what the completed visits cost, given in cents. */
+export function pointsFor(visitCents: readonly number[]): number {
+  return Math.floor(visitCents.reduce((sum, cents) => sum + cents, 0) / 100);
 }
 
 export interface EngagementInput<S> {
   scheme: number;
-  visitPrices: readonly number[];
+  /** What each completed visit cost, in cents. */
+  visitCents: readonly number[];
   limitPoints: number;
   /** The prize service of a full stamp card, when the center has one. */
   stampReward: S | undefined;
@@ -31,11 +31,11 @@ export function engagementRecord<S>(input: EngagementInput<S>) {
   return {
     active_engagement: input.scheme === POINTS ? POINTS : STAMPS,
     stamps: {
-      active_stamps: stampsOnCard(input.visitPrices.length),
+      active_stamps: stampsOnCard(input.visitCents.length),
       reward: input.stampReward ?? null,
     },
     points: {
-      active_points: pointsFor(input.visitPrices),
+      active_points: pointsFor(input.visitCents),
       limit_points: input.limitPoints,
       rewards: input.pointRewards.map((reward) => ({ points: reward.points, service: reward.service })),
     },

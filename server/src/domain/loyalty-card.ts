@@ -34,7 +34,7 @@ export async function loyaltyCard(db: Db, request: LoyaltyCardRequest) {
   ]);
   return engagementRecord({
     scheme: settings.activated_engagement,
-    visitPrices: visits.map((visit) => visit.price),
+    visitCents: visits.map((visit) => visit.price_cents),
     limitPoints: settings.limit_points,
     stampReward: stampRewards[0]?.service,
     pointRewards,

@@ -20,17 +20,12 @@ export const REFUND_AFTER_MS = 30 * 60 * 1000;
 /** A refund claimed this long ago and not finished belongs to a process that stopped. */
 const STALLED_REFUND_MS = 5 * 60 * 1000;
 
-/** Cents of a price in euros, as the app computes them: times 100 in double precision, rounded half up. */
-export function amountInCents(price: number): number {
-  return Math.round(price * 100);
-}
-
 export interface IntentRequest {
   customer: Customer;
   phone: string;
   providerId: number;
   centerId: number | undefined;
-  amount: number;
+  amountCents: number;
   idempotencyKey: string;
   now: Date;
   /** Intents of the customer not yet paid, from the last half hour, that may be open at once. */
@@ -50,24 +45,24 @@ export interface IntentAnswer {
  * transaction under a lock on the customer, so requests at once wait for each other.
  */
 export async function createPaymentIntent(db: Db, processor: CardProcessor, request: IntentRequest): Promise<IntentAnswer> {
-  const { customer, amount, idempotencyKey, now } = request;
+  const { customer, amountCents, idempotencyKey, now } = request;
   return writeTransaction(db, async (trx) => {
     if (isPostgres(trx)) await lockCustomer(trx, customer.id);
     const existing = await findIntentByKey(trx, customer.id, idempotencyKey);
     if (existing && now.getTime() - Date.parse(existing.created_at) >= IDEMPOTENCY_MS) {
       await releaseIdempotencyKey(trx, existing.id, now);
     } else if (existing) {
-      if (existing.amount !== amount || existing.currency !== CURRENCY) throw badRequest('Esta petición de pago ya se hizo con otro importe');
+      if (existing.amount_cents !== amountCents || existing.currency !== CURRENCY) throw badRequest('Esta petición de pago ya se hizo con otro importe');
       return { client_secret: await processor.clientSecretOf(existing.id), name: customer.name, phone: request.phone };
     }
     if ((await countUnconfirmedSince(trx, customer.id, new Date(now.getTime() - REFUND_AFTER_MS))) >= request.maxUnconfirmed) {
       throw new HttpError(429, 'Tiene demasiados pagos sin completar. Termine uno o inténtelo dentro de media hora.');
     }
-    const created = await processor.createIntent({ amount, currency: CURRENCY, idempotencyKey });
+    const created = await processor.createIntent({ amount: amountCents, currency: CURRENCY, idempotencyKey });
     const stamp = now.toISOString();
     await insertIntent(trx, {
       id: created.id, customer_id: customer.id, provider_id: request.providerId, center_id: request.centerId ?? null,
-      amount, currency: CURRENCY, idempotency_key: idempotencyKey, status: 'requires_payment_method', created_at: stamp, updated_at: stamp,
+      amount_cents: amountCents, currency: CURRENCY, idempotency_key: idempotencyKey, status: 'requires_payment_method', created_at: stamp, updated_at: stamp,
     });
     return { client_secret: created.clientSecret, name: customer.name, phone: request.phone };
   });
@@ -91,9 +86,8 @@ export async function recordAcquisition(db: Db, purchase: NewPurchase, now: Date
       }
       return recordPurchase(trx, purchase, now);
     }
-    const amount = amountInCents(purchase.price);
     let claimed: string | undefined;
-    for (const id of await unclaimedPayments(trx, purchase.customerId, amount, CURRENCY)) {
+    for (const id of await unclaimedPayments(trx, purchase.customerId, purchase.priceCents, CURRENCY)) {
       if (await claimPayment(trx, id, now, false)) {
         claimed = id;
         break;

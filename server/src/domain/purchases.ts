@@ -3,6 +3,7 @@ import { findPromo, findVoucher, type Scope } from '../db/repositories/catalogue
 import type { Customer } from '../db/schema';
 import { badRequest, notFound } from '../http-error';
 import { addMonths } from './dates';
+import { centsOf } from './money';
 import { recordAcquisition } from './payments';
 import { checkPromoOnSale } from './promotions';
 
@@ -34,7 +35,7 @@ export async function acquireVoucher(db: Db, request: AcquisitionRequest): Promi
   const voucher = await findVoucher(db, request.scope, request.itemId);
   if (!voucher) throw notFound('Bono no encontrado');
   const expiredOn = addMonths(request.today, voucher.duration);
-  const id = await recordAcquisition(db, { ...who, kind: 'voucher', itemId: voucher.id, price: voucher.price, expiredOn }, request.now, request.today);
+  const id = await recordAcquisition(db, { ...who, kind: 'voucher', itemId: voucher.id, priceCents: centsOf(voucher.price), expiredOn }, request.now, request.today);
   return { id, expired_on: expiredOn };
 }
 
@@ -44,6 +45,6 @@ export async function acquirePromo(db: Db, request: AcquisitionRequest): Promise
   const promo = await findPromo(db, request.scope, request.itemId);
   if (!promo) throw notFound('Promoción no encontrada');
   checkPromoOnSale(promo, request.today);
-  const id = await recordAcquisition(db, { ...who, kind: 'promo', itemId: promo.id, price: promo.price, expiredOn: null }, request.now, request.today);
+  const id = await recordAcquisition(db, { ...who, kind: 'promo', itemId: promo.id, priceCents: centsOf(promo.price), expiredOn: null }, request.now, request.today);
   return { id };
 }

@@ -26,7 +26,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!customer) throw badRequest('Complete su registro antes de pagar con tarjeta');
       const data = await createPaymentIntent(app.db, app.cardProcessor, {
         customer, phone: identity.phoneNumber, providerId: request.scope.provider.id, centerId: request.scope.center?.id,
-        amount: request.query.amount, idempotencyKey: request.headers.idempotency, now: app.clock(),
+        amountCents: request.query.amount, idempotencyKey: request.headers.idempotency, now: app.clock(),
         maxUnconfirmed: app.settings.unconfirmedPaymentsPerCustomer,
       });
       return { data };

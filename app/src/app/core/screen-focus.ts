@@ -1,17 +1,40 @@
-import { DISMISS_EVENTS, LOCKING_OVERLAYS, overlayOpen } from './overlays';
+import { DISMISS_EVENTS, isUp, LOCKING_OVERLAYS, overlayOpen, type OverlayElement } from './overlays';
 
 /** Overlays the customer acts in; the loading indicator only waits and takes no focus. */
 const DIALOGS = ['Modal', 'Alert', 'ActionSheet', 'Popover'];
 const DIALOG_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
+/** What the customer acts on. */
+const CONTROL = 'button, [href], input, select, textarea, [role="button"], [role="radio"], [role="checkbox"]';
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** The first control of a dialog, its own parts (an alert's buttons) included. */
-function firstControl(overlay: HTMLElement): HTMLElement | null {
-  for (const root of [overlay, overlay.shadowRoot]) {
-    const found = root?.querySelector<HTMLElement>(FOCUSABLE);
-    if (found) return found;
+function firstControl(overlay: HTMLElement, selectors: string[]): HTMLElement | null {
+  for (const selector of selectors) {
+    for (const root of [overlay, overlay.shadowRoot]) {
+      const found = root?.querySelector<HTMLElement>(`:is(${selector}):not([disabled])`);
+      if (found) return found;
+    }
   }
   return null;
+}
+
+/**
+ * Into a dialog that has just come up, or back into one that a closing overlay left the focus beside: Ionic
+ * then hands it to the dialog's wrapper, which has a tabindex and comes first, so controls go before it.
+ */
+function focusInto(overlay: HTMLElement, doc: Document, regain = false): void {
+  const active = doc.activeElement;
+  if (active && overlay.contains(active) && (!regain || active.matches(CONTROL))) return;
+  const control = firstControl(overlay, regain ? [CONTROL, FOCUSABLE] : [FOCUSABLE]);
+  if (control) return control.focus({ preventScroll: true });
+  if (!overlay.hasAttribute('tabindex')) overlay.setAttribute('tabindex', '-1');
+  overlay.focus({ preventScroll: true });
+}
+
+/** The dialog on top of the others that are up, if any. */
+function topDialog(doc: Document): HTMLElement | undefined {
+  const open = Array.from(doc.querySelectorAll<OverlayElement>(DIALOG_OVERLAYS)).filter(isUp);
+  return open.sort((a, b) => (b.overlayIndex ?? 0) - (a.overlayIndex ?? 0))[0];
 }
 
 /**
@@ -29,14 +52,7 @@ export function focusDialogs(doc: Document): void {
   for (const kind of DIALOGS) {
     doc.addEventListener(`ion${kind}DidPresent`, (event) => {
       const overlay = event.target;
-      if (!(overlay instanceof HTMLElement) || overlay.contains(doc.activeElement)) return;
-      const control = firstControl(overlay);
-      if (control) {
-        control.focus({ preventScroll: true });
-      } else {
-        if (!overlay.hasAttribute('tabindex')) overlay.setAttribute('tabindex', '-1');
-        overlay.focus({ preventScroll: true });
-      }
+      if (overlay instanceof HTMLElement) focusInto(overlay, doc);
     });
   }
   // Whatever closed (a dialog, or the loading indicator that followed it), a focus left on the page's body
@@ -44,8 +60,11 @@ export function focusDialogs(doc: Document): void {
   for (const type of DISMISS_EVENTS) {
     doc.addEventListener(type, () =>
       setTimeout(() => {
+        // A dialog that came up under the loading indicator lost the focus to it: it takes it back.
+        const dialog = topDialog(doc);
+        if (dialog) return focusInto(dialog, doc, true);
         const active = doc.activeElement;
-        if ((active && active !== doc.body) || overlayOpen(doc, DIALOG_OVERLAYS)) return;
+        if (active && active !== doc.body) return;
         if (opener?.isConnected && opener.closest('.ion-page-hidden') === null) opener.focus({ preventScroll: true });
       }, 0),
     );

@@ -1,7 +1,9 @@
 import type { Db } from '../connect';
 import { AppointmentStatus, type Appointment, type Attendance } from '../schema';
 import { reusableQuery } from '../reusable-query';
-import type { BookableService } from './booking-catalogue';
+import { eurosOf } from '../../domain/money';
+import type { ServiceRecord } from './catalogue';
+import { eurosColumn } from './money';
 import { offeredAt } from './offered-at';
 
 /** An appointment as the customer's lists and the record answer give it. */
@@ -22,8 +24,8 @@ export interface AppointmentRecord {
   services: AppointmentService[];
 }
 
-/** The service record of the catalogue, with the price and minutes it was booked at. */
-export type AppointmentService = BookableService;
+/** The service record of the catalogue, with the price (in euros) and minutes it was booked at. */
+export type AppointmentService = ServiceRecord;
 
 /** The services of the given appointments, in order, keyed by appointment id. */
 export async function servicesOf(db: Db, appointmentIds: number[]): Promise<Map<number, AppointmentService[]>> {
@@ -33,7 +35,7 @@ export async function servicesOf(db: Db, appointmentIds: number[]): Promise<Map<
     .selectFrom('appointment_services as a')
     .innerJoin('services as s', 's.id', 'a.service_id')
     .select([
-      'a.appointment_id', 's.id', 's.id_category', 's.name', 's.description', 'a.price', 'a.time', 's.rate', 's.rate_count',
+      'a.appointment_id', 's.id', 's.id_category', 's.name', 's.description', eurosColumn('a.price_cents', 'price'), 'a.time', 's.rate', 's.rate_count',
       's.is_product', 's.img',
     ])
     .where('a.appointment_id', 'in', appointmentIds)
@@ -58,8 +60,11 @@ export function toRecord(row: Appointment, services: AppointmentService[]): Appo
     is_promo: row.promo_purchase_id === null ? 0 : 1,
     id_promo: row.promo_purchase_id === null ? null : Number(row.promo_purchase_id),
     id_voucher: row.voucher_purchase_id === null ? null : Number(row.voucher_purchase_id),
-    price: row.price,
-    services,
+    price: eurosOf(row.price_cents),
+    // Booking hands in its services with their cents, which the answer does not carry.
+    services: services.map(({ id, id_category, name, description, price, time, rate, rate_count, is_product, img }) => ({
+      id, id_category, name, description, price, time, rate, rate_count, is_product, img,
+    })),
   };
 }
 
@@ -85,10 +90,10 @@ export interface CompletedVisit {
   start_datetime: string;
   end_datetime: string;
   /** What the visit cost when booked. */
-  price: number;
+  price_cents: number;
   voucher_purchase_id: number | null;
   promo_purchase_id: number | null;
-  services: { id: number; price: number; is_product: number }[];
+  services: { id: number; price_cents: number; is_product: number }[];
 }
 
 /**
@@ -98,7 +103,7 @@ export interface CompletedVisit {
 export async function listCompletedVisits(db: Db, customerId: string, centerId: number, localNow: string): Promise<CompletedVisit[]> {
   const rows = await db
     .selectFrom('appointments')
-    .select(['id', 'start_datetime', 'end_datetime', 'price', 'voucher_purchase_id', 'promo_purchase_id'])
+    .select(['id', 'start_datetime', 'end_datetime', 'price_cents', 'voucher_purchase_id', 'promo_purchase_id'])
     .where('customer_id', '=', customerId)
     .where('center_id', '=', centerId)
     .where('status', '=', AppointmentStatus.ACCEPTED)
@@ -108,13 +113,21 @@ export async function listCompletedVisits(db: Db, customerId: string, centerId: 
     .orderBy('start_datetime')
     .orderBy('id')
     .execute();
-  const services = await servicesOf(db, rows.map((row) => Number(row.id)));
+  const ids = rows.map((row) => Number(row.id));
+  const services = ids.length === 0 ? [] : await db
+    .selectFrom('appointment_services as a')
+    .innerJoin('services as s', 's.id', 'a.service_id')
+    .select(['a.appointment_id', 's.id', 'a.price_cents', 's.is_product'])
+    .where('a.appointment_id', 'in', ids)
+    .orderBy('a.appointment_id')
+    .orderBy('a.position')
+    .execute();
   return rows.map((row) => ({
     ...row,
     id: Number(row.id),
     voucher_purchase_id: row.voucher_purchase_id === null ? null : Number(row.voucher_purchase_id),
     promo_purchase_id: row.promo_purchase_id === null ? null : Number(row.promo_purchase_id),
-    services: (services.get(Number(row.id)) ?? []).map((s) => ({ id: s.id, price: s.price, is_product: s.is_product })),
+    services: services.filter((s) => Number(s.appointment_id) === Number(row.id)).map(({ appointment_id: _, ...s }) => s),
   }));
 }
 
@@ -175,7 +188,7 @@ export interface NewAppointment {
   customerComment: string;
   voucherPurchaseId: number | null;
   promoPurchaseId: number | null;
-  services: { id: number; price: number; time: number }[];
+  services: { id: number; price_cents: number; time: number }[];
 }
 
 /** Saves the appointment with its services; gives the stored row. */
@@ -194,7 +207,7 @@ export async function insertAppointment(trx: Db, appointment: NewAppointment, no
     canceled_reason: '',
     voucher_purchase_id: appointment.voucherPurchaseId,
     promo_purchase_id: appointment.promoPurchaseId,
-    price: appointment.services.reduce((sum, s) => sum + s.price, 0),
+    price_cents: appointment.services.reduce((sum, s) => sum + s.price_cents, 0),
     created_at: stamp,
     updated_at: stamp,
   };
@@ -202,7 +215,7 @@ export async function insertAppointment(trx: Db, appointment: NewAppointment, no
   const id = Number(row.id);
   await trx
     .insertInto('appointment_services')
-    .values(appointment.services.map((s, position) => ({ appointment_id: id, position, service_id: s.id, price: s.price, time: s.time })))
+    .values(appointment.services.map((s, position) => ({ appointment_id: id, position, service_id: s.id, price_cents: s.price_cents, time: s.time })))
     .execute();
   return { ...values, id, attendance: null, rejected: 0 };
 }

@@ -50,13 +50,16 @@ export async function findCenterBooking(db: Db, providerId: number, centerId: nu
   return (await centerBooking(db, providerId, centerId))[0];
 }
 
-export type BookableService = ServiceRecord;
+/** A service as booking reads it: the record, and its price in cents for the sums. */
+export type BookableService = ServiceRecord & { price_cents: number };
+
+const bookableColumns = [...serviceColumns, 's.price_cents'] as const;
 
 const centerService = reusableQuery((db, providerId: number, centerId: number, id: number) =>
   offeredAt(
     db
       .selectFrom('services as s')
-      .select(serviceColumns)
+      .select(bookableColumns)
       .where('s.id', '=', id)
       .where('s.provider_id', '=', providerId),
     's.center_id',
@@ -70,7 +73,7 @@ export async function findCenterServices(db: Db, providerId: number, centerId: n
   // The common booking of one service keeps its prepared lookup; a list is one query built for it.
   if (ids.length === 1) return centerService(db, providerId, centerId, ids[0] as number);
   return offeredAt(
-    db.selectFrom('services as s').select(serviceColumns).where('s.id', 'in', [...new Set(ids)]).where('s.provider_id', '=', providerId),
+    db.selectFrom('services as s').select(bookableColumns).where('s.id', 'in', [...new Set(ids)]).where('s.provider_id', '=', providerId),
     's.center_id',
     centerId,
   ).execute();

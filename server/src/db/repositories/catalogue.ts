@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../connect';
 import type { ServicesTable, VouchersTable } from '../schema';
 import { reusableQuery } from '../reusable-query';
+import { eurosColumn } from './money';
 import { offeredAt } from './offered-at';
 import { containsPattern } from '../../domain/search-text';
 
@@ -16,13 +17,14 @@ export interface Page {
   limit: number;
 }
 
-/** A service (or product) as every list and lookup gives it. */
+/** A service (or product) as every list and lookup gives it, its price in euros. */
 export type ServiceRecord = Pick<
-  ServicesTable, 'id' | 'id_category' | 'name' | 'description' | 'price' | 'time' | 'rate' | 'rate_count' | 'is_product' | 'img'
->;
+  ServicesTable, 'id' | 'id_category' | 'name' | 'description' | 'time' | 'rate' | 'rate_count' | 'is_product' | 'img'
+> & { price: number };
 
 export const serviceColumns = [
-  's.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product', 's.img',
+  's.id', 's.id_category', 's.name', 's.description', eurosColumn('s.price_cents', 'price'), 's.time', 's.rate', 's.rate_count',
+  's.is_product', 's.img',
 ] as const;
 
 export interface ServiceFilter {
@@ -78,8 +80,8 @@ function promosOnOffer(db: Db, providerId: number, centerId: number | undefined,
 const promoPage = reusableQuery((db, providerId: number, centerId: number | undefined, today: string, limit: number, offset: number) =>
   promosOnOffer(db, providerId, centerId, today)
     .select([
-      'p.id', 'p.name', 'p.description', 'p.img', 'p.price', 'p.rate', 'p.rate_count', 'p.start_date', 'p.end_date',
-      'p.available_days',
+      'p.id', 'p.name', 'p.description', 'p.img', eurosColumn('p.price_cents', 'price'), 'p.rate', 'p.rate_count', 'p.start_date',
+      'p.end_date', 'p.available_days',
     ])
     .orderBy('p.position')
     .orderBy('p.id')
@@ -118,15 +120,15 @@ export async function listPromos(db: Db, scope: Scope, today: string, page: Page
 
 // The bono with its service in one row; the service's columns carry a prefix.
 export const voucherColumns = [
-  'v.id', 'v.title', 'v.img', 'v.description', 'v.price', 'v.duration', 'v.total_sessions', 'v.rate', 'v.rate_count',
-  's.id as s_id', 's.id_category as s_id_category', 's.name as s_name', 's.description as s_description',
-  's.price as s_price', 's.time as s_time', 's.rate as s_rate', 's.rate_count as s_rate_count',
+  'v.id', 'v.title', 'v.img', 'v.description', eurosColumn('v.price_cents', 'price'), 'v.duration', 'v.total_sessions', 'v.rate',
+  'v.rate_count', 's.id as s_id', 's.id_category as s_id_category', 's.name as s_name', 's.description as s_description',
+  eurosColumn('s.price_cents', 's_price'), 's.time as s_time', 's.rate as s_rate', 's.rate_count as s_rate_count',
   's.is_product as s_is_product', 's.img as s_img',
 ] as const;
 
 type VoucherFields = Pick<
-  VouchersTable, 'id' | 'title' | 'img' | 'description' | 'price' | 'duration' | 'total_sessions' | 'rate' | 'rate_count'
->;
+  VouchersTable, 'id' | 'title' | 'img' | 'description' | 'duration' | 'total_sessions' | 'rate' | 'rate_count'
+> & { price: number };
 
 /** A bono with the service it is for. */
 export type VoucherRecord = VoucherFields & { service: ServiceRecord };
@@ -187,8 +189,8 @@ export async function findVoucher(db: Db, scope: Scope, id: number) {
 }
 
 export const promoColumns = [
-  'p.id', 'p.name', 'p.description', 'p.img', 'p.price', 'p.rate', 'p.rate_count', 'p.start_date', 'p.end_date',
-  'p.available_days',
+  'p.id', 'p.name', 'p.description', 'p.img', eurosColumn('p.price_cents', 'price'), 'p.rate', 'p.rate_count', 'p.start_date',
+  'p.end_date', 'p.available_days',
 ] as const;
 
 /** One promotion offered at the center, with its included services, whether or not it is on offer today. */

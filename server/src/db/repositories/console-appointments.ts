@@ -1,11 +1,12 @@
 import type { Db } from '../connect';
 import { AppointmentStatus } from '../schema';
+import { eurosColumn } from './money';
 import { offeredAt } from './offered-at';
 
 /** The columns the console shows of an appointment, with its customer. */
 const columns = [
   'a.id', 'a.center_id', 'a.employee_id', 'a.start_datetime', 'a.end_datetime', 'a.status', 'a.attendance', 'a.rejected',
-  'a.canceled_reason', 'a.customer_comment', 'a.price', 'a.customer_id', 'c.name as customer_name', 'u.phone_number as customer_phone',
+  'a.canceled_reason', 'a.customer_comment', eurosColumn('a.price_cents', 'price'), 'a.customer_id', 'c.name as customer_name', 'u.phone_number as customer_phone',
 ] as const;
 
 const withCustomer = (db: Db) =>
@@ -101,7 +102,7 @@ export function bookableServices(db: Db, providerId: number, centerId: number) {
     db
       .selectFrom('services as s')
       .innerJoin('categories as k', 'k.id', 's.id_category')
-      .select(['s.id', 's.name', 'k.id as category_id', 'k.name as category_name', 's.time', 's.price'])
+      .select(['s.id', 's.name', 'k.id as category_id', 'k.name as category_name', 's.time', eurosColumn('s.price_cents', 'price')])
       .where('s.provider_id', '=', providerId)
       .where('s.is_product', '=', 0),
     's.center_id',

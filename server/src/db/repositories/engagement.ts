@@ -1,8 +1,5 @@
 import type { Db } from '../connect';
-
-const rewardServiceColumns = [
-  's.id', 's.id_category', 's.name', 's.description', 's.price', 's.time', 's.rate', 's.rate_count', 's.is_product', 's.img',
-] as const;
+import { serviceColumns } from './catalogue';
 
 /** The center's loyalty settings: its scheme and the points shown as the card's target. */
 export function findLoyaltySettings(db: Db, centerId: number) {
@@ -18,7 +15,7 @@ export async function listRewards(db: Db, centerId: number, kind: 'points' | 'st
   const rows = await db
     .selectFrom('engagement_rewards as r')
     .innerJoin('services as s', 's.id', 'r.id_service')
-    .select(['r.points as reward_points', ...rewardServiceColumns])
+    .select(['r.points as reward_points', ...serviceColumns])
     .where('r.center_id', '=', centerId)
     .where('r.kind', '=', kind)
     .orderBy('r.points')

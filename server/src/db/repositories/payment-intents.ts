@@ -96,13 +96,13 @@ export async function markFailed(db: Db, id: string, code: string, now: Date): P
 }
 
 /** The customer's succeeded payments of this amount that nothing has claimed yet, oldest first. */
-export async function unclaimedPayments(db: Db, customerId: string, amount: number, currency: string): Promise<string[]> {
+export async function unclaimedPayments(db: Db, customerId: string, amountCents: number, currency: string): Promise<string[]> {
   const rows = await db
     .selectFrom('payment_intents')
     .select('id')
     .where('customer_id', '=', customerId)
     .where('status', '=', 'succeeded')
-    .where('amount', '=', amount)
+    .where('amount_cents', '=', amountCents)
     .where('currency', '=', currency)
     .where('claimed_at', 'is', null)
     .orderBy('succeeded_at')

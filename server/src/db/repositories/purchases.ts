@@ -10,7 +10,7 @@ export interface NewPurchase {
   centerId: number;
   kind: PurchaseKind;
   itemId: number;
-  price: number;
+  priceCents: number;
   isPaid: boolean;
   expiredOn: string | null;
 }
@@ -48,7 +48,7 @@ export async function recordPurchase(db: Db, purchase: NewPurchase, now: Date): 
       center_id: purchase.centerId,
       kind: purchase.kind,
       item_id: purchase.itemId,
-      price: purchase.price,
+      price_cents: purchase.priceCents,
       is_paid: purchase.isPaid ? 1 : 0,
       expired_on: purchase.expiredOn,
       created_at: now.toISOString(),

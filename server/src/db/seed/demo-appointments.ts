@@ -2,6 +2,7 @@
 // grids show taken times. Deterministic: the same day of first start gives the same appointments.
 
 import { localDay } from '../../domain/dates';
+import { centsOf } from '../../domain/money';
 import { gridStarts, overlaps, spansOf, type Span } from '../../domain/day-grid';
 import { addDays, atMinute, weekdayOf } from '../../domain/wall-clock';
 import type { Db } from '../connect';
@@ -70,7 +71,7 @@ export async function seedDemoAppointments(trx: Db, now: Date, timeZone: string)
             provider_id: 42, center_id: center.id, customer_id: DEMO_OTHER_CUSTOMERS[customer]?.id ?? '', id_category: service.id_category,
             employee_id: employee.id, start_datetime: atMinute(day, span.start), end_datetime: atMinute(day, span.end),
             status: pending ? AppointmentStatus.PENDING : AppointmentStatus.ACCEPTED, customer_comment: '', canceled_reason: '',
-            voucher_purchase_id: null, promo_purchase_id: null, price: service.price, created_at: stamp, updated_at: stamp,
+            voucher_purchase_id: null, promo_purchase_id: null, price_cents: centsOf(service.price), created_at: stamp, updated_at: stamp,
             service,
           });
         }
@@ -84,7 +85,7 @@ export async function seedDemoAppointments(trx: Db, now: Date, timeZone: string)
     const ids = inserted.map((r) => Number(r.id)).sort((a, b) => a - b);
     await trx
       .insertInto('appointment_services')
-      .values(chunk.map((row, j) => ({ appointment_id: ids[j] as number, position: 0, service_id: row.service.id, price: row.service.price, time: row.service.time })))
+      .values(chunk.map((row, j) => ({ appointment_id: ids[j] as number, position: 0, service_id: row.service.id, price_cents: row.price_cents, time: row.service.time })))
       .execute();
   }
 }

@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../connect';
 import { DEFAULT_TIME_ZONE } from '../../domain/dates';
+import { centsOf } from '../../domain/money';
 import { catalogueChanged } from '../repositories/catalogue-version';
 import { foldText } from '../../domain/search-text';
 import { seedDemoAppointments } from './demo-appointments';
@@ -37,7 +38,7 @@ export async function seedIfEmpty(db: Db, now: Date, timeZone = DEFAULT_TIME_ZON
       .values(
         DEMO_SERVICES.map((s, position) => ({
           id: s.id, provider_id, center_id: s.center ?? null, id_category: s.id_category, name: s.name,
-          description: s.description, search_text: foldText(`${s.name}\n${s.description}`), price: s.price,
+          description: s.description, search_text: foldText(`${s.name}\n${s.description}`), price_cents: centsOf(s.price),
           time: s.time, rate: s.rate, rate_count: s.rate_count, is_product: s.is_product ?? 0, img: servicePicture(s.id), position,
         })),
       )
@@ -48,7 +49,7 @@ export async function seedIfEmpty(db: Db, now: Date, timeZone = DEFAULT_TIME_ZON
       .values(
         promos.map((p, position) => ({
           id: p.id, provider_id, center_id: p.center ?? null, name: p.name, description: p.description, img: p.img,
-          price: p.price, rate: p.rate, rate_count: p.rate_count, start_date: p.start_date, end_date: p.end_date,
+          price_cents: centsOf(p.price), rate: p.rate, rate_count: p.rate_count, start_date: p.start_date, end_date: p.end_date,
           available_days: JSON.stringify(p.available_days), position,
         })),
       )
@@ -59,7 +60,7 @@ export async function seedIfEmpty(db: Db, now: Date, timeZone = DEFAULT_TIME_ZON
       .execute();
     await trx
       .insertInto('vouchers')
-      .values(DEMO_VOUCHERS.map(({ center, ...v }, position) => ({ ...v, provider_id, center_id: center ?? null, position })))
+      .values(DEMO_VOUCHERS.map(({ center, price, ...v }, position) => ({ ...v, price_cents: centsOf(price), provider_id, center_id: center ?? null, position })))
       .execute();
     await trx
       .insertInto('banners')
