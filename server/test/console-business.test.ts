@@ -149,12 +149,19 @@ describe('closures', () => {
     expect(freeHours((await schedules(ctx, MONDAY, '1')).json(), 1).length).toBeGreaterThan(0);
   });
 
-  it('written by plain SQL are served at once: the trigger raises the center\'s booking version', async () => {
+  it("written by plain SQL are served at once: the triggers raise the center's booking and catalogue versions", async () => {
+    const closedDays = async () => (await ctx.app.inject({ method: 'GET', url: C1, headers: CUSTOMER })).json().data.closed_days;
     expect(freeHours((await schedules(ctx, MONDAY, '1')).json(), 1).length).toBeGreaterThan(0);
+    expect(await closedDays()).toEqual([]);
     await sql`insert into center_closures (center_id, day, reason, created_at) values (1, ${MONDAY}, '', '2026-12-23T10:00:00Z')`.execute(ctx.db);
     expect(freeHours((await schedules(ctx, MONDAY, '1')).json(), 1)).toEqual([]);
-    await sql`delete from center_closures where center_id = 1`.execute(ctx.db);
+    expect(await closedDays()).toEqual([MONDAY]);
+    await sql`update center_closures set day = '2026-12-29' where center_id = 1`.execute(ctx.db);
     expect(freeHours((await schedules(ctx, MONDAY, '1')).json(), 1).length).toBeGreaterThan(0);
+    expect(await closedDays()).toEqual(['2026-12-29']);
+    await sql`delete from center_closures where center_id = 1`.execute(ctx.db);
+    expect(freeHours((await schedules(ctx, '2026-12-29', '1')).json(), 1).length).toBeGreaterThan(0);
+    expect(await closedDays()).toEqual([]);
   });
 
   it.each([

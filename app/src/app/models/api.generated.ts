@@ -1203,6 +1203,7 @@ export type components = {
             };
             time_zone: string;
             cancellation_policy: string;
+            closed_days: string[];
         };
         OwnPromo: {
             id: number;

@@ -1,8 +1,9 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 // What the owner runs from the console: the days a center is closed, and invitations to staff accounts.
-// A closure changes the center's day grids and its agenda, so triggers raise the center's booking version and
-// log the day for open agendas, whatever program wrote it.
+// A closure changes the center's day grids, its record (which lists the days it is closed) and its agenda, so
+// triggers raise the center's booking version and its provider's catalogue version and log the day for open
+// agendas, whatever program wrote it.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
@@ -38,6 +39,8 @@ export async function up(db: Kysely<any>): Promise<void> {
         if tg_op = 'DELETE' then row := old; else row := new; end if;
         insert into booking_versions (center_id, version) values (row.center_id, 1)
           on conflict (center_id) do update set version = booking_versions.version + 1;
+        insert into catalogue_versions (provider_id, version) select provider_id, 1 from centers where id = row.center_id
+          on conflict (provider_id) do update set version = catalogue_versions.version + 1;
         insert into agenda_changes (center_id, day) values (row.center_id, row.day);
         if tg_op = 'UPDATE' and (old.center_id <> new.center_id or old.day <> new.day) then
           insert into booking_versions (center_id, version) values (old.center_id, 1)
@@ -57,6 +60,8 @@ export async function up(db: Kysely<any>): Promise<void> {
         create trigger ${sql.raw(name)} after ${sql.raw(event)} on center_closures begin
           insert into booking_versions (center_id, version) values (${sql.raw(row)}.center_id, 1)
             on conflict (center_id) do update set version = booking_versions.version + 1;
+          insert into catalogue_versions (provider_id, version) select provider_id, 1 from centers where id = ${sql.raw(row)}.center_id
+            on conflict (provider_id) do update set version = catalogue_versions.version + 1;
           insert into agenda_changes (center_id, day) values (${sql.raw(row)}.center_id, ${sql.raw(row)}.day);
         end`.execute(db);
     }
