@@ -150,6 +150,49 @@ test('the owner closes a day, adds a professional, turns the choice of professio
   await phone.context().close();
 });
 
+test('the owner invites a receptionist by e-mail; the one-time link sets her password and opens her agenda', async ({
+  page,
+  request,
+  browser,
+  accessibility,
+  server,
+}) => {
+  test.skip((page.viewportSize()?.width ?? 0) < 1000, 'on the desktop');
+  await consoleSignIn(page, demoOwner(server));
+  await new ConsoleShell(page).bar.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Equipo' }).click();
+  await page.getByRole('button', { name: 'Invitar a alguien' }).click();
+  const form = page.getByRole('form', { name: 'Invitar a una persona' });
+  await form.getByRole('textbox', { name: 'Correo electrónico' }).fill('lucia.recepcion.example.com');
+  await form.getByRole('textbox', { name: 'Nombre' }).fill('Lucía');
+  await form.getByRole('checkbox', { name: 'Salón Aurora Alcobendas' }).check();
+  await form.getByRole('button', { name: 'Enviar invitación' }).click();
+  await expect(form.getByRole('alert')).toHaveText('El correo electrónico debe llevar una @');
+  await form.getByRole('textbox', { name: 'Correo electrónico' }).fill('lucia@recepcion.example');
+  await accessibility.check(page);
+  await form.getByRole('button', { name: 'Enviar invitación' }).click();
+  const row = page.getByRole('table', { name: 'Cuentas del equipo' }).getByRole('row', { name: /Lucía/ });
+  await expect(row).toContainText('Invitación enviada');
+  await expect(row).toContainText('Salón Aurora Alcobendas');
+
+  const outbox = ((await (await request.get('/api/dev/mail')).json()) as { data: { to: string; text: string }[] }).data;
+  const link = /https?:\/\/\S+\/console\/invitacion#\S+/.exec(outbox.find((m) => m.to === 'lucia@recepcion.example')?.text ?? '')?.[0];
+  expect(link).toBeDefined();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
+  const newcomer = await context.newPage();
+  // The link names the public host; the journey's server is on its own port.
+  await newcomer.goto(`${server.url}${new URL(link as string).pathname}${new URL(link as string).hash}`);
+  await newcomer.getByLabel('Contraseña nueva').fill('una contraseña larga');
+  await newcomer.getByLabel('Repita la contraseña').fill('una contraseña larga');
+  await accessibility.check(newcomer);
+  await newcomer.getByRole('button', { name: 'Guardar y entrar' }).click();
+  await expect(newcomer.getByRole('heading', { level: 1, name: /^Agenda/ })).toBeVisible();
+  await expect(new ConsoleShell(newcomer).bar).toContainText('Lucía');
+  await context.close();
+
+  await page.reload();
+  await expect(row).toContainText('Activa');
+});
+
 test("the owner's screens at the tablet's width: center, settings, professionals, team and notifications", async ({ page, accessibility, server }) => {
   test.skip((page.viewportSize()?.width ?? 0) >= 1000, 'the desktop runs the whole journey above');
   await consoleSignIn(page, demoOwner(server));
