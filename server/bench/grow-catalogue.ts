@@ -1,7 +1,6 @@
 // Makes the demo catalogue `scale` times larger: copies of its categories, services, promotions, bonos and
 // banners placed after the originals, so the first pages stay the demo's and the database does the growing.
 import type { Db } from '../src/db/connect';
-import { catalogueChanged } from '../src/db/repositories/catalogue-version';
 
 const CHUNK = 200;
 
@@ -42,6 +41,5 @@ export async function growCatalogue(db: Db, scale: number): Promise<void> {
       ...v, id: k * STEP + v.id, id_service: k * STEP + v.id_service, position: moved(v.position, k, vouchers.length),
     })));
     await insertAll(trx, 'banners', copies(banners, (b, k) => ({ ...b, id: k * STEP + b.id, position: moved(b.position, k, banners.length) })));
-    for (const providerId of new Set(categories.map((c) => c.provider_id))) await catalogueChanged(trx, providerId);
   });
 }

@@ -9,10 +9,13 @@ import type { LogLevel } from './settings';
  */
 const SECRET_HEADERS = ['authorization', 'cookie', 'x-device-secret', 'x-player-id', 'idempotency', 'customer'];
 
+/** Where headers sit in what is logged: a request, an answer, an error and the request or answer it carries. */
+const HEADER_HOLDERS = ['req', 'res', 'err', 'err.request', 'err.response', 'err.config'];
+
+// Named paths, not wildcards: a wildcard path makes every line cost ten times as much to write.
 export const REDACTED_PATHS = [
-  ...SECRET_HEADERS.flatMap((name) => [`req.headers["${name}"]`, `headers["${name}"]`, `*.headers["${name}"]`]),
-  'res.headers["set-cookie"]',
-  '*.headers["set-cookie"]',
+  ...SECRET_HEADERS.flatMap((name) => [`headers["${name}"]`, ...HEADER_HOLDERS.map((holder) => `${holder}.headers["${name}"]`)]),
+  ...HEADER_HOLDERS.map((holder) => `${holder}.headers["set-cookie"]`),
 ];
 
 /**

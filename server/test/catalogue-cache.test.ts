@@ -1,83 +1,28 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp, type App } from '../src/app';
-import { generatePrivateKey, signingKeyFrom } from '../src/cloud/signing-key';
-import { afterCommit, openDatabase, type Db } from '../src/db/connect';
-import { migrateToLatest } from '../src/db/migrate';
-import { catalogueChanged, CatalogueVersions } from '../src/db/repositories/catalogue-version';
-import { seedIfEmpty } from '../src/db/seed/seed';
-import { loadSettings } from '../src/settings';
-import { CUSTOMER, SEED_DAY, testApp, testClock, testDatabase } from './helpers';
+import type { App } from '../src/app';
+import { afterCommit, type Db } from '../src/db/connect';
+import { CatalogueVersions } from '../src/db/repositories/catalogue-version';
+import { CUSTOMER, testApp } from './helpers';
+import { listening, postgresUrl, seenBy, twoServers, type TwoServers } from './two-servers';
 
 // Two server processes on one database: each keeps the catalogue in memory, and a write through either
 // (or through any other program) must show in the writer at its next request and in the other at its
 // next request (SQLite) or once the notice of the change has arrived (PostgreSQL).
-const postgresUrl = process.env.TEST_DATABASE_URL;
-const scratch = mkdtempSync(join(tmpdir(), 'salon-cache-'));
-const dbs: Db[] = [];
-let drop: () => Promise<void> = async () => {};
+const ONE = `salon-cache-${randomBytes(4).toString('hex')}`;
+let servers: TwoServers;
 let one: App;
 let two: App;
-let schema: string | undefined;
-const ONE = `salon-cache-${randomBytes(4).toString('hex')}`;
-
-async function secondConnection(): Promise<Db> {
-  if (!postgresUrl) return openDatabase({ dataDir: scratch });
-  return openDatabase({ databaseUrl: postgresUrl, dataDir: ':memory:', schema, poolSize: 4, log: () => {} });
-}
-
-/** PostgreSQL: until the app's versions follow the notices, as they do soon after start. */
-async function listening(app: App) {
-  if (postgresUrl) await vi.waitFor(() => expect(app.catalogue.versions.listening).toBe(true), { interval: 5 });
-}
-
-/** What another process must show: at its next request on SQLite, once the notice is in on PostgreSQL. */
-async function seenBy(app: App, check: (app: App) => Promise<void>) {
-  if (postgresUrl) await vi.waitFor(() => check(app), { interval: 5 });
-  else await check(app);
-}
-
-async function serverOn(db: Db) {
-  const settings = { ...loadSettings({}), appDist: join(scratch, 'no-app'), dataDir: scratch };
-  const app = await buildApp({ settings, db, signingKey: await signingKeyFrom(generatePrivateKey()), imgDir: join(scratch, 'img'), clock: testClock() });
-  await app.ready();
-  return app;
-}
+let dbs: [Db, Db];
 
 beforeAll(async () => {
-  let first: Db;
-  if (postgresUrl) {
-    const made = await testDatabase({ applicationName: ONE });
-    first = made.db;
-    schema = made.schema;
-    drop = made.drop;
-  } else {
-    // A file, so that a second connection shares it as a second process would.
-    first = openDatabase({ dataDir: scratch });
-  }
-  await migrateToLatest(first, schema);
-  await seedIfEmpty(first, SEED_DAY);
-  const second = await secondConnection();
-  dbs.push(first, second);
-  one = await serverOn(first);
-  two = await serverOn(second);
-  await listening(one);
-  await listening(two);
+  servers = await twoServers(ONE);
+  ({ one, two, dbs } = servers);
 });
 
-afterAll(async () => {
-  await one.close();
-  await two.close();
-  await dbs[1]?.destroy();
-  if (postgresUrl) await drop();
-  else await dbs[0]?.destroy();
-  rmSync(scratch, { recursive: true, force: true });
-});
+afterAll(async () => servers.close());
 
 const C1 = '/api/v1/providers/42/centers/1';
 
@@ -89,11 +34,9 @@ async function get(app: App, url: string) {
 const priceIn = async (app: App, url: string, id: number) =>
   ((await get(app, url)).body.data as { id: number; price: number }[]).find((s) => s.id === id)?.price;
 
+/** A price written as one statement of its own, out of any transaction. */
 async function setPrice(db: Db, id: number, price: number) {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('services').set({ price_cents: Math.round(price * 100) }).where('id', '=', id).execute();
-    await catalogueChanged(trx, 42);
-  });
+  await db.updateTable('services').set({ price_cents: Math.round(price * 100) }).where('id', '=', id).execute();
 }
 
 describe('catalogue kept in memory', () => {
@@ -102,13 +45,24 @@ describe('catalogue kept in memory', () => {
     const before = await priceIn(one, url, 1);
     expect(await priceIn(two, url, 1)).toBe(before);
     const version = await two.catalogue.versions.read(42);
-    const committed = vi.spyOn(two.catalogue.versions, 'committed');
-    await setPrice(dbs[1] as Db, 1, 31.5);
-    // The writer does not wait for the notice: it knows from its own commit.
-    if (postgresUrl) expect(committed).toHaveBeenCalledWith(42, version + 1);
-    committed.mockRestore();
-    expect(await two.catalogue.versions.read(42)).toBe(version + 1);
-    expect(await priceIn(two, url, 1)).toBe(31.5);
+    // The writer does not wait for the notice: deaf to its notices, it still knows its own write.
+    const versions = two.catalogue.versions as unknown as { schema: string | undefined };
+    const schema = versions.schema;
+    versions.schema = 'deaf';
+    try {
+      await setPrice(dbs[1], 1, 31.5);
+      expect(await two.catalogue.versions.read(42)).toBe(version + 1);
+      expect(await priceIn(two, url, 1)).toBe(31.5);
+      // So too after a transaction.
+      await dbs[1].transaction().execute(async (trx) => {
+        await trx.updateTable('services').set({ price_cents: 3160 }).where('id', '=', 1).execute();
+      });
+      expect(await priceIn(two, url, 1)).toBe(31.6);
+      await setPrice(dbs[1], 1, 31.5);
+      if (postgresUrl) expect(two.catalogue.versions.listening).toBe(true);
+    } finally {
+      versions.schema = schema;
+    }
     await seenBy(one, async (app) => {
       expect(await priceIn(app, url, 1)).toBe(31.5);
       // Every answer that holds the service follows: the bono that includes it as well.
@@ -119,26 +73,20 @@ describe('catalogue kept in memory', () => {
 
   it('drops the provider and center it checked requests against', async () => {
     expect((await get(one, `${C1}/categories`)).status).toBe(200);
-    await (dbs[1] as Db).transaction().execute(async (trx) => {
-      await trx.updateTable('providers').set({ customer_id: 8 }).where('id', '=', 42).execute();
-      await catalogueChanged(trx, 42);
-    });
+    await dbs[1].updateTable('providers').set({ customer_id: 8 }).where('id', '=', 42).execute();
     await seenBy(one, async (app) => expect((await get(app, `${C1}/categories`)).status).toBe(400));
-    await (dbs[1] as Db).transaction().execute(async (trx) => {
-      await trx.updateTable('providers').set({ customer_id: 7 }).where('id', '=', 42).execute();
-      await catalogueChanged(trx, 42);
-    });
+    await dbs[1].updateTable('providers').set({ customer_id: 7 }).where('id', '=', 42).execute();
     await seenBy(one, async (app) => expect((await get(app, `${C1}/categories`)).status).toBe(200));
   });
 
   it('never takes the version of a write that is rolled back', async () => {
-    const db = dbs[0] as Db;
+    const db = dbs[0];
     const versions = new CatalogueVersions(db);
     const committed = await versions.read(42);
     let during: Promise<number> | undefined;
     await expect(
       db.transaction().execute(async (trx) => {
-        await catalogueChanged(trx, 42);
+        await trx.updateTable('banners').set({ title: 'Nunca' }).where('id', '=', 1).execute();
         during = versions.read(42);
         // Give the read every chance to run while the transaction is open.
         await new Promise((resolve) => setImmediate(resolve));
@@ -155,7 +103,7 @@ describe('catalogue kept in memory', () => {
   });
 
   it('shares one read among requests that arrive together', async () => {
-    const versions = new CatalogueVersions(dbs[0] as Db);
+    const versions = new CatalogueVersions(dbs[0]);
     const reads = await Promise.all(Array.from({ length: 20 }, () => versions.read(42)));
     expect(new Set(reads).size).toBe(1);
     expect(await versions.read(41)).toBe(0);
@@ -185,7 +133,7 @@ describe.runIf(Boolean(postgresUrl))('catalogue versions followed by notice', ()
 
   it('reads the versions while its listening connection is down, and reads them anew before trusting it again', async () => {
     await dropListener();
-    await setPrice(dbs[1] as Db, 1, 40);
+    await setPrice(dbs[1], 1, 40);
     expect(await priceIn(one, url, 1)).toBe(40);
 
     // A change made while the connection is down is announced to nobody in `one`: the new connection's
@@ -193,12 +141,12 @@ describe.runIf(Boolean(postgresUrl))('catalogue versions followed by notice', ()
     await listening(one);
     expect(await priceIn(one, url, 1)).toBe(40);
     await dropListener();
-    await setPrice(dbs[1] as Db, 1, 41);
+    await setPrice(dbs[1], 1, 41);
     await listening(one);
     expect(await priceIn(one, url, 1)).toBe(41);
 
     // And the new connection takes in notices again.
-    await setPrice(dbs[1] as Db, 1, 42);
+    await setPrice(dbs[1], 1, 42);
     await seenBy(one, async (app) => expect(await priceIn(app, url, 1)).toBe(42));
     expect(one.catalogue.versions.listening).toBe(true);
   });
@@ -208,8 +156,8 @@ describe.runIf(Boolean(postgresUrl))('catalogue versions followed by notice', ()
     try {
       await listening(other.app);
       const mine = await other.app.catalogue.versions.read(42);
-      await setPrice(dbs[1] as Db, 3, 12);
-      await setPrice(dbs[1] as Db, 3, 13);
+      await setPrice(dbs[1], 3, 12);
+      await setPrice(dbs[1], 3, 13);
       // Another program raises the other schema's version after both: by the time its notice is in, the
       // two above have been delivered to the same connection, in commit order.
       const otherSchema = (await sql<{ s: string }>`select current_schema() as s`.execute(other.db)).rows[0]?.s;
@@ -222,7 +170,7 @@ describe.runIf(Boolean(postgresUrl))('catalogue versions followed by notice', ()
   });
 
   it('runs what a transaction leaves for after its commit only once it has committed, and never on rollback', async () => {
-    const db = dbs[0] as Db;
+    const db = dbs[0];
     const ran: string[] = [];
     await db.transaction().execute(async (trx) => {
       await afterCommit(trx, () => ran.push('committed'));

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueChanged } from '../src/db/repositories/catalogue-version';
 import { foldText } from '../src/domain/search-text';
 import { CUSTOMER, testApp, type TestContext } from './helpers';
 
@@ -75,10 +74,7 @@ describe('centers and configuration', () => {
   it("names the zone of the center's hours: its own, or the business's", async () => {
     // A change of the center's settings is a catalogue write: it raises the catalogue version.
     const setZone = (time_zone: string | null) =>
-      ctx.app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('center_configs').set({ time_zone }).where('center_id', '=', 2).execute();
-        await catalogueChanged(trx, 42);
-      });
+      ctx.app.db.updateTable('center_configs').set({ time_zone }).where('center_id', '=', 2).execute();
     expect((await get(C2)).body.data.time_zone).toBe('Europe/Madrid');
     await setZone('Atlantic/Canary');
     try {
@@ -148,19 +144,13 @@ describe('services', () => {
 
   it('takes an underscore as itself when a service holds one', async () => {
     expect(names((await get(`${C1}/services?q=a_b`)).body.data)).toEqual([]);
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.insertInto('services').values({
-        id: 900, provider_id: 42, center_id: null, id_category: 1, name: 'Pack A_B', description: 'prueba',
-        search_text: foldText('Pack A_B\nprueba'), price_cents: 100, time: 10, rate: 0, rate_count: 0, is_product: 0, img: '', position: 900,
-      }).execute();
-      await catalogueChanged(trx, 42);
-    });
+    await ctx.db.insertInto('services').values({
+      id: 900, provider_id: 42, center_id: null, id_category: 1, name: 'Pack A_B', description: 'prueba',
+      search_text: foldText('Pack A_B\nprueba'), price_cents: 100, time: 10, rate: 0, rate_count: 0, is_product: 0, img: '', position: 900,
+    }).execute();
     expect(names((await get(`${C1}/services?q=a_b`)).body.data)).toEqual(['Pack A_B']);
     expect(names((await get(`${C1}/services?q=a%25b`)).body.data)).toEqual([]);
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('services').where('id', '=', 900).execute();
-      await catalogueChanged(trx, 42);
-    });
+    await ctx.db.deleteFrom('services').where('id', '=', 900).execute();
     expect(names((await get(`${C1}/services?q=a_b`)).body.data)).toEqual([]);
   });
 

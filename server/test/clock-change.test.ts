@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueChanged } from '../src/db/repositories/catalogue-version';
-import { touchBookings } from '../src/db/repositories/appointments';
 import { book, freeHours, registeredCustomers, schedules, type TestCustomer } from './booking-helpers';
 import { testApp, type TestContext } from './helpers';
 
@@ -15,8 +13,6 @@ beforeAll(async () => {
   await ctx.db.updateTable('centers').set({ hours: JSON.stringify(hours) }).where('id', '=', 1).execute();
   await ctx.db.deleteFrom('employee_hours').where('employee_id', '=', 1).where('weekday', '=', 7).execute();
   await ctx.db.insertInto('employee_hours').values({ employee_id: 1, weekday: 7, start_time: '00:00:00', end_time: '24:00:00' }).execute();
-  await catalogueChanged(ctx.db, 42);
-  await touchBookings(ctx.db, 1);
 });
 afterAll(() => ctx.close());
 

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, PostgresDriver, type DatabaseConnection, type TransactionSettings } from 'kysely';
+import { Kysely, PostgresDialect, PostgresDriver, type CompiledQuery, type DatabaseConnection, type TransactionSettings } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { LockAwareSqliteDialect, type SqliteHandle, type WriterUse } from './sqlite-dialect';
@@ -135,32 +135,89 @@ export async function afterCommit(db: Db, work: (pool: pg.Pool) => void): Promis
   });
 }
 
+/**
+ * Told of this process's committed writes to the tables it watches (PostgreSQL), before the code that wrote
+ * goes on: what the database's triggers changed is then known to the process that wrote at once.
+ */
+export interface WriteWatcher {
+  watches(table: string): boolean;
+  written(): Promise<void>;
+}
+
+const writeWatchers = new WeakMap<pg.Pool, Set<WriteWatcher>>();
+
+/** Starts telling `watcher` of the database's committed writes; the function given back stops it. */
+export function watchWrites(db: Db, watcher: WriteWatcher): () => void {
+  const pool = pgPool(db);
+  if (!pool) return () => {};
+  let watchers = writeWatchers.get(pool);
+  if (!watchers) writeWatchers.set(pool, (watchers = new Set()));
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+// The table after each insert, update, delete or merge of a statement, quoted or not, with or without schema.
+const WRITTEN_TABLE = /\b(?:insert\s+into|update|delete\s+from|merge\s+into)\s+(?:only\s+)?(?:"?\w+"?\.)?"?(\w+)"?/gi;
+
+/** The watchers of `pool` that watch a table the query writes. */
+function watchersOf(pool: pg.Pool, query: CompiledQuery): WriteWatcher[] {
+  const watchers = writeWatchers.get(pool);
+  if (!watchers || watchers.size === 0 || query.query.kind === 'SelectQueryNode') return [];
+  const tables = [...query.sql.matchAll(WRITTEN_TABLE)].map((match) => (match[1] ?? '').toLowerCase());
+  return [...watchers].filter((watcher) => tables.some((table) => watcher.watches(table)));
+}
+
+async function tell(watchers: Iterable<WriteWatcher> | undefined): Promise<void> {
+  if (watchers) await Promise.all([...watchers].map((watcher) => watcher.written()));
+}
+
 /** Kysely's PostgreSQL driver, which runs what a transaction left for after its commit (`afterCommit`). */
 class CommitAwareDriver extends PostgresDriver {
   constructor(private readonly ownPool: pg.Pool) {
     super({ pool: ownPool });
   }
 
+  /** Watchers of the writes of each connection's open transaction; absent outside a transaction. */
+  private readonly pendingWrites = new WeakMap<DatabaseConnection, Set<WriteWatcher>>();
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await super.acquireConnection();
-    connectionPools.set(connection, this.ownPool);
+    if (!connectionPools.has(connection)) {
+      connectionPools.set(connection, this.ownPool);
+      const execute = connection.executeQuery.bind(connection);
+      connection.executeQuery = async <R>(query: CompiledQuery) => {
+        const result = await execute<R>(query);
+        const watchers = watchersOf(this.ownPool, query);
+        if (watchers.length > 0) {
+          const pending = this.pendingWrites.get(connection);
+          if (pending) for (const watcher of watchers) pending.add(watcher);
+          else await tell(watchers);
+        }
+        return result;
+      };
+    }
     return connection;
   }
 
   override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
     commitWork.delete(connection);
     await super.beginTransaction(connection, settings);
+    this.pendingWrites.set(connection, new Set());
   }
 
   override async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const work = commitWork.get(connection);
+    const written = this.pendingWrites.get(connection);
     commitWork.delete(connection);
+    this.pendingWrites.delete(connection);
     await super.commitTransaction(connection);
     for (const run of work ?? []) run();
+    await tell(written);
   }
 
   override async rollbackTransaction(connection: Parameters<PostgresDriver['rollbackTransaction']>[0]): Promise<void> {
     commitWork.delete(connection);
+    this.pendingWrites.delete(connection);
     await super.rollbackTransaction(connection);
   }
 }

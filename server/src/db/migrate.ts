@@ -17,6 +17,7 @@ import * as bookingLimits from './migrations/2027-01-03-009-booking-limits';
 import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
 import * as pushAppointments from './migrations/2027-01-03-push-appointments';
 import * as moneyCents from './migrations/2027-01-03-012-money-cents';
+import * as versionTriggers from './migrations/2027-01-03-020-version-triggers';
 import * as businessConsole from './migrations/2027-01-04-business-console';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-push-appointments': pushAppointments,
   '2027-01-03-010-agenda-versions': agendaVersions,
   '2027-01-03-012-money-cents': moneyCents,
+  '2027-01-03-020-version-triggers': versionTriggers,
   '2027-01-04-business-console': businessConsole,
 };
 

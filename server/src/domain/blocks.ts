@@ -1,5 +1,4 @@
 import type { Db } from '../db/connect';
-import { touchBookings } from '../db/repositories/appointments';
 import { deleteBlock, findBlock, insertBlock } from '../db/repositories/blocked-times';
 import { lockEmployees, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { liveRowsOverlapping, liveRowsFrom, type ConsoleRow } from '../db/repositories/console-appointments';
@@ -65,7 +64,6 @@ export async function addBlock(db: Db, request: BlockRequest) {
       { centerId: request.center.id, employeeId: request.employeeId, start, end, reason, weekly: request.weekly, weekday: weekdayOf(start.slice(0, 10)), createdBy: request.createdBy },
       request.now,
     );
-    await touchBookings(trx, request.center.id);
     return { block, conflicts: await appointmentsInside(trx, block) };
   });
 }
@@ -75,6 +73,5 @@ export async function removeBlock(db: Db, centerId: number, id: number): Promise
   await writeTransaction(db, async (trx) => {
     const block = await findBlock(trx, id);
     if (!block || block.center_id !== centerId || !(await deleteBlock(trx, id))) throw notFound('Bloqueo no encontrado');
-    await touchBookings(trx, centerId);
   });
 }

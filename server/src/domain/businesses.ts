@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
-import { catalogueChanged } from '../db/repositories/catalogue-version';
 import { findStaffByEmail } from '../db/repositories/staff';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { HttpError, badRequest } from '../http-error';
@@ -48,7 +47,6 @@ export async function createBusiness(db: Db, business: NewBusiness, now: Date): 
         center_lat: 0, center_lng: 0, limit_points: 0, time_zone: null,
       })
       .execute();
-    await catalogueChanged(trx, business.providerId);
     return id;
   });
   try {
@@ -60,6 +58,7 @@ export async function createBusiness(db: Db, business: NewBusiness, now: Date): 
     // No business without its owner: what was made is taken back.
     await writeTransaction(db, async (trx) => {
       await trx.deleteFrom('center_configs').where('center_id', '=', centerId).execute();
+      await trx.deleteFrom('booking_versions').where('center_id', '=', centerId).execute();
       await trx.deleteFrom('centers').where('id', '=', centerId).execute();
       await trx.deleteFrom('catalogue_versions').where('provider_id', '=', business.providerId).execute();
       await trx.deleteFrom('providers').where('id', '=', business.providerId).execute();

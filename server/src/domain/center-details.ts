@@ -1,6 +1,4 @@
 import type { Db } from '../db/connect';
-import { touchBookings } from '../db/repositories/appointments';
-import { catalogueChanged } from '../db/repositories/catalogue-version';
 import { writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
 import { isTimeZone } from './dates';
@@ -83,8 +81,6 @@ export async function writeCenterDetails(db: Db, providerId: number, centerId: n
       .set({ center_lat: details.lat, center_lng: details.lng, time_zone: details.time_zone })
       .where('center_id', '=', centerId)
       .execute();
-    await catalogueChanged(trx, providerId);
-    await touchBookings(trx, centerId);
   });
   return readCenterDetails(db, providerId, centerId);
 }

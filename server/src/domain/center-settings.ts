@@ -1,7 +1,5 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
-import { touchBookings } from '../db/repositories/appointments';
-import { catalogueChanged } from '../db/repositories/catalogue-version';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
 import { POINTS, STAMPS, STAMPS_PER_CARD } from './engagement';
@@ -114,8 +112,6 @@ export async function writeCenterSettings(db: Db, providerId: number, centerId: 
       const first = Number(last?.id ?? 0) + 1;
       await trx.insertInto('engagement_rewards').values(rewards.map((r, i) => ({ id: first + i, center_id: centerId, ...r }))).execute();
     }
-    await catalogueChanged(trx, providerId);
-    await touchBookings(trx, centerId);
   });
   return readCenterSettings(db, centerId);
 }

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
-import { touchBookings } from '../db/repositories/appointments';
 import { AppointmentStatus } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
@@ -84,7 +83,6 @@ export async function addProfessional(db: Db, providerId: number, input: Profess
       .values({ id, provider_id: providerId, center_id: draft.center_id, name: draft.name, position: Number(last?.position ?? 0) + 1 })
       .execute();
     await writeParts(trx, id, draft);
-    await touchBookings(trx, draft.center_id);
     return { id, ...draft };
   });
 }
@@ -119,8 +117,6 @@ export async function updateProfessional(db: Db, providerId: number, id: number,
     }
     await trx.updateTable('employees').set({ name: draft.name, center_id: draft.center_id }).where('id', '=', id).execute();
     await writeParts(trx, id, draft);
-    await touchBookings(trx, draft.center_id);
-    if (current.center_id !== draft.center_id) await touchBookings(trx, current.center_id);
     return { id, ...draft };
   });
 }
@@ -138,6 +134,5 @@ export async function removeProfessional(db: Db, providerId: number, id: number)
     await trx.deleteFrom('employee_categories').where('employee_id', '=', id).execute();
     await trx.deleteFrom('employee_hours').where('employee_id', '=', id).execute();
     await trx.deleteFrom('employees').where('id', '=', id).execute();
-    await touchBookings(trx, current.center_id);
   });
 }

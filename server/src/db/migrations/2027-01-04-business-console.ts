@@ -31,28 +31,22 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('staff_invitations_staff').on('staff_invitations').column('staff_id').execute();
 
   if (postgres) {
-    await sql`
-      create function center_closure_change() returns trigger language plpgsql as $$
-      declare
-        row center_closures%rowtype;
+    // In the style of the version triggers: each version raised once per transaction.
+    const raise = (row: 'new' | 'old') => `
+        perform raise_booking_version(${row}.center_id);
+        perform raise_catalogue_version((select provider_id from centers where id = ${row}.center_id));
+        insert into agenda_changes (center_id, day) values (${row}.center_id, ${row}.day);`;
+    await sql.raw(`
+      create function center_closures_version() returns trigger language plpgsql set search_path from current as $$
       begin
-        if tg_op = 'DELETE' then row := old; else row := new; end if;
-        insert into booking_versions (center_id, version) values (row.center_id, 1)
-          on conflict (center_id) do update set version = booking_versions.version + 1;
-        insert into catalogue_versions (provider_id, version) select provider_id, 1 from centers where id = row.center_id
-          on conflict (provider_id) do update set version = catalogue_versions.version + 1;
-        insert into agenda_changes (center_id, day) values (row.center_id, row.day);
-        if tg_op = 'UPDATE' and (old.center_id <> new.center_id or old.day <> new.day) then
-          insert into booking_versions (center_id, version) values (old.center_id, 1)
-            on conflict (center_id) do update set version = booking_versions.version + 1;
-          insert into agenda_changes (center_id, day) values (old.center_id, old.day);
-        end if;
+        if tg_op <> 'DELETE' then ${raise('new')} end if;
+        if tg_op <> 'INSERT' then ${raise('old')} end if;
         return null;
       end
-      $$`.execute(db);
+      $$`).execute(db);
     await sql`
-      create trigger center_closures_versions after insert or update or delete on center_closures
-      for each row execute function center_closure_change()`.execute(db);
+      create trigger center_closures_version after insert or update or delete on center_closures
+      for each row execute function center_closures_version()`.execute(db);
   } else {
     for (const [event, row] of [['insert', 'new'], ['update', 'new'], ['delete', 'old'], ['update', 'old']] as const) {
       const name = `center_closures_${event}_${row}`;
@@ -71,8 +65,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    await sql`drop trigger center_closures_versions on center_closures`.execute(db);
-    await sql`drop function center_closure_change()`.execute(db);
+    await sql`drop trigger center_closures_version on center_closures`.execute(db);
+    await sql`drop function center_closures_version()`.execute(db);
   } else {
     for (const name of ['insert_new', 'update_new', 'delete_old', 'update_old']) await sql`drop trigger ${sql.raw(`center_closures_${name}`)}`.execute(db);
   }

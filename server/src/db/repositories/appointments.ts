@@ -389,8 +389,8 @@ export async function hasLivePromoAppointments(db: Db, promoPurchaseId: number):
 }
 
 /**
- * Raises the center's booking version. Every write that adds, ends or moves a live appointment (or changes
- * employees, their hours or service durations) calls it in its own transaction.
+ * Raises the center's booking version. Every write that adds, ends or moves a live appointment calls it in its
+ * own transaction; the rest of what a day grid is read from raises it by trigger.
  */
 export async function touchBookings(trx: Db, centerId: number): Promise<void> {
   await trx

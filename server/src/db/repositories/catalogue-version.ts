@@ -1,32 +1,7 @@
-import { sql } from 'kysely';
 import type SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { afterCommit, pgClientConfig, pgPool, sqliteHandle, type Db } from '../connect';
+import { pgClientConfig, pgPool, sqliteHandle, watchWrites, type Db } from '../connect';
 import { reusableQuery } from '../reusable-query';
-import { isPostgres } from '../write-transaction';
-
-/**
- * Marks the provider's catalogue as changed: its providers, centers, center configurations, categories,
- * services, promotions and their services, bonos or banners. Every write of those tables calls it in its
- * own transaction, so the new version becomes visible together with the data, and every server process
- * sharing the database drops what it keeps in memory of that provider. On PostgreSQL a trigger announces
- * the new version to the listening processes when the transaction commits; this process learns it from
- * the commit itself, before it answers the request that wrote.
- */
-export async function catalogueChanged(trx: Db, providerId: number): Promise<void> {
-  const raise = trx
-    .insertInto('catalogue_versions')
-    .values({ provider_id: providerId, version: 1 })
-    .onConflict((oc) => oc.column('provider_id').doUpdateSet({ version: sql<number>`catalogue_versions.version + 1` }));
-  if (!isPostgres(trx)) {
-    await raise.execute();
-    return;
-  }
-  const { version } = await raise.returning('version').executeTakeFirstOrThrow();
-  await afterCommit(trx, (pool) => {
-    for (const versions of listeningOn.get(pool) ?? []) versions.committed(providerId, version);
-  });
-}
 
 /** The channel of the trigger on catalogue_versions; its notices read `schema:provider:version`. */
 const CATALOGUE_CHANNEL = 'catalogue_versions';
@@ -34,7 +9,13 @@ const NOTICE = /^(.*):(\d+):(\d+)$/;
 const FIRST_RETRY_MS = 100;
 const LAST_RETRY_MS = 5000;
 
-const listeningOn = new WeakMap<pg.Pool, Set<CatalogueVersions>>();
+// The tables whose triggers raise the catalogue versions: a write to one of them by this process is read
+// back before the code that wrote goes on.
+const WATCHED_TABLES = `
+  select distinct c.relname as name from pg_trigger t
+  join pg_class c on c.oid = t.tgrelid join pg_proc p on p.oid = t.tgfoid
+  where c.relnamespace = current_schema()::regnamespace and not t.tgisinternal and p.prosrc like '%raise_catalogue_version%'`;
+const ALL_VERSIONS = 'select provider_id, version from catalogue_versions';
 
 const SQLITE_READ = 'select version from catalogue_versions where provider_id = ?';
 // Named, so each connection parses and plans it once.
@@ -54,7 +35,8 @@ interface Waiting {
  * The catalogue version of providers for each request, as of after it arrived.
  *
  * On PostgreSQL, once `listen` has been called, the versions are kept in memory and follow the notices on
- * one connection of their own, plus the commits of this process's own writes. While that connection is
+ * one connection of their own; after this process commits a write to a table whose triggers raise them,
+ * they are read anew on that connection before the writing code goes on. While that connection is
  * not (yet) listening, and from when it drops until it listens again and has read every version anew,
  * they are read from the database as on SQLite.
  *
@@ -78,6 +60,8 @@ export class CatalogueVersions {
   private retry: NodeJS.Timeout | undefined;
   private retryMs = FIRST_RETRY_MS;
   private closed = false;
+  private watched = new Set<string>();
+  private unwatch: (() => void) | undefined;
 
   constructor(private readonly db: Db) {
     this.sqlite = sqliteHandle(db);
@@ -87,9 +71,7 @@ export class CatalogueVersions {
   /** Starts following the versions by notice, on PostgreSQL; `close` stops it. */
   listen(): void {
     if (!this.pool || this.closed || this.listener) return;
-    let peers = listeningOn.get(this.pool);
-    if (!peers) listeningOn.set(this.pool, (peers = new Set()));
-    peers.add(this);
+    this.unwatch ??= watchWrites(this.db, { watches: (table) => this.trusted && this.watched.has(table), written: () => this.reread() });
     void this.connect();
   }
 
@@ -102,15 +84,22 @@ export class CatalogueVersions {
     this.closed = true;
     this.trusted = false;
     clearTimeout(this.retry);
-    if (this.pool) listeningOn.get(this.pool)?.delete(this);
+    this.unwatch?.();
     const listener = this.listener;
     this.listener = undefined;
     await listener?.end().catch(() => {});
   }
 
-  /** A version that a transaction of this process has committed. */
-  committed(providerId: number, version: number): void {
-    this.raise(providerId, version);
+  /** Every version read anew, after a write of this process; failing that, back to reading per request. */
+  private async reread(): Promise<void> {
+    const client = this.listener;
+    if (!client || !this.trusted) return;
+    try {
+      const { rows } = await client.query<{ provider_id: number; version: number }>(ALL_VERSIONS);
+      for (const row of rows) this.raise(Number(row.provider_id), Number(row.version));
+    } catch {
+      this.lost(client);
+    }
   }
 
   private raise(providerId: number, version: number): void {
@@ -132,8 +121,10 @@ export class CatalogueVersions {
       this.schema = (await client.query<{ schema: string }>('select current_schema() as schema')).rows[0]?.schema;
       // Listening first: a change committed after the read below is announced, one before it is read.
       await client.query(`listen ${CATALOGUE_CHANNEL}`);
-      const { rows } = await client.query<{ provider_id: number; version: number }>('select provider_id, version from catalogue_versions');
+      const watched = await client.query<{ name: string }>(WATCHED_TABLES);
+      const { rows } = await client.query<{ provider_id: number; version: number }>(ALL_VERSIONS);
       if (this.listener !== client) return;
+      this.watched = new Set(watched.rows.map((row) => row.name));
       for (const row of rows) this.raise(Number(row.provider_id), Number(row.version));
       this.trusted = true;
       this.retryMs = FIRST_RETRY_MS;

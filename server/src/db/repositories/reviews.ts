@@ -1,6 +1,5 @@
 import { sql, type Transaction } from 'kysely';
 import type { Database } from '../schema';
-import { catalogueChanged } from './catalogue-version';
 import { isPostgres } from '../write-transaction';
 
 type Trx = Transaction<Database>;
@@ -51,12 +50,4 @@ export async function insertReview(trx: Trx, review: NewReview, now: Date): Prom
       .where('id', '=', serviceId)
       .execute();
   }
-  // The rates are part of the catalogue that every server process keeps in memory.
-  const providers = await trx
-    .selectFrom('services')
-    .select('provider_id')
-    .distinct()
-    .where('id', 'in', review.rates.map((r) => r.serviceId))
-    .execute();
-  for (const { provider_id } of providers) await catalogueChanged(trx, provider_id);
 }

@@ -2,7 +2,6 @@ import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../connect';
 import { DEFAULT_TIME_ZONE } from '../../domain/dates';
 import { centsOf } from '../../domain/money';
-import { catalogueChanged } from '../repositories/catalogue-version';
 import { foldText } from '../../domain/search-text';
 import { seedDemoAppointments } from './demo-appointments';
 import {
@@ -90,7 +89,6 @@ export async function seedIfEmpty(db: Db, now: Date, timeZone = DEFAULT_TIME_ZON
       .insertInto('engagement_rewards')
       .values(DEMO_REWARDS.map(({ center, ...r }) => ({ ...r, center_id: center })))
       .execute();
-    await catalogueChanged(trx, provider_id);
     const note = demoMasterNotification(now);
     const stamp = now.toISOString();
     await trx
