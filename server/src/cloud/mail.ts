@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { notFound } from '../http-error';
+import { fromThisMachine } from './dev-only';
 import { answer, openToAll, Text } from '../routes/schemas';
 
 export interface MailMessage {
@@ -40,9 +41,6 @@ export function consoleMail(outbox: MailOutbox | undefined, print: (line: string
   };
 }
 
-const isLoopback = (address: string | undefined) =>
-  address !== undefined && (/^127\./.test(address) || /^::ffff:127\./.test(address) || address === '::1');
-
 /** Exists only when DEV_MAIL_OUTBOX=1 in development, and answers only this machine, never through a proxy. */
 export const devMailRoutes: FastifyPluginAsyncTypebox<{ outbox: MailOutbox }> = async (app, { outbox }) => {
   app.get('/api/dev/mail', {
@@ -51,8 +49,7 @@ export const devMailRoutes: FastifyPluginAsyncTypebox<{ outbox: MailOutbox }> = 
       ...openToAll, response: answer(Type.Array(Type.Object({ to: Text, subject: Text, text: Text, at: Text }))),
     },
   }, async (request) => {
-    const proxied = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-    if (proxied || !isLoopback(request.socket.remoteAddress) || !isLoopback(request.ip)) throw notFound('No encontrado');
+    if (!fromThisMachine(request)) throw notFound('No encontrado');
     return { data: outbox.list() };
   });
 };

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect';
 import { writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
+import { checkPhone, EMAIL } from './contact-fields';
 import { isTimeZone } from './dates';
 import { centerHoursJson, checkWeek, weekOfCenterHours, type DayHours } from './weekly-hours';
 
@@ -21,8 +22,6 @@ export interface CenterDetails {
   hours: DayHours[];
 }
 
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
-const PHONE = /^\+?[0-9][0-9 ]{5,19}$/;
 
 export async function readCenterDetails(db: Db, providerId: number, centerId: number): Promise<CenterDetails> {
   const row = await db
@@ -51,8 +50,7 @@ function checkDetails(input: CenterDetails): CenterDetails {
   const address = text(input.address, 'la dirección', 200);
   const city = text(input.city, 'la localidad', 120);
   const state = text(input.state, 'la provincia', 120, false);
-  const phone = text(input.phone, 'el teléfono', 20);
-  if (!PHONE.test(phone)) throw badRequest('El teléfono solo puede tener cifras, espacios y un + inicial (de 6 a 20 caracteres)');
+  const phone = checkPhone(text(input.phone, 'el teléfono', 20));
   const email = input.email.trim().toLowerCase();
   if (email !== '' && !EMAIL.test(email)) throw badRequest('El correo electrónico no es válido: falta la @ o el dominio');
   if (!Number.isFinite(input.lat) || input.lat < -90 || input.lat > 90) throw badRequest('La latitud debe estar entre -90 y 90');

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
+import { checkPhone } from './contact-fields';
 import { POINTS, STAMPS, STAMPS_PER_CARD } from './engagement';
 
 // A center's settings, each the field the customer's app reads from its configuration.
@@ -25,7 +26,6 @@ export interface CenterSettings {
 }
 
 export const MAX_POINT_REWARDS = 20;
-const PHONE = /^\+?[0-9][0-9 ]{5,19}$/;
 
 export async function readCenterSettings(db: Db, centerId: number): Promise<CenterSettings> {
   const config = await db.selectFrom('center_configs').selectAll().where('center_id', '=', centerId).executeTakeFirst();
@@ -60,8 +60,7 @@ function checkSettings(input: CenterSettings): CenterSettings {
   if (!Number.isInteger(input.limit_points) || input.limit_points < 0 || input.limit_points > 100_000) {
     throw badRequest('La meta de puntos debe ser un número entero de 0 a 100000');
   }
-  const phone = input.phone.trim();
-  if (phone !== '' && !PHONE.test(phone)) throw badRequest('El teléfono solo puede tener cifras, espacios y un + inicial (de 6 a 20 caracteres)');
+  const phone = checkPhone(input.phone, true);
   if (input.point_rewards.length > MAX_POINT_REWARDS) throw badRequest(`Como máximo ${MAX_POINT_REWARDS} premios por puntos`);
   const points = new Set<number>();
   for (const reward of input.point_rewards) {

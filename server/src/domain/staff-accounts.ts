@@ -7,6 +7,7 @@ import {
 import type { StaffRole } from '../db/schema';
 import { writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
+import { EMAIL } from './contact-fields';
 import { decoyHash, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './staff-passwords';
 
 export const ROLES: readonly StaffRole[] = ['owner', 'reception', 'professional'];
@@ -34,7 +35,6 @@ export interface StaffMember {
 }
 
 export const normalEmail = (email: string) => email.trim().toLowerCase();
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
 
 export interface StaffDraft {
   providerId: number;
