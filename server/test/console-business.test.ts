@@ -164,6 +164,23 @@ describe('closures', () => {
     expect(await closedDays()).toEqual([]);
   });
 
+  it('racing bookings of the same day: each is either refused or listed by the closure, never lost', async () => {
+    const customers = (await registeredCustomers(ctx, 6)) as TestCustomer[];
+    // Weekdays of the first center, one race each.
+    for (const day of ['2027-01-04', '2027-01-05', '2027-01-06', '2027-01-07', '2027-01-08']) {
+      const racing = customers.map((who, i) => book(ctx, who, { start_datetime: `${day} ${['10:00', '10:30', '11:00', '11:30', '12:00', '12:30'][i]}:00`, services: '1', id_category: 1 }));
+      const [closure, ...bookings] = await Promise.all([consoleCall(ctx, owner, 'POST', '/centers/1/closures', { day, reason: '' }), ...racing]);
+      expect(closure.statusCode).toBe(200);
+      const listed = new Set((closure.json().data.appointments as { id: number }[]).map((a) => a.id));
+      for (const booking of bookings) {
+        if (booking.statusCode === 200) expect(listed.has(booking.json().data.id)).toBe(true);
+        else expect(booking.json().error).toBe('El centro está cerrado ese día');
+      }
+      const live = await ctx.db.selectFrom('appointments').select('id').where('center_id', '=', 1).where('start_datetime', 'like', `${day}%`).where('status', 'in', [1, 2]).execute();
+      expect(new Set(live.map((a) => Number(a.id)))).toEqual(listed);
+    }
+  });
+
   it.each([
     ['2026-12-22', 'Ese día ya ha pasado'],
     ['2026-02-30', 'La fecha no es válida (AAAA-MM-DD)'],
