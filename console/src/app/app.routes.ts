@@ -30,6 +30,22 @@ export const routes: Routes = [
         loadComponent: () => import('./pages/customers/customers.page').then((m) => m.CustomersPage),
       },
       {
+        path: 'catalogo',
+        canActivate: [ownerOnly],
+        children: [
+          { path: '', pathMatch: 'full', redirectTo: 'servicios' },
+          { path: 'servicios', title: 'Servicios · Consola', loadComponent: () => import('./pages/catalogue/services.page').then((m) => m.ServicesPage) },
+          { path: 'servicios/:id', title: 'Servicio · Consola', loadComponent: () => import('./pages/catalogue/service-edit.page').then((m) => m.ServiceEditPage) },
+          { path: 'categorias', title: 'Categorías · Consola', loadComponent: () => import('./pages/catalogue/categories.page').then((m) => m.CategoriesPage) },
+          { path: 'promociones', title: 'Promociones · Consola', loadComponent: () => import('./pages/catalogue/promos.page').then((m) => m.PromosPage) },
+          { path: 'promociones/:id', title: 'Promoción · Consola', loadComponent: () => import('./pages/catalogue/promo-edit.page').then((m) => m.PromoEditPage) },
+          { path: 'bonos', title: 'Bonos · Consola', loadComponent: () => import('./pages/catalogue/vouchers.page').then((m) => m.VouchersPage) },
+          { path: 'bonos/:id', title: 'Bono · Consola', loadComponent: () => import('./pages/catalogue/voucher-edit.page').then((m) => m.VoucherEditPage) },
+          { path: 'banners', title: 'Banners · Consola', loadComponent: () => import('./pages/catalogue/banners.page').then((m) => m.BannersPage) },
+          { path: 'banners/:id', title: 'Banner · Consola', loadComponent: () => import('./pages/catalogue/banner-edit.page').then((m) => m.BannerEditPage) },
+        ],
+      },
+      {
         path: 'clientes/:id',
         title: 'Cliente · Consola',
         loadComponent: () => import('./pages/customers/customer.page').then((m) => m.CustomerPage),

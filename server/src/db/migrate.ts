@@ -16,6 +16,8 @@ import * as cancellationPolicy from './migrations/2027-01-03-011-cancellation-po
 import * as bookingLimits from './migrations/2027-01-03-009-booking-limits';
 import * as cardAttempts from './migrations/2027-01-03-010-card-attempts';
 import * as pushAppointments from './migrations/2027-01-03-push-appointments';
+import * as auditEntries from './migrations/2027-01-03-012-audit-entries';
+import * as catalogueHidden from './migrations/2027-01-03-013-catalogue-hidden';
 import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 import * as versionTriggers from './migrations/2027-01-03-020-version-triggers';
 import * as businessConsole from './migrations/2027-01-04-business-console';
@@ -39,6 +41,8 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-push-appointments': pushAppointments,
   '2027-01-03-010-agenda-versions': agendaVersions,
   '2027-01-03-012-money-cents': moneyCents,
+  '2027-01-03-012-audit-entries': auditEntries,
+  '2027-01-03-013-catalogue-hidden': catalogueHidden,
   '2027-01-03-020-version-triggers': versionTriggers,
   '2027-01-04-business-console': businessConsole,
 };

@@ -75,6 +75,8 @@ export interface ServicesTable {
   is_product: number;
   img: string;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 export interface PromosTable {
@@ -92,6 +94,8 @@ export interface PromosTable {
   /** JSON list of 8 flags, index 1 Monday .. 7 Sunday; index 0 unused. */
   available_days: string;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 export interface PromoServicesTable {
@@ -114,6 +118,8 @@ export interface VouchersTable {
   rate: number;
   rate_count: number;
   position: number;
+  /** 1: off sale; kept for those who hold it. */
+  hidden: Generated<number>;
 }
 
 /** Raised by every write of a provider's catalogue; processes compare it with what they keep in memory. */
@@ -497,6 +503,23 @@ export interface AgendaChangesTable {
   day: string | null;
 }
 
+/** One console write: who, when, which record, and the fields it changed. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  provider_id: number;
+  /** null once the account was removed. */
+  staff_id: number | null;
+  /** ISO instant. */
+  at: string;
+  entity: string;
+  entity_id: string;
+  action: AuditAction;
+  /** JSON object: field name to { from, to }. */
+  changes: string;
+}
+
+export type AuditAction = 'create' | 'update' | 'delete';
+
 /** A day the center is closed (a holiday): no grid that day, and bookings on it are refused. */
 export interface CenterClosuresTable {
   center_id: number;
@@ -560,6 +583,7 @@ export interface Database {
   blocked_times: BlockedTimesTable;
   customer_notes: CustomerNotesTable;
   agenda_changes: AgendaChangesTable;
+  audit_entries: AuditEntriesTable;
 }
 
 export type Center = Selectable<CentersTable>;

@@ -4,8 +4,10 @@ import { lockEmployees, type CenterBooking } from '../db/repositories/booking-ca
 import { liveRowsOverlapping, liveRowsFrom, type ConsoleRow } from '../db/repositories/console-appointments';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
+import { recordAudit } from './audit';
 import { blockSpan, type StoredBlock } from './blocked-time';
 import { overlaps } from './day-grid';
+import type { StaffMember } from './staff-accounts';
 import { minutesOf, parseWallClock, weekdayOf } from './wall-clock';
 
 /** The longest one-off block: a long absence is entered in pieces of at most this many days. */
@@ -18,7 +20,8 @@ export interface BlockRequest {
   end: string;
   reason: string;
   weekly: boolean;
-  createdBy: number | null;
+  /** Who blocks it, recorded with the block and in the audit trail. */
+  by: StaffMember;
   localNow: string;
   now: Date;
 }
@@ -61,17 +64,28 @@ export async function addBlock(db: Db, request: BlockRequest) {
     if (isPostgres(trx)) await lockEmployees(trx, [request.employeeId]);
     const block = await insertBlock(
       trx,
-      { centerId: request.center.id, employeeId: request.employeeId, start, end, reason, weekly: request.weekly, weekday: weekdayOf(start.slice(0, 10)), createdBy: request.createdBy },
+      { centerId: request.center.id, employeeId: request.employeeId, start, end, reason, weekly: request.weekly, weekday: weekdayOf(start.slice(0, 10)), createdBy: request.by.id },
       request.now,
     );
+    await recordAudit(trx, {
+      staffId: request.by.id, providerId: request.by.providerId, entity: 'block', entityId: Number(block.id), action: 'create', after: blockFields(block),
+      at: request.now,
+    });
     return { block, conflicts: await appointmentsInside(trx, block) };
   });
 }
 
+/** What the audit trail keeps of a block. */
+const blockFields = (block: StoredBlock & { center_id: number }) => ({
+  center_id: block.center_id, employee_id: block.employee_id, start: block.start_datetime, end: block.end_datetime, reason: block.reason,
+  weekly: block.weekly === 1,
+});
+
 /** Removes a block of the center; its time is free again. */
-export async function removeBlock(db: Db, centerId: number, id: number): Promise<void> {
+export async function removeBlock(db: Db, by: StaffMember, centerId: number, id: number, now: Date): Promise<void> {
   await writeTransaction(db, async (trx) => {
     const block = await findBlock(trx, id);
     if (!block || block.center_id !== centerId || !(await deleteBlock(trx, id))) throw notFound('Bloqueo no encontrado');
+    await recordAudit(trx, { staffId: by.id, providerId: by.providerId, entity: 'block', entityId: id, action: 'delete', before: blockFields(block), at: now });
   });
 }

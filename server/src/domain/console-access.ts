@@ -36,7 +36,7 @@ export async function memberAppointment(db: Db, member: StaffMember, id: number)
   return { row, center };
 }
 
-/** The business's own settings, catalogue and staff are the owner's alone. */
+/** The catalogue, the audit trail and the business's settings are the owner's alone. */
 export function requireOwner(member: StaffMember): void {
-  if (member.role !== 'owner') throw forbidden('Solo la propiedad del negocio puede cambiar esto');
+  if (member.role !== 'owner') throw forbidden(NOT_YOURS);
 }

@@ -1,12 +1,13 @@
 import type { Db } from '../db/connect';
 import { customerRows } from '../db/repositories/console-appointments';
 import {
-  centerCustomers, customerCenterIds, findNote, findProviderCustomer, insertPhoneCustomer, saveNote, visitRows,
+  centerCustomers, customerCenterIds, findNote, findProviderCustomer, findProviderCustomerByPhone, insertPhoneCustomer, saveNote, visitRows,
 } from '../db/repositories/console-customers';
 import { AppointmentStatus } from '../db/schema';
 import { writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
 import { consoleAppointments } from './agenda';
+import { recordAudit } from './audit';
 import { memberCenter, NOT_YOURS, requireManager } from './console-access';
 import { foldText } from './search-text';
 import { memberCenters, type StaffMember } from './staff-accounts';
@@ -72,7 +73,17 @@ export async function addPhoneCustomer(db: Db, member: StaffMember, input: { cen
   if (name === '' || name.length > 120) throw badRequest('Indique el nombre (hasta 120 caracteres)');
   const phone = spanishPhone(input.phone);
   if (!phone) throw badRequest('El teléfono no es válido: indique un número español de 9 cifras');
-  const id = await writeTransaction(db, (trx) => insertPhoneCustomer(trx, member.providerId, input.centerId, name, phone, now));
+  const id = await writeTransaction(db, async (trx) => {
+    const known = await findProviderCustomerByPhone(trx, member.providerId, phone);
+    const made = await insertPhoneCustomer(trx, member.providerId, input.centerId, name, phone, now);
+    if (!known) {
+      await recordAudit(trx, {
+        staffId: member.id, providerId: member.providerId, entity: 'customer', entityId: made, action: 'create',
+        after: { name, phone, center_id: input.centerId }, at: now,
+      });
+    }
+    return made;
+  });
   const customer = await findProviderCustomer(db, member.providerId, id);
   if (!customer) throw new Error('customer vanished after insert');
   return (await withVisits(db, [customer], [input.centerId], localNow))[0] as Awaited<ReturnType<typeof withVisits>>[number];
@@ -102,6 +113,13 @@ export async function customerPage(db: Db, member: StaffMember, customerId: stri
 export async function writeCustomerNote(db: Db, member: StaffMember, customerId: string, note: string, now: Date): Promise<string> {
   await visibleCustomer(db, member, customerId);
   const text = note.trim();
-  await saveNote(db, customerId, text, member.id, now);
+  await writeTransaction(db, async (trx) => {
+    const before = await findNote(trx, customerId);
+    await saveNote(trx, customerId, text, member.id, now);
+    await recordAudit(trx, {
+      staffId: member.id, providerId: member.providerId, entity: 'customer_note', entityId: customerId, action: 'update',
+      before: { note: before }, after: { note: text }, at: now,
+    });
+  });
   return text;
 }

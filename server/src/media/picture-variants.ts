@@ -76,6 +76,16 @@ export class PictureVariants {
     return pending;
   }
 
+  /** Makes every sized copy of a picture now, rather than on first request (a picture just uploaded). */
+  async makeAll(name: string): Promise<string[]> {
+    const entry = (await this.pictures())[name];
+    if (!entry) return [];
+    const stem = name.slice(0, name.lastIndexOf('.'));
+    const names = variantWidths(entry[1]).flatMap((width) => PICTURE_FORMATS.map((format) => `${stem}-${entry[0]}-${width}.${format}`));
+    for (const variant of names) await this.variant(variant);
+    return names;
+  }
+
   private async make(source: string, path: string, width: number, format: PictureFormat): Promise<Buffer> {
     const resized = sharp(source).resize({ width, withoutEnlargement: true });
     const encoded =

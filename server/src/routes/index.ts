@@ -68,7 +68,7 @@ const platformRoutes: FastifyPluginAsync = async (platform) => {
 export default fp<StaticOptions>(
   async (app, staticOptions) => {
     await app.register(platformRoutes);
-    await app.register(consoleRoutes, { prefix: '/api/console' });
+    await app.register(consoleRoutes, { prefix: '/api/console', imgDir: staticOptions.imgDir });
     await app.register(sharePages);
     await app.register(legalNotice);
     await app.register(staticFiles, staticOptions);

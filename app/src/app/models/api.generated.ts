@@ -1058,6 +1058,28 @@ export type components = {
                 move: boolean;
             };
         };
+        ConsoleAuditEntry: {
+            id: number;
+            at: string;
+            action: "create" | "update" | "delete";
+            staff: {
+                id: number;
+                name: string;
+            } | null;
+            changes: {
+                field: string;
+                /** @description The field value as the console shows it (any JSON value) */
+                from: unknown;
+                /** @description The field value as the console shows it (any JSON value) */
+                to: unknown;
+            }[];
+        };
+        ConsoleBanner: {
+            id: number;
+            title: string;
+            img: string;
+            description: string;
+        };
         ConsoleBlock: {
             id: number;
             employee_id: number;
@@ -1065,6 +1087,16 @@ export type components = {
             end: string;
             reason: string;
             weekly: boolean;
+        };
+        ConsoleCatalogueCenter: {
+            id: number;
+            name: string;
+            slot_minutes: number;
+        };
+        ConsoleCategory: {
+            id: number;
+            name: string;
+            services: number;
         };
         ConsoleCenterDetails: {
             name: string;
@@ -1136,6 +1168,35 @@ export type components = {
                 }[];
             }[];
         };
+        ConsolePromo: {
+            id: number;
+            name: string;
+            description: string;
+            img: string;
+            price: number;
+            start_date: string;
+            end_date: string;
+            weekdays: number[];
+            service_ids: number[];
+            center_id: number | null;
+            hidden: boolean;
+            rate: number;
+            rate_count: number;
+        };
+        ConsoleService: {
+            id: number;
+            name: string;
+            description: string;
+            category_id: number;
+            duration: number;
+            price: number;
+            is_product: boolean;
+            img: string;
+            center_id: number | null;
+            hidden: boolean;
+            rate: number;
+            rate_count: number;
+        };
         ConsoleStaff: {
             id: number;
             email: string;
@@ -1155,6 +1216,20 @@ export type components = {
             employee_id: number | null;
             centers: number[];
             state: "active" | "invited" | "expired";
+        };
+        ConsoleVoucher: {
+            id: number;
+            title: string;
+            description: string;
+            img: string;
+            service_id: number;
+            sessions: number;
+            price: number;
+            months: number;
+            center_id: number | null;
+            hidden: boolean;
+            rate: number;
+            rate_count: number;
         };
         Employee: {
             id: number;

@@ -29,19 +29,31 @@ export class ConsoleApi {
     return this.call('DELETE', path, options);
   }
 
+  /** Sends a file as it is (a picture): the server reads what it is from its bytes. */
+  upload<P extends ApiPath>(path: P, file: Blob): Promise<Answer<P, 'post'>> {
+    return this.call('POST', path, { file });
+  }
+
   /** The address of a route, for what is not fetched (the event stream). */
   url<P extends ApiPath>(path: P, params: PathParams<P, 'get'>): string {
     return address(path, params as Record<string, unknown>);
   }
 
-  private async call<T>(method: string, path: string, { path: params, query, body }: { path?: unknown; query?: unknown; body?: unknown }): Promise<T> {
+  private async call<T>(
+    method: string,
+    path: string,
+    { path: params, query, body, file }: { path?: unknown; query?: unknown; body?: unknown; file?: Blob },
+  ): Promise<T> {
     let response: Response;
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (file) headers['Content-Type'] = file.type || 'application/octet-stream';
+    else if (body !== undefined) headers['Content-Type'] = 'application/json';
     try {
       response = await fetch(address(path, params as Record<string, unknown>, query as Record<string, unknown>), {
         method,
         credentials: 'same-origin',
-        headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        headers,
+        body: file ?? (body === undefined ? undefined : JSON.stringify(body)),
       });
     } catch {
       throw new ApiError(0, NETWORK_ERROR);

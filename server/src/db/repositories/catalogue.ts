@@ -36,7 +36,7 @@ export interface ServiceFilter {
 const services = reusableQuery(
   (db, providerId: number, centerId?: number, category?: number, pattern?: string, limit?: number, offset?: number) => {
     let query = offeredAt(
-      db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId),
+      db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId).where('s.hidden', '=', 0),
       's.center_id',
       centerId,
     );
@@ -73,7 +73,11 @@ export function listBanners(db: Db, providerId: number) {
 
 // isOnOffer (domain/promotions.ts) as a condition, so that paging counts only the promotions on offer.
 function promosOnOffer(db: Db, providerId: number, centerId: number | undefined, today: string) {
-  const query = db.selectFrom('promos as p').where('p.provider_id', '=', providerId).where('p.end_date', '>=', today);
+  const query = db
+    .selectFrom('promos as p')
+    .where('p.provider_id', '=', providerId)
+    .where('p.hidden', '=', 0)
+    .where('p.end_date', '>=', today);
   return offeredAt(query, 'p.center_id', centerId);
 }
 
@@ -164,7 +168,8 @@ function vouchersOffered(db: Db, providerId: number, centerId: number | undefine
   const query = db
     .selectFrom('vouchers as v')
     .innerJoin('services as s', 's.id', 'v.id_service')
-    .where('v.provider_id', '=', providerId);
+    .where('v.provider_id', '=', providerId)
+    .where('v.hidden', '=', 0);
   return offeredAt(query, 'v.center_id', centerId);
 }
 
@@ -193,9 +198,14 @@ export const promoColumns = [
   'p.end_date', 'p.available_days',
 ] as const;
 
-/** One promotion offered at the center, with its included services, whether or not it is on offer today. */
+/** One promotion offered at the center (not hidden), with its included services, whether or not it is on offer today. */
 export async function findPromo(db: Db, scope: Scope, id: number) {
-  const query = db.selectFrom('promos as p').select(promoColumns).where('p.provider_id', '=', scope.providerId).where('p.id', '=', id);
+  const query = db
+    .selectFrom('promos as p')
+    .select(promoColumns)
+    .where('p.provider_id', '=', scope.providerId)
+    .where('p.id', '=', id)
+    .where('p.hidden', '=', 0);
   const promo = await offeredAt(query, 'p.center_id', scope.centerId).executeTakeFirst();
   if (!promo) return undefined;
   const [withServices] = await withIncludedServices(db, [promo]);
@@ -222,13 +232,13 @@ export async function withIncludedServices<P extends { id: number; available_day
 
 const serviceById = reusableQuery((db, providerId: number, centerId: number, id: number) =>
   offeredAt(
-    db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId).where('s.id', '=', id),
+    db.selectFrom('services as s').select(serviceColumns).where('s.provider_id', '=', providerId).where('s.id', '=', id).where('s.hidden', '=', 0),
     's.center_id',
     centerId,
   ),
 );
 
-/** One service (or product) offered at the center. */
+/** One service (or product) offered at the center, unless it is hidden. */
 export async function findService(db: Db, providerId: number, centerId: number, id: number) {
   return (await serviceById(db, providerId, centerId, id))[0];
 }

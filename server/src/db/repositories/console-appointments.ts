@@ -96,7 +96,7 @@ export function liveRowsFrom(db: Db, centerId: number, employeeId: number, from:
     .execute();
 }
 
-/** The treatments the center offers, with their category, in the catalogue's order. */
+/** The treatments the center offers (none the owner took off sale), with their category, in the catalogue's order. */
 export function bookableServices(db: Db, providerId: number, centerId: number) {
   return offeredAt(
     db
@@ -104,7 +104,8 @@ export function bookableServices(db: Db, providerId: number, centerId: number) {
       .innerJoin('categories as k', 'k.id', 's.id_category')
       .select(['s.id', 's.name', 'k.id as category_id', 'k.name as category_name', 's.time', eurosColumn('s.price_cents', 'price')])
       .where('s.provider_id', '=', providerId)
-      .where('s.is_product', '=', 0),
+      .where('s.is_product', '=', 0)
+      .where('s.hidden', '=', 0),
     's.center_id',
     centerId,
   )

@@ -48,6 +48,17 @@ export function visitRows(db: Db, customerIds: string[], centerIds: number[]) {
 }
 
 /** A customer entered by the staff: the user of that phone (made when new) registered with the provider. */
+/** The provider's customer with this phone number, if any. */
+export function findProviderCustomerByPhone(db: Db, providerId: number, phone: string) {
+  return db
+    .selectFrom('customers as c')
+    .innerJoin('users as u', 'u.uid', 'c.uid')
+    .select('c.id')
+    .where('c.provider_id', '=', providerId)
+    .where('u.phone_number', '=', phone)
+    .executeTakeFirst();
+}
+
 export async function insertPhoneCustomer(trx: Db, providerId: number, centerId: number, name: string, phone: string, now: Date): Promise<string> {
   const stamp = now.toISOString();
   await trx.insertInto('users').values({ uid: randomUUID(), phone_number: phone, created_at: stamp }).onConflict((oc) => oc.column('phone_number').doNothing()).execute();

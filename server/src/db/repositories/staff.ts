@@ -58,6 +58,7 @@ export async function deleteStaff(trx: Db, id: number): Promise<void> {
   await trx.deleteFrom('staff_centers').where('staff_id', '=', id).execute();
   await trx.updateTable('blocked_times').set({ created_by: null }).where('created_by', '=', id).execute();
   await trx.updateTable('customer_notes').set({ updated_by: null }).where('updated_by', '=', id).execute();
+  await trx.updateTable('audit_entries').set({ staff_id: null }).where('staff_id', '=', id).execute();
   await trx.deleteFrom('staff').where('id', '=', id).execute();
 }
 

@@ -16,7 +16,7 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const localNow = localNowAt(center, app.clock(), app.settings.timeZone);
     const { employee_id, start, end, reason, weekly } = request.body;
     const { block, conflicts } = await addBlock(app.db, {
-      center, employeeId: employee_id, start, end, reason, weekly, createdBy: member.id, localNow, now: app.clock(),
+      center, employeeId: employee_id, start, end, reason, weekly, by: member, localNow, now: app.clock(),
     });
     return { data: { block: consoleBlock(block), conflicts: await consoleAppointments(app.db, member, conflicts, localNow) } };
   });
@@ -27,7 +27,7 @@ const blockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const block = await findBlock(app.db, request.params.id);
     if (!block) throw notFound('Bloqueo no encontrado');
     await memberCenter(app.db, member, block.center_id);
-    await removeBlock(app.db, block.center_id, block.id);
+    await removeBlock(app.db, member, block.center_id, block.id, app.clock());
     return { data: {} };
   });
 };
