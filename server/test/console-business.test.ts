@@ -315,6 +315,45 @@ describe('staff accounts', () => {
   }
 });
 
+describe('audit trail', () => {
+  const trail = async (entity: string, id: number | string) =>
+    (await consoleCall(ctx, owner, 'GET', `/audit?entity=${entity}&id=${id}`)).json().data as { action: string; staff: { name: string }; changes: { field: string; from: unknown; to: unknown }[] }[];
+
+  it('records who changed what in every write of the owner, only the fields that changed', async () => {
+    const settings = await settingsOf(1);
+    await consoleCall(ctx, owner, 'PUT', '/centers/1/settings', { ...settings, choose_prof: true });
+    expect(await trail('center_settings', 1)).toMatchObject([{ action: 'update', staff: { name: 'duena' }, changes: [{ field: 'choose_prof', from: false, to: true }] }]);
+
+    const details = (await consoleCall(ctx, owner, 'GET', '/centers/1/details')).json().data;
+    await consoleCall(ctx, owner, 'PUT', '/centers/1/details', { ...details, phone: '+34 910 000 000' });
+    expect((await trail('center', 1))[0]?.changes).toEqual([{ field: 'phone', from: '+34912345678', to: '+34 910 000 000' }]);
+
+    await consoleCall(ctx, owner, 'POST', '/centers/1/closures', { day: MONDAY, reason: 'Fiesta' });
+    await consoleCall(ctx, owner, 'DELETE', `/centers/1/closures/${MONDAY}`);
+    expect((await trail('center_closure', 1)).map((e) => e.action)).toEqual(['delete', 'create']);
+
+    const { id } = (await consoleCall(ctx, owner, 'POST', '/professionals', { name: 'Nuria', center_id: 1, categories: [4], hours: [] })).json().data;
+    await consoleCall(ctx, owner, 'PUT', `/professionals/${id}`, { name: 'Nuria Sanz', center_id: 1, categories: [4], hours: [] });
+    expect((await trail('professional', id)).map((e) => [e.action, e.changes.map((c) => c.field)])).toEqual([['update', ['name']], ['create', ['name', 'center_id', 'categories', 'hours']]]);
+
+    const invited = (await consoleCall(ctx, owner, 'POST', '/staff', { email: 'ana@example.com', name: 'Ana', role: 'reception', centers: [1], employee_id: null })).json().data;
+    const token = /#([A-Za-z0-9_-]+)/.exec(mail.at(-1)?.text ?? '')?.[1];
+    await consoleCall(ctx, undefined, 'POST', '/invitation', { token, password: 'una-contraseña-larga' });
+    const entries = await trail('staff', invited.id);
+    expect(entries.map((e) => [e.action, e.staff.name])).toEqual([['update', 'Ana'], ['create', 'duena']]);
+    expect(JSON.stringify(entries)).not.toContain('contraseña');
+
+    const sent = (await consoleCall(ctx, owner, 'POST', '/centers/2/notifications', { title: 'Navidad', text: 'Abrimos el 24' })).json().data;
+    expect(await trail('notification', sent.id)).toMatchObject([{ action: 'create', changes: [{ field: 'center_id', to: 2 }, { field: 'title', to: 'Navidad' }, { field: 'text', to: 'Abrimos el 24' }] }]);
+  });
+
+  it('keeps nothing of a refused write', async () => {
+    const settings = await settingsOf(1);
+    await consoleCall(ctx, owner, 'PUT', '/centers/1/settings', { ...settings, choose_prof: true, service_interval: 7 });
+    expect(await trail('center_settings', 1)).toEqual([]);
+  });
+});
+
 describe('broadcast', () => {
   it('writes the business notification that the app lists, through the one domain function', async () => {
     const response = await consoleCall(ctx, owner, 'POST', '/centers/2/notifications', { title: ' Navidad ', text: 'Abrimos el 24 por la mañana' });

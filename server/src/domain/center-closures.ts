@@ -5,6 +5,8 @@ import { agendaRows, type ConsoleRow } from '../db/repositories/console-appointm
 import { AppointmentStatus } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
+import { recordAudit } from './audit';
+import type { StaffMember } from './staff-accounts';
 import { addDays } from './wall-clock';
 
 // Days a center is closed (holidays). The day grids show them closed and bookings on them are refused; the
@@ -34,7 +36,7 @@ export async function upcomingClosures(db: Db, centerId: number, today: string):
   return Promise.all(closures.map(async (c) => ({ ...c, appointments: await liveOn(db, centerId, c.day) })));
 }
 
-export async function addClosure(db: Db, centerId: number, input: { day: string; reason: string }, today: string, now: Date): Promise<Closure> {
+export async function addClosure(db: Db, by: StaffMember, centerId: number, input: { day: string; reason: string }, today: string, now: Date): Promise<Closure> {
   const day = input.day.trim();
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || addDays(day, 0) !== day) throw badRequest('La fecha no es válida (AAAA-MM-DD)');
   if (day < today) throw badRequest('Ese día ya ha pasado');
@@ -49,12 +51,16 @@ export async function addClosure(db: Db, centerId: number, input: { day: string;
     }
     if ((await listClosures(trx, centerId, day)).some((c) => c.day === day)) throw new HttpError(409, 'Ese día ya está marcado como cerrado');
     await insertClosure(trx, centerId, day, reason, now);
+    // One trail per center: the days it was closed and opened again.
+    await recordAudit(trx, { staffId: by.id, providerId: by.providerId, entity: 'center_closure', entityId: centerId, action: 'create', after: { day, reason }, at: now });
     return { day, reason, appointments: await liveOn(trx, centerId, day) };
   });
 }
 
-export async function removeClosure(db: Db, centerId: number, day: string): Promise<void> {
+export async function removeClosure(db: Db, by: StaffMember, centerId: number, day: string, now: Date): Promise<void> {
   await writeTransaction(db, async (trx) => {
-    if (!(await deleteClosure(trx, centerId, day))) throw notFound('Ese día no estaba marcado como cerrado');
+    const closure = (await listClosures(trx, centerId, day)).find((c) => c.day === day);
+    if (!closure || !(await deleteClosure(trx, centerId, day))) throw notFound('Ese día no estaba marcado como cerrado');
+    await recordAudit(trx, { staffId: by.id, providerId: by.providerId, entity: 'center_closure', entityId: centerId, action: 'delete', before: closure, at: now });
   });
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../db/connect';
 import { writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
+import { recordAudit } from './audit';
+import type { StaffMember } from './staff-accounts';
 import { checkPhone, EMAIL } from './contact-fields';
 import { isTimeZone } from './dates';
 import { centerHoursJson, checkWeek, weekOfCenterHours, type DayHours } from './weekly-hours';
@@ -61,9 +63,11 @@ function checkDetails(input: CenterDetails): CenterDetails {
 }
 
 /** Writes the center's record, map position, zone and opening hours in one transaction. */
-export async function writeCenterDetails(db: Db, providerId: number, centerId: number, input: CenterDetails): Promise<CenterDetails> {
+export async function writeCenterDetails(db: Db, by: StaffMember, centerId: number, input: CenterDetails, now: Date): Promise<CenterDetails> {
   const details = checkDetails(input);
+  const { providerId } = by;
   await writeTransaction(db, async (trx) => {
+    const before = await readCenterDetails(trx, providerId, centerId);
     const updated = await trx
       .updateTable('centers')
       .set({
@@ -79,6 +83,7 @@ export async function writeCenterDetails(db: Db, providerId: number, centerId: n
       .set({ center_lat: details.lat, center_lng: details.lng, time_zone: details.time_zone })
       .where('center_id', '=', centerId)
       .execute();
+    await recordAudit(trx, { staffId: by.id, providerId, entity: 'center', entityId: centerId, action: 'update', before: { ...before }, after: { ...details }, at: now });
   });
   return readCenterDetails(db, providerId, centerId);
 }

@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, notFound } from '../http-error';
+import { recordAudit } from './audit';
+import type { StaffMember } from './staff-accounts';
 import { checkPhone } from './contact-fields';
 import { POINTS, STAMPS, STAMPS_PER_CARD } from './engagement';
 
@@ -74,12 +76,14 @@ function checkSettings(input: CenterSettings): CenterSettings {
 }
 
 /** Writes a center's settings and its loyalty rewards, in one transaction. */
-export async function writeCenterSettings(db: Db, providerId: number, centerId: number, input: CenterSettings): Promise<CenterSettings> {
+export async function writeCenterSettings(db: Db, by: StaffMember, centerId: number, input: CenterSettings, now: Date): Promise<CenterSettings> {
   const settings = checkSettings(input);
+  const { providerId } = by;
   const serviceIds = [
     ...new Set([...settings.point_rewards.map((r) => r.service_id), ...(settings.stamp_reward_service_id === null ? [] : [settings.stamp_reward_service_id])]),
   ];
   await writeTransaction(db, async (trx) => {
+    const before = await readCenterSettings(trx, centerId);
     if (serviceIds.length > 0) {
       const found = await trx.selectFrom('services').select('id').where('provider_id', '=', providerId).where('id', 'in', serviceIds).execute();
       if (found.length !== serviceIds.length) throw badRequest('El servicio de un premio no existe en este negocio');
@@ -111,6 +115,7 @@ export async function writeCenterSettings(db: Db, providerId: number, centerId: 
       const first = Number(last?.id ?? 0) + 1;
       await trx.insertInto('engagement_rewards').values(rewards.map((r, i) => ({ id: first + i, center_id: centerId, ...r }))).execute();
     }
+    await recordAudit(trx, { staffId: by.id, providerId, entity: 'center_settings', entityId: centerId, action: 'update', before: { ...before }, after: { ...settings }, at: now });
   });
   return readCenterSettings(db, centerId);
 }

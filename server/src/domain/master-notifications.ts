@@ -4,6 +4,8 @@ import { putDocument } from '../db/repositories/documents';
 import { findCenterOwner } from '../db/repositories/providers';
 import { devicesTagged, insertPushRows } from '../db/repositories/pushes';
 import { writeTransaction } from '../db/write-transaction';
+import { recordAudit } from './audit';
+import type { StaffMember } from './staff-accounts';
 import { badRequest, notFound } from '../http-error';
 import { centerCollection, MASTER, type NotificationDocument } from './notification-documents';
 
@@ -18,6 +20,8 @@ export interface MasterNotification {
   text: string;
   /** Devices of this app are reached. */
   appId: string;
+  /** The member of the staff who sends it from the console; the notify command has none. */
+  by?: StaffMember;
 }
 
 /**
@@ -43,6 +47,11 @@ export async function sendMasterNotification(db: Db, note: MasterNotification, n
       now,
     );
     await putDocument(trx, `${centerCollection(center.provider_id, center.customer_id)}/${MASTER}/notifications`, id, document, now);
+    if (note.by) {
+      await recordAudit(trx, {
+        staffId: note.by.id, providerId: center.provider_id, entity: 'notification', entityId: id, action: 'create', after: { center_id: center.id, title, text }, at: now,
+      });
+    }
     return devices;
   });
   return { id, devices: devices.length };

@@ -3,6 +3,8 @@ import type { Db } from '../db/connect';
 import { AppointmentStatus } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
+import { recordAudit } from './audit';
+import type { StaffMember } from './staff-accounts';
 import { checkWeek, weekOfRows, type DayHours } from './weekly-hours';
 
 // The business's professionals: who they are, what they do, when and where they work. A professional works
@@ -21,11 +23,12 @@ export interface Professional extends ProfessionalDraft {
 
 const LIVE = [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING];
 
-export async function listProfessionals(db: Db, providerId: number): Promise<Professional[]> {
+export async function listProfessionals(db: Db, providerId: number, onlyId?: number): Promise<Professional[]> {
   const employees = await db
     .selectFrom('employees')
     .select(['id', 'name', 'center_id'])
     .where('provider_id', '=', providerId)
+    .$if(onlyId !== undefined, (q) => q.where('id', '=', onlyId as number))
     .orderBy('center_id')
     .orderBy('position')
     .orderBy('id')
@@ -68,7 +71,11 @@ async function writeParts(trx: Db, id: number, draft: ProfessionalDraft): Promis
   if (rows.length > 0) await trx.insertInto('employee_hours').values(rows).execute();
 }
 
-export async function addProfessional(db: Db, providerId: number, input: ProfessionalDraft): Promise<Professional> {
+/** What the audit trail keeps of a professional. */
+const fieldsOf = ({ name, center_id, categories, hours }: ProfessionalDraft) => ({ name, center_id, categories, hours });
+
+export async function addProfessional(db: Db, by: StaffMember, input: ProfessionalDraft, now: Date): Promise<Professional> {
+  const { providerId } = by;
   const draft = await checkDraft(db, providerId, input);
   return writeTransaction(db, async (trx) => {
     // Employee ids are given, not generated: additions take them one after another.
@@ -83,6 +90,7 @@ export async function addProfessional(db: Db, providerId: number, input: Profess
       .values({ id, provider_id: providerId, center_id: draft.center_id, name: draft.name, position: Number(last?.position ?? 0) + 1 })
       .execute();
     await writeParts(trx, id, draft);
+    await recordAudit(trx, { staffId: by.id, providerId, entity: 'professional', entityId: id, action: 'create', after: fieldsOf(draft), at: now });
     return { id, ...draft };
   });
 }
@@ -104,7 +112,8 @@ const citas = (n: number) => (n === 1 ? '1 cita pendiente' : `${n} citas pendien
  * Changes a professional. Their hours and categories apply to the days to come; moving them to another
  * center is refused while they hold live appointments at the one they leave.
  */
-export async function updateProfessional(db: Db, providerId: number, id: number, input: ProfessionalDraft, localNow: string): Promise<Professional> {
+export async function updateProfessional(db: Db, by: StaffMember, id: number, input: ProfessionalDraft, localNow: string, now: Date): Promise<Professional> {
+  const { providerId } = by;
   const draft = await checkDraft(db, providerId, input);
   return writeTransaction(db, async (trx) => {
     const current = await trx.selectFrom('employees').select(['id', 'center_id']).where('id', '=', id).where('provider_id', '=', providerId).executeTakeFirst();
@@ -115,14 +124,17 @@ export async function updateProfessional(db: Db, providerId: number, id: number,
       const linked = await trx.selectFrom('staff').select('id').where('employee_id', '=', id).where('role', '=', 'professional').executeTakeFirst();
       if (linked) throw new HttpError(409, 'No se puede cambiar de centro: tiene una cuenta de la consola; cambie antes sus centros');
     }
+    const [before] = await listProfessionals(trx, providerId, id);
     await trx.updateTable('employees').set({ name: draft.name, center_id: draft.center_id }).where('id', '=', id).execute();
     await writeParts(trx, id, draft);
+    await recordAudit(trx, { staffId: by.id, providerId, entity: 'professional', entityId: id, action: 'update', before: before && fieldsOf(before), after: fieldsOf(draft), at: now });
     return { id, ...draft };
   });
 }
 
 /** Removes a professional who has never been booked; one with appointments is kept for their history. */
-export async function removeProfessional(db: Db, providerId: number, id: number): Promise<void> {
+export async function removeProfessional(db: Db, by: StaffMember, id: number, now: Date): Promise<void> {
+  const { providerId } = by;
   await writeTransaction(db, async (trx) => {
     const current = await trx.selectFrom('employees').select(['id', 'center_id']).where('id', '=', id).where('provider_id', '=', providerId).executeTakeFirst();
     if (!current) throw notFound('Profesional no encontrado');
@@ -130,9 +142,11 @@ export async function removeProfessional(db: Db, providerId: number, id: number)
     if (booked) throw new HttpError(409, 'No se puede eliminar: tiene citas en su historial. Quítele las horas de trabajo para que no se le reserve más');
     const linked = await trx.selectFrom('staff').select('email').where('employee_id', '=', id).executeTakeFirst();
     if (linked) throw new HttpError(409, `No se puede eliminar: la cuenta de la consola ${linked.email} es suya; elimínela antes`);
+    const [before] = await listProfessionals(trx, providerId, id);
     await trx.deleteFrom('blocked_times').where('employee_id', '=', id).execute();
     await trx.deleteFrom('employee_categories').where('employee_id', '=', id).execute();
     await trx.deleteFrom('employee_hours').where('employee_id', '=', id).execute();
     await trx.deleteFrom('employees').where('id', '=', id).execute();
+    await recordAudit(trx, { staffId: by.id, providerId, entity: 'professional', entityId: id, action: 'delete', before: before && fieldsOf(before), at: now });
   });
 }

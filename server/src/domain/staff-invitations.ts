@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connect';
-import { deleteStaff, findStaff, findStaffByEmail, insertStaff } from '../db/repositories/staff';
+import { deleteStaff, findStaff, findStaffByEmail, insertStaff, staffCenterIds } from '../db/repositories/staff';
 import type { StaffRole } from '../db/schema';
 import { writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
-import { checkAccount, type AccountDraft } from './staff-accounts';
+import { recordAudit } from './audit';
+import { checkAccount, type AccountDraft, type StaffMember } from './staff-accounts';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './staff-passwords';
 
 // The owner's side of the staff accounts: invitations by e-mail, role and centers, removal. An invited
@@ -57,6 +58,11 @@ export async function listStaffAccounts(db: Db, providerId: number, now: Date): 
   });
 }
 
+/** What the audit trail keeps of an account. */
+function accountFields(account: { email: string; name: string; role: StaffRole; centerIds: number[]; employeeId: number | null }) {
+  return { email: account.email, name: account.name, role: account.role, centers: account.centerIds, employee_id: account.employeeId };
+}
+
 async function newInvitation(trx: Db, staffId: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   // A new link replaces any earlier one.
@@ -72,6 +78,8 @@ async function newInvitation(trx: Db, staffId: number, now: Date): Promise<strin
 }
 
 export interface InvitationContext {
+  /** The owner who invites. */
+  by: StaffMember;
   mail: Mailer | undefined;
   /** Where the console is served, e.g. https://salon.example.com. */
   webHost: string;
@@ -104,6 +112,7 @@ export async function inviteStaff(db: Db, draft: AccountDraft, context: Invitati
   const { id, token } = await writeTransaction(db, async (trx) => {
     if (await findStaffByEmail(trx, account.email)) throw new HttpError(409, 'Ya hay una cuenta con ese correo electrónico');
     const id = await insertStaff(trx, { ...account, passwordHash: '' }, context.now);
+    await recordAudit(trx, { staffId: context.by.id, providerId: account.providerId, entity: 'staff', entityId: id, action: 'create', after: accountFields(account), at: context.now });
     return { id, token: await newInvitation(trx, id, context.now) };
   });
   await sendInvitation(context, account.email, account.name, token);
@@ -117,7 +126,12 @@ export async function resendInvitation(db: Db, providerId: number, staffId: numb
     const staff = await findStaff(trx, staffId);
     if (!staff || staff.provider_id !== providerId) throw notFound('Cuenta no encontrada');
     if (staff.password_hash !== '') throw new HttpError(409, 'Esta cuenta ya tiene contraseña');
-    return { staff, token: await newInvitation(trx, staffId, context.now) };
+    const token = await newInvitation(trx, staffId, context.now);
+    await recordAudit(trx, {
+      staffId: context.by.id, providerId, entity: 'staff', entityId: staffId, action: 'update', before: { invitation: null }, after: { invitation: context.now.toISOString() },
+      at: context.now,
+    });
+    return { staff, token };
   });
   await sendInvitation(context, staff.email, staff.name, token);
 }
@@ -151,6 +165,11 @@ export async function acceptInvitation(db: Db, token: string, password: string, 
     const staff = await findStaff(trx, spent.staff_id);
     if (!staff) throw badRequest(INVITATION_SPENT);
     await trx.updateTable('staff').set({ password_hash: passwordHash }).where('id', '=', staff.id).execute();
+    // By the newcomer themself; the password is never kept, only that it was set.
+    await recordAudit(trx, {
+      staffId: Number(staff.id), providerId: staff.provider_id, entity: 'staff', entityId: Number(staff.id), action: 'update',
+      before: { state: 'invited' }, after: { state: 'active' }, at: now,
+    });
     await trx.deleteFrom('staff_invitations').where('staff_id', '=', staff.id).where('used_at', 'is', null).execute();
     return staff.email;
   });
@@ -168,7 +187,8 @@ async function otherOwners(trx: Db, providerId: number, staffId: number): Promis
 }
 
 /** Changes an account's name, role, centers and professional; the business keeps at least one owner. */
-export async function updateStaffAccount(db: Db, providerId: number, staffId: number, draft: Omit<AccountDraft, 'providerId' | 'email'>, now: Date) {
+export async function updateStaffAccount(db: Db, by: StaffMember, staffId: number, draft: Omit<AccountDraft, 'providerId' | 'email'>, now: Date) {
+  const { providerId } = by;
   const current = await findStaff(db, staffId);
   if (!current || current.provider_id !== providerId) throw notFound('Cuenta no encontrada');
   const account = await checkAccount(db, { ...draft, providerId, email: current.email });
@@ -176,7 +196,9 @@ export async function updateStaffAccount(db: Db, providerId: number, staffId: nu
     if (current.role === 'owner' && account.role !== 'owner' && (await otherOwners(trx, providerId, staffId)) === 0) {
       throw new HttpError(409, 'El negocio necesita al menos una cuenta de propietario');
     }
+    const before = { ...current, centerIds: await staffCenterIds(trx, staffId), employeeId: current.employee_id };
     await trx.updateTable('staff').set({ name: account.name, role: account.role, employee_id: account.employeeId }).where('id', '=', staffId).execute();
+    await recordAudit(trx, { staffId: by.id, providerId, entity: 'staff', entityId: staffId, action: 'update', before: accountFields(before), after: accountFields(account), at: now });
     await trx.deleteFrom('staff_centers').where('staff_id', '=', staffId).execute();
     if (account.centerIds.length > 0) {
       await trx.insertInto('staff_centers').values(account.centerIds.map((center_id) => ({ staff_id: staffId, center_id }))).execute();
@@ -186,15 +208,18 @@ export async function updateStaffAccount(db: Db, providerId: number, staffId: nu
 }
 
 /** Removes an account and ends its sessions; not one's own, and never the last owner. */
-export async function removeStaffAccount(db: Db, providerId: number, staffId: number, actingId: number): Promise<void> {
-  if (staffId === actingId) throw new HttpError(409, 'No puede eliminar su propia cuenta');
+export async function removeStaffAccount(db: Db, by: StaffMember, staffId: number, now: Date): Promise<void> {
+  const { providerId } = by;
+  if (staffId === by.id) throw new HttpError(409, 'No puede eliminar su propia cuenta');
   await writeTransaction(db, async (trx) => {
     const staff = await findStaff(trx, staffId);
     if (!staff || staff.provider_id !== providerId) throw notFound('Cuenta no encontrada');
     if (staff.role === 'owner' && (await otherOwners(trx, providerId, staffId)) === 0) {
       throw new HttpError(409, 'El negocio necesita al menos una cuenta de propietario');
     }
+    const before = accountFields({ ...staff, centerIds: await staffCenterIds(trx, staffId), employeeId: staff.employee_id });
     await deleteStaff(trx, staffId);
+    await recordAudit(trx, { staffId: by.id, providerId, entity: 'staff', entityId: staffId, action: 'delete', before, at: now });
   });
 }
 

@@ -12,7 +12,7 @@ const broadcastRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireOwner(member);
     const center = await memberCenter(app.db, member, request.params.center);
     const { title, text } = request.body;
-    return { data: await sendMasterNotification(app.db, { centerId: center.id, title, text, appId: app.settings.pushAppId }, app.clock()) };
+    return { data: await sendMasterNotification(app.db, { centerId: center.id, title, text, appId: app.settings.pushAppId, by: member }, app.clock()) };
   });
 };
 

@@ -28,7 +28,7 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const member = staffOf(request);
     requireOwner(member);
     const center = await memberCenter(app.db, member, request.params.center);
-    return { data: await writeCenterDetails(app.db, member.providerId, center.id, request.body) };
+    return { data: await writeCenterDetails(app.db, member, center.id, request.body, app.clock()) };
   });
 
   app.get('/centers/:center/closures', { schema: { operationId: 'consoleClosures', summary: 'The days from today on that the center is closed, each with its live appointments', ...staffOnly, params: CenterParams, response: ClosuresAnswer } }, async (request) => {
@@ -45,7 +45,7 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireOwner(member);
     const center = await memberCenter(app.db, member, request.params.center);
     const localNow = localNowAt(center, app.clock(), app.settings.timeZone);
-    const closure = await addClosure(app.db, center.id, request.body, localNow.slice(0, 10), app.clock());
+    const closure = await addClosure(app.db, member, center.id, request.body, localNow.slice(0, 10), app.clock());
     return { data: await closureAnswer(app.db, member, closure, localNow) };
   });
 
@@ -53,7 +53,7 @@ const centerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const member = staffOf(request);
     requireOwner(member);
     const center = await memberCenter(app.db, member, request.params.center);
-    await removeClosure(app.db, center.id, request.params.day);
+    await removeClosure(app.db, member, center.id, request.params.day, app.clock());
     return { data: {} };
   });
 };

@@ -23,20 +23,20 @@ const professionalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/professionals', { schema: { operationId: 'consoleAddProfessional', summary: 'Adds a professional with their categories and hours', ...staffOnly, body: ProfessionalBody, response: ProfessionalAnswer } }, async (request) => {
     const member = staffOf(request);
     requireOwner(member);
-    return { data: await addProfessional(app.db, member.providerId, request.body) };
+    return { data: await addProfessional(app.db, member, request.body, app.clock()) };
   });
 
   app.put('/professionals/:id', { schema: { operationId: 'consoleWriteProfessional', summary: 'Changes a professional', ...staffOnly, params: IdParams, body: ProfessionalBody, response: ProfessionalAnswer } }, async (request) => {
     const member = staffOf(request);
     requireOwner(member);
     const localNow = wallClock(app.clock(), app.settings.timeZone);
-    return { data: await updateProfessional(app.db, member.providerId, request.params.id, request.body, localNow) };
+    return { data: await updateProfessional(app.db, member, request.params.id, request.body, localNow, app.clock()) };
   });
 
   app.delete('/professionals/:id', { schema: { operationId: 'consoleRemoveProfessional', summary: 'Removes a professional who has never been booked', ...staffOnly, params: IdParams, response: EmptyAnswer } }, async (request) => {
     const member = staffOf(request);
     requireOwner(member);
-    await removeProfessional(app.db, member.providerId, request.params.id);
+    await removeProfessional(app.db, member, request.params.id, app.clock());
     return { data: {} };
   });
 };

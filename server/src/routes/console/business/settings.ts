@@ -18,7 +18,7 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const member = staffOf(request);
     requireOwner(member);
     const center = await memberCenter(app.db, member, request.params.center);
-    return { data: await writeCenterSettings(app.db, member.providerId, center.id, request.body) };
+    return { data: await writeCenterSettings(app.db, member, center.id, request.body, app.clock()) };
   });
 };
 

@@ -15,7 +15,7 @@ import { staffOf } from '../staff-session';
 const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function context(member: StaffMember): Promise<InvitationContext> {
     const provider = await findProvider(app.db, member.providerId);
-    return { mail: app.mailGateway, webHost: app.settings.publicWebHost, businessName: provider?.name ?? '', now: app.clock() };
+    return { by: member, mail: app.mailGateway, webHost: app.settings.publicWebHost, businessName: provider?.name ?? '', now: app.clock() };
   }
 
   app.get('/staff', { schema: { operationId: 'consoleStaffAccounts', summary: "The business's staff accounts", ...staffOnly, response: StaffAccountsAnswer } }, async (request) => {
@@ -37,7 +37,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     requireOwner(member);
     const { name, role, centers, employee_id } = request.body;
     const draft = { name, role, centerIds: centers, employeeId: employee_id ?? undefined };
-    return { data: await updateStaffAccount(app.db, member.providerId, request.params.id, draft, app.clock()) };
+    return { data: await updateStaffAccount(app.db, member, request.params.id, draft, app.clock()) };
   });
 
   app.post('/staff/:id/invitation', { schema: { operationId: 'consoleResendInvitation', summary: 'Sends a new invitation link to an account without a password', ...staffOnly, params: IdParams, response: EmptyAnswer } }, async (request) => {
@@ -50,7 +50,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete('/staff/:id', { schema: { operationId: 'consoleRemoveStaff', summary: 'Removes an account and ends its sessions', ...staffOnly, params: IdParams, response: EmptyAnswer } }, async (request) => {
     const member = staffOf(request);
     requireOwner(member);
-    await removeStaffAccount(app.db, member.providerId, request.params.id, member.id);
+    await removeStaffAccount(app.db, member, request.params.id, app.clock());
     return { data: {} };
   });
 
