@@ -5,7 +5,7 @@ import { recordAudit } from './audit';
 import type { StaffMember } from './staff-accounts';
 import { checkPhone, EMAIL } from './contact-fields';
 import { isTimeZone } from './dates';
-import { centerHoursJson, checkWeek, weekOfCenterHours, type DayHours } from './weekly-hours';
+import { centerHoursJson, checkWeek, weekLines, weekOfCenterHours, type DayHours } from './weekly-hours';
 
 // A center's own record as the owner keeps it: where it is, how to reach it, its clock and its week.
 
@@ -62,6 +62,8 @@ function checkDetails(input: CenterDetails): CenterDetails {
   return { name, address, city, state, phone, email, lat: input.lat, lng: input.lng, time_zone: zone, hours: checkWeek(input.hours) };
 }
 
+const auditFields = (details: CenterDetails) => ({ ...details, hours: weekLines(details.hours) });
+
 /** Writes the center's record, map position, zone and opening hours in one transaction. */
 export async function writeCenterDetails(db: Db, by: StaffMember, centerId: number, input: CenterDetails, now: Date): Promise<CenterDetails> {
   const details = checkDetails(input);
@@ -83,7 +85,7 @@ export async function writeCenterDetails(db: Db, by: StaffMember, centerId: numb
       .set({ center_lat: details.lat, center_lng: details.lng, time_zone: details.time_zone })
       .where('center_id', '=', centerId)
       .execute();
-    await recordAudit(trx, { staffId: by.id, providerId, entity: 'center', entityId: centerId, action: 'update', before: { ...before }, after: { ...details }, at: now });
+    await recordAudit(trx, { staffId: by.id, providerId, entity: 'center', entityId: centerId, action: 'update', before: auditFields(before), after: auditFields(details), at: now });
   });
   return readCenterDetails(db, providerId, centerId);
 }

@@ -53,6 +53,11 @@ export async function readCenterSettings(db: Db, centerId: number): Promise<Cent
   };
 }
 
+/** As the audit trail shows them: a reward per line. */
+const auditFields = (settings: CenterSettings) => ({
+  ...settings, point_rewards: settings.point_rewards.map((r) => `${r.points} puntos: servicio ${r.service_id}`),
+});
+
 function checkSettings(input: CenterSettings): CenterSettings {
   const step = input.service_interval;
   if (!Number.isInteger(step) || step < 5 || step > 240 || step % 5 !== 0) {
@@ -115,7 +120,7 @@ export async function writeCenterSettings(db: Db, by: StaffMember, centerId: num
       const first = Number(last?.id ?? 0) + 1;
       await trx.insertInto('engagement_rewards').values(rewards.map((r, i) => ({ id: first + i, center_id: centerId, ...r }))).execute();
     }
-    await recordAudit(trx, { staffId: by.id, providerId, entity: 'center_settings', entityId: centerId, action: 'update', before: { ...before }, after: { ...settings }, at: now });
+    await recordAudit(trx, { staffId: by.id, providerId, entity: 'center_settings', entityId: centerId, action: 'update', before: auditFields(before), after: auditFields(settings), at: now });
   });
   return readCenterSettings(db, centerId);
 }

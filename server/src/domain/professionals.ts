@@ -5,7 +5,7 @@ import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { recordAudit } from './audit';
 import type { StaffMember } from './staff-accounts';
-import { checkWeek, weekOfRows, type DayHours } from './weekly-hours';
+import { checkWeek, weekLines, weekOfRows, type DayHours } from './weekly-hours';
 
 // The business's professionals: who they are, what they do, when and where they work. A professional works
 // at one center; the day grids of that center are built from their categories and hours.
@@ -72,7 +72,7 @@ async function writeParts(trx: Db, id: number, draft: ProfessionalDraft): Promis
 }
 
 /** What the audit trail keeps of a professional. */
-const fieldsOf = ({ name, center_id, categories, hours }: ProfessionalDraft) => ({ name, center_id, categories, hours });
+const fieldsOf = ({ name, center_id, categories, hours }: ProfessionalDraft) => ({ name, center_id, categories, hours: weekLines(hours) });
 
 export async function addProfessional(db: Db, by: StaffMember, input: ProfessionalDraft, now: Date): Promise<Professional> {
   const { providerId } = by;

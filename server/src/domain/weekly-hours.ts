@@ -90,3 +90,8 @@ export function weekOfRows(rows: { weekday: number; start_time: string; end_time
     .sort(([a], [b]) => a - b)
     .map(([weekday, ranges]) => ({ weekday, ranges: ranges.sort((a, b) => minutes(a.start) - minutes(b.start)) }));
 }
+
+/** A week as the audit trail shows it: one line per working day, "Lunes 09:30-14:00, 16:00-20:30". */
+export function weekLines(week: DayHours[]): string[] {
+  return week.map((day) => `${WEEKDAY_NAMES[day.weekday]} ${day.ranges.map((r) => `${r.start}-${r.end}`).join(', ')}`);
+}

@@ -7,6 +7,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
+import { AuditTrailComponent } from '../catalogue/audit-trail.component';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { CenterService, CenterSettings } from '../../api/models';
 import { messageOf, NoticeService } from '../../core/notice.service';
@@ -17,7 +18,7 @@ const STEPS = [5, 10, 15, 20, 30, 45, 60, 90, 120];
 /** A center's settings, each the value the customer's app reads: booking, payment, professionals, loyalty. */
 @Component({
   selector: 'app-center-settings',
-  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, MatRadioModule, MatSelectModule, MatSlideToggleModule],
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, MatRadioModule, MatSelectModule, MatSlideToggleModule, AuditTrailComponent],
   templateUrl: './center-settings.page.html',
   styleUrl: './center-settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,6 +33,14 @@ export class CenterSettingsPage {
   readonly loading = signal(false);
   readonly saving = signal(false);
   readonly error = signal('');
+  /** Raised after each save, so that an open history reads again. */
+  readonly revision = signal(0);
+  readonly fields = {
+    activated_booking: 'Reservas por la app', activated_pay: 'Pago con tarjeta', choose_prof: 'El cliente elige profesional',
+    auto_accept: 'Citas aceptadas al momento', service_interval: 'Intervalo entre horas', activated_engagement: 'Fidelización (1 sellos, 2 puntos)',
+    limit_points: 'Meta de puntos', phone: 'Teléfono del negocio', stamp_reward_service_id: 'Premio de la tarjeta de sellos (servicio)',
+    point_rewards: 'Premios por puntos',
+  };
   readonly steps = computed(() => {
     const current = this.settings()?.service_interval;
     return current === undefined || STEPS.includes(current) ? STEPS : [...STEPS, current].sort((a, b) => a - b);
@@ -100,6 +109,7 @@ export class CenterSettingsPage {
     this.error.set('');
     try {
       this.settings.set(await this.api.put('/api/console/centers/{center}/settings', { path: { center }, body: settings }));
+      this.revision.update((n) => n + 1);
       this.notice.say(`Ajustes de ${this.session.center()?.name ?? 'el centro'} guardados`);
     } catch (error) {
       this.error.set(messageOf(error));

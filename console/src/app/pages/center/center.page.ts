@@ -4,6 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { AuditTrailComponent } from '../catalogue/audit-trail.component';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { CenterDetails, Closure, DayHours } from '../../api/models';
 import { WeekHoursComponent } from '../../components/week-hours/week-hours.component';
@@ -18,7 +19,7 @@ type Draft = Omit<CenterDetails, 'hours'>;
 /** A center's record (address, phone, map position, time zone), its week of opening hours and its closures. */
 @Component({
   selector: 'app-center',
-  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, WeekHoursComponent],
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, WeekHoursComponent, AuditTrailComponent],
   templateUrl: './center.page.html',
   styleUrl: './center.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +38,12 @@ export class CenterPage {
   readonly closureDay = signal('');
   readonly closureReason = signal('');
   readonly closing = signal(false);
+  /** Raised after each write, so that an open history reads again. */
+  readonly revision = signal(0);
+  readonly fields = {
+    name: 'Nombre', address: 'Dirección', city: 'Localidad', state: 'Provincia', phone: 'Teléfono', email: 'Correo electrónico',
+    lat: 'Latitud', lng: 'Longitud', time_zone: 'Zona horaria', hours: 'Horario', day: 'Día', reason: 'Motivo',
+  };
   readonly closureError = signal('');
   /** The appointments already on the day just closed, to call their customers. */
   readonly justClosed = signal<Closure | null>(null);
@@ -92,6 +99,7 @@ export class CenterPage {
       const { hours, ...rest } = saved;
       this.draft.set(rest);
       this.week.set(fullWeek(hours));
+      this.revision.update((n) => n + 1);
       this.notice.say('Datos del centro guardados');
     } catch (error) {
       this.error.set(messageOf(error));
@@ -113,6 +121,7 @@ export class CenterPage {
       const closure = await this.api.post('/api/console/centers/{center}/closures', { path: { center }, body: { day: this.closureDay(), reason: this.closureReason() } });
       this.closures.update((list) => [...list, closure].sort((a, b) => a.day.localeCompare(b.day)));
       this.justClosed.set(closure);
+      this.revision.update((n) => n + 1);
       this.closureDay.set('');
       this.closureReason.set('');
       this.notice.say(closure.appointments.length ? `Cerrado el ${longDay(closure.day)}. Hay citas ese día: avise a sus clientes.` : `Cerrado el ${longDay(closure.day)}`);
@@ -130,6 +139,7 @@ export class CenterPage {
       await this.api.delete('/api/console/centers/{center}/closures/{day}', { path: { center, day: closure.day } });
       this.closures.update((list) => list.filter((c) => c.day !== closure.day));
       if (this.justClosed()?.day === closure.day) this.justClosed.set(null);
+      this.revision.update((n) => n + 1);
       this.notice.say(`El ${longDay(closure.day)} vuelve a abrir`);
     } catch (error) {
       this.notice.failed(error);

@@ -6,6 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
+import { AuditTrailComponent } from '../catalogue/audit-trail.component';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { DayHours, Professional, ProfessionalsList } from '../../api/models';
 import { WeekHoursComponent } from '../../components/week-hours/week-hours.component';
@@ -22,7 +23,7 @@ interface Draft {
 /** The business's professionals: their name, the categories they do, their center and their week. */
 @Component({
   selector: 'app-professionals',
-  imports: [FormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, MatSelectModule, WeekHoursComponent],
+  imports: [FormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, MatSelectModule, WeekHoursComponent, AuditTrailComponent],
   templateUrl: './professionals.page.html',
   styleUrl: './professionals.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +40,7 @@ export class ProfessionalsPage {
   readonly draft = signal<Draft | null>(null);
   readonly week = signal<DayHours[]>(fullWeek([]));
   readonly weekdays = WEEKDAYS;
+  readonly fields = { name: 'Nombre', center_id: 'Centro (n.º)', categories: 'Categorías (n.º)', hours: 'Horario' };
   readonly dayLine = dayLine;
   readonly byCenter = computed(() => {
     const page = this.page();

@@ -6,6 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
+import { AuditTrailComponent } from '../catalogue/audit-trail.component';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { ProfessionalsList, StaffAccount, StaffRole } from '../../api/models';
 import { messageOf, NoticeService } from '../../core/notice.service';
@@ -28,7 +29,7 @@ interface Draft {
 /** The staff accounts: invitations by e-mail, role and centers, removal. */
 @Component({
   selector: 'app-staff',
-  imports: [FormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, MatSelectModule],
+  imports: [FormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, MatSelectModule, AuditTrailComponent],
   templateUrl: './staff.page.html',
   styleUrl: './staff.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,6 +49,10 @@ export class StaffPage {
   readonly roles = Object.entries(ROLE_NAMES) as [StaffRole, string][];
   readonly roleName = ROLE_NAMES;
   readonly stateName = STATE_NAMES;
+  readonly fields = {
+    email: 'Correo electrónico', name: 'Nombre', role: 'Papel', centers: 'Centros (n.º)', employee_id: 'Profesional (n.º)',
+    invitation: 'Invitación enviada', state: 'Estado',
+  };
   readonly me = computed(() => this.session.staff()?.id);
   /** The professionals a professional's account may be, at the centers chosen. */
   readonly professionals = computed(() => {
