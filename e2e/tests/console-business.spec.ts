@@ -23,6 +23,9 @@ const test = base.extend<{ server: OwnServer }>({
 });
 test.slow();
 
+/** A small square PNG (8 × 8, one colour): the professional's photo. */
+const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC';
+
 /** The demo owner that the first start of a development server makes, with the password it wrote down. */
 function demoOwner(server: OwnServer): StaffAccount {
   const [email = '', password = ''] = readFileSync(join(server.dataDir, 'console-demo-owner.txt'), 'utf8').trim().split(/\s+/);
@@ -91,6 +94,8 @@ test('the owner closes a day, adds a professional, turns the choice of professio
   const editor = page.getByRole('form', { name: 'Nuevo profesional' });
   await editor.getByRole('textbox', { name: 'Nombre' }).fill('Nuria');
   await editor.getByRole('checkbox', { name: 'Manicura y pedicura' }).check();
+  await editor.locator('input[type=file]').setInputFiles({ name: 'nuria.png', mimeType: 'image/png', buffer: Buffer.from(PHOTO, 'base64') });
+  await expect(editor.getByRole('img', { name: 'Imagen actual de Nuria' })).toBeVisible();
   // Hours that end before they start are refused in Spanish, and nothing is saved.
   await editor.getByRole('button', { name: 'Añadir tramo al lunes' }).click();
   await editor.getByLabel('Lunes, tramo 1, hasta').fill('08:00');
@@ -102,6 +107,7 @@ test('the owner closes a day, adds a professional, turns the choice of professio
   await editor.getByRole('button', { name: 'Añadir', exact: true }).click();
   const firstCenterTable = page.getByRole('table', { name: 'Profesionales de Salón Aurora Centro' });
   await expect(firstCenterTable.getByRole('row', { name: /Nuria/ })).toContainText('09:00–14:00');
+  await expect(firstCenterTable.getByRole('row', { name: /Nuria/ }).locator('img.photo')).toBeVisible();
 
   // The choice of professional on at the first center.
   await nav.getByRole('link', { name: 'Ajustes' }).click();

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CUSTOMER, testApp, type TestContext } from './helpers';
 import { consoleCall, ORIGIN, HOST, signInCookie, staffMember, type TestStaff } from './console-helpers';
@@ -38,7 +39,7 @@ describe('who may', () => {
     ['GET', '/centers/1/details', undefined],
     ['POST', '/centers/1/closures', { day: '2027-01-11', reason: '' }],
     ['GET', '/professionals', undefined],
-    ['POST', '/professionals', { name: 'Nuria', center_id: 1, categories: [4], hours: week }],
+    ['POST', '/professionals', { name: 'Nuria', img: '', center_id: 1, categories: [4], hours: week }],
     ['GET', '/staff', undefined],
     ['POST', '/staff', { email: 'ana@example.com', name: 'Ana', role: 'reception', centers: [1], employee_id: null }],
     ['DELETE', '/staff/1', undefined],
@@ -193,7 +194,7 @@ describe('closures', () => {
 });
 
 describe('professionals', () => {
-  const draft = { name: 'Nuria', center_id: 1, categories: [4], hours: [{ weekday: 1, ranges: [{ start: '10:00', end: '12:00' }] }] };
+  const draft = { name: 'Nuria', img: '', center_id: 1, categories: [4], hours: [{ weekday: 1, ranges: [{ start: '10:00', end: '12:00' }] }] };
 
   it('are added with their hours and offered by the app at once; changed and removed while never booked', async () => {
     await schedules(ctx, MONDAY, '1');
@@ -220,12 +221,22 @@ describe('professionals', () => {
     [{ name: ' ' }, 'Indique el nombre del profesional'],
     [{ categories: [] }, 'Elija al menos una categoría de servicios que realice'],
     [{ categories: [99] }, 'Alguna de las categorías no existe en este negocio'],
+    [{ img: 'no-subida.jpg' }, 'La foto no existe: súbala de nuevo'],
   ])('refuse %j', async (change, message) => {
     const before = (await consoleCall(ctx, owner, 'GET', '/professionals')).json().data.professionals.length;
     const response = await consoleCall(ctx, owner, 'POST', '/professionals', { ...draft, ...change });
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toBe(message);
     expect((await consoleCall(ctx, owner, 'GET', '/professionals')).json().data.professionals).toHaveLength(before);
+  });
+
+  it('take a photo uploaded through the console', async () => {
+    const png = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#806040' } }).png().toBuffer();
+    const upload = await ctx.app.inject({ method: 'POST', url: '/api/console/catalogue/pictures', headers: { ...owner.headers, 'content-type': 'image/png' }, payload: png });
+    const { name } = upload.json().data;
+    const added = await consoleCall(ctx, owner, 'POST', '/professionals', { ...draft, img: name });
+    expect(added.statusCode).toBe(200);
+    expect((await consoleCall(ctx, owner, 'GET', '/professionals')).json().data.professionals.find((p: { id: number }) => p.id === added.json().data.id).img).toBe(name);
   });
 
   it('keep one with live appointments at their center, and one with a history', async () => {
@@ -332,9 +343,9 @@ describe('audit trail', () => {
     await consoleCall(ctx, owner, 'DELETE', `/centers/1/closures/${MONDAY}`);
     expect((await trail('center_closure', 1)).map((e) => e.action)).toEqual(['delete', 'create']);
 
-    const { id } = (await consoleCall(ctx, owner, 'POST', '/professionals', { name: 'Nuria', center_id: 1, categories: [4], hours: [] })).json().data;
-    await consoleCall(ctx, owner, 'PUT', `/professionals/${id}`, { name: 'Nuria Sanz', center_id: 1, categories: [4], hours: [] });
-    expect((await trail('professional', id)).map((e) => [e.action, e.changes.map((c) => c.field)])).toEqual([['update', ['name']], ['create', ['name', 'center_id', 'categories', 'hours']]]);
+    const { id } = (await consoleCall(ctx, owner, 'POST', '/professionals', { name: 'Nuria', img: '', center_id: 1, categories: [4], hours: [] })).json().data;
+    await consoleCall(ctx, owner, 'PUT', `/professionals/${id}`, { name: 'Nuria Sanz', img: '', center_id: 1, categories: [4], hours: [] });
+    expect((await trail('professional', id)).map((e) => [e.action, e.changes.map((c) => c.field)])).toEqual([['update', ['name']], ['create', ['name', 'img', 'center_id', 'categories', 'hours']]]);
 
     const invited = (await consoleCall(ctx, owner, 'POST', '/staff', { email: 'ana@example.com', name: 'Ana', role: 'reception', centers: [1], employee_id: null })).json().data;
     const token = /#([A-Za-z0-9_-]+)/.exec(mail.at(-1)?.text ?? '')?.[1];

@@ -143,6 +143,8 @@ export interface EmployeesTable {
   center_id: number;
   name: string;
   position: number;
+  /** The professional's photo, a file name under the picture folder; '' for none. */
+  img: Generated<string>;
 }
 
 export interface EmployeeCategoriesTable {

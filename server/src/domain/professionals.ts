@@ -12,6 +12,8 @@ import { checkWeek, weekLines, weekOfRows, type DayHours } from './weekly-hours'
 
 export interface ProfessionalDraft {
   name: string;
+  /** The photo's file name under the picture folder; '' for none. */
+  img: string;
   center_id: number;
   categories: number[];
   hours: DayHours[];
@@ -26,7 +28,7 @@ const LIVE = [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING];
 export async function listProfessionals(db: Db, providerId: number, onlyId?: number): Promise<Professional[]> {
   const employees = await db
     .selectFrom('employees')
-    .select(['id', 'name', 'center_id'])
+    .select(['id', 'name', 'center_id', 'img'])
     .where('provider_id', '=', providerId)
     .$if(onlyId !== undefined, (q) => q.where('id', '=', onlyId as number))
     .orderBy('center_id')
@@ -42,13 +44,17 @@ export async function listProfessionals(db: Db, providerId: number, onlyId?: num
   return employees.map((e) => ({
     id: e.id,
     name: e.name,
+    img: e.img,
     center_id: e.center_id,
     categories: categories.filter((c) => c.employee_id === e.id).map((c) => c.category_id),
     hours: weekOfRows(hours.filter((h) => h.employee_id === e.id)),
   }));
 }
 
-async function checkDraft(db: Db, providerId: number, draft: ProfessionalDraft): Promise<ProfessionalDraft> {
+/** Whether a picture name is one the picture folder holds (the console's uploads). */
+export type HasPicture = (name: string) => boolean;
+
+async function checkDraft(db: Db, providerId: number, draft: ProfessionalDraft, hasPicture: HasPicture): Promise<ProfessionalDraft> {
   const name = draft.name.trim();
   if (name === '') throw badRequest('Indique el nombre del profesional');
   if (name.length > 80) throw badRequest('El nombre: como máximo 80 caracteres');
@@ -58,7 +64,9 @@ async function checkDraft(db: Db, providerId: number, draft: ProfessionalDraft):
   if (found.length !== categories.length) throw badRequest('Alguna de las categorías no existe en este negocio');
   const center = await db.selectFrom('centers').select('id').where('id', '=', draft.center_id).where('provider_id', '=', providerId).executeTakeFirst();
   if (!center) throw badRequest('El centro elegido no existe en este negocio');
-  return { name, center_id: draft.center_id, categories: categories.sort((a, b) => a - b), hours: checkWeek(draft.hours) };
+  const img = draft.img.trim();
+  if (img !== '' && !hasPicture(img)) throw badRequest('La foto no existe: súbala de nuevo');
+  return { name, img, center_id: draft.center_id, categories: categories.sort((a, b) => a - b), hours: checkWeek(draft.hours) };
 }
 
 async function writeParts(trx: Db, id: number, draft: ProfessionalDraft): Promise<void> {
@@ -72,11 +80,11 @@ async function writeParts(trx: Db, id: number, draft: ProfessionalDraft): Promis
 }
 
 /** What the audit trail keeps of a professional. */
-const fieldsOf = ({ name, center_id, categories, hours }: ProfessionalDraft) => ({ name, center_id, categories, hours: weekLines(hours) });
+const fieldsOf = ({ name, img, center_id, categories, hours }: ProfessionalDraft) => ({ name, img, center_id, categories, hours: weekLines(hours) });
 
-export async function addProfessional(db: Db, by: StaffMember, input: ProfessionalDraft, now: Date): Promise<Professional> {
+export async function addProfessional(db: Db, by: StaffMember, input: ProfessionalDraft, hasPicture: HasPicture, now: Date): Promise<Professional> {
   const { providerId } = by;
-  const draft = await checkDraft(db, providerId, input);
+  const draft = await checkDraft(db, providerId, input, hasPicture);
   return writeTransaction(db, async (trx) => {
     // Employee ids are given, not generated: additions take them one after another.
     if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(9, 1)`.execute(trx);
@@ -87,7 +95,7 @@ export async function addProfessional(db: Db, by: StaffMember, input: Profession
     const id = Number(last?.id ?? 0) + 1;
     await trx
       .insertInto('employees')
-      .values({ id, provider_id: providerId, center_id: draft.center_id, name: draft.name, position: Number(last?.position ?? 0) + 1 })
+      .values({ id, provider_id: providerId, center_id: draft.center_id, name: draft.name, img: draft.img, position: Number(last?.position ?? 0) + 1 })
       .execute();
     await writeParts(trx, id, draft);
     await recordAudit(trx, { staffId: by.id, providerId, entity: 'professional', entityId: id, action: 'create', after: fieldsOf(draft), at: now });
@@ -112,9 +120,11 @@ const citas = (n: number) => (n === 1 ? '1 cita pendiente' : `${n} citas pendien
  * Changes a professional. Their hours and categories apply to the days to come; moving them to another
  * center is refused while they hold live appointments at the one they leave.
  */
-export async function updateProfessional(db: Db, by: StaffMember, id: number, input: ProfessionalDraft, localNow: string, now: Date): Promise<Professional> {
+export async function updateProfessional(
+  db: Db, by: StaffMember, id: number, input: ProfessionalDraft, hasPicture: HasPicture, localNow: string, now: Date,
+): Promise<Professional> {
   const { providerId } = by;
-  const draft = await checkDraft(db, providerId, input);
+  const draft = await checkDraft(db, providerId, input, hasPicture);
   return writeTransaction(db, async (trx) => {
     const current = await trx.selectFrom('employees').select(['id', 'center_id']).where('id', '=', id).where('provider_id', '=', providerId).executeTakeFirst();
     if (!current) throw notFound('Profesional no encontrado');
@@ -125,7 +135,7 @@ export async function updateProfessional(db: Db, by: StaffMember, id: number, in
       if (linked) throw new HttpError(409, 'No se puede cambiar de centro: tiene una cuenta de la consola; cambie antes sus centros');
     }
     const [before] = await listProfessionals(trx, providerId, id);
-    await trx.updateTable('employees').set({ name: draft.name, center_id: draft.center_id }).where('id', '=', id).execute();
+    await trx.updateTable('employees').set({ name: draft.name, img: draft.img, center_id: draft.center_id }).where('id', '=', id).execute();
     await writeParts(trx, id, draft);
     await recordAudit(trx, { staffId: by.id, providerId, entity: 'professional', entityId: id, action: 'update', before: before && fieldsOf(before), after: fieldsOf(draft), at: now });
     return { id, ...draft };

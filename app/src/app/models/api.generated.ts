@@ -1158,6 +1158,7 @@ export type components = {
         ConsoleProfessional: {
             id: number;
             name: string;
+            img: string;
             center_id: number;
             categories: number[];
             hours: {

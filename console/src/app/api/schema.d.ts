@@ -939,6 +939,7 @@ export type components = {
         ConsoleProfessional: {
             id: number;
             name: string;
+            img: string;
             center_id: number;
             categories: number[];
             hours: {
@@ -3781,6 +3782,7 @@ export interface operations {
             content: {
                 "application/json": {
                     name: string;
+                    img: string;
                     center_id: number;
                     categories: number[];
                     hours: {
@@ -3838,6 +3840,7 @@ export interface operations {
             content: {
                 "application/json": {
                     name: string;
+                    img: string;
                     center_id: number;
                     categories: number[];
                     hours: {

@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
-// What the owner runs from the console: the days a center is closed, and invitations to staff accounts.
+// What the owner runs from the console: the days a center is closed, invitations to staff accounts, and a
+// professional's photo.
 // A closure changes the center's day grids, its record (which lists the days it is closed) and its agenda, so
 // triggers raise the center's booking version and its provider's catalogue version and log the day for open
 // agendas, whatever program wrote it.
@@ -29,6 +30,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('used_at', 'text')
     .execute();
   await db.schema.createIndex('staff_invitations_staff').on('staff_invitations').column('staff_id').execute();
+  // A picture file name under the picture folder; '' for none.
+  await db.schema.alterTable('employees').addColumn('img', 'text', (c) => c.notNull().defaultTo('')).execute();
 
   if (postgres) {
     // In the style of the version triggers: each version raised once per transaction.
@@ -70,6 +73,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   } else {
     for (const name of ['insert_new', 'update_new', 'delete_old', 'update_old']) await sql`drop trigger ${sql.raw(`center_closures_${name}`)}`.execute(db);
   }
+  await db.schema.alterTable('employees').dropColumn('img').execute();
   await db.schema.dropTable('staff_invitations').execute();
   await db.schema.dropTable('center_closures').execute();
 }

@@ -30,7 +30,7 @@ const consoleRoutes: FastifyPluginAsync<{ imgDir: string }> = async (api, { imgD
   await api.register(customerRoutes);
   await api.register(auditRoutes);
   await api.register(catalogueRoutes, { prefix: '/catalogue', imgDir });
-  await api.register(businessRoutes);
+  await api.register(businessRoutes, { imgDir });
   const watch = new AgendaWatch({ db: api.db, onError: (err) => api.log.error({ err }, 'agenda changes could not be read') });
   await api.register(agendaEventRoutes, { watch });
 };

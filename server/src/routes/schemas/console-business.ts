@@ -73,12 +73,13 @@ export const ClosuresAnswer = answer(Type.Array(ConsoleClosure));
 
 export const ProfessionalBody = Type.Object({
   name: Field(80, 'El nombre: como máximo 80 caracteres'),
+  img: Field(120, 'La foto no es válida'),
   center_id: IdField('El centro elegido no es válido'),
   categories: Type.Array(IdField('Alguna de las categorías no es válida'), { maxItems: 50, 'x-error-message': 'Elija las categorías que realiza' }),
   hours: Week,
 });
 export const ConsoleProfessional = named('ConsoleProfessional', Type.Object({
-  id: Num, name: Text, center_id: Num, categories: Type.Array(Num), hours: WeekAnswer,
+  id: Num, name: Text, img: Text, center_id: Num, categories: Type.Array(Num), hours: WeekAnswer,
 }));
 export const ProfessionalAnswer = answer(ConsoleProfessional);
 export const ProfessionalsAnswer = answer(Type.Object({

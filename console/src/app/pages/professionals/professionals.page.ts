@@ -7,6 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { AuditTrailComponent } from '../catalogue/audit-trail.component';
+import { PictureFieldComponent } from '../catalogue/picture-field.component';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { DayHours, Professional, ProfessionalsList } from '../../api/models';
 import { WeekHoursComponent } from '../../components/week-hours/week-hours.component';
@@ -16,6 +17,7 @@ import { dayLine, fullWeek, WEEKDAYS, workingDays } from '../../domain/week';
 interface Draft {
   id: number | null;
   name: string;
+  img: string;
   center_id: number;
   categories: number[];
 }
@@ -23,7 +25,7 @@ interface Draft {
 /** The business's professionals: their name, the categories they do, their center and their week. */
 @Component({
   selector: 'app-professionals',
-  imports: [FormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, MatSelectModule, WeekHoursComponent, AuditTrailComponent],
+  imports: [FormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatInputModule, MatProgressBarModule, MatSelectModule, WeekHoursComponent, AuditTrailComponent, PictureFieldComponent],
   templateUrl: './professionals.page.html',
   styleUrl: './professionals.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,7 +42,7 @@ export class ProfessionalsPage {
   readonly draft = signal<Draft | null>(null);
   readonly week = signal<DayHours[]>(fullWeek([]));
   readonly weekdays = WEEKDAYS;
-  readonly fields = { name: 'Nombre', center_id: 'Centro (n.º)', categories: 'Categorías (n.º)', hours: 'Horario' };
+  readonly fields = { name: 'Nombre', img: 'Foto', center_id: 'Centro (n.º)', categories: 'Categorías (n.º)', hours: 'Horario' };
   readonly dayLine = dayLine;
   readonly byCenter = computed(() => {
     const page = this.page();
@@ -75,14 +77,14 @@ export class ProfessionalsPage {
 
   startNew(centerId?: number): void {
     const center = centerId ?? this.page()?.centers[0]?.id ?? 0;
-    this.draft.set({ id: null, name: '', center_id: center, categories: [] });
+    this.draft.set({ id: null, name: '', img: '', center_id: center, categories: [] });
     this.week.set(fullWeek([]));
     this.formError.set('');
     this.focusForm();
   }
 
   edit(professional: Professional): void {
-    this.draft.set({ id: professional.id, name: professional.name, center_id: professional.center_id, categories: [...professional.categories] });
+    this.draft.set({ id: professional.id, name: professional.name, img: professional.img, center_id: professional.center_id, categories: [...professional.categories] });
     this.week.set(fullWeek(professional.hours));
     this.formError.set('');
     this.focusForm();
@@ -106,7 +108,7 @@ export class ProfessionalsPage {
     if (!draft || this.saving()) return;
     this.saving.set(true);
     this.formError.set('');
-    const body = { name: draft.name, center_id: draft.center_id, categories: draft.categories, hours: workingDays(this.week()) };
+    const body = { name: draft.name, img: draft.img, center_id: draft.center_id, categories: draft.categories, hours: workingDays(this.week()) };
     try {
       const saved = draft.id === null
         ? await this.api.post('/api/console/professionals', { body })

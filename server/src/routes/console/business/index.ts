@@ -6,10 +6,10 @@ import settingsRoutes from './settings';
 import staffRoutes from './staff';
 
 /** What the owner runs: centers and their settings, professionals, staff accounts, notifications. */
-const businessRoutes: FastifyPluginAsync = async (api) => {
+const businessRoutes: FastifyPluginAsync<{ imgDir: string }> = async (api, { imgDir }) => {
   await api.register(settingsRoutes);
   await api.register(centerRoutes);
-  await api.register(professionalRoutes);
+  await api.register(professionalRoutes, { imgDir });
   await api.register(staffRoutes);
   await api.register(broadcastRoutes);
 };
