@@ -20,6 +20,7 @@ import { seedIfEmpty } from '../src/db/seed/seed';
 import { loadSettings } from '../src/settings';
 import { seedAgendaFixture, type AgendaFixture } from './agenda-fixture';
 import { seedBookingFixture, type BookingFixture } from './booking-fixture';
+import { EDIT_LIMIT_MS, measureEdits } from './edit-latency';
 import { growCatalogue } from './grow-catalogue';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -297,6 +298,20 @@ async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[
         `${kind.padEnd(8)} ${`${scale}x`.padStart(4)} ${endpoint.name.padEnd(10)} ${ratio.toFixed(2)}x of bare route ` +
           `(${Math.round(median(real))} vs ${Math.round(median(ceiling))} req/s, ${size} B; rounds ${ratios.map((r) => r.toFixed(2)).join(' ')})` +
           (ratio < endpoint.target ? `  below ${endpoint.target}x` : ''),
+      );
+    }
+    if (scale === 1 && (!ONLY || ONLY.includes('edit'))) {
+      const edits = await measureEdits(prepared.env, serverUrl);
+      const sorted = [...edits.otherMs].sort((a, b) => a - b);
+      const worst = sorted.at(-1) ?? Infinity;
+      // Kept as a ratio like every other line: the limit over the slowest, and none when the writer served an old price.
+      const ratio = edits.writerStale > 0 ? 0 : EDIT_LIMIT_MS / Math.max(worst, 1e-3);
+      lines.push({ database: kind, scale, name: 'edit', ratio, target: 1 });
+      console.log(
+        `${kind.padEnd(8)} ${`${scale}x`.padStart(4)} ${'edit'.padEnd(10)} served by the writer at once in ` +
+          `${sorted.length - edits.writerStale} of ${sorted.length} commits; by another process ${median(sorted).toFixed(1)} ms after the commit ` +
+          `(slowest ${worst.toFixed(1)} ms, ${edits.otherStale} old answers in all; limit ${EDIT_LIMIT_MS} ms)` +
+          (ratio < 1 ? '  above the limit' : ''),
       );
     }
     if (scale === 1 && (!ONLY || ONLY.includes('many-ids'))) {

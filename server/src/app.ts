@@ -35,6 +35,7 @@ import openapi from './plugins/openapi';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
 import metrics from './plugins/metrics';
 import refundSweeper from './plugins/refund-sweeper';
+import waitlistSweeper from './plugins/waitlist-sweeper';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
 import routes from './routes';
@@ -164,6 +165,7 @@ export async function buildApp(options: BuildOptions) {
   }
   await app.register(platformRoutes);
   await app.register(refundSweeper);
+  await app.register(waitlistSweeper);
 
   await app.register(healthRoutes);
   await app.register(metrics, { processMetrics: options.processMetrics ?? false });

@@ -15,6 +15,8 @@ let ben: TestCustomer;
 beforeEach(async () => {
   ctx = await testApp();
   [ana, ben] = await registeredCustomers(ctx, 2) as [TestCustomer, TestCustomer];
+  // The cases name professionals at Centro, which the demo leaves to the center: here customers choose.
+  await ctx.db.updateTable('center_configs').set({ choose_prof: 1 }).where('center_id', '=', 1).execute();
 });
 afterEach(async () => {
   await ctx.close();

@@ -114,6 +114,7 @@ describe('reject and cancel', () => {
 
 describe('attended and no-show', () => {
   it('marks a visit once it has started; a no-show never counts as a completed visit', async () => {
+    await ctx.db.updateTable('center_configs').set({ choose_prof: 1 }).where('center_id', '=', 1).execute();
     const saved = (await book(ctx, ana, { start_datetime: `${DAY} 10:00`, services: '1', id_category: 1, id_employee: 1 }, C1)).json().data;
     expect((await consoleCall(ctx, owner, 'POST', `/appointments/${saved.id}/no-show`)).statusCode).toBe(409);
     // 10:05 in Madrid.

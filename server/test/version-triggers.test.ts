@@ -50,6 +50,8 @@ async function outsider(servers: TwoServers): Promise<Outsider> {
         try {
           await client.query(`drop trigger ${table}_${kind}_version on ${table}`);
           await client.query(statement);
+          // The versions are raised as a transaction commits: here, before it is rolled back.
+          await client.query('set constraints all immediate');
           return await versions();
         } finally {
           await client.query('rollback');
@@ -178,5 +180,28 @@ describe('versions raised by the database', () => {
     } finally {
       await sql.run(c.undo);
     }
+  });
+});
+
+describe('versions raised as the edit commits', () => {
+  it('lets two edits that wait on each other both commit', async () => {
+    const [first, second] = servers.dbs;
+    const before = (await sql.versions()).catalogue;
+    const rename = (db: typeof first, id: number) => db.updateTable('categories').set({ position: id }).where('id', '=', id).execute();
+    let other: Promise<unknown> | undefined;
+    await first.transaction().execute(async (trx) => {
+      await rename(trx, 1);
+      // The other edit takes category 2 while this one holds category 1, and this one then waits for it.
+      other = second.transaction().execute(async (t) => {
+        await rename(t, 2);
+        await rename(t, 3);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await rename(trx, 2);
+    });
+    await other;
+    // PostgreSQL raises a version once per transaction, for its one notice; SQLite once per row written.
+    if (postgresUrl) expect((await sql.versions()).catalogue).toBe(before + 2);
+    else expect((await sql.versions()).catalogue).toBe(before + 4);
   });
 });

@@ -9,6 +9,7 @@ import { lockCustomer } from '../db/repositories/customers';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import type { Customer } from '../db/schema';
 import { badRequest, HttpError } from '../http-error';
+import { checkCardPayment } from './center-switches';
 
 export const MIN_AMOUNT = 50;
 export const MAX_AMOUNT = 100_000;
@@ -46,6 +47,7 @@ export interface IntentAnswer {
  */
 export async function createPaymentIntent(db: Db, processor: CardProcessor, request: IntentRequest): Promise<IntentAnswer> {
   const { customer, amountCents, idempotencyKey, now } = request;
+  await checkCardPayment(db, request.providerId, request.centerId);
   return writeTransaction(db, async (trx) => {
     if (isPostgres(trx)) await lockCustomer(trx, customer.id);
     const existing = await findIntentByKey(trx, customer.id, idempotencyKey);
@@ -74,6 +76,7 @@ export async function createPaymentIntent(db: Db, processor: CardProcessor, requ
  * transaction, so one payment pays one purchase however many requests race for it.
  */
 export async function recordAcquisition(db: Db, purchase: NewPurchase, now: Date, today: string): Promise<number> {
+  if (purchase.isPaid) await checkCardPayment(db, purchase.providerId, purchase.centerId);
   // The write lock first on SQLite: a second process then reads the claim, rather than failing to write on a stale view.
   return writeTransaction(db, async (trx) => {
     if (!purchase.isPaid) {

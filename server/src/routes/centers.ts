@@ -78,7 +78,8 @@ export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
           const closures = await listClosures(app.db, center.id, localDay(app.clock(), timeZone));
           return {
             data: {
-              ...centerRecord(center), time_zone: timeZone, cancellation_policy: settings.cancellation_policy, closed_days: closures.map((c) => c.day),
+              ...centerRecord(center), time_zone: timeZone, cancellation_policy: settings.cancellation_policy,
+              free_cancellation_hours: settings.free_cancellation_hours, closed_days: closures.map((c) => c.day),
             },
           };
         }

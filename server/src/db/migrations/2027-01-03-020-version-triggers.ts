@@ -7,7 +7,7 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 type Event = 'insert' | 'update' | 'delete';
 
-interface Raise {
+export interface Raise {
   table: string;
   /** Which writes raise it; a deleted provider or center has no version row left to raise. */
   events: Event[];
@@ -22,7 +22,7 @@ const CENTER_PROVIDER = '(select provider_id from centers where id = R.center_id
 const EMPLOYEE_CENTER = 'select center_id as id from employees where id = R.employee_id';
 
 /** What every cached catalogue answer (and the provider and center of each request) is read from. */
-const CATALOGUE: Raise[] = [
+export const CATALOGUE: Raise[] = [
   { table: 'providers', events: ['insert', 'update'], of: 'R.id' },
   { table: 'centers', events: ALL, of: 'R.provider_id' },
   { table: 'center_configs', events: ALL, of: CENTER_PROVIDER },
@@ -36,7 +36,7 @@ const CATALOGUE: Raise[] = [
 ];
 
 /** What a day grid is read from, but the appointments (which have versions of their own per day); each select names `id`. */
-const BOOKING: Raise[] = [
+export const BOOKING: Raise[] = [
   { table: 'centers', events: ['insert', 'update'], of: 'select R.id as id' },
   { table: 'center_configs', events: ALL, of: 'select R.center_id as id' },
   { table: 'employees', events: ALL, of: 'select R.center_id as id' },
@@ -53,7 +53,7 @@ const BOOKING: Raise[] = [
 
 const row = (of: string, alias: 'new' | 'old') => of.replaceAll('R.', `${alias}.`);
 const rowsOf = (event: Event): ('new' | 'old')[] => (event === 'insert' ? ['new'] : event === 'delete' ? ['old'] : ['new', 'old']);
-const when = (raise: Raise) => (raise.columns ? ` of ${raise.columns.join(', ')}` : '');
+export const when = (raise: Raise) => (raise.columns ? ` of ${raise.columns.join(', ')}` : '');
 
 function sqliteTriggers(kind: 'catalogue' | 'booking', raise: Raise): string[] {
   return raise.events.map((event) => {

@@ -16,6 +16,8 @@ export interface CenterBooking {
   /** null: the business's TIME_ZONE. */
   time_zone: string | null;
   activated_booking: number;
+  /** 1: the customer may name the professional. */
+  choose_prof: number;
   /** The center's booking version when this was read (see touchBookings). */
   booking_version: number | null;
   /** The center's limits on one customer: live appointments ahead, live appointments a day, months ahead. */
@@ -39,7 +41,7 @@ const centerBooking = reusableQuery((db, providerId: number, centerId: number) =
     .innerJoin('center_configs as cc', 'cc.center_id', 'c.id')
     .leftJoin('booking_versions as bv', 'bv.center_id', 'c.id')
     .select([
-      'c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking', 'bv.version as booking_version',
+      'c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking', 'cc.choose_prof', 'bv.version as booking_version',
       'cc.max_future_appointments', 'cc.max_appointments_per_day', 'cc.booking_months_ahead', closedDays(db).as('closed_days'),
     ])
     .where('c.provider_id', '=', providerId)
