@@ -25,6 +25,7 @@ import * as deferredVersionTriggers from './migrations/2027-01-03-021-deferred-v
 import * as freeCancellation from './migrations/2027-01-03-resched-001-free-cancellation';
 import * as calendarFeeds from './migrations/2027-01-03-resched-002-calendar-feeds';
 import * as waitlist from './migrations/2027-01-03-resched-003-waitlist';
+import * as businessConsole from './migrations/2027-01-04-business-console';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 export const migrations: Record<string, Migration> = {
@@ -53,6 +54,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-resched-001-free-cancellation': freeCancellation,
   '2027-01-03-resched-002-calendar-feeds': calendarFeeds,
   '2027-01-03-resched-003-waitlist': waitlist,
+  '2027-01-04-business-console': businessConsole,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

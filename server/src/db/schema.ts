@@ -145,6 +145,8 @@ export interface EmployeesTable {
   center_id: number;
   name: string;
   position: number;
+  /** The professional's photo, a file name under the picture folder; '' for none. */
+  img: Generated<string>;
 }
 
 export interface EmployeeCategoriesTable {
@@ -564,7 +566,28 @@ export interface AuditEntriesTable {
 
 export type AuditAction = 'create' | 'update' | 'delete';
 
+/** A day the center is closed (a holiday): no grid that day, and bookings on it are refused. */
+export interface CenterClosuresTable {
+  center_id: number;
+  /** YYYY-MM-DD. */
+  day: string;
+  reason: string;
+  created_at: string;
+}
+
+/** A one-time link that lets an invited member of the staff set their password. */
+export interface StaffInvitationsTable {
+  /** SHA-256 of the link's token. */
+  token_hash: string;
+  staff_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Database {
+  center_closures: CenterClosuresTable;
+  staff_invitations: StaffInvitationsTable;
   card_events: CardEventsTable;
   push_subscriptions: PushSubscriptionsTable;
   providers: ProvidersTable;

@@ -1275,6 +1275,44 @@ export type components = {
             name: string;
             services: number;
         };
+        ConsoleCenterDetails: {
+            name: string;
+            address: string;
+            city: string;
+            state: string;
+            phone: string;
+            email: string;
+            lat: number;
+            lng: number;
+            time_zone: string | null;
+            hours: {
+                weekday: number;
+                ranges: {
+                    start: string;
+                    end: string;
+                }[];
+            }[];
+        };
+        ConsoleCenterSettings: {
+            activated_booking: boolean;
+            activated_pay: boolean;
+            choose_prof: boolean;
+            auto_accept: boolean;
+            service_interval: number;
+            activated_engagement: number;
+            limit_points: number;
+            phone: string;
+            stamp_reward_service_id: number | null;
+            point_rewards: {
+                points: number;
+                service_id: number;
+            }[];
+        };
+        ConsoleClosure: {
+            day: string;
+            reason: string;
+            appointments: components["schemas"]["ConsoleAppointment"][];
+        };
         ConsoleCustomer: {
             id: string;
             name: string;
@@ -1293,6 +1331,20 @@ export type components = {
                 end: string;
             }[];
             blocks: components["schemas"]["ConsoleBlock"][];
+        };
+        ConsoleProfessional: {
+            id: number;
+            name: string;
+            img: string;
+            center_id: number;
+            categories: number[];
+            hours: {
+                weekday: number;
+                ranges: {
+                    start: string;
+                    end: string;
+                }[];
+            }[];
         };
         ConsolePromo: {
             id: number;
@@ -1333,6 +1385,15 @@ export type components = {
                 id: number;
                 name: string;
             }[];
+        };
+        ConsoleStaffAccount: {
+            id: number;
+            email: string;
+            name: string;
+            role: "owner" | "reception" | "professional";
+            employee_id: number | null;
+            centers: number[];
+            state: "active" | "invited" | "expired";
         };
         ConsoleVoucher: {
             id: number;
@@ -1396,6 +1457,7 @@ export type components = {
             time_zone: string;
             cancellation_policy: string;
             free_cancellation_hours: number | null;
+            closed_days: string[];
         };
         OwnPromo: {
             id: number;

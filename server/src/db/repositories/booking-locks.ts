@@ -24,3 +24,10 @@ export async function holdForBlock(trx: Db, employeeId: number): Promise<void> {
   if (!isPostgres(trx)) return;
   await sql`select pg_advisory_xact_lock(${EMPLOYEE_LOCK}, ${employeeId})`.execute(trx);
 }
+
+/** Every given professional alone, in id order (a closure of the center's day). */
+export async function holdForClosure(trx: Db, employeeIds: number[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  const ids = [...new Set(employeeIds)].sort((a, b) => a - b);
+  await sql`select count(pg_advisory_xact_lock(${EMPLOYEE_LOCK}, id)) from unnest(${ids}::int[]) as id`.execute(trx);
+}

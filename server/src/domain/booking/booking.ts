@@ -9,7 +9,9 @@ import type { Db } from '../../db/connect';
 import { AppointmentStatus, type Customer } from '../../db/schema';
 import { badRequest, notFound } from '../../http-error';
 import { offeredStarts, overlaps } from './day-grid';
-import { checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
+import { checkBookableDay, dayRules, employeesByCategory, employeeShifts, isClosedOn } from './booking-day';
+import { CENTER_CLOSED } from '../center-closures';
+import { isClosureDay } from '../../db/repositories/center-closures';
 import { checkPromoBookingDay } from '../promotions';
 import { atMinute, minutesOf, parseWallClock } from '../wall-clock';
 import { appointmentWrite, conflict, holdTimes, takeTime, type BookingTransaction } from './write-path';
@@ -100,6 +102,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   if (request.employeeId !== undefined && candidates.length === 0) {
     throw badRequest('El profesional elegido no realiza estos servicios');
   }
+  if (isClosedOn(request.center, day)) throw badRequest(CENTER_CLOSED);
   const rules = await dayRules(db, request.center, day, request.localNow);
   checkStart(rules, startMinute, duration);
   const status = request.center.auto_accept || request.acceptAtOnce ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
@@ -107,6 +110,8 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   const row = await appointmentWrite(db, async (trx) => {
     await holdTimes(trx, request.customerId, candidates);
     await checkCustomerLimits(trx, request, day);
+    // A closure added since the center was read: it holds the center's employees while it lists the day.
+    if (await isClosureDay(trx, request.center.id, day)) throw badRequest(CENTER_CLOSED);
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
     if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);
     const wanted = {

@@ -46,6 +46,8 @@ export const CenterOwnRecord = named('OwnCenter', Type.Object({
   ...CenterRecord.properties, time_zone: Text, cancellation_policy: Text,
   /** Hours before the start until which an appointment may be cancelled or moved; null: until it starts. */
   free_cancellation_hours: NullableNum,
+  /** Days (YYYY-MM-DD) from today on that the center is closed, whatever its weekly hours say. */
+  closed_days: Type.Array(Text),
 }));
 
 export const ProviderRecord = named('Provider', Type.Object({ id: Num, name: Text, centers: Type.Array(CenterRecord) }));

@@ -44,6 +44,8 @@ describe('SelectDatetimePage', () => {
   let fullDays: Set<string>;
   let offline: boolean;
   let presented: string[][];
+  /** Dates the center is closed on (holidays). */
+  let holidays: string[] = [];
   let presentLoading: () => Promise<unknown>;
   // Monday 15 March 2027, 10:00 local time.
   const now = new Date(2027, 2, 15, 10, 0).getTime();
@@ -77,7 +79,9 @@ describe('SelectDatetimePage', () => {
         // Open Monday to Saturday, closed on Sunday.
         {
           provide: BusinessService,
-          useValue: { getExtendedInfo: () => of({ hours: Object.fromEntries(['1', '2', '3', '4', '5', '6'].map((d) => [d, ['09:00:00-20:00:00']])) }) },
+          useValue: {
+            getExtendedInfo: () => of({ hours: Object.fromEntries(['1', '2', '3', '4', '5', '6'].map((d) => [d, ['09:00:00-20:00:00']])), closed_days: holidays }),
+          },
         },
         {
           provide: ToastController,
@@ -257,6 +261,21 @@ describe('SelectDatetimePage', () => {
     // A day picked is shown as it is, full or not.
     expect(requests).toEqual(['2027-03-20']);
     expect(toasts.map((t) => t.message)).toEqual([TEXTS.noRoom]);
+  });
+
+  it('greys a holiday of the center as closed, and a week move passes over it', async () => {
+    presentLoading = () => new Promise(() => undefined);
+    holidays = ['2027-03-17', '2027-03-22'];
+    try {
+      await open();
+      expect(page.strip()[2]).toMatchObject({ text: '2027-03-17', off: true, label: ', 17/03/2027, cerrado' });
+      expect(page.strip()[3]).toMatchObject({ text: '2027-03-18', off: false });
+      page.moveWeek(1);
+      await settle();
+      expect(requests.at(-1)).toBe('2027-03-23');
+    } finally {
+      holidays = [];
+    }
   });
 
   it('shows the week with its weekdays, the closed Sunday and the past days greyed', async () => {

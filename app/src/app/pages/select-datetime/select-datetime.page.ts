@@ -156,12 +156,14 @@ export class SelectDatetimePage implements OnInit {
   readonly loadFailed = signal(false);
   /** The center's opening hours by weekday, once read; closed days are greyed in the strip. */
   readonly hours = signal<WeekHours | undefined>(undefined);
+  /** Dates (YYYY-MM-DD) the center is closed whatever its weekly hours say: holidays. */
+  readonly closedDays = signal<ReadonlySet<string>>(new Set());
   readonly strip = computed<StripDay[]>(() => {
     const hours = this.hours();
     const selected = dayText(this.dateSelected());
     return weekOf(this.dateSelected()).map((day) => {
       const text = dayText(day);
-      const closed = !!hours && closedOn(hours, weekdayOf(day));
+      const closed = this.closedOnDay(day, hours);
       const out = !this.inRange(day);
       const weekday = SHORT_DAY_NAMES[new Date(day.year, day.month - 1, day.day).getDay()];
       return {
@@ -248,7 +250,7 @@ export class SelectDatetimePage implements OnInit {
   /** The week before or after the one shown: its first bookable day. */
   moveWeek(step: -1 | 1): void {
     const week = weekOf(addDays(weekOf(this.dateSelected())[0], step * 7));
-    const first = week.find((day) => this.inRange(day) && !(this.hours() && closedOn(this.hours() as WeekHours, weekdayOf(day))));
+    const first = week.find((day) => this.inRange(day) && !this.closedOnDay(day, this.hours()));
     if (first) this.changeDayHandler(first);
   }
 
@@ -496,8 +498,7 @@ export class SelectDatetimePage implements OnInit {
   private nextSearchDay(from: PickedDay): PickedDay | undefined {
     for (let day = addDays(from, 1), i = 0; i < 7; day = addDays(day, 1), i++) {
       if (!this.inRange(day)) return undefined;
-      const hours = this.hours();
-      if (hours && closedOn(hours, weekdayOf(day))) continue;
+      if (this.closedOnDay(day, this.hours())) continue;
       if (this.offer && !this.offerAllows(dayInstant(day))) continue;
       const expiry = this.voucher?.status === BonoStatus.PURCHASED ? readInstant(this.voucher.expired_on) : undefined;
       if (expiry && dayInstant(day).getTime() > expiry.getTime()) return undefined;
@@ -546,14 +547,20 @@ export class SelectDatetimePage implements OnInit {
     this.scheduleMods.set(copySchedules(data));
   }
 
+  /** Closed on its weekday, or on that date (a holiday). */
+  private closedOnDay(day: PickedDay, hours: WeekHours | undefined): boolean {
+    return (!!hours && closedOn(hours, weekdayOf(day))) || this.closedDays().has(dayText(day));
+  }
+
   private loadHours(): void {
     this.business
       .getExtendedInfo()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (info) => {
-          const hours = (info as { hours?: WeekHours }).hours;
+          const { hours, closed_days } = info as { hours?: WeekHours; closed_days?: unknown };
           if (hours && typeof hours === 'object') this.hours.set(hours);
+          if (Array.isArray(closed_days)) this.closedDays.set(new Set(closed_days.filter((d): d is string => typeof d === 'string')));
         },
         // Without the hours the strip greys nothing; the grids still say which times are free.
         error: () => undefined,
