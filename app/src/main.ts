@@ -1,6 +1,6 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { enableProdMode } from '@angular/core';
-import { AppComponent } from './app/app.component';
+import { AppComponent, SHELL_SERVICES } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
 import { nextTask } from './app/core/next-task';
@@ -9,7 +9,17 @@ if (environment.production) {
   enableProdMode();
 }
 
-// Evaluating the code and starting the app are two long pieces of work: the browser gets a turn between them.
-nextTask()
-  .then(() => bootstrapApplication(AppComponent, appConfig))
-  .catch((err) => console.log(err));
+/**
+ * Evaluating the code, making the providers, making the shell's services and drawing the shell are each long on
+ * a slow phone: the browser gets a turn between them, to paint the splash and answer a tap.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  const app = await createApplication(appConfig);
+  await nextTask();
+  for (const service of SHELL_SERVICES) app.injector.get(service);
+  await nextTask();
+  app.bootstrap(AppComponent);
+}
+
+start().catch((err) => console.log(err));

@@ -17,7 +17,6 @@ import { AppErrorHandler } from './core/app-error-handler';
 import { PictureCatalog } from './core/pictures';
 import { provideIonic } from './core/ionic.providers';
 import { installScreenAccessibility } from './core/screen-accessibility';
-import { nextTask } from './core/next-task';
 import { provideBrowserPlatform } from './platform/browser-platform';
 
 export const appConfig: ApplicationConfig = {
@@ -37,7 +36,5 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(PictureCatalog)),
     // Keeps the shell and what the customer last read available offline; the build writes ngsw-worker.js.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
-    // Last: the shell and the first screen are made on a later turn of the event loop than the providers.
-    provideAppInitializer(() => nextTask()),
   ],
 };
