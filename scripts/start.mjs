@@ -41,5 +41,5 @@ if (!stopping && serverIsStale()) {
   if ((await step(npm, ['run', 'build', '-w', 'server'], { group: true })) !== 0) process.exit(1);
 }
 if (stopping) process.exit(1);
-const code = await step(process.execPath, [serverBuild], { env: { DEV_SMS_OUTBOX: '1', ...process.env } });
+const code = await step(process.execPath, [serverBuild], { env: { DEV_SMS_OUTBOX: '1', DEV_MAIL_OUTBOX: '1', ...process.env } });
 process.exit(code);

@@ -101,6 +101,10 @@ export class DayAndTime {
   get send(): Locator {
     return this.root.getByRole('button', { name: 'Enviar' });
   }
+  /** "Enviar" when an appointment is being moved. */
+  get moveHere(): Locator {
+    return this.root.getByRole('button', { name: 'Cambiar a esta hora' });
+  }
   get picker(): Locator {
     return this.page.getByRole('dialog', { name: 'Seleccione fecha' });
   }
@@ -192,6 +196,16 @@ export class Appointments {
   }
   cancelLink(card: Locator): Locator {
     return card.getByRole('button', { name: 'cancelar cita' });
+  }
+  moveLink(card: Locator): Locator {
+    return card.getByRole('button', { name: 'Cambiar hora' });
+  }
+  calendarLink(card: Locator): Locator {
+    return card.getByRole('button', { name: 'Añadir al calendario' });
+  }
+  /** The profile's private calendar address. */
+  get calendar(): Locator {
+    return this.profile.getByRole('region', { name: 'Calendario' });
   }
   get alert(): Locator {
     return this.page.getByRole('alertdialog', { name: '¿Seguro que quieres cancelar su cita?' });

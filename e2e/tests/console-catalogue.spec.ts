@@ -110,6 +110,19 @@ test('at 768 × 1024 a service held by a promotion is hidden instead of deleted,
   await expect(editor.onSale).not.toBeChecked();
   await expect(editor.held).toHaveCount(0);
 
+  // The other sections of the catalogue, each list and a new record's form, held to the same checks.
+  for (const [list, form] of [['categorias', ''], ['promociones', 'Nueva promoción'], ['bonos', 'Nuevo bono'], ['banners', 'Nuevo banner']]) {
+    await page.goto(`/console/catalogo/${list}`);
+    await expect(page.getByRole('tab', { selected: true })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await accessibility.check(page);
+    if (!form) continue;
+    await page.getByRole('link', { name: form }).click();
+    await expect(page.getByRole('heading', { name: form })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Guardar', exact: true })).toBeVisible();
+    await accessibility.check(page);
+  }
+
   const phone = await customerPhone(browser);
   await enterCenter(phone, request);
   const catalogue = new CatalogueScreen(phone);

@@ -17,6 +17,7 @@ import type { SigningKey } from './cloud/signing-key';
 import { cardWebhookRoutes } from './cloud/card-webhooks';
 import { platformRoutes } from './cloud/platform-routes';
 import { consoleGateway, SmsOutbox, type SmsGateway } from './cloud/sms-gateway';
+import { consoleMail, devMailRoutes, MailOutbox, type MailGateway } from './cloud/mail';
 import { StripeCardProcessor, stripeClient } from './cloud/stripe-card-processor';
 import { twilioGateway } from './cloud/twilio-sms';
 import { webPushSender } from './cloud/web-push';
@@ -34,6 +35,7 @@ import openapi from './plugins/openapi';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/error-handler';
 import metrics from './plugins/metrics';
 import refundSweeper from './plugins/refund-sweeper';
+import waitlistSweeper from './plugins/waitlist-sweeper';
 import securityHeaders from './plugins/security-headers';
 import settingsPlugin from './plugins/settings';
 import routes from './routes';
@@ -49,6 +51,8 @@ export interface BuildOptions {
   /** Folder of the pictures served at /img/. */
   imgDir: string;
   clock?: Clock;
+  /** Where staff invitations go; by default the development stand-in (none in production). */
+  mailGateway?: MailGateway;
   /** Where sign-in codes go; by default the adapter SMS_PROVIDER names (the console stand-in keeps the outbox). */
   smsGateway?: SmsGateway;
   /** Print line of the console gateway. */
@@ -126,6 +130,12 @@ export async function buildApp(options: BuildOptions) {
   });
   await app.register(authRoutes, { signIn, key: options.signingKey });
   if (outbox) await app.register(devSmsRoutes, { outbox });
+  // Staff invitations: the development stand-in prints them; production has no mail adapter yet.
+  const mailOutbox = settings.devMailOutbox && !production ? new MailOutbox() : undefined;
+  const printMail = options.print ?? ((line: string) => app.log.info(`development mail stand-in: ${line}`));
+  const mail = options.mailGateway ?? (production ? undefined : consoleMail(mailOutbox, printMail));
+  app.decorate('mailGateway', mail);
+  if (mailOutbox) await app.register(devMailRoutes, { outbox: mailOutbox });
   await app.register(pushDeviceRoutes);
   const webPush = settings.pushProvider === 'webpush'
     ? webPushSender({ publicKey: required(settings.vapidPublicKey), privateKey: required(settings.vapidPrivateKey), subject: required(settings.vapidSubject) })
@@ -155,6 +165,7 @@ export async function buildApp(options: BuildOptions) {
   }
   await app.register(platformRoutes);
   await app.register(refundSweeper);
+  await app.register(waitlistSweeper);
 
   await app.register(healthRoutes);
   await app.register(metrics, { processMetrics: options.processMetrics ?? false });
@@ -168,6 +179,12 @@ function loggerOptions(logger: BuildOptions['logger']): Pick<FastifyServerOption
     return { logger: { ...logger, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } } };
   }
   return { logger: logger ?? false };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailGateway: MailGateway | undefined;
+  }
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -15,6 +15,8 @@ export interface Settings {
   dataDir: string;
   databaseUrl: string | undefined;
   devSmsOutbox: boolean;
+  /** Development: keep the mail sent (staff invitations) at GET /api/dev/mail. */
+  devMailOutbox: boolean;
   appDist: string;
   consoleDist: string;
   authSigningKey: string | undefined;
@@ -206,6 +208,7 @@ const schema = [
   { env: 'DATA_DIR', key: 'dataDir', parse: folder('data') },
   { env: 'DATABASE_URL', key: 'databaseUrl', parse: optional },
   { env: 'DEV_SMS_OUTBOX', key: 'devSmsOutbox', parse: flag },
+  { env: 'DEV_MAIL_OUTBOX', key: 'devMailOutbox', parse: flag },
   { env: 'APP_DIST', key: 'appDist', parse: folder('app/dist/app/browser') },
   { env: 'CONSOLE_DIST', key: 'consoleDist', parse: folder('console/dist/console/browser') },
   { env: 'AUTH_SIGNING_KEY', key: 'authSigningKey', parse: optional },
@@ -279,6 +282,9 @@ export function settingProblems(env: Env): string[] {
   const problems: string[] = [];
   if (production && !given(env, 'AUTH_SIGNING_KEY')) {
     problems.push('AUTH_SIGNING_KEY is missing: production signs ID tokens with a key of its own, the same on every host.');
+  }
+  if (production && given(env, 'DEV_MAIL_OUTBOX')) {
+    problems.push('DEV_MAIL_OUTBOX is refused in production: it would list every staff invitation link.');
   }
   if (production && given(env, 'DEV_SMS_OUTBOX')) {
     problems.push('DEV_SMS_OUTBOX is refused in production: it would list every sign-in code.');

@@ -88,6 +88,18 @@ describe('services', () => {
     expect(new Set(answers.map((a) => a.json().data.id)).size).toBe(5);
   });
 
+  it('keeps a duration stored off the step when something else changes, and refuses it once the duration changes', async () => {
+    // The demo's "Corte de pelo mujer" takes 45 minutes, where the centers book every 30 and 20.
+    const stored = (await consoleCall(ctx, owner, 'GET', '/catalogue/services/1')).json().data;
+    expect(stored.duration).toBe(45);
+    const { id: _, rate: _r, rate_count: _c, ...fields } = stored;
+    const priced = await consoleCall(ctx, owner, 'PUT', '/catalogue/services/1', { ...fields, price: 29 });
+    expect(priced.statusCode, priced.body).toBe(200);
+    const changed = await consoleCall(ctx, owner, 'PUT', '/catalogue/services/1', { ...fields, duration: 50 });
+    expect(changed.statusCode).toBe(400);
+    expect(changed.json().error).toMatch(/múltiplo/);
+  });
+
   it('takes a product with no duration, whatever is typed', async () => {
     const product = await addService({ is_product: true, duration: 45, name: 'Laca' });
     expect(product).toMatchObject({ is_product: true, duration: 0 });

@@ -71,6 +71,7 @@ export interface TestOptions {
   database?: Db;
   /** Another adapter for one of the outside services. */
   smsGateway?: SmsGateway;
+  mailGateway?: BuildOptions['mailGateway'];
   cardProcessor?: BuildOptions['cardProcessor'];
   logger?: BuildOptions['logger'];
   /** Every line the server logs (at trace, so that nothing escapes) lands here. */
@@ -103,6 +104,7 @@ export async function testApp(options: TestOptions = {}): Promise<TestContext> {
     clock,
     smsGateway: options.smsGateway ?? (options.defaultGateway ? undefined : gateway),
     ...(options.cardProcessor ? { cardProcessor: options.cardProcessor } : {}),
+    ...(options.mailGateway ? { mailGateway: options.mailGateway } : {}),
     ...(options.logger ? { logger: options.logger } : {}),
     print: () => {},
     pushScheduler: options.pushScheduler,

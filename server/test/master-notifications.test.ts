@@ -29,9 +29,9 @@ it('writes a business notification for a center and pushes it to the devices tag
 });
 
 it.each([
-  [{ centerId: 99, title: 'a', text: 'b' }, 'there is no center 99'],
-  [{ centerId: 1, title: '  ', text: 'b' }, 'the title must have 1 to 300 characters'],
-  [{ centerId: 1, title: 'a', text: 'x'.repeat(301) }, 'the text must have 1 to 300 characters'],
+  [{ centerId: 99, title: 'a', text: 'b' }, 'No existe el centro 99'],
+  [{ centerId: 1, title: '  ', text: 'b' }, 'Escriba un título de 1 a 300 caracteres'],
+  [{ centerId: 1, title: 'a', text: 'x'.repeat(301) }, 'Escriba un texto de 1 a 300 caracteres'],
 ])('refuses %j and writes nothing', async (note, message) => {
   const before = (await ctx.db.selectFrom('documents').select('path').execute()).length;
   await expect(sendMasterNotification(ctx.db, { ...note, appId: ctx.settings.pushAppId }, ctx.clock())).rejects.toThrow(message);

@@ -7,6 +7,7 @@ import {
   CodeSentAnswer, KeySetAnswer, OutboxAnswer, RefreshBody, RefreshedAnswer, SendCodeBody, SignedInAnswer, SignedOutAnswer,
   VerifyCodeBody,
 } from './schemas';
+import { fromThisMachine } from './dev-only';
 import type { SmsOutbox } from './sms-gateway';
 
 export const authRoutes: FastifyPluginAsyncTypebox<{ signIn: PhoneSignIn; key: SigningKey }> = async (app, { signIn, key }) => {
@@ -60,14 +61,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ signIn: PhoneSignIn; key: S
   }, async () => ({ keys: [key.publicJwk] }));
 };
 
-const isLoopback = (address: string | undefined) =>
-  address !== undefined && (/^127\./.test(address) || /^::ffff:127\./.test(address) || address === '::1');
-
 /**
  * Exists only when DEV_SMS_OUTBOX=1, and answers only this machine: the server listens on every
- * address, and the codes would otherwise be open to the whole network. A request that passed a proxy
- * (it says so in X-Forwarded-For or Forwarded) is refused whatever it claims: a proxy on this machine
- * would otherwise hand the codes to anyone it serves.
+ * address, and the codes would otherwise be open to the whole network.
  */
 export const devSmsRoutes: FastifyPluginAsyncTypebox<{ outbox: SmsOutbox }> = async (app, { outbox }) => {
   app.get('/api/dev/sms', {
@@ -76,8 +72,7 @@ export const devSmsRoutes: FastifyPluginAsyncTypebox<{ outbox: SmsOutbox }> = as
       ...openToAll, response: OutboxAnswer,
     },
   }, async (request) => {
-    const proxied = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-    if (proxied || !isLoopback(request.socket.remoteAddress) || !isLoopback(request.ip)) throw notFound('No encontrado');
+    if (!fromThisMachine(request)) throw notFound('No encontrado');
     return { data: outbox.list() };
   });
 };

@@ -21,6 +21,10 @@ import * as catalogueHidden from './migrations/2027-01-03-013-catalogue-hidden';
 import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 import * as versionTriggers from './migrations/2027-01-03-020-version-triggers';
 import * as deferredVersionTriggers from './migrations/2027-01-03-021-deferred-version-triggers';
+import * as freeCancellation from './migrations/2027-01-03-resched-001-free-cancellation';
+import * as calendarFeeds from './migrations/2027-01-03-resched-002-calendar-feeds';
+import * as waitlist from './migrations/2027-01-03-resched-003-waitlist';
+import * as businessConsole from './migrations/2027-01-04-business-console';
 
 // A static list: migrations run the same under tsx, bundlers and tests.
 export const migrations: Record<string, Migration> = {
@@ -45,6 +49,10 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-013-catalogue-hidden': catalogueHidden,
   '2027-01-03-020-version-triggers': versionTriggers,
   '2027-01-03-021-deferred-version-triggers': deferredVersionTriggers,
+  '2027-01-03-resched-001-free-cancellation': freeCancellation,
+  '2027-01-03-resched-002-calendar-feeds': calendarFeeds,
+  '2027-01-03-resched-003-waitlist': waitlist,
+  '2027-01-04-business-console': businessConsole,
 };
 
 /** `schema` names the PostgreSQL schema of the migration tables when it is not the first one of the search path. */

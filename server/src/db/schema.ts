@@ -48,6 +48,8 @@ export interface CenterConfigsTable {
   max_appointments_per_day: Generated<number>;
   /** How many calendar months ahead a customer may book. */
   booking_months_ahead: Generated<number>;
+  /** Hours before the start until which the customer may cancel or move an appointment; null: until it starts. */
+  free_cancellation_hours: number | null;
 }
 
 export interface CategoriesTable {
@@ -143,6 +145,8 @@ export interface EmployeesTable {
   center_id: number;
   name: string;
   position: number;
+  /** The professional's photo, a file name under the picture folder; '' for none. */
+  img: Generated<string>;
 }
 
 export interface EmployeeCategoriesTable {
@@ -251,9 +255,43 @@ export interface AppointmentsTable {
   attendance: Generated<Attendance | null>;
   /** 1: status 3 came from rejecting a pending appointment; 0: the salon cancelled an accepted one. */
   rejected: Generated<number>;
+  /**
+   * Set while the row only holds a freed time for the first customer of a waitlist (ISO instant until when):
+   * it is pending, so it takes its time under every overlap rule, and is listed nowhere as an appointment.
+   */
+  held_until: Generated<string | null>;
 }
 
 export type Attendance = 'attended' | 'no_show';
+
+export type WaitlistStatus = 'waiting' | 'offered' | 'booked' | 'lapsed' | 'withdrawn';
+
+/** A customer waiting for a time on a full day, for the services of one category. */
+export interface WaitlistEntriesTable {
+  id: Generated<number>;
+  provider_id: number;
+  center_id: number;
+  customer_id: string;
+  day: string;
+  category_id: number;
+  /** "1,2": the services, in order. */
+  service_ids: string;
+  /** The professional asked for; null: anyone. */
+  employee_id: number | null;
+  status: WaitlistStatus;
+  created_at: string;
+  /** While offered: the instant (ISO) until which the time is held. */
+  hold_until: string | null;
+  /** While offered or once booked: the appointment that holds the time. */
+  appointment_id: number | null;
+}
+
+/** A customer's private calendar address; only the SHA-256 of its token is kept. */
+export interface CalendarFeedsTable {
+  customer_id: string;
+  token_hash: string;
+  created_at: string;
+}
 
 /** The services (and products) of an appointment, in order, as they were when booked. */
 export interface AppointmentServicesTable {
@@ -520,7 +558,28 @@ export interface AuditEntriesTable {
 
 export type AuditAction = 'create' | 'update' | 'delete';
 
+/** A day the center is closed (a holiday): no grid that day, and bookings on it are refused. */
+export interface CenterClosuresTable {
+  center_id: number;
+  /** YYYY-MM-DD. */
+  day: string;
+  reason: string;
+  created_at: string;
+}
+
+/** A one-time link that lets an invited member of the staff set their password. */
+export interface StaffInvitationsTable {
+  /** SHA-256 of the link's token. */
+  token_hash: string;
+  staff_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Database {
+  center_closures: CenterClosuresTable;
+  staff_invitations: StaffInvitationsTable;
   card_events: CardEventsTable;
   push_subscriptions: PushSubscriptionsTable;
   providers: ProvidersTable;
@@ -541,6 +600,8 @@ export interface Database {
   customers: CustomersTable;
   purchases: PurchasesTable;
   appointments: AppointmentsTable;
+  calendar_feeds: CalendarFeedsTable;
+  waitlist_entries: WaitlistEntriesTable;
   appointment_services: AppointmentServicesTable;
   booking_versions: BookingVersionsTable;
   payment_intents: PaymentIntentsTable;

@@ -6,7 +6,7 @@ import { agendaRows, serviceLines, type ConsoleRow } from '../db/repositories/co
 import { badRequest, forbidden, notFound } from '../http-error';
 import { isCalendarDate } from './dates';
 import { occurrenceOn, type StoredBlock } from './blocked-time';
-import { centerTimeZone, openingOf, stepOf } from './booking-day';
+import { centerTimeZone, openingOf, stepOf, weekdayOpening } from './booking-day';
 import { consoleAppointment, wallMinute } from './console-appointments';
 import { memberCenter, NOT_YOURS } from './console-access';
 import type { StaffMember } from './staff-accounts';
@@ -135,8 +135,7 @@ async function buildAgenda(db: Db, member: StaffMember, center: CenterBooking, c
     };
   });
   const opening = [1, 2, 3, 4, 5, 6, 7].flatMap((weekday) =>
-    // Any date of that weekday reads the center's hours for it.
-    spanTexts(openingOf(center, addDays('2027-01-04', weekday - 1))).map((s) => ({ weekday, ...s })),
+    spanTexts(weekdayOpening(center, weekday)).map((s) => ({ weekday, ...s })),
   );
   return {
     center: { id: centerId, name: names.name, slot_minutes: stepOf(center), opening },

@@ -23,7 +23,13 @@ export function whenText(wallClock: string): string {
   return `${wallClock.slice(8, 10)}/${wallClock.slice(5, 7)}/${wallClock.slice(0, 4)} a las ${wallClock.slice(11, 16)}`;
 }
 
-export type News = { kind: 'accepted' } | { kind: 'rejected'; reason: string } | { kind: 'cancelled'; reason: string } | { kind: 'moved' };
+export type News =
+  | { kind: 'accepted' }
+  | { kind: 'rejected'; reason: string }
+  | { kind: 'cancelled'; reason: string }
+  | { kind: 'moved' }
+  /** A time freed for the customer on the waitlist, held for `minutes`. */
+  | { kind: 'held'; minutes: number };
 
 export function newsText(news: News, appointment: Pick<Appointment, 'start_datetime'>): { heading: string; text: string } {
   const when = whenText(appointment.start_datetime);
@@ -36,6 +42,11 @@ export function newsText(news: News, appointment: Pick<Appointment, 'start_datet
       return { heading: 'Cita cancelada', text: `Lo sentimos, el centro ha cancelado su cita del ${when}. Motivo: ${news.reason}` };
     case 'moved':
       return { heading: 'Cita cambiada', text: `Su cita ha cambiado al ${when}. ¡Le esperamos!` };
+    case 'held':
+      return {
+        heading: '¡Hay un hueco para usted!',
+        text: `Se ha liberado una hora el ${when}. Se la guardamos ${news.minutes} minutos: confírmela en la app, en Mi perfil.`,
+      };
   }
 }
 

@@ -43,14 +43,29 @@ export function checkBookableDay(day: string, localNow: string, monthsAhead = MO
   }
 }
 
+/** Whether the center is closed on that day (a holiday). */
+export function isClosedOn(center: CenterBooking, day: string): boolean {
+  try {
+    return (JSON.parse(center.closed_days) as unknown[]).includes(day);
+  } catch {
+    return false;
+  }
+}
+
+/** The center's opening ranges on a day: none on a day it is closed. */
 export function openingOf(center: CenterBooking, day: string): Span[] {
+  return isClosedOn(center, day) ? [] : weekdayOpening(center, weekdayOf(day));
+}
+
+/** The center's usual opening ranges on a weekday (1 Monday .. 7 Sunday). */
+export function weekdayOpening(center: CenterBooking, weekday: number): Span[] {
   let hours: Record<string, unknown>;
   try {
     hours = JSON.parse(center.hours) as Record<string, unknown>;
   } catch {
     return [];
   }
-  const ranges = hours[String(weekdayOf(day))];
+  const ranges = hours[String(weekday)];
   return Array.isArray(ranges) ? spansOf(ranges.filter((r): r is string => typeof r === 'string')) : [];
 }
 

@@ -12,7 +12,9 @@ import { badRequest, HttpError, notFound } from '../http-error';
 import { blocksBetween } from '../db/repositories/blocked-times';
 import { blockSpan } from './blocked-time';
 import { freeEmployees, offeredStarts, overlaps, type DayRules, type EmployeeDay } from './day-grid';
-import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
+import { categoryDay, checkBookableDay, dayRules, employeesByCategory, employeeShifts, isClosedOn } from './booking-day';
+import { CENTER_CLOSED } from './center-closures';
+import { isClosureDay } from '../db/repositories/center-closures';
 import { checkPromoBookingDay } from './promotions';
 import { atMinute, minutesOf, parseWallClock } from './wall-clock';
 
@@ -99,6 +101,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   if (request.employeeId !== undefined && candidates.length === 0) {
     throw badRequest('El profesional elegido no realiza estos servicios');
   }
+  if (isClosedOn(request.center, day)) throw badRequest(CENTER_CLOSED);
   const rules = await dayRules(db, request.center, day, request.localNow);
   checkStart(rules, startMinute, duration);
   // Working hours are the catalogue's; only appointments need the lock.
@@ -115,6 +118,8 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
       await checkCustomerLimits(trx, request, day);
     }
     await checkCustomerFree(trx, request.customerId, start, end);
+    // A closure added since the center was read: it holds the center's employees while it lists the day.
+    if (await isClosureDay(trx, request.center.id, day)) throw badRequest(CENTER_CLOSED);
 
     if (request.voucherPurchaseId !== undefined) await useVoucher(trx, request, services, day);
     if (request.promoPurchaseId !== undefined) await usePromo(trx, request, services, day);

@@ -8,6 +8,8 @@ import { lockForBooking } from '../db/repositories/booking-catalogue';
 import { cancelAppointmentPushes } from '../db/repositories/pushes';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
+import { appointmentDeadline, checkFreeChange } from './booking-deadline';
+import { afterFreeing } from './waitlist';
 
 /** The reasons a customer may give, as the app sends them. */
 export const CANCEL_REASONS = ['imposibilidad', 'otra reserva', 'otro'] as const;
@@ -18,7 +20,8 @@ const isLive = (status: number) => status === AppointmentStatus.ACCEPTED || stat
 /** The customer's own appointment; another's, or one of a user not registered, is not found. */
 export async function ownAppointment(db: Db, customer: Customer | undefined, id: number): Promise<Appointment> {
   const appointment = customer && (await findAppointment(db, id));
-  if (!appointment || appointment.customer_id !== customer.id) throw notFound('Cita no encontrada');
+  // A time held for the customer's waitlist is theirs only once they confirm it there.
+  if (!appointment || appointment.customer_id !== customer.id || appointment.held_until !== null) throw notFound('Cita no encontrada');
   return appointment;
 }
 
@@ -27,12 +30,15 @@ export async function ownAppointment(db: Db, customer: Customer | undefined, id:
  * appointment of a promotion takes every live appointment of that purchase with it (those not yet started),
  * and the promotion can be booked again.
  */
-export async function cancelByCustomer(db: Db, appointment: Appointment, reason: string, localNow: string, now: Date): Promise<void> {
+export async function cancelByCustomer(
+  db: Db, appointment: Appointment, reason: string, localNow: string, now: Date, fallbackTimeZone: string,
+): Promise<void> {
   if (!(CANCEL_REASONS as readonly string[]).includes(reason)) {
     throw badRequest('El motivo de cancelación no es válido');
   }
   if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
   if (appointment.start_datetime <= localNow) throw conflict('La cita ya ha empezado y no se puede cancelar');
+  checkFreeChange(await appointmentDeadline(db, appointment, fallbackTimeZone), localNow);
   await writeTransaction(db, async (trx) => {
     // The customer first, as a booking does: two cancellations of one promotion then never lock its
     // appointments in opposite orders.
@@ -50,6 +56,7 @@ export async function cancelByCustomer(db: Db, appointment: Appointment, reason:
     await cancelAppointmentPushes(trx, ended, now);
     await touchBookings(trx, appointment.center_id);
   });
+  await afterFreeing(db, appointment, now, fallbackTimeZone);
 }
 
 /**

@@ -2,12 +2,17 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/connect';
 import { putDocument } from '../db/repositories/documents';
 import { findCenterOwner } from '../db/repositories/providers';
-import { devicesTagged, insertPush } from '../db/repositories/pushes';
+import { devicesTagged, insertPushRows } from '../db/repositories/pushes';
+import { writeTransaction } from '../db/write-transaction';
+import { recordAudit } from './audit';
+import type { StaffMember } from './staff-accounts';
+import { badRequest, notFound } from '../http-error';
 import { centerCollection, MASTER, type NotificationDocument } from './notification-documents';
 
 /** Type of the business's own messages in the notification documents (0 to 3 are the booking's). */
 export const MESSAGE_TYPE = 4;
-const MAX_TEXT = 300;
+export const MAX_TITLE = 300;
+export const MAX_TEXT = 300;
 
 export interface MasterNotification {
   centerId: number;
@@ -15,6 +20,8 @@ export interface MasterNotification {
   text: string;
   /** Devices of this app are reached. */
   appId: string;
+  /** The member of the staff who sends it from the console; the notify command has none. */
+  by?: StaffMember;
 }
 
 /**
@@ -24,19 +31,28 @@ export interface MasterNotification {
 export async function sendMasterNotification(db: Db, note: MasterNotification, now: Date): Promise<{ id: string; devices: number }> {
   const title = note.title.trim();
   const text = note.text.trim();
-  if (!title || title.length > MAX_TEXT) throw new Error(`the title must have 1 to ${MAX_TEXT} characters`);
-  if (!text || text.length > MAX_TEXT) throw new Error(`the text must have 1 to ${MAX_TEXT} characters`);
+  if (!title || title.length > MAX_TITLE) throw badRequest(`Escriba un título de 1 a ${MAX_TITLE} caracteres`);
+  if (!text || text.length > MAX_TEXT) throw badRequest(`Escriba un texto de 1 a ${MAX_TEXT} caracteres`);
   const center = await findCenterOwner(db, note.centerId);
-  if (!center) throw new Error(`there is no center ${note.centerId}`);
+  if (!center) throw notFound(`No existe el centro ${note.centerId}`);
 
   const id = randomUUID();
-  const devices = await devicesTagged(db, note.appId, 'center', String(center.id));
-  await insertPush(
-    db,
-    { id, providerId: center.provider_id, customerUid: null, headings: { es: title, en: title }, contents: { es: text, en: text }, sendAfter: now, playerIds: devices },
-    now,
-  );
   const document: NotificationDocument = { title, contents: text, time: now.toISOString(), type: MESSAGE_TYPE, idNotification: id };
-  await putDocument(db, `${centerCollection(center.provider_id, center.customer_id)}/${MASTER}/notifications`, id, document, now);
+  // The push and the listed document together, or neither.
+  const devices = await writeTransaction(db, async (trx) => {
+    const devices = await devicesTagged(trx, note.appId, 'center', String(center.id));
+    await insertPushRows(
+      trx,
+      { id, providerId: center.provider_id, customerUid: null, headings: { es: title, en: title }, contents: { es: text, en: text }, sendAfter: now, playerIds: devices },
+      now,
+    );
+    await putDocument(trx, `${centerCollection(center.provider_id, center.customer_id)}/${MASTER}/notifications`, id, document, now);
+    if (note.by) {
+      await recordAudit(trx, {
+        staffId: note.by.id, providerId: center.provider_id, entity: 'notification', entityId: id, action: 'create', after: { center_id: center.id, title, text }, at: now,
+      });
+    }
+    return devices;
+  });
   return { id, devices: devices.length };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect';
-import { findAppointment, moveAppointmentRow, touchBookings } from '../db/repositories/appointments';
+import { findAppointment, findPromoPurchase, findVoucherPurchase, moveAppointmentRow, touchBookings } from '../db/repositories/appointments';
+import { checkPromoBookingDay } from './promotions';
 import { lockForBooking, type CenterBooking } from '../db/repositories/booking-catalogue';
 import { AppointmentStatus, type Appointment } from '../db/schema';
 import { isPostgres, writeTransaction } from '../db/write-transaction';
@@ -8,6 +9,11 @@ import { moveReminders, tellCustomer } from './appointment-news';
 import { checkCustomerFree, checkStart, firstFreeEmployee, SLOT_TAKEN } from './booking';
 import { checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
 import { atMinute, minutesOf, parseWallClock } from './wall-clock';
+import { checkFreeChange, freeCancellationUntil } from './booking-deadline';
+import { centerPolicies } from '../db/repositories/center-policies';
+import { countLive } from '../db/repositories/customer-bookings';
+import { DEFAULT_TIME_ZONE } from './dates';
+import { afterFreeing } from './waitlist';
 
 const conflict = (message: string) => new HttpError(409, message);
 
@@ -22,6 +28,11 @@ export interface MoveRequest {
   now: Date;
   /** Tell the customer by push (the salon moved it); a customer moving their own needs no news. */
   tellCustomer: boolean;
+  /**
+   * The customer moves their own: the center's rules for customers hold as for a booking (the free-cancellation
+   * deadline, how far ahead, appointments a day). The salon is bound by none of them.
+   */
+  byCustomer?: string;
 }
 
 /**
@@ -36,13 +47,19 @@ export async function moveAppointment(db: Db, request: MoveRequest): Promise<App
   if (appointment.status !== AppointmentStatus.ACCEPTED && appointment.status !== AppointmentStatus.PENDING) {
     throw conflict('Solo se puede mover una cita pendiente o aceptada');
   }
+  if (request.byCustomer !== undefined && appointment.customer_id !== request.byCustomer) throw notFound('Cita no encontrada');
   if (appointment.start_datetime <= request.localNow) throw conflict('La cita ya ha empezado y no se puede mover');
+  if (request.byCustomer !== undefined) {
+    const policy = (await centerPolicies(db, [appointment.center_id])).get(appointment.center_id);
+    checkFreeChange(freeCancellationUntil(appointment.start_datetime, policy?.free_cancellation_hours ?? null, request.center.time_zone ?? DEFAULT_TIME_ZONE), request.localNow);
+  }
 
   const start = parseWallClock(request.start);
   if (!start) throw badRequest('La nueva hora no es válida');
   const day = start.slice(0, 10);
-  checkBookableDay(day, request.localNow);
+  checkBookableDay(day, request.localNow, request.byCustomer === undefined ? undefined : request.center.booking_months_ahead);
   if (start.slice(17) !== '00') throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
+  if (request.byCustomer !== undefined) await checkPurchaseDay(db, appointment, day);
   const duration =
     (Date.parse(`${appointment.end_datetime.slice(0, 10)}T00:00:00Z`) - Date.parse(`${appointment.start_datetime.slice(0, 10)}T00:00:00Z`)) / 60_000 +
     minutesOf(appointment.end_datetime, 11) - minutesOf(appointment.start_datetime, 11);
@@ -56,12 +73,19 @@ export async function moveAppointment(db: Db, request: MoveRequest): Promise<App
   const candidates = (await employeesByCategory(db, request.center.id, [appointment.id_category], request.employeeId)).get(appointment.id_category) ?? [];
   if (request.employeeId !== undefined && candidates.length === 0) throw badRequest('El profesional elegido no realiza estos servicios');
   const rules = await dayRules(db, request.center, day, request.localNow);
+  if (rules.opening.length === 0) throw badRequest('El centro no abre ese día: elige otro');
   checkStart(rules, startMinute, duration);
   const days = await employeeShifts(db, request.center.id, candidates, day);
 
   const moved = await writeTransaction(db, async (trx) => {
     if (isPostgres(trx)) await lockForBooking(trx, appointment.customer_id, candidates);
     await checkCustomerFree(trx, appointment.customer_id, start, end, Number(appointment.id));
+    if (request.byCustomer !== undefined && day !== appointment.start_datetime.slice(0, 10)) {
+      const { onDay } = await countLive(trx, appointment.customer_id, request.center.id, request.localNow, day);
+      if (onDay >= request.center.max_appointments_per_day) {
+        throw conflict(`Ya tiene ${request.center.max_appointments_per_day} citas ese día en este centro, el máximo por día.`);
+      }
+    }
     const employeeId = await firstFreeEmployee(trx, { centerId: request.center.id, start, end, duration, candidates, days, rules }, Number(appointment.id));
     if (employeeId === undefined) throw conflict(SLOT_TAKEN);
     if (!(await moveAppointmentRow(trx, Number(appointment.id), appointment.start_datetime, { employeeId, start, end }, request.now))) {
@@ -73,5 +97,20 @@ export async function moveAppointment(db: Db, request: MoveRequest): Promise<App
     if (request.tellCustomer) await tellCustomer(trx, after, { kind: 'moved' }, request.now);
     return after;
   });
+  await afterFreeing(db, appointment, request.now, request.center.time_zone ?? undefined);
   return moved;
+}
+
+/** A customer's move keeps to the days their promotion or bono may be booked on, as a booking does. */
+async function checkPurchaseDay(db: Db, appointment: Appointment, day: string): Promise<void> {
+  if (appointment.promo_purchase_id !== null) {
+    const promo = await findPromoPurchase(db, appointment.customer_id, Number(appointment.promo_purchase_id), appointment.center_id);
+    if (promo) checkPromoBookingDay(promo, day);
+  }
+  if (appointment.voucher_purchase_id !== null) {
+    const bono = await findVoucherPurchase(db, appointment.customer_id, Number(appointment.voucher_purchase_id), appointment.center_id);
+    if (bono?.expired_on && bono.expired_on.slice(0, 10) < day) {
+      throw badRequest(`Este bono caduca el ${bono.expired_on.slice(0, 10)} y no se puede usar ese día`);
+    }
+  }
 }

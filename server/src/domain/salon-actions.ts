@@ -7,6 +7,7 @@ import { isPostgres, writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
 import { dropReminders, tellCustomer } from './appointment-news';
 import { releasePurchases } from './cancellation';
+import { afterFreeing } from './waitlist';
 
 // The salon's own actions on an appointment, from the console and the appointments command alike. Each is one
 // transaction: the change, what it gives back, and the push that tells the customer.
@@ -58,6 +59,7 @@ async function closeAppointment(db: Db, appointment: Appointment, reason: string
     await cancelAppointmentPushes(trx, [Number(appointment.id)], now);
     await tellCustomer(trx, appointment, { kind: rejected ? 'rejected' : 'cancelled', reason }, now);
   });
+  await afterFreeing(db, appointment, now);
 }
 
 /** Rejects a pending appointment with a reason: its bono session comes back, its reminders go, the customer is told. */

@@ -2,11 +2,12 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from '../db/connect';
 import {
   clearSignInFailures, countSignInFailures, deleteStaff, findSession, findStaffByEmail, insertSession, insertStaff, latestSignInFailure,
-  recordSignInFailure, revokeSession, staffCenterIds, touchSession,
+  recordSignInFailure, revokeSession, staffCenterIds, touchSession, type NewStaff,
 } from '../db/repositories/staff';
 import type { StaffRole } from '../db/schema';
 import { writeTransaction } from '../db/write-transaction';
 import { badRequest, HttpError, notFound } from '../http-error';
+import { EMAIL } from './contact-fields';
 import { decoyHash, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './staff-passwords';
 
 export const ROLES: readonly StaffRole[] = ['owner', 'reception', 'professional'];
@@ -34,7 +35,6 @@ export interface StaffMember {
 }
 
 export const normalEmail = (email: string) => email.trim().toLowerCase();
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
 
 export interface StaffDraft {
   providerId: number;
@@ -46,19 +46,33 @@ export interface StaffDraft {
   password: string;
 }
 
-/**
- * A new account. An owner has every center of the provider; reception and professionals have the centers
- * given, and a professional is one of the employees there.
- */
+/** A new account with its password (the staff command). */
 export async function addStaff(db: Db, draft: StaffDraft, now: Date): Promise<number> {
+  const account = await checkAccount(db, draft);
+  if (draft.password.length < MIN_PASSWORD_LENGTH) throw badRequest(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+  if (draft.password.length > 200) throw badRequest('La contraseña es demasiado larga');
+  const passwordHash = await hashPassword(draft.password);
+  return writeTransaction(db, async (trx) => {
+    if (await findStaffByEmail(trx, account.email)) throw new HttpError(409, 'Ya hay una cuenta con ese correo electrónico');
+    return insertStaff(trx, { ...account, passwordHash }, now);
+  });
+}
+
+export type AccountDraft = Omit<StaffDraft, 'password'>;
+type CheckedAccount = Omit<NewStaff, 'passwordHash'>;
+
+/**
+ * An account's e-mail, name, role and centers, checked. An owner has every center of the provider; reception
+ * and professionals have the centers given, and a professional is one of the employees there.
+ */
+export async function checkAccount(db: Db, draft: AccountDraft): Promise<CheckedAccount> {
   const email = normalEmail(draft.email);
   const name = draft.name.trim();
+  if (!email.includes('@')) throw badRequest('El correo electrónico debe llevar una @');
   if (!EMAIL.test(email)) throw badRequest('El correo electrónico no es válido');
   if (name === '' || name.length > 120) throw badRequest('Indique el nombre (hasta 120 caracteres)');
   if (!(ROLES as readonly string[]).includes(draft.role)) throw badRequest('El papel debe ser owner, reception o professional');
   const role = draft.role as StaffRole;
-  if (draft.password.length < MIN_PASSWORD_LENGTH) throw badRequest(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
-  if (draft.password.length > 200) throw badRequest('La contraseña es demasiado larga');
   if (!(await db.selectFrom('providers').select('id').where('id', '=', draft.providerId).executeTakeFirst())) throw notFound('Negocio no encontrado');
 
   let centerIds = [...new Set(draft.centerIds)];
@@ -77,11 +91,7 @@ export async function addStaff(db: Db, draft: StaffDraft, now: Date): Promise<nu
     const found = await db.selectFrom('centers').select('id').where('provider_id', '=', draft.providerId).where('id', 'in', centerIds).execute();
     if (found.length !== centerIds.length) throw notFound('Centro no encontrado en este negocio');
   }
-  const passwordHash = await hashPassword(draft.password);
-  return writeTransaction(db, async (trx) => {
-    if (await findStaffByEmail(trx, email)) throw new HttpError(409, 'Ya hay una cuenta con ese correo electrónico');
-    return insertStaff(trx, { providerId: draft.providerId, email, name, role, employeeId, centerIds, passwordHash }, now);
-  });
+  return { providerId: draft.providerId, email, name, role, employeeId, centerIds };
 }
 
 export async function removeStaff(db: Db, email: string): Promise<void> {

@@ -6,13 +6,18 @@ import { bookAppointment, bookingCustomer } from '../domain/booking';
 import { centerNow, centerTimeZone } from '../domain/booking-day';
 import { cancelByCustomer, ownAppointment } from '../domain/cancellation';
 import { checkProfessionalChoice } from '../domain/center-switches';
+import { withDeadlines } from '../domain/booking-deadline';
+import { moveAppointment } from '../domain/reschedule';
+import { appointmentCalendar } from '../domain/calendars';
+import { calendarContext } from './calendar-feeds';
+import { CalendarFile } from './schemas/calendars';
 import { parseServiceIds } from '../domain/schedules';
 import { wallClock } from '../domain/wall-clock';
 import { badRequest, notFound } from '../http-error';
 import { requireIdentity } from '../plugins/auth';
 import { customerOf, scopeOf } from './scope';
 import { CustomerHeaders, pageOf, ScopeParams, signedIn } from './schemas';
-import { AppointmentAnswer, AppointmentParams, AppointmentsAnswer, BookingBody, CancelBody, ListQuery } from './schemas/appointments';
+import { AppointmentAnswer, AppointmentParams, AppointmentsAnswer, BookingBody, ChangeBody, ListQuery } from './schemas/appointments';
 
 /** A whole number written as a number or as text; undefined when left out (absent, null, empty, 0). */
 function optionalId(value: unknown, message: string): number | undefined {
@@ -30,6 +35,14 @@ export async function bookingCenter(app: FastifyInstance, request: FastifyReques
   // The zone the center's days are in, its own or the business's: the grid follows its clock changes.
   const center = { ...found, time_zone: centerTimeZone(found, app.settings.timeZone) };
   return { providerId, center, localNow: wallClock(app.clock(), center.time_zone) };
+}
+
+/** The center of one of the customer's appointments, with its clock, wherever the request is addressed. */
+async function appointmentCenter(app: FastifyInstance, request: FastifyRequest, centerId: number) {
+  const found = await findCenterBooking(app.db, scopeOf(request).providerId, centerId);
+  if (!found) throw notFound('Cita no encontrada');
+  const center = { ...found, time_zone: centerTimeZone(found, app.settings.timeZone) };
+  return { center, localNow: wallClock(app.clock(), center.time_zone) };
 }
 
 /** The customer's appointments: booking, the current ones and the history, one record, cancellation. */
@@ -53,9 +66,9 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const listing = { customerId: customer.id, providerId, centerId };
     if (inuse === 1) {
       const localNow = await centerNow(app.db, centerId, app.clock(), app.settings.timeZone);
-      return { data: await listCurrentAppointments(app.db, listing, localNow) };
+      return { data: await withDeadlines(app.db, await listCurrentAppointments(app.db, listing, localNow), app.settings.timeZone) };
     }
-    return { data: await listAllAppointments(app.db, listing, pageOf(request.query)) };
+    return { data: await withDeadlines(app.db, await listAllAppointments(app.db, listing, pageOf(request.query)), app.settings.timeZone) };
   });
 
   app.post('/me/appointments', {
@@ -80,7 +93,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       promoPurchaseId: optionalId(body.id_promo, 'La promoción indicada no es válida'),
       localNow, now: app.clock(),
     });
-    return { data };
+    return { data: (await withDeadlines(app.db, [data], app.settings.timeZone))[0] };
   });
 
   app.get('/appointments/:id', {
@@ -92,20 +105,52 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const customer = await customerOf(request);
     const record = customer && (await findCustomerAppointment(app.db, customer.id, request.params.id));
     if (!record || customer.provider_id !== request.scope.provider.id) throw notFound('Cita no encontrada');
-    return { data: record };
+    return { data: (await withDeadlines(app.db, [record], app.settings.timeZone))[0] };
+  });
+
+  app.get('/appointments/:id/calendar', {
+    schema: {
+      operationId: 'getAppointmentCalendar', summary: 'One appointment of the customer as a calendar file (.ics)',
+      ...signedIn, params: AppointmentParams, headers: CustomerHeaders, response: CalendarFile,
+    },
+  }, async (request, reply) => {
+    const customer = await customerOf(request);
+    if (!customer) throw notFound('Cita no encontrada');
+    const text = await appointmentCalendar(app.db, customer.id, request.params.id, calendarContext(app));
+    return reply
+      .header('content-disposition', `attachment; filename="cita-${request.params.id}.ics"`)
+      .header('cache-control', 'private, no-cache')
+      .type('text/calendar; charset=utf-8')
+      .send(text);
   });
 
   app.patch('/appointments/:id', {
     schema: {
-      operationId: 'cancelAppointment', summary: 'Cancels an appointment of the customer (status 4), with a reason',
-      ...signedIn, params: AppointmentParams, headers: CustomerHeaders, body: CancelBody, response: AppointmentAnswer,
+      operationId: 'changeAppointment',
+      summary: 'Cancels an appointment of the customer (status 4, with a reason), or moves it to another offered start (start_datetime)',
+      ...signedIn, params: AppointmentParams, headers: CustomerHeaders, body: ChangeBody, response: AppointmentAnswer,
     },
   }, async (request) => {
-    const appointment = await ownAppointment(app.db, await customerOf(request), request.params.id);
-    if (optionalId(request.body.status, 'El estado no es válido') !== 4) throw badRequest('Solo puede cancelar la cita (estado 4)');
-    const localNow = await centerNow(app.db, appointment.center_id, app.clock(), app.settings.timeZone);
-    await cancelByCustomer(app.db, appointment, request.body.canceled_reason ?? '', localNow, app.clock());
-    return { data: await findCustomerAppointment(app.db, appointment.customer_id, request.params.id) };
+    const customer = await customerOf(request);
+    const appointment = await ownAppointment(app.db, customer, request.params.id);
+    const { body } = request;
+    if (body.start_datetime !== undefined) {
+      if (body.status !== undefined && body.status !== null && body.status !== '') throw badRequest('Cancele o cambie la cita, no las dos cosas a la vez');
+      const { center, localNow } = await appointmentCenter(app, request, appointment.center_id);
+      const employee = body.id_employee === undefined || body.id_employee === -1 || body.id_employee === '-1'
+        ? undefined : optionalId(body.id_employee, 'El profesional no es válido');
+      checkProfessionalChoice(center, employee);
+      await moveAppointment(app.db, {
+        center, appointmentId: appointment.id, start: body.start_datetime, employeeId: employee, localNow, now: app.clock(),
+        tellCustomer: false, byCustomer: appointment.customer_id,
+      });
+    } else {
+      if (optionalId(body.status, 'El estado no es válido') !== 4) throw badRequest('Solo puede cancelar la cita (estado 4) o cambiarla de hora');
+      const localNow = await centerNow(app.db, appointment.center_id, app.clock(), app.settings.timeZone);
+      await cancelByCustomer(app.db, appointment, body.canceled_reason ?? '', localNow, app.clock(), app.settings.timeZone);
+    }
+    const record = await findCustomerAppointment(app.db, appointment.customer_id, request.params.id);
+    return { data: record && (await withDeadlines(app.db, [record], app.settings.timeZone))[0] };
   });
 };
 

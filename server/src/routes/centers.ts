@@ -3,6 +3,8 @@ import type { Selectable } from 'kysely';
 import { Type } from 'typebox';
 import { centerOwnSettings, listCenters } from '../db/repositories/providers';
 import type { CentersTable } from '../db/schema';
+import { listClosures } from '../db/repositories/center-closures';
+import { localDay } from '../domain/dates';
 import { notFound } from '../http-error';
 import { cachedAnswer } from '../plugins/catalogue-cache';
 import { CenterOwnRecord, CenterSummary, ProviderRecord } from './schemas/catalogue';
@@ -73,7 +75,13 @@ export const centerRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (center) {
           const settings = await centerOwnSettings(app.db, center.id);
           const timeZone = settings.time_zone ?? app.settings.timeZone;
-          return { data: { ...centerRecord(center), time_zone: timeZone, cancellation_policy: settings.cancellation_policy } };
+          const closures = await listClosures(app.db, center.id, localDay(app.clock(), timeZone));
+          return {
+            data: {
+              ...centerRecord(center), time_zone: timeZone, cancellation_policy: settings.cancellation_policy,
+              free_cancellation_hours: settings.free_cancellation_hours, closed_days: closures.map((c) => c.day),
+            },
+          };
         }
         const centers = await listCenters(app.db, provider.id);
         return { data: { id: provider.id, name: provider.name, centers: centers.map(centerRecord) } };

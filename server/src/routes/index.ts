@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import appointmentRoutes from './appointments';
+import { calendarFeedPublicRoutes, calendarFeedRoutes } from './calendar-feeds';
 import bannerRoutes from './banners';
 import categoryRoutes from './categories';
 import { centerListRoutes, centerRecordRoutes } from './centers';
@@ -21,6 +22,7 @@ import sharePages from './share-pages';
 import staticFiles, { type StaticOptions } from './static-files';
 import versionRoutes from './version';
 import voucherRoutes from './vouchers';
+import waitlistRoutes from './waitlist';
 
 const PROVIDER = '/api/v1/providers/:provider';
 const CENTER = '/api/v1/providers/:provider/centers/:center';
@@ -53,6 +55,8 @@ const platformRoutes: FastifyPluginAsync = async (platform) => {
         await level.register(reviewRoutes);
         await level.register(engagementRoutes);
         await level.register(appointmentRoutes);
+        await level.register(calendarFeedRoutes);
+        await level.register(waitlistRoutes);
         await level.register(employeeRoutes);
         await level.register(paymentRoutes);
       },
@@ -68,6 +72,7 @@ const platformRoutes: FastifyPluginAsync = async (platform) => {
 export default fp<StaticOptions>(
   async (app, staticOptions) => {
     await app.register(platformRoutes);
+    await app.register(calendarFeedPublicRoutes);
     await app.register(consoleRoutes, { prefix: '/api/console', imgDir: staticOptions.imgDir });
     await app.register(sharePages);
     await app.register(legalNotice);

@@ -582,8 +582,96 @@ export type paths = {
         delete?: never;
         options?: never;
         head?: never;
-        /** Cancels an appointment of the customer (status 4), with a reason */
-        patch: operations["cancelAppointment"];
+        /** Cancels an appointment of the customer (status 4, with a reason), or moves it to another offered start (start_datetime) */
+        patch: operations["changeAppointment"];
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/appointments/{id}/calendar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** One appointment of the customer as a calendar file (.ics) */
+        get: operations["getAppointmentCalendar"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/me/calendar-feed": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Whether the customer has a private calendar address */
+        get: operations["getCalendarFeed"];
+        put?: never;
+        /** A new private calendar address of all live appointments; the one before stops working */
+        post: operations["createCalendarFeed"];
+        /** Revokes the private calendar address */
+        delete: operations["revokeCalendarFeed"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/me/waitlist": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The days the customer waits for a free time, with any time held for them */
+        get: operations["listWaitlist"];
+        put?: never;
+        /** Asks to be told when a time frees on a day with none free for the services */
+        post: operations["joinWaitlist"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/me/waitlist/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /** Leaves the waitlist of a day; a time held for the customer goes to the next in line */
+        delete: operations["leaveWaitlist"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/me/waitlist/{id}/confirm": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Takes the time held for the customer: it becomes their appointment */
+        post: operations["confirmWaitlistTime"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
         trace?: never;
     };
     "/api/v1/providers/{provider}/employees": {
@@ -893,8 +981,96 @@ export type paths = {
         delete?: never;
         options?: never;
         head?: never;
-        /** Cancels an appointment of the customer (status 4), with a reason */
-        patch: operations["cancelAppointmentAtCenter"];
+        /** Cancels an appointment of the customer (status 4, with a reason), or moves it to another offered start (start_datetime) */
+        patch: operations["changeAppointmentAtCenter"];
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/centers/{center}/appointments/{id}/calendar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** One appointment of the customer as a calendar file (.ics) */
+        get: operations["getAppointmentCalendarAtCenter"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/centers/{center}/me/calendar-feed": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Whether the customer has a private calendar address */
+        get: operations["getCalendarFeedAtCenter"];
+        put?: never;
+        /** A new private calendar address of all live appointments; the one before stops working */
+        post: operations["createCalendarFeedAtCenter"];
+        /** Revokes the private calendar address */
+        delete: operations["revokeCalendarFeedAtCenter"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/centers/{center}/me/waitlist": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The days the customer waits for a free time, with any time held for them */
+        get: operations["listWaitlistAtCenter"];
+        put?: never;
+        /** Asks to be told when a time frees on a day with none free for the services */
+        post: operations["joinWaitlistAtCenter"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/centers/{center}/me/waitlist/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /** Leaves the waitlist of a day; a time held for the customer goes to the next in line */
+        delete: operations["leaveWaitlistAtCenter"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/providers/{provider}/centers/{center}/me/waitlist/{id}/confirm": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Takes the time held for the customer: it becomes their appointment */
+        post: operations["confirmWaitlistTimeAtCenter"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
         trace?: never;
     };
     "/api/v1/providers/{provider}/centers/{center}/employees": {
@@ -967,6 +1143,7 @@ export type components = {
             id_voucher: number | null;
             price: number;
             services: components["schemas"]["Service"][];
+            free_cancellation_until: string | null;
         };
         Banner: {
             id: number;
@@ -1098,6 +1275,44 @@ export type components = {
             name: string;
             services: number;
         };
+        ConsoleCenterDetails: {
+            name: string;
+            address: string;
+            city: string;
+            state: string;
+            phone: string;
+            email: string;
+            lat: number;
+            lng: number;
+            time_zone: string | null;
+            hours: {
+                weekday: number;
+                ranges: {
+                    start: string;
+                    end: string;
+                }[];
+            }[];
+        };
+        ConsoleCenterSettings: {
+            activated_booking: boolean;
+            activated_pay: boolean;
+            choose_prof: boolean;
+            auto_accept: boolean;
+            service_interval: number;
+            activated_engagement: number;
+            limit_points: number;
+            phone: string;
+            stamp_reward_service_id: number | null;
+            point_rewards: {
+                points: number;
+                service_id: number;
+            }[];
+        };
+        ConsoleClosure: {
+            day: string;
+            reason: string;
+            appointments: components["schemas"]["ConsoleAppointment"][];
+        };
         ConsoleCustomer: {
             id: string;
             name: string;
@@ -1116,6 +1331,20 @@ export type components = {
                 end: string;
             }[];
             blocks: components["schemas"]["ConsoleBlock"][];
+        };
+        ConsoleProfessional: {
+            id: number;
+            name: string;
+            img: string;
+            center_id: number;
+            categories: number[];
+            hours: {
+                weekday: number;
+                ranges: {
+                    start: string;
+                    end: string;
+                }[];
+            }[];
         };
         ConsolePromo: {
             id: number;
@@ -1156,6 +1385,15 @@ export type components = {
                 id: number;
                 name: string;
             }[];
+        };
+        ConsoleStaffAccount: {
+            id: number;
+            email: string;
+            name: string;
+            role: "owner" | "reception" | "professional";
+            employee_id: number | null;
+            centers: number[];
+            state: "active" | "invited" | "expired";
         };
         ConsoleVoucher: {
             id: number;
@@ -1218,6 +1456,8 @@ export type components = {
             };
             time_zone: string;
             cancellation_policy: string;
+            free_cancellation_hours: number | null;
+            closed_days: string[];
         };
         OwnPromo: {
             id: number;
@@ -1302,6 +1542,15 @@ export type components = {
             rate: number;
             rate_count: number;
             service: components["schemas"]["Service"];
+        };
+        WaitlistEntry: {
+            id: number;
+            id_center: number;
+            date: string;
+            services: string;
+            status: string;
+            held_start: string | null;
+            held_until: string | null;
         };
     };
     responses: never;
@@ -3361,7 +3610,7 @@ export interface operations {
             };
         };
     };
-    cancelAppointment: {
+    changeAppointment: {
         parameters: {
             query?: never;
             header: {
@@ -3379,9 +3628,386 @@ export interface operations {
                     status?: number | string | null;
                     canceled_reason?: string;
                     seen?: number | string | null;
+                    start_datetime?: string;
+                    id_employee?: number | string | null;
                 };
             };
         };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["Appointment"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    getAppointmentCalendar: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description An iCalendar file (RFC 5545) with the VTIMEZONE of each center named */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/calendar": string;
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    getCalendarFeed: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            active: number;
+                            created_at: string | null;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    createCalendarFeed: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            url: string;
+                            webcal: string;
+                            created_at: string;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    revokeCalendarFeed: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            active: number;
+                            created_at: string | null;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    listWaitlist: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["WaitlistEntry"][];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    joinWaitlist: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    date: string;
+                    services: string | number;
+                    id_employee?: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    leaveWaitlist: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    confirmWaitlistTime: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
         responses: {
             /** @description Default Response */
             200: {
@@ -4515,7 +5141,7 @@ export interface operations {
             };
         };
     };
-    cancelAppointmentAtCenter: {
+    changeAppointmentAtCenter: {
         parameters: {
             query?: never;
             header: {
@@ -4534,9 +5160,394 @@ export interface operations {
                     status?: number | string | null;
                     canceled_reason?: string;
                     seen?: number | string | null;
+                    start_datetime?: string;
+                    id_employee?: number | string | null;
                 };
             };
         };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["Appointment"];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    getAppointmentCalendarAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description An iCalendar file (RFC 5545) with the VTIMEZONE of each center named */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/calendar": string;
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    getCalendarFeedAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            active: number;
+                            created_at: string | null;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    createCalendarFeedAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            url: string;
+                            webcal: string;
+                            created_at: string;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    revokeCalendarFeedAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            active: number;
+                            created_at: string | null;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    listWaitlistAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["WaitlistEntry"][];
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    joinWaitlistAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    date: string;
+                    services: string | number;
+                    id_employee?: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    leaveWaitlistAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Default Response */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: {
+                            id: number;
+                        };
+                    };
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "4XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+            /** @description A short Spanish message, shown to the customer as it stands */
+            "5XX": {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Error"];
+                };
+            };
+        };
+    };
+    confirmWaitlistTimeAtCenter: {
+        parameters: {
+            query?: never;
+            header: {
+                customer: string;
+            };
+            path: {
+                provider: number;
+                center: number;
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
         responses: {
             /** @description Default Response */
             200: {

@@ -44,6 +44,8 @@ export class Order {
   date?: Date;
   dateString = '';
   hour = '';
+  /** Until when the customer may cancel or move it, the center's wall-clock time read as local; none: until it starts. */
+  freeUntil?: Date;
 
   constructor(id?: string | number, services?: Product[], status?: OrderStatus, date?: Date, comment?: string) {
     if (id !== undefined) this.id = id;
@@ -68,6 +70,7 @@ export class Order {
       const date = parseLocalDateTime(record['start_datetime']);
       if (date) order.setDate(date);
     }
+    if (typeof record['free_cancellation_until'] === 'string') order.freeUntil = parseLocalDateTime(record['free_cancellation_until']);
     return order;
   }
 
@@ -100,6 +103,7 @@ export class Order {
   getPriceTotal(): number {
     return this.services.reduce((sum, s) => sum + Number(s.price), 0);
   }
+
 
   /** HH:MM at which the appointment ends. */
   getEndHour(): string {

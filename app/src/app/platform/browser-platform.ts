@@ -33,7 +33,7 @@ export function provideBrowserPlatform(): EnvironmentProviders {
     })),
     provideLazyPort(SOCIAL_SHARE, () => import('./browser-social-share.adapter').then((m) => m.BrowserSocialShareAdapter), () => ({
       eager: {},
-      waiting: { shareViaTwitter: true, shareViaFacebook: true, shareViaInstagram: true, shareViaWhatsApp: true, shareViaEmail: true },
+      waiting: { shareViaTwitter: true, shareViaFacebook: true, shareViaInstagram: true, shareViaWhatsApp: true, shareViaEmail: true, shareFile: true, openInApp: true },
     })),
     // The server says which card service its deployment uses: its stand-in, or the card service's own element.
     {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import type { SocialSharePort } from './social-share.port';
 
 /** Opens an address in a new browsing context; null when the browser refused (a blocked popup). */
@@ -25,6 +25,7 @@ function withLink(message: string, link: string | null): string {
 @Injectable({ providedIn: 'root' })
 export class BrowserSocialShareAdapter implements SocialSharePort {
   private readonly open = inject(WINDOW_OPENER);
+  private readonly document = inject(DOCUMENT);
 
   // A web share address cannot carry a picture, so the picture arguments go unused.
 
@@ -48,6 +49,20 @@ export class BrowserSocialShareAdapter implements SocialSharePort {
   shareViaEmail(body: string, subject: string, to: string[] | null): Promise<void> {
     const recipients = (to ?? []).map(q).join(',');
     return this.openAddress(`mailto:${recipients}?subject=${q(subject)}&body=${q(body)}`);
+  }
+
+  async shareFile(name: string, type: string, text: string): Promise<void> {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = this.document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.click();
+    // The download has its own copy by the next turn.
+    setTimeout(() => URL.revokeObjectURL(url));
+  }
+
+  async openInApp(url: string): Promise<void> {
+    this.document.location.href = url;
   }
 
   private openAddress(url: string): Promise<void> {

@@ -31,8 +31,8 @@ export interface RouteStates {
   'bono-detail': { bono: Bono };
   'banner-detail': { banner: Banner };
   'payment/detail': { item: Bono | Offer };
-  /** One of the three: the services picked, a bono or a promotion to book. */
-  'booking/select-datetime': { products?: Product[]; voucherData?: { voucher: Bono }; offerData?: { offer: Offer } };
+  /** One of the three: the services picked, a bono or a promotion to book; or an appointment to move to another time. */
+  'booking/select-datetime': { products?: Product[]; voucherData?: { voucher: Bono }; offerData?: { offer: Offer }; reschedule?: Order };
   'booking/order-summary': { orders: Order[]; offer?: Offer; voucher?: Bono };
   'bono-list': { check: BonoStatus };
   '/booking/order-rating': { orderData: (string | number)[]; notificationId?: string };

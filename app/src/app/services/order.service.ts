@@ -35,7 +35,7 @@ export function isService(item: Product): boolean {
   return flag === undefined || flag === null || flag === false || flag === 0 || flag === '0';
 }
 
-function hasId(value: unknown): boolean {
+export function hasId(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 }
 
@@ -154,7 +154,7 @@ export class OrderService {
     return this.rest.post('center', 'me/appointments', body);
   }
 
-  cancelOrder(order: Order, reason: string): Observable<ApiResponse<AnswerOf<'cancelAppointmentAtCenter'>>> {
+  cancelOrder(order: Order, reason: string): Observable<ApiResponse<AnswerOf<'changeAppointmentAtCenter'>>> {
     return this.rest.patch('center', `appointments/${order.id}`, {
       status: OrderStatus.CANCELED_CUSTOMER,
       canceled_reason: reason,

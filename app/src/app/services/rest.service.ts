@@ -31,6 +31,8 @@ export interface RestCall {
   query?: Record<string, unknown>;
   /** A fresh `Idempotency` header, so that a repeated call is recognised (the payment intent). */
   idempotent?: boolean;
+  /** The answer is a text to keep as it is (a calendar file), not JSON. */
+  text?: boolean;
 }
 
 /** Keys in ascending character-code order, without the ones that hold no value. */
@@ -121,12 +123,11 @@ export class RestService {
           if (answer !== undefined) return of(answer);
         }
 
-        return this.http
-          .request<T>(call.verb, url, {
-            headers,
-            params,
-            body: WITH_BODY.includes(call.verb) ? (call.body ?? {}) : undefined,
-          })
+        const body = WITH_BODY.includes(call.verb) ? (call.body ?? {}) : undefined;
+        const answer$ = call.text
+          ? (this.http.request(call.verb, url, { headers, params, body, responseType: 'text' }) as Observable<T>)
+          : this.http.request<T>(call.verb, url, { headers, params, body });
+        return answer$
           .pipe(
             catchError((err: unknown) => {
               if (token && err instanceof HttpErrorResponse) this.sentWithToken.add(err);

@@ -22,7 +22,7 @@ export const signedOut: CanActivateFn = async () => {
   }
 };
 
-/** The business's own screens (the catalogue) are the owner's; anyone else goes to the agenda. */
+/** The business's own screens (catalogue, centers, settings, professionals, staff, notifications) are the owner's; anyone else goes to the agenda. */
 export const ownerOnly: CanActivateFn = async () => {
   const router = inject(Router);
   const staff = await inject(SessionService).current().catch(() => null);

@@ -80,6 +80,7 @@ export async function findCustomerAppointment(db: Db, customerId: string, appoin
     .selectAll()
     .where('id', '=', appointmentId)
     .where('customer_id', '=', customerId)
+    .where('held_until', 'is', null)
     .executeTakeFirst();
   if (!row) return undefined;
   return (await withServices(db, [row]))[0];
@@ -133,7 +134,7 @@ export async function listCompletedVisits(db: Db, customerId: string, centerId: 
 
 const LIVE = [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING];
 
-/** Live appointments that start at `from` or later. */
+/** Live appointments (a time held for a waitlist among them) that start at `from` or later. */
 const liveFrom = (db: Db, from: string) => db.selectFrom('appointments').where('status', 'in', LIVE).where('start_datetime', '>=', from);
 
 const centerDay = reusableQuery((db, centerId: number, from: string, to: string) =>
@@ -217,7 +218,7 @@ export async function insertAppointment(trx: Db, appointment: NewAppointment, no
     .insertInto('appointment_services')
     .values(appointment.services.map((s, position) => ({ appointment_id: id, position, service_id: s.id, price_cents: s.price_cents, time: s.time })))
     .execute();
-  return { ...values, id, attendance: null, rejected: 0 };
+  return { ...values, id, attendance: null, rejected: 0, held_until: null };
 }
 
 export interface CustomerListing {
@@ -235,6 +236,7 @@ export async function listCurrentAppointments(db: Db, listing: CustomerListing, 
     .where('customer_id', '=', listing.customerId)
     .where('provider_id', '=', listing.providerId)
     .where('status', 'in', LIVE)
+    .where('held_until', 'is', null)
     .where('end_datetime', '>', localNow);
   if (listing.centerId !== undefined) query = query.where('center_id', '=', listing.centerId);
   return withServices(db, await query.orderBy('start_datetime').orderBy('id').limit(100).execute());
@@ -246,7 +248,8 @@ export async function listAllAppointments(db: Db, listing: CustomerListing, page
     .selectFrom('appointments')
     .selectAll()
     .where('customer_id', '=', listing.customerId)
-    .where('provider_id', '=', listing.providerId);
+    .where('provider_id', '=', listing.providerId)
+    .where('held_until', 'is', null);
   if (listing.centerId !== undefined) query = query.where('center_id', '=', listing.centerId);
   const rows = await query.orderBy('start_datetime', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
   return withServices(db, rows);

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
 import { reusableQuery } from '../reusable-query';
+import { isPostgres } from '../write-transaction';
 import { serviceColumns, type ServiceRecord } from './catalogue';
 import { offeredAt } from './offered-at';
 
@@ -23,6 +24,15 @@ export interface CenterBooking {
   max_future_appointments: number;
   max_appointments_per_day: number;
   booking_months_ahead: number;
+  /** JSON list of the days (YYYY-MM-DD) the center is closed. */
+  closed_days: string;
+}
+
+/** The center's closures as one JSON list, read with the center in the same query. */
+function closedDays(db: Db) {
+  return isPostgres(db)
+    ? sql<string>`(select coalesce(json_agg(cl.day), '[]'::json)::text from center_closures cl where cl.center_id = c.id)`
+    : sql<string>`(select json_group_array(cl.day) from center_closures cl where cl.center_id = c.id)`;
 }
 
 const centerBooking = reusableQuery((db, providerId: number, centerId: number) =>
@@ -32,7 +42,7 @@ const centerBooking = reusableQuery((db, providerId: number, centerId: number) =
     .leftJoin('booking_versions as bv', 'bv.center_id', 'c.id')
     .select([
       'c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking', 'cc.choose_prof', 'bv.version as booking_version',
-      'cc.max_future_appointments', 'cc.max_appointments_per_day', 'cc.booking_months_ahead',
+      'cc.max_future_appointments', 'cc.max_appointments_per_day', 'cc.booking_months_ahead', closedDays(db).as('closed_days'),
     ])
     .where('c.provider_id', '=', providerId)
     .where('c.id', '=', centerId),

@@ -26,10 +26,11 @@ export async function findConsoleRow(db: Db, id: number): Promise<ConsoleRow | u
   return (await consoleRows(db, [id]))[0];
 }
 
-/** Every appointment of the center starting on the days `from`..`to`, whatever its status, by start. */
+/** Every appointment of the center starting on the days `from`..`to`, whatever its status (a waitlist's hold is none), by start. */
 export function agendaRows(db: Db, centerId: number, from: string, to: string, employeeId?: number) {
   let query = withCustomer(db)
     .where('a.center_id', '=', centerId)
+    .where('a.held_until', 'is', null)
     .where('a.start_datetime', '>=', `${from} 00:00:00`)
     .where('a.start_datetime', '<=', `${to} 23:59:59`);
   if (employeeId !== undefined) query = query.where('a.employee_id', '=', employeeId);
@@ -42,6 +43,7 @@ export function customerRows(db: Db, customerId: string, centerIds: number[], li
   return withCustomer(db)
     .where('a.customer_id', '=', customerId)
     .where('a.center_id', 'in', centerIds)
+    .where('a.held_until', 'is', null)
     .orderBy('a.start_datetime', 'desc')
     .orderBy('a.id', 'desc')
     .limit(limit)

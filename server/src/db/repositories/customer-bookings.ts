@@ -19,6 +19,7 @@ export async function countLive(db: Db, customerId: string, centerId: number, lo
     .where('customer_id', '=', customerId)
     .where('center_id', '=', centerId)
     .where('status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING])
+    .where('held_until', 'is', null)
     .executeTakeFirstOrThrow();
   return { ahead: Number(row.ahead ?? 0), onDay: Number(row.on_day ?? 0) };
 }
@@ -31,6 +32,7 @@ export function latestLiveEnd(db: Db, customerId: string) {
     .select(['a.end_datetime', 'cc.time_zone'])
     .where('a.customer_id', '=', customerId)
     .where('a.status', 'in', [AppointmentStatus.ACCEPTED, AppointmentStatus.PENDING])
+    .where('a.held_until', 'is', null)
     .orderBy('a.end_datetime', 'desc')
     .limit(1)
     .executeTakeFirst();

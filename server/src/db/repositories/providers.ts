@@ -88,12 +88,14 @@ export async function centerOwnTimeZone(db: Db, centerId: number): Promise<strin
   return (await centerOwnSettings(db, centerId)).time_zone;
 }
 
-/** What the center's settings add to its own record: the zone of its hours and its cancellation policy. */
-export async function centerOwnSettings(db: Db, centerId: number): Promise<{ time_zone: string | null; cancellation_policy: string }> {
+/** What the center's settings add to its own record: the zone of its hours, its cancellation policy and deadline. */
+export async function centerOwnSettings(
+  db: Db, centerId: number,
+): Promise<{ time_zone: string | null; cancellation_policy: string; free_cancellation_hours: number | null }> {
   const row = await db
     .selectFrom('center_configs')
-    .select(['time_zone', 'cancellation_policy'])
+    .select(['time_zone', 'cancellation_policy', 'free_cancellation_hours'])
     .where('center_id', '=', centerId)
     .executeTakeFirst();
-  return { time_zone: row?.time_zone ?? null, cancellation_policy: row?.cancellation_policy ?? '' };
+  return { time_zone: row?.time_zone ?? null, cancellation_policy: row?.cancellation_policy ?? '', free_cancellation_hours: row?.free_cancellation_hours ?? null };
 }

@@ -54,6 +54,7 @@ export async function staffCenterIds(db: Db, staffId: number): Promise<number[]>
 
 export async function deleteStaff(trx: Db, id: number): Promise<void> {
   await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+  await trx.deleteFrom('staff_invitations').where('staff_id', '=', id).execute();
   await trx.deleteFrom('staff_centers').where('staff_id', '=', id).execute();
   await trx.updateTable('blocked_times').set({ created_by: null }).where('created_by', '=', id).execute();
   await trx.updateTable('customer_notes').set({ updated_by: null }).where('updated_by', '=', id).execute();

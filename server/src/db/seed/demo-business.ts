@@ -50,6 +50,7 @@ export const DEMO_CENTERS = [
       auto_accept: 0,
       cancellation_policy:
         'Si no puede venir, cancele la cita desde la app con la mayor antelación posible: el hueco queda libre para otro cliente.',
+      free_cancellation_hours: 24,
     },
   },
 ];

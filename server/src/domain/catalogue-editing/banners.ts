@@ -24,9 +24,10 @@ export const consoleBanner = bannerOf;
 
 export async function saveBanner(ctx: EditContext, id: number | undefined, input: BannerInput): Promise<number> {
   const { providerId } = ctx.member;
-  const draft = { title: requiredText(input.title, 'Indique el título del banner'), img: checkPicture(ctx, input.img), description: input.description.trim() };
+  const title = requiredText(input.title, 'Indique el título del banner');
   return auditedWrite(ctx, ENTITY, async (trx) => {
     const before = id === undefined ? undefined : await bannerOf(trx, providerId, id);
+    const draft = { title, img: checkPicture(ctx, input.img, before?.img), description: input.description.trim() };
     const saved = id ?? (await insertBanner(trx, providerId, draft));
     if (id !== undefined) await updateBanner(trx, id, draft);
     return { id: saved, action: id === undefined ? 'create' : 'update', before: auditFields(before), after: auditFields({ id: saved, ...draft }) };

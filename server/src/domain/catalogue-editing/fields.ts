@@ -36,9 +36,10 @@ export function requiredText(value: string, message: string): string {
   return text;
 }
 
-export function checkPicture(ctx: EditContext, img: string): string {
+/** A picture uploaded to the folder, none (''), or the one the record already has. */
+export function checkPicture(ctx: EditContext, img: string, stored?: string): string {
   const name = img.trim();
-  if (name !== '' && !ctx.hasPicture(name)) throw badRequest('La imagen no existe: súbala de nuevo');
+  if (name !== '' && name !== stored && !ctx.hasPicture(name)) throw badRequest('La imagen no existe: súbala de nuevo');
   return name;
 }
 

@@ -45,7 +45,7 @@ async function promoOf(db: Db, providerId: number, id: number) {
 
 const isDate = (text: string) => /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
 
-async function draftOf(ctx: EditContext, trx: Db, input: PromoInput): Promise<PromoDraft> {
+async function draftOf(ctx: EditContext, trx: Db, input: PromoInput, stored?: string): Promise<PromoDraft> {
   const { providerId } = ctx.member;
   const name = requiredText(input.name, 'Indique el nombre de la promoción');
   if (!isDate(input.start_date) || !isDate(input.end_date)) throw badRequest('Las fechas deben ser días del calendario (AAAA-MM-DD)');
@@ -58,7 +58,7 @@ async function draftOf(ctx: EditContext, trx: Db, input: PromoInput): Promise<Pr
   if ((await providerServiceIds(trx, providerId, serviceIds)).length !== serviceIds.length) throw badRequest('Alguno de los servicios indicados no existe');
   await checkCenter(trx, providerId, input.center_id);
   return {
-    name, description: input.description.trim(), img: checkPicture(ctx, input.img), priceCents: priceCents(input.price),
+    name, description: input.description.trim(), img: checkPicture(ctx, input.img, stored), priceCents: priceCents(input.price),
     startDate: input.start_date, endDate: input.end_date, weekdays, serviceIds, centerId: input.center_id, hidden: input.hidden,
   };
 }
@@ -67,7 +67,7 @@ export async function savePromo(ctx: EditContext, id: number | undefined, input:
   const { providerId } = ctx.member;
   return auditedWrite(ctx, ENTITY, async (trx) => {
     const before = id === undefined ? undefined : await promoOf(trx, providerId, id);
-    const draft = await draftOf(ctx, trx, input);
+    const draft = await draftOf(ctx, trx, input, before?.img);
     const saved = id ?? (await insertPromo(trx, providerId, draft));
     if (id !== undefined) await updatePromo(trx, id, draft);
     const after = await promoOf(trx, providerId, saved);

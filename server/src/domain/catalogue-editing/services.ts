@@ -47,8 +47,11 @@ export async function consoleService(db: Db, providerId: number, id: number) {
   return serviceView(await serviceOf(db, providerId, id));
 }
 
-/** A treatment takes whole slots of every center that offers it; a product takes no time. */
-async function draftOf(ctx: EditContext, trx: Db, input: ServiceInput): Promise<ServiceDraft> {
+/**
+ * A treatment takes whole slots of every center that offers it; a product takes no time. A duration stored
+ * before (the same minutes at the same centers) is kept as it is, so that changing a price never asks for it.
+ */
+async function draftOf(ctx: EditContext, trx: Db, input: ServiceInput, before: ServiceView | undefined): Promise<ServiceDraft> {
   const { providerId } = ctx.member;
   const name = requiredText(input.name, 'Indique el nombre del servicio');
   if (!(await findCategoryRow(trx, providerId, input.category_id))) throw badRequest('La categoría indicada no existe');
@@ -58,14 +61,15 @@ async function draftOf(ctx: EditContext, trx: Db, input: ServiceInput): Promise<
     minutes = input.duration;
     if (minutes <= 0) throw badRequest('Indique la duración del servicio en minutos');
     if (minutes > MAX_MINUTES) throw badRequest(`La duración no puede pasar de ${MAX_MINUTES} minutos`);
-    const off = centers.find((c) => minutes % c.service_interval !== 0);
+    const kept = before !== undefined && !before.is_product && before.duration === minutes && before.center_id === input.center_id;
+    const off = kept ? undefined : centers.find((c) => minutes % c.service_interval !== 0);
     if (off) {
       throw badRequest(`La duración debe ser múltiplo de ${off.service_interval} minutos, el intervalo de citas de ${off.name}`);
     }
   }
   return {
     name, description: input.description.trim(), categoryId: input.category_id, minutes, priceCents: priceCents(input.price),
-    isProduct: input.is_product, img: checkPicture(ctx, input.img), centerId: input.center_id, hidden: input.hidden,
+    isProduct: input.is_product, img: checkPicture(ctx, input.img, before?.img), centerId: input.center_id, hidden: input.hidden,
   };
 }
 
@@ -73,7 +77,7 @@ export async function saveService(ctx: EditContext, id: number | undefined, inpu
   const { providerId } = ctx.member;
   return auditedWrite(ctx, ENTITY, async (trx) => {
     const before = id === undefined ? undefined : serviceView(await serviceOf(trx, providerId, id));
-    const draft = await draftOf(ctx, trx, input);
+    const draft = await draftOf(ctx, trx, input, before);
     const saved = id ?? (await insertService(trx, providerId, draft));
     if (id !== undefined) await updateService(trx, id, draft);
     const after = serviceView(await serviceOf(trx, providerId, saved));

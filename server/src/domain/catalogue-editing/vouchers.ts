@@ -42,7 +42,7 @@ async function voucherOf(db: Db, providerId: number, id: number) {
 
 export const consoleVoucher = voucherOf;
 
-async function draftOf(ctx: EditContext, trx: Db, input: VoucherInput): Promise<VoucherDraft> {
+async function draftOf(ctx: EditContext, trx: Db, input: VoucherInput, stored?: string): Promise<VoucherDraft> {
   const { providerId } = ctx.member;
   const title = requiredText(input.title, 'Indique el nombre del bono');
   const service = await findServiceRow(trx, providerId, input.service_id);
@@ -50,7 +50,7 @@ async function draftOf(ctx: EditContext, trx: Db, input: VoucherInput): Promise<
   if (service.is_product === 1) throw badRequest('Un bono es de un servicio con cita, no de un producto');
   await checkCenter(trx, providerId, input.center_id);
   return {
-    title, description: input.description.trim(), img: checkPicture(ctx, input.img), serviceId: input.service_id, sessions: input.sessions,
+    title, description: input.description.trim(), img: checkPicture(ctx, input.img, stored), serviceId: input.service_id, sessions: input.sessions,
     priceCents: priceCents(input.price), months: input.months, centerId: input.center_id, hidden: input.hidden,
   };
 }
@@ -59,7 +59,7 @@ export async function saveVoucher(ctx: EditContext, id: number | undefined, inpu
   const { providerId } = ctx.member;
   return auditedWrite(ctx, ENTITY, async (trx) => {
     const before = id === undefined ? undefined : await voucherOf(trx, providerId, id);
-    const draft = await draftOf(ctx, trx, input);
+    const draft = await draftOf(ctx, trx, input, before?.img);
     const saved = id ?? (await insertVoucher(trx, providerId, draft));
     if (id !== undefined) await updateVoucher(trx, id, draft);
     const after = await voucherOf(trx, providerId, saved);

@@ -4,6 +4,7 @@ import auditRoutes from './audit';
 import catalogueRoutes from './catalogue';
 import appointmentActionRoutes from './appointments';
 import blockRoutes from './blocks';
+import businessRoutes from './business';
 import customerRoutes from './customers';
 import agendaEventRoutes from './events';
 import { AgendaWatch } from '../../db/agenda-watch';
@@ -18,7 +19,8 @@ const consoleRoutes: FastifyPluginAsync<{ imgDir: string }> = async (api, { imgD
   api.decorateRequest('staff', undefined);
   api.addHook('onRequest', async (request) => {
     checkOrigin(request, api.settings.publicWebHost);
-    if (request.method === 'POST' && request.routeOptions.url === '/api/console/session') return;
+    // Signing in and setting an invited account's password need no session.
+    if (request.method === 'POST' && (request.routeOptions.url === '/api/console/session' || request.routeOptions.url === '/api/console/invitation')) return;
     await attachStaff(request);
   });
   await api.register(sessionRoutes);
@@ -28,6 +30,7 @@ const consoleRoutes: FastifyPluginAsync<{ imgDir: string }> = async (api, { imgD
   await api.register(customerRoutes);
   await api.register(auditRoutes);
   await api.register(catalogueRoutes, { prefix: '/catalogue', imgDir });
+  await api.register(businessRoutes, { imgDir });
   const watch = new AgendaWatch({ db: api.db, onError: (err) => api.log.error({ err }, 'agenda changes could not be read') });
   await api.register(agendaEventRoutes, { watch });
 };

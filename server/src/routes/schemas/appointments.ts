@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { answer, Id, named, NullableNum, Num, PageQuery, ScopeParams, ServiceIds, Text } from '.';
+import { answer, Id, named, NullableNum, NullableText, Num, PageQuery, ScopeParams, ServiceIds, Text } from '.';
 import { ServiceRecord } from './catalogue';
 
 // Ids and flags arrive as numbers or as their text, as the app's records hold them.
@@ -19,10 +19,13 @@ export const BookingBody = Type.Object({
   id_voucher: Type.Optional(IdLike({ 'x-error-message': 'El bono indicado no es válido' })),
 });
 
-export const CancelBody = Type.Object({
+/** A cancellation (`status` 4 with a reason), or a move (`start_datetime`, optionally `id_employee`). */
+export const ChangeBody = Type.Object({
   status: Type.Optional(IdLike()),
   canceled_reason: Type.Optional(Type.String({ maxLength: 100 })),
   seen: Type.Optional(IdLike()),
+  start_datetime: Type.Optional(Type.String({ maxLength: 32, 'x-error-message': 'La nueva hora no es válida' })),
+  id_employee: Type.Optional(IdLike({ 'x-error-message': 'El profesional no es válido' })),
 });
 
 export const ListQuery = Type.Object({
@@ -37,6 +40,8 @@ export const AppointmentRecord = named('Appointment', Type.Object({
   id: Num, id_center: Num, id_category: Num, id_employee: Num, start_datetime: Text, end_datetime: Text, status: Num,
   customer_comment: Text, canceled_reason: Text, is_promo: Num, id_promo: NullableNum, id_voucher: NullableNum, price: Num,
   services: Type.Array(ServiceRecord),
+  /** Until when (the center's "YYYY-MM-DD HH:MM") the customer may cancel or move it; null: until it starts. */
+  free_cancellation_until: NullableText,
 }));
 
 export const AppointmentsAnswer = answer(Type.Array(AppointmentRecord));

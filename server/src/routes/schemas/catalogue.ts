@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { named, Num, Text } from '.';
+import { named, NullableNum, Num, Text } from '.';
 
 export { answer } from '.';
 
@@ -42,6 +42,12 @@ export const CenterSummary = named('CenterSummary', Type.Object(centerFields));
 export const CenterRecord = named('Center', Type.Object({ ...centerFields, hours: Type.Record(Type.String(), Type.Array(Text)) }));
 
 /** A center's own record also names the time zone of its hours, and its cancellation policy (empty: none). */
-export const CenterOwnRecord = named('OwnCenter', Type.Object({ ...CenterRecord.properties, time_zone: Text, cancellation_policy: Text }));
+export const CenterOwnRecord = named('OwnCenter', Type.Object({
+  ...CenterRecord.properties, time_zone: Text, cancellation_policy: Text,
+  /** Hours before the start until which an appointment may be cancelled or moved; null: until it starts. */
+  free_cancellation_hours: NullableNum,
+  /** Days (YYYY-MM-DD) from today on that the center is closed, whatever its weekly hours say. */
+  closed_days: Type.Array(Text),
+}));
 
 export const ProviderRecord = named('Provider', Type.Object({ id: Num, name: Text, centers: Type.Array(CenterRecord) }));

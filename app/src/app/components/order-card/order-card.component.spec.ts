@@ -3,7 +3,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { of } from 'rxjs';
 import { squash } from '../../core/testing/fakes';
 import { Order } from '../../models/order';
+import { CLOCK } from '../../core/clock';
 import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
+import { SOCIAL_SHARE } from '../../platform/social-share.port';
+import { AppointmentChangesService } from '../../services/appointment-changes.service';
 import { OrderService } from '../../services/order.service';
 import { OrderCardComponent } from './order-card.component';
 
@@ -16,11 +20,18 @@ describe('OrderCardComponent', () => {
   let alerts: { header: string; buttons: AlertButton[] }[];
   let created: (HTMLElement & { message?: string })[];
   let cancels: [unknown, string][];
+  let pushes: [string, unknown][];
+  let files: string[][];
+  /** 3 March 2027 at 12:00, local time. */
+  let now: number;
 
   beforeEach(() => {
     alerts = [];
     created = [];
     cancels = [];
+    pushes = [];
+    files = [];
+    now = new Date(2027, 2, 3, 12, 0).getTime();
     TestBed.configureTestingModule({
       imports: [OrderCardComponent],
       providers: [
@@ -29,7 +40,16 @@ describe('OrderCardComponent', () => {
           useValue: { create: async (options: never) => (alerts.push(options), created[created.push(Object.assign(document.createElement('div'), { present: async () => undefined })) - 1]) },
         },
         { provide: LoadingService, useValue: { present: async () => ({}), dismiss: async () => true } },
-        { provide: OrderService, useValue: { cancelOrder: (order: Order, reason: string) => (cancels.push([order.id, reason]), of({ data: { id: order.id } })) } },
+        { provide: CLOCK, useValue: () => now },
+        { provide: AppointmentChangesService, useValue: { getCalendar: (order: Order) => of(`BEGIN:VCALENDAR ${order.id}`) } },
+        { provide: SOCIAL_SHARE, useValue: { shareFile: async (...file: string[]) => void files.push(file) } },
+        { provide: NavigationService, useValue: { push: async (route: string, state: unknown) => (pushes.push([route, state]), true) } },
+        {
+          provide: OrderService,
+          useValue: {
+            cancelOrder: (order: Order, reason: string) => (cancels.push([order.id, reason]), of({ data: { id: order.id } })),
+          },
+        },
       ],
     });
   });
@@ -104,5 +124,30 @@ describe('OrderCardComponent', () => {
     expect(alerts[1].header).toBe('¿Seguro?');
     expect(alerts[1].buttons.map((b) => b.text)).toEqual(['No', 'Sí']);
     expect(cancels).toEqual([]);
+  });
+
+  it.each([
+    // Before the deadline: said, and both actions offered.
+    ['2027-03-04 10:30', 'Cancelación gratuita hasta el 04/03/2027 a las 10:30', true],
+    // After it: the card says why it offers neither.
+    ['2027-03-03 10:30', 'El plazo de cancelación gratuita terminó el 03/03/2027 a las 10:30: ya no se puede cancelar ni cambiar desde la app. Si no puede acudir, llame al centro.', false],
+  ])('with a deadline at %s it reads "%s"; actions offered: %s', (until, text, actions) => {
+    const card = render({ status: 1, free_cancellation_until: until });
+    expect(squash(card.el.querySelector('.deadline')?.textContent)).toBe(text);
+    expect(!!card.link).toBe(actions);
+    expect(!!card.el.querySelector('button.move')).toBe(actions);
+  });
+
+  it('without a deadline says none; "Cambiar hora" opens the day and time selection, "Añadir al calendario" saves its file', () => {
+    const card = render({ status: 2, free_cancellation_until: null });
+    expect(card.el.querySelector('.deadline')).toBeNull();
+    (card.el.querySelector('button.move') as HTMLButtonElement).click();
+    expect(pushes).toEqual([['booking/select-datetime', { reschedule: card.fixture.componentInstance.order() }]]);
+    (card.el.querySelector('button.calendar') as HTMLButtonElement).click();
+    return new Promise<void>((done) => setTimeout(done)).then(() => {
+      expect(files).toEqual([['cita-5.ics', 'text/calendar', 'BEGIN:VCALENDAR 5']]);
+      // The history's cards carry none of them.
+      expect(render({ status: 1, free_cancellation_until: '2027-03-04 10:30' }, false, false).el.querySelector('.deadline, button.move, button.calendar')).toBeNull();
+    });
   });
 });

@@ -5,8 +5,13 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, locationOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { finalize, take } from 'rxjs/operators';
 import { Order } from '../../models/order';
+import { whenText } from '../../models/order-deadline';
+import { AppointmentChangesService } from '../../services/appointment-changes.service';
 import { OrderStatus } from '../../models/order-status';
+import { CLOCK } from '../../core/clock';
+import { SOCIAL_SHARE } from '../../platform/social-share.port';
 import { LoadingService } from '../../services/loading.service';
+import { NavigationService } from '../../services/navigation.service';
 import { CANCEL_REASONS, OrderService } from '../../services/order.service';
 import { PricePipe } from '../price.pipe';
 
@@ -43,6 +48,10 @@ export class OrderCardComponent {
   private readonly alertCtrl = inject(AlertController);
   private readonly orderService = inject(OrderService);
   private readonly loadingService = inject(LoadingService);
+  private readonly nav = inject(NavigationService);
+  private readonly clock = inject(CLOCK);
+  private readonly share = inject(SOCIAL_SHARE);
+  private readonly changes = inject(AppointmentChangesService);
 
   readonly order = input.required<Order>();
   readonly noStatus = input(false);
@@ -67,10 +76,21 @@ export class OrderCardComponent {
     if (this.cancelled()) return 'danger';
     return this.order().getStatusName() === 'aceptada' ? 'success' : 'warning';
   });
-  readonly cancellable = computed(() => {
+  /** Live, and shown where the customer may act on it. */
+  readonly actionable = computed(() => {
     const status = this.order().status;
     return !this.noStatus() && this.canCancel() && (status === OrderStatus.ACEPTED || status === OrderStatus.PENDING);
   });
+  /** The center's free-cancellation deadline has passed: the card says so in place of its actions. */
+  readonly deadlinePassed = computed(() => {
+    const until = this.order().freeUntil;
+    return this.actionable() && !!until && this.clock() > until.getTime();
+  });
+  readonly deadlineText = computed(() => {
+    const until = this.order().freeUntil;
+    return this.actionable() && until ? whenText(until) : '';
+  });
+  readonly cancellable = computed(() => this.actionable() && !this.deadlinePassed());
   readonly canceledByCenter = computed(() => this.order().status === OrderStatus.CANCELED);
   /** A bono's session has nothing to pay: it shows "Bono" in place of a price. */
   readonly bonoSession = computed(() => this.order().isBonoSession());
@@ -82,6 +102,24 @@ export class OrderCardComponent {
 
   constructor() {
     addIcons({ calendarOutline, locationOutline, personOutline, timeOutline });
+  }
+
+  /** "Añadir al calendario": the appointment's calendar file, handed to the phone. */
+  async addToCalendar(): Promise<void> {
+    const order = this.order();
+    const loading = await this.loadingService.present();
+    this.changes
+      .getCalendar(order)
+      .pipe(
+        take(1),
+        finalize(() => void this.loadingService.dismiss(loading)),
+      )
+      .subscribe((text) => void this.share.shareFile(`cita-${order.id}.ics`, 'text/calendar', text));
+  }
+
+  /** "Cambiar hora": the day and time selection for this appointment's services. */
+  moveOrder(): void {
+    void this.nav.push('booking/select-datetime', { reschedule: this.order() });
   }
 
   cancelOrder(): void {

@@ -59,6 +59,8 @@ describe('ShareButtonComponent', () => {
       shareViaInstagram: vi.fn(async () => Promise.reject(new Error('no app'))),
       shareViaWhatsApp: vi.fn(async () => undefined),
       shareViaEmail: vi.fn(async () => undefined),
+      shareFile: vi.fn(async () => undefined),
+      openInApp: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
       imports: [ShareButtonComponent],

@@ -20,6 +20,7 @@ import { FALLBACK_MESSAGE } from '../../core/app-error-handler';
 import type { Bono } from '../../models/bono';
 import { BonoStatus } from '../../models/bono-status';
 import { Order } from '../../models/order';
+import { deadlineFor, whenText } from '../../models/order-deadline';
 import { BonoService } from '../../services/bono.service';
 import { BusinessService, type ExtendedCenterInfo } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
@@ -78,6 +79,14 @@ export class OrderSummaryPage implements OnInit {
     return [center?.address, center?.city].filter((part) => !!part).join(', ');
   });
   readonly policy = computed(() => this.center()?.cancellation_policy?.trim() ?? '');
+  /** Until when each appointment may be cancelled or moved for free, as the center sets it; empty without a deadline. */
+  readonly deadlines = computed(() => {
+    const hours = this.center()?.free_cancellation_hours;
+    return this.orders().map((order) => {
+      const until = deadlineFor(order.date, hours);
+      return until ? whenText(until) : '';
+    });
+  });
   readonly totalMinutes = computed(() => this.orders().reduce((sum, order) => sum + order.getMinTotal(), 0));
   /** What the customer pays at the center: a bono's session is already paid; a promotion costs its own price. */
   readonly totalPrice = computed<number | undefined>(() => {

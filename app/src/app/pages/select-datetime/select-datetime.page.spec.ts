@@ -1,11 +1,14 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { of, throwError } from 'rxjs';
 import { CLOCK } from '../../core/clock';
+import { ErrorDialog } from '../../core/error-dialog';
 import { Globals } from '../../core/globals';
 import { settle } from '../../core/testing/fakes';
 import { BonoStatus } from '../../models/bono-status';
+import { Order } from '../../models/order';
 import type { CategorySchedule } from '../../models/order-schedule';
 import { BusinessService } from '../../services/business.service';
 import { LoadingService } from '../../services/loading.service';
@@ -14,6 +17,8 @@ import { OrderService, prepareSchedules } from '../../services/order.service';
 import type { Product } from '../../services/product.service';
 import { SelectDatetimePage, TEXTS } from './select-datetime.page';
 import { BOOKING_LOST, BookingReset } from '../../services/booking-reset';
+import { WaitlistService } from '../../services/waitlist.service';
+import { AppointmentChangesService } from '../../services/appointment-changes.service';
 
 const CUT: Product = { id: 1, name: 'Corte', time: 45, id_category: 1, price: 28 };
 const FACIAL: Product = { id: 10, name: 'Limpieza', time: 60, id_category: 3, price: 45 };
@@ -39,6 +44,8 @@ describe('SelectDatetimePage', () => {
   let fullDays: Set<string>;
   let offline: boolean;
   let presented: string[][];
+  /** Dates the center is closed on (holidays). */
+  let holidays: string[] = [];
   let presentLoading: () => Promise<unknown>;
   // Monday 15 March 2027, 10:00 local time.
   const now = new Date(2027, 2, 15, 10, 0).getTime();
@@ -72,7 +79,9 @@ describe('SelectDatetimePage', () => {
         // Open Monday to Saturday, closed on Sunday.
         {
           provide: BusinessService,
-          useValue: { getExtendedInfo: () => of({ hours: Object.fromEntries(['1', '2', '3', '4', '5', '6'].map((d) => [d, ['09:00:00-20:00:00']])) }) },
+          useValue: {
+            getExtendedInfo: () => of({ hours: Object.fromEntries(['1', '2', '3', '4', '5', '6'].map((d) => [d, ['09:00:00-20:00:00']])), closed_days: holidays }),
+          },
         },
         {
           provide: ToastController,
@@ -83,6 +92,20 @@ describe('SelectDatetimePage', () => {
             },
           },
         },
+        {
+          provide: AppointmentChangesService,
+          useValue: {
+            moveOrder: (order: Order, start: string, employee: unknown) => {
+              moves.push([order.id, start, employee]);
+              return moveRefused ? throwError(() => new HttpErrorResponse({ status: 409, error: { error: 'La hora seleccionada ya no está disponible, elige otra.' } })) : of({ data: {} });
+            },
+          },
+        },
+        {
+          provide: WaitlistService,
+          useValue: { joinWaitlist: (date: string, ids: unknown[], employee: unknown) => (moves.push(['wait', date, ids, employee]), of({ data: { id: 1 } })) },
+        },
+        { provide: ErrorDialog, useValue: { open: async (message: string, status: number) => void dialogs.push([message, status]) } },
         {
           provide: NavigationService,
           useValue: {
@@ -107,6 +130,7 @@ describe('SelectDatetimePage', () => {
               return of({ data });
             },
             getEmployees: (category: string) => of(category === '1' ? [{ id: 6, name: 'Raúl' }] : []),
+            refreshOrders$: { next: () => moves.push(['refresh']) },
           },
         },
       ],
@@ -114,11 +138,61 @@ describe('SelectDatetimePage', () => {
     TestBed.inject(Globals).set({ SERVICE_INTERVAL: 30 });
   });
 
+  let moves: unknown[][];
+  let moveRefused: boolean;
+  let dialogs: [string, number][];
+  beforeEach(() => {
+    moves = [];
+    moveRefused = false;
+    dialogs = [];
+  });
+
   async function open(): Promise<void> {
     page = TestBed.runInInjectionContext(() => new SelectDatetimePage());
     page.ngOnInit();
     await settle();
   }
+
+  it('moves an appointment: only its services are asked for, and the move ends on the profile', async () => {
+    const appointment = Order.fromJSON({ id: 8, start_datetime: '2027-03-16 10:00:00', services: [CUT], status: 1 });
+    params = { reschedule: appointment };
+    await open();
+    expect(asked[0]?.items).toEqual([CUT.id]);
+    page.selectTime('10:30', 1);
+    page.nextStep();
+    await settle();
+    expect(moves).toEqual([[8, '2027-03-15 10:30', -1], ['refresh']]);
+    expect(pushes).toEqual([['root user-profile', {}]]);
+  });
+
+  it('a day without a free start for a category offers "Avísame si queda un hueco" for its services', async () => {
+    params = { products: [CUT, FACIAL] };
+    await open();
+    expect(page.scheduleMods().map((entry) => page.canWait(entry))).toEqual([false, false]);
+    allTaken = true;
+    page.changeDayHandler({ year: 2027, month: 3, day: 17 });
+    await settle();
+    const [hair] = page.scheduleMods();
+    expect(page.canWait(hair)).toBe(true);
+    page.joinWaitlist(hair);
+    await settle();
+    expect(moves).toEqual([['wait', '2027-03-17', [CUT.id], -1]]);
+    expect(page.isWaiting(hair)).toBe(true);
+    expect(toasts.map((t) => t.message)).toContain('Te avisaremos si queda un hueco el 17/03/2027.');
+  });
+
+  it('a refused move says why, stays, and reads the day again', async () => {
+    params = { reschedule: Order.fromJSON({ id: 8, start_datetime: '2027-03-16 10:00:00', services: [CUT], status: 1 }) };
+    moveRefused = true;
+    await open();
+    requests = [];
+    page.selectTime('10:30', 1);
+    page.nextStep();
+    await settle();
+    expect(dialogs).toEqual([['La hora seleccionada ya no está disponible, elige otra.', 409]]);
+    expect(pushes).toEqual([]);
+    expect(requests).toEqual(['2027-03-15']);
+  });
 
   it('asks for today at once, and books one appointment per category at the chosen starts', async () => {
     await open();
@@ -187,6 +261,21 @@ describe('SelectDatetimePage', () => {
     // A day picked is shown as it is, full or not.
     expect(requests).toEqual(['2027-03-20']);
     expect(toasts.map((t) => t.message)).toEqual([TEXTS.noRoom]);
+  });
+
+  it('greys a holiday of the center as closed, and a week move passes over it', async () => {
+    presentLoading = () => new Promise(() => undefined);
+    holidays = ['2027-03-17', '2027-03-22'];
+    try {
+      await open();
+      expect(page.strip()[2]).toMatchObject({ text: '2027-03-17', off: true, label: ', 17/03/2027, cerrado' });
+      expect(page.strip()[3]).toMatchObject({ text: '2027-03-18', off: false });
+      page.moveWeek(1);
+      await settle();
+      expect(requests.at(-1)).toBe('2027-03-23');
+    } finally {
+      holidays = [];
+    }
   });
 
   it('shows the week with its weekdays, the closed Sunday and the past days greyed', async () => {

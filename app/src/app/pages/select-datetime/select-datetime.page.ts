@@ -15,7 +15,10 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBackOutline, chevronForwardOutline, timerOutline } from 'ionicons/icons';
 import { Observable, Subject, forkJoin, of } from 'rxjs';
 import { catchError, map, switchMap } from 'rxjs/operators';
+import { HttpErrorResponse } from '@angular/common/http';
 import { CLOCK } from '../../core/clock';
+import { FALLBACK_MESSAGE } from '../../core/app-error-handler';
+import { ErrorDialog } from '../../core/error-dialog';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DatetimeWheelLabelsDirective } from '../../components/spanish-labels/spanish-labels.directive';
 import { Globals } from '../../core/globals';
@@ -48,6 +51,8 @@ import {
 } from './booking-days';
 import { copySchedules, replaceCategory, selectSlot, selectedPosition } from './slot-blocking';
 import { BookingReset } from '../../services/booking-reset';
+import { WaitlistService } from '../../services/waitlist.service';
+import { AppointmentChangesService } from '../../services/appointment-changes.service';
 
 export const TEXTS = {
   past: 'De momento no podemos retroceder en el tiempo. Seleccione una fecha válida...',
@@ -58,7 +63,10 @@ export const TEXTS = {
   offerUntil: 'Esta promoción no se puede reservar el día que has elegido, está disponible hasta el ',
   bonoUntil: 'Este bono no se puede reservar el día que has elegido, está disponible hasta el ',
   failed: 'No se han podido cargar las horas de este día. Compruebe su conexión e inténtelo de nuevo.',
+  waiting: 'Te avisaremos si queda un hueco el ',
 };
+
+const dayInstantLocal = (day: PickedDay) => new Date(day.year, day.month - 1, day.day);
 
 /** How many days ahead the screen looks for the first one with free times, when it opens. */
 export const SEARCH_DAYS = 14;
@@ -107,12 +115,17 @@ export class SelectDatetimePage implements OnInit {
   private readonly clock = inject(CLOCK);
   private readonly business = inject(BusinessService);
   private readonly reset = inject(BookingReset);
+  private readonly errorDialog = inject(ErrorDialog);
+  private readonly waitlist = inject(WaitlistService);
+  private readonly changes = inject(AppointmentChangesService);
 
   readonly monthNames = MONTH_NAMES;
   readonly texts = TEXTS;
   now = new Date();
   offer?: Offer;
   voucher?: Bono;
+  /** The appointment being moved; none while booking. */
+  readonly reschedule = signal<Order | undefined>(undefined);
   items: Product[] = [];
 
   readonly dateSelected = signal<PickedDay>(localDay(new Date()));
@@ -135,16 +148,22 @@ export class SelectDatetimePage implements OnInit {
     const mods = this.scheduleMods();
     return mods.length > 0 && this.selectedTimes() >= this.catCount() && mods.every((entry) => selectedPosition(entry) >= 0);
   });
+  /** Categories whose grid the server sent without a free start, on the day shown. */
+  readonly fullCategories = signal<ReadonlySet<string>>(new Set());
+  /** "day|category" already put on the waitlist during this visit. */
+  readonly waitlisted = signal<ReadonlySet<string>>(new Set());
   /** The day's times could not be read: the screen offers "Reintentar". */
   readonly loadFailed = signal(false);
   /** The center's opening hours by weekday, once read; closed days are greyed in the strip. */
   readonly hours = signal<WeekHours | undefined>(undefined);
+  /** Dates (YYYY-MM-DD) the center is closed whatever its weekly hours say: holidays. */
+  readonly closedDays = signal<ReadonlySet<string>>(new Set());
   readonly strip = computed<StripDay[]>(() => {
     const hours = this.hours();
     const selected = dayText(this.dateSelected());
     return weekOf(this.dateSelected()).map((day) => {
       const text = dayText(day);
-      const closed = !!hours && closedOn(hours, weekdayOf(day));
+      const closed = this.closedOnDay(day, hours);
       const out = !this.inRange(day);
       const weekday = SHORT_DAY_NAMES[new Date(day.year, day.month - 1, day.day).getDay()];
       return {
@@ -180,7 +199,16 @@ export class SelectDatetimePage implements OnInit {
 
     const offer = this.nav.state('booking/select-datetime').offerData?.offer;
     const voucher = this.nav.state('booking/select-datetime').voucherData?.voucher;
-    if (offer) {
+    const reschedule = this.nav.state('booking/select-datetime').reschedule;
+    if (reschedule) {
+      this.reschedule.set(reschedule);
+      this.items = reschedule.services;
+      // The professional it is with, where the customer chooses one; any free one otherwise.
+      const category = reschedule.getCategory();
+      if (this.chooseProfessional() && category !== undefined && Number(reschedule.idEmployee) > 0) {
+        this.professionals.set({ [String(category)]: reschedule.idEmployee });
+      }
+    } else if (offer) {
       this.offer = offer;
       this.items = Array.isArray(offer.services) ? offer.services : [];
     } else if (voucher) {
@@ -222,7 +250,7 @@ export class SelectDatetimePage implements OnInit {
   /** The week before or after the one shown: its first bookable day. */
   moveWeek(step: -1 | 1): void {
     const week = weekOf(addDays(weekOf(this.dateSelected())[0], step * 7));
-    const first = week.find((day) => this.inRange(day) && !(this.hours() && closedOn(this.hours() as WeekHours, weekdayOf(day))));
+    const first = week.find((day) => this.inRange(day) && !this.closedOnDay(day, this.hours()));
     if (first) this.changeDayHandler(first);
   }
 
@@ -298,6 +326,28 @@ export class SelectDatetimePage implements OnInit {
     this.scheduleMods.set(mods);
   }
 
+  /** "Avísame si queda un hueco" is offered: the category has times that day, none free, and nothing is being moved. */
+  canWait(category: CategorySchedule): boolean {
+    return !this.reschedule() && !this.dayClosed && category.schedule.length > 0 && this.fullCategories().has(String(category.id));
+  }
+
+  isWaiting(category: CategorySchedule): boolean {
+    return this.waitlisted().has(`${dayText(this.dateSelected())}|${category.id}`);
+  }
+
+  /** In line for the day shown, for this category's services; the customer is told by push when a time frees. */
+  joinWaitlist(category: CategorySchedule): void {
+    const date = dayText(this.dateSelected());
+    const ids = (category.services ?? []).filter(isService).map((service) => service.id);
+    this.waitlist
+      .joinWaitlist(date, ids, this.professionalOf(category.id))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.waitlisted.update((all) => new Set([...all, `${date}|${category.id}`]));
+        void this.presentToast(`${TEXTS.waiting}${displayDate(dayInstantLocal(this.dateSelected()))}.`, 3000);
+      });
+  }
+
   employeesOf(categoryId: string | number): Employee[] {
     return this.employees()[String(categoryId)] ?? [];
   }
@@ -320,6 +370,12 @@ export class SelectDatetimePage implements OnInit {
         const mods = copySchedules(this.scheduleMods());
         const index = mods.findIndex((entry) => String(entry.id) === String(categoryId));
         if (!fresh || index < 0) return;
+        this.fullCategories.update((all) => {
+          const next = new Set(all);
+          if (fresh.schedule.some((slot) => slot.available)) next.delete(String(categoryId));
+          else next.add(String(categoryId));
+          return next;
+        });
         if (this.dayClosed) for (const slot of fresh.schedule) slot.available = false;
         this.selectedTimes.update((n) => n + replaceCategory(mods, index, fresh, this.interval));
         this.scheduleMods.set(mods);
@@ -342,9 +398,35 @@ export class SelectDatetimePage implements OnInit {
       order.employeeName = this.employeesOf(entry.id).find((e) => String(e.id) === String(order.idEmployee))?.name;
       orders.push(order);
     }
+    const moving = this.reschedule();
+    if (moving && orders[0]) {
+      void this.move(moving, orders[0]);
+      return;
+    }
     if (this.offer) void this.nav.push('booking/order-summary', { offer: this.offer, orders });
     else if (this.voucher) void this.nav.push('booking/order-summary', { voucher: this.voucher, orders });
     else void this.nav.push('booking/order-summary', { orders });
+  }
+
+  /** The appointment to the chosen start; done, the profile shows it moved. A refusal is said and the day read again. */
+  private async move(appointment: Order, to: Order): Promise<void> {
+    const loading = await this.loadingService.present();
+    this.changes
+      .moveOrder(appointment, to.getStartDatetime(), to.idEmployee)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.orderService.refreshOrders$.next(true);
+          void this.loadingService.dismiss(loading).then(() => this.nav.setRoot('user-profile'));
+        },
+        error: (err: unknown) => {
+          void this.loadingService.dismiss(loading);
+          const body = err instanceof HttpErrorResponse ? err.error : undefined;
+          const message = body && typeof body.error === 'string' ? body.error : FALLBACK_MESSAGE;
+          void this.errorDialog.open(message, err instanceof HttpErrorResponse ? err.status : 0);
+          if (this.lastRequest) this.request({ day: this.dateSelected(), search: false });
+        },
+      });
   }
 
   async presentToast(message: string, duration = 2000): Promise<void> {
@@ -416,8 +498,7 @@ export class SelectDatetimePage implements OnInit {
   private nextSearchDay(from: PickedDay): PickedDay | undefined {
     for (let day = addDays(from, 1), i = 0; i < 7; day = addDays(day, 1), i++) {
       if (!this.inRange(day)) return undefined;
-      const hours = this.hours();
-      if (hours && closedOn(hours, weekdayOf(day))) continue;
+      if (this.closedOnDay(day, this.hours())) continue;
       if (this.offer && !this.offerAllows(dayInstant(day))) continue;
       const expiry = this.voucher?.status === BonoStatus.PURCHASED ? readInstant(this.voucher.expired_on) : undefined;
       if (expiry && dayInstant(day).getTime() > expiry.getTime()) return undefined;
@@ -446,6 +527,7 @@ export class SelectDatetimePage implements OnInit {
     this.dayPicked.set(true);
     if ('failed' in answer) {
       // No other day's times under this date.
+      this.fullCategories.set(new Set());
       this.catCount.set(0);
       this.scheduleMods.set([]);
       this.loadFailed.set(true);
@@ -453,6 +535,7 @@ export class SelectDatetimePage implements OnInit {
     }
     const data = answer.data;
     this.catCount.set(data.length);
+    this.fullCategories.set(new Set(data.filter((entry) => !entry.schedule.some((slot) => slot.available)).map((entry) => String(entry.id))));
     this.warnIfFull(data);
     if (this.firstTime && this.offer) {
       this.firstTime = false;
@@ -464,14 +547,20 @@ export class SelectDatetimePage implements OnInit {
     this.scheduleMods.set(copySchedules(data));
   }
 
+  /** Closed on its weekday, or on that date (a holiday). */
+  private closedOnDay(day: PickedDay, hours: WeekHours | undefined): boolean {
+    return (!!hours && closedOn(hours, weekdayOf(day))) || this.closedDays().has(dayText(day));
+  }
+
   private loadHours(): void {
     this.business
       .getExtendedInfo()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (info) => {
-          const hours = (info as { hours?: WeekHours }).hours;
+          const { hours, closed_days } = info as { hours?: WeekHours; closed_days?: unknown };
           if (hours && typeof hours === 'object') this.hours.set(hours);
+          if (Array.isArray(closed_days)) this.closedDays.set(new Set(closed_days.filter((d): d is string => typeof d === 'string')));
         },
         // Without the hours the strip greys nothing; the grids still say which times are free.
         error: () => undefined,

@@ -11,7 +11,10 @@ import { ConfigService } from '../../services/config.service';
 import { LoadingService } from '../../services/loading.service';
 import { NavigationService } from '../../services/navigation.service';
 import { NotificationService } from '../../services/notification.service';
+import { SOCIAL_SHARE } from '../../platform/social-share.port';
+import { CalendarFeedService } from '../../services/calendar-feed.service';
 import { OrderService } from '../../services/order.service';
+import { WaitlistService } from '../../services/waitlist.service';
 import { ProductService } from '../../services/product.service';
 import { UserService } from '../../services/user.service';
 import { UserProfilePage, displayDate, stampPicture } from './user-profile.page';
@@ -83,6 +86,9 @@ describe('UserProfilePage', () => {
             getRedeemValue: () => engagement$,
           },
         },
+        { provide: SOCIAL_SHARE, useValue: {} },
+        { provide: CalendarFeedService, useValue: { getCalendarFeed: () => of({ active: 0, created_at: null }) } },
+        { provide: WaitlistService, useValue: { getWaitlist: () => of([]) } },
         { provide: BonoService, useValue: { getBonosPurchased: () => (bonosAsked++, bonos$) } },
         { provide: ProductService, useValue: { getOwnOffers: () => (offersAsked++, of([])) } },
         { provide: NotificationService, useValue: { removeNotificationsFromAppointment: (id: unknown) => removed.push(id) } },

@@ -9,6 +9,8 @@ import { calendarOutline, callOutline, closeOutline, mailOutline, pencilOutline,
 import { startWith, switchMap, take } from 'rxjs/operators';
 import { BonoCardComponent } from '../../components/bono-card/bono-card.component';
 import { OfferCardComponent } from '../../components/offer-card/offer-card.component';
+import { CalendarFeedComponent } from '../../components/calendar-feed/calendar-feed.component';
+import { WaitlistComponent } from '../../components/waitlist/waitlist.component';
 import { OrderCardComponent } from '../../components/order-card/order-card.component';
 import { ProductCardComponent } from '../../components/product-card/product-card.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -61,7 +63,7 @@ function isOn(flag: unknown): boolean {
 /** The signed-in user's own page: personal data, loyalty card, appointments, bonos and promotions. */
 @Component({
   selector: 'app-user-profile',
-  imports: [IonButton, IonContent, IonIcon, ScreenHeaderComponent, OrderCardComponent, BonoCardComponent, OfferCardComponent, ProductCardComponent, TappableDirective],
+  imports: [IonButton, IonContent, IonIcon, ScreenHeaderComponent, OrderCardComponent, WaitlistComponent, CalendarFeedComponent, BonoCardComponent, OfferCardComponent, ProductCardComponent, TappableDirective],
   templateUrl: './user-profile.page.html',
   styleUrl: './user-profile.page.scss',
 })

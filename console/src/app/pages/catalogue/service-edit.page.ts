@@ -43,9 +43,12 @@ export class ServiceEditPage extends CatalogueEditPage<CatalogueService, Draft> 
   readonly durations = computed(() => durationChoices(this.step(), this.saved()?.duration));
   readonly priceError = computed(() => priceProblem(this.draft().price));
   readonly durationError = computed(() => {
-    const { is_product, duration } = this.draft();
+    const { is_product, duration, center_id } = this.draft();
     if (is_product) return '';
     if (!duration) return 'Elija la duración';
+    // What is stored stays acceptable (the server keeps it too) until the minutes or the centers change.
+    const saved = this.saved();
+    if (saved && !saved.is_product && saved.duration === duration && saved.center_id === center_id) return '';
     return duration % this.step() === 0 ? '' : `La duración debe ser múltiplo de ${this.step()} minutos`;
   });
 
