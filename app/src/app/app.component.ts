@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ErrorHandler, Injector, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, Injector, type ProviderToken, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
@@ -35,6 +35,9 @@ export interface MenuEntry {
 }
 
 const SPLASH_AT_MOST_MS = 4000;
+
+/** What the shell injects: made on a turn of their own before it is drawn (`main.ts`). */
+export const SHELL_SERVICES: readonly ProviderToken<unknown>[] = [DEVICE, PUSH, Platform, Router, ConfigService, NavigationService, DeviceStoreService, LoadingService, BusinessService];
 
 /** Above every handler of the UI framework, so the shell alone decides what back does. */
 export const BACK_BUTTON_PRIORITY = 99999;

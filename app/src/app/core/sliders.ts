@@ -1,15 +1,16 @@
 import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 
 type SliderElement = HTMLElement & { initialize?: () => void; swiper?: unknown };
+type SliderParams = (typeof import('./slider-code'))['sliderParams'];
 
-let loaded: Promise<void> | undefined;
+let loaded: Promise<SliderParams> | undefined;
 
 /**
  * Swiper's elements, fetched the first time slides are on screen: until then the slides show as plain
  * content, so the first pictures do not wait for the slider's code.
  */
-export function loadSliders(): Promise<void> {
-  loaded ??= import('swiper/element/bundle').then(({ register }) => register());
+export function loadSliders(): Promise<SliderParams> {
+  loaded ??= import('./slider-code').then((m) => m.sliderParams);
   return loaded;
 }
 
@@ -23,8 +24,10 @@ export class SliderDirective {
   constructor() {
     const el = inject<ElementRef<SliderElement>>(ElementRef).nativeElement;
     afterNextRender(() => {
-      void loadSliders().then(() => {
-        if (!el.swiper) el.initialize?.();
+      void loadSliders().then((params) => {
+        if (el.swiper) return;
+        Object.assign(el, params);
+        el.initialize?.();
       });
     });
   }

@@ -16,6 +16,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { finalize, takeUntil } from 'rxjs/operators';
 import { CLOCK } from '../../core/clock';
+import { nextTask } from '../../core/next-task';
 import { openingNote } from '../../core/opening-hours';
 import { VisitedScreen } from '../../core/screen-visit';
 import { BusinessService, ExtendedCenterInfo } from '../../services/business.service';
@@ -129,7 +130,9 @@ export class HomePage extends VisitedScreen {
       .subscribe({
         next: (answer) => {
           const info = answer as ExtendedCenterInfo;
-          this.opening.set(openingNote(info?.hours, info?.time_zone, this.now()));
+          // The first date formatting of a run sets up the browser's calendar data (about 100 ms on a slow
+          // phone): on a turn of its own, not inside the drawing of the screen.
+          void nextTask().then(() => this.opening.set(openingNote(info?.hours, info?.time_zone, this.now())));
         },
         error: (err) => console.log('It happens: ', err),
       });
