@@ -280,3 +280,45 @@ describe('booking on behalf of a customer', () => {
     expect(answer.statusCode).toBe(400);
   });
 });
+
+describe('the history of an appointment', () => {
+  const history = async (id: number) => {
+    const answer = await consoleCall(ctx, owner, 'GET', `/audit?entity=appointment&id=${id}`);
+    expect(answer.statusCode).toBe(200);
+    return (answer.json().data as { action: string; staff: { id: number } | null; changes: { field: string; from: unknown; to: unknown }[] }[]).reverse();
+  };
+  let ownerId: number;
+  beforeEach(async () => {
+    ownerId = Number((await ctx.db.selectFrom('staff').select('id').where('email', '=', owner.email).executeTakeFirstOrThrow()).id);
+  });
+
+  it('records who accepted, moved and cancelled it and what changed; the customer\'s own booking is no staff entry', async () => {
+    const { saved } = await pending();
+    expect(await history(saved.id)).toEqual([]);
+    expect((await consoleCall(ctx, owner, 'POST', `/appointments/${saved.id}/accept`)).statusCode).toBe(200);
+    expect((await consoleCall(ctx, owner, 'POST', `/appointments/${saved.id}/move`, { start: `${DAY} 12:30`, employee_id: 4 })).statusCode).toBe(200);
+    expect((await consoleCall(ctx, owner, 'POST', `/appointments/${saved.id}/cancel`, { reason: 'La profesional está enferma' })).statusCode).toBe(200);
+    const entries = await history(saved.id);
+    expect(entries.map((e) => [e.action, e.staff?.id])).toEqual([['update', ownerId], ['update', ownerId], ['update', ownerId]]);
+    expect(entries.map((e) => Object.fromEntries(e.changes.map((c) => [c.field, [c.from, c.to]])))).toEqual([
+      { status: ['pending', 'accepted'] },
+      { start: [`${DAY} 10:00`, `${DAY} 12:30`], employee_id: [6, 4] },
+      { status: ['accepted', 'cancelled'], reason: [null, 'La profesional está enferma'] },
+    ]);
+    // A refused action leaves nothing.
+    expect((await consoleCall(ctx, owner, 'POST', `/appointments/${saved.id}/accept`)).statusCode).toBe(409);
+    expect(await history(saved.id)).toHaveLength(3);
+  });
+
+  it('records a booking made for a caller and a rejection', async () => {
+    const rosa = (await consoleCall(ctx, owner, 'POST', '/customers', { center_id: 2, name: 'Rosa Llamada', phone: '612 34 56 78' })).json().data;
+    const booked = await consoleCall(ctx, owner, 'POST', '/centers/2/appointments', { customer_id: rosa.id, services: [2], start: `${DAY} 10:00`, employee_id: 6 });
+    const [made] = booked.json().data as { id: number }[];
+    expect((await history(made!.id)).map((e) => [e.action, e.staff?.id, Object.fromEntries(e.changes.map((c) => [c.field, c.to]))])).toEqual([
+      ['create', ownerId, { start: `${DAY} 10:00`, employee_id: 6, status: 'accepted', services: [2] }],
+    ]);
+    const { saved } = await pending(`${DAY} 16:00`);
+    expect((await consoleCall(ctx, owner, 'POST', `/appointments/${saved.id}/reject`, { reason: 'Sin hueco' })).statusCode).toBe(200);
+    expect((await history(saved.id)).map((e) => e.changes.find((c) => c.field === 'status')?.to)).toEqual(['rejected']);
+  });
+});

@@ -17,6 +17,7 @@ import { atMinute, minutesOf, parseWallClock } from '../wall-clock';
 import { appointmentWrite, conflict, holdTimes, takeTime, type BookingTransaction } from './write-path';
 
 export { SLOT_TAKEN } from './write-path';
+import { auditAppointment, type StaffActor } from './appointment-audit';
 
 export interface BookingRequest {
   providerId: number;
@@ -37,6 +38,8 @@ export interface BookingRequest {
   acceptAtOnce?: boolean;
   /** The provider's catalogue version read for the request; undefined: the services are read anew. */
   catalogueVersion: number | undefined;
+  /** The staff member who booked it from the console, for its history. */
+  by?: StaffActor | undefined;
 }
 
 /** Online booking is the center's choice, and it takes the customer's registration. */
@@ -132,7 +135,10 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
       );
       return saved !== undefined;
     });
-    return saved as NonNullable<typeof saved>;
+    const made = saved as NonNullable<typeof saved>;
+    await auditAppointment(trx, request.by, Number(made.id), 'create', undefined,
+      { start: start.slice(0, 16), employee_id: made.employee_id, status: status === AppointmentStatus.ACCEPTED ? 'accepted' : 'pending', services: request.serviceIds }, request.now);
+    return made;
   });
   return toRecord(row, services);
 }

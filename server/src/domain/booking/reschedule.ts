@@ -9,6 +9,7 @@ import { checkStart } from './booking';
 import { checkBookableDay, dayRules, employeesByCategory, employeeShifts } from './booking-day';
 import { atMinute, minutesOf, parseWallClock } from '../wall-clock';
 import { appointmentWrite, conflict, holdTimes, releaseTime, takeTime } from './write-path';
+import { auditAppointment, type StaffActor } from './appointment-audit';
 import { findPromoPurchase, findVoucherPurchase } from '../../db/repositories/appointments';
 import { checkPromoBookingDay } from '../promotions';
 import { checkFreeChange, freeCancellationUntil } from '../booking-deadline';
@@ -33,6 +34,8 @@ export interface MoveRequest {
    * deadline, how far ahead, appointments a day). The salon is bound by none of them.
    */
   byCustomer?: string;
+  /** The staff member who moved it, for its history. */
+  by?: StaffActor | undefined;
 }
 
 /**
@@ -98,6 +101,8 @@ export async function moveAppointment(db: Db, request: MoveRequest): Promise<App
     });
     await releaseTime(trx, appointment.center_id, appointment.start_datetime);
     const after = { ...appointment, employee_id: employeeId, start_datetime: start, end_datetime: end };
+    await auditAppointment(trx, request.by, id, 'update', { start: appointment.start_datetime.slice(0, 16), employee_id: appointment.employee_id },
+      { start: start.slice(0, 16), employee_id: employeeId }, request.now);
     await moveReminders(trx, appointment, after, request.now);
     if (request.tellCustomer) await tellCustomer(trx, after, { kind: 'moved' }, request.now);
     return after;

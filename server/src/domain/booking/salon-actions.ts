@@ -8,6 +8,7 @@ import { dropReminders, tellCustomer } from '../appointment-news';
 import { releasePurchases } from './cancellation';
 import { appointmentWrite, holdTimes, releaseTime } from './write-path';
 import { afterFreeing } from '../waitlist';
+import { auditAppointment, type StaffActor } from './appointment-audit';
 
 // The salon's own actions on an appointment, from the console and the appointments command alike. Each is one
 // transaction: the change, what it gives back, and the push that tells the customer.
@@ -31,20 +32,21 @@ function reasonOf(text: string, missing: string): string {
 const isLive = (status: number) => status === AppointmentStatus.ACCEPTED || status === AppointmentStatus.PENDING;
 
 /** Accepts a pending appointment that has not started; the customer is told. */
-export async function acceptBySalon(db: Db, id: number, localNow: string, now: Date): Promise<Appointment> {
+export async function acceptBySalon(db: Db, id: number, localNow: string, now: Date, by?: StaffActor): Promise<Appointment> {
   const appointment = await stored(db, id);
   const refused = () => conflict('Solo se puede aceptar una cita pendiente');
   if (appointment.status !== AppointmentStatus.PENDING) throw refused();
   if (appointment.start_datetime <= localNow) throw conflict('La cita ya ha empezado y no se puede aceptar');
   await appointmentWrite(db, async (trx) => {
     if (!(await acceptAppointment(trx, id, now))) throw refused();
+    await auditAppointment(trx, by, id, 'update', { status: 'pending' }, { status: 'accepted' }, now);
     await tellCustomer(trx, appointment, { kind: 'accepted' }, now);
   });
   return stored(db, id);
 }
 
 /** Ends a live appointment for the salon: rejecting a pending one, or cancelling an accepted one. */
-async function closeAppointment(db: Db, appointment: Appointment, reason: string, rejected: boolean, now: Date): Promise<void> {
+async function closeAppointment(db: Db, appointment: Appointment, reason: string, rejected: boolean, now: Date, by: StaffActor | undefined): Promise<void> {
   const from = rejected ? AppointmentStatus.PENDING : AppointmentStatus.ACCEPTED;
   await appointmentWrite(db, async (trx) => {
     // The customer's turn first, as a booking takes it, so that two changes of one customer queue instead of deadlocking.
@@ -52,6 +54,8 @@ async function closeAppointment(db: Db, appointment: Appointment, reason: string
     if (!(await closeBySalon(trx, Number(appointment.id), from, reason, rejected, now))) {
       throw conflict(rejected ? 'Solo se puede rechazar una cita pendiente' : 'Solo se puede cancelar una cita aceptada');
     }
+    await auditAppointment(trx, by, Number(appointment.id), 'update', { status: rejected ? 'pending' : 'accepted', reason: null },
+      { status: rejected ? 'rejected' : 'cancelled', reason }, now);
     await releasePurchases(trx, appointment);
     await releaseTime(trx, appointment.center_id, appointment.start_datetime);
     await dropReminders(trx, appointment, now);
@@ -63,23 +67,23 @@ async function closeAppointment(db: Db, appointment: Appointment, reason: string
 }
 
 /** Rejects a pending appointment with a reason: its bono session comes back, its reminders go, the customer is told. */
-export async function rejectBySalon(db: Db, id: number, reasonText: string, now: Date): Promise<Appointment> {
+export async function rejectBySalon(db: Db, id: number, reasonText: string, now: Date, by?: StaffActor): Promise<Appointment> {
   const reason = reasonOf(reasonText, 'Indique el motivo del rechazo');
   const appointment = await stored(db, id);
   if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
   if (appointment.status !== AppointmentStatus.PENDING) throw conflict('Solo se puede rechazar una cita pendiente');
-  await closeAppointment(db, appointment, reason, true, now);
+  await closeAppointment(db, appointment, reason, true, now, by);
   return stored(db, id);
 }
 
 /** Cancels an accepted appointment that has not started, on behalf of the salon, with a reason. */
-export async function cancelBySalon(db: Db, id: number, reasonText: string, localNow: string, now: Date): Promise<Appointment> {
+export async function cancelBySalon(db: Db, id: number, reasonText: string, localNow: string, now: Date, by?: StaffActor): Promise<Appointment> {
   const reason = reasonOf(reasonText, 'Indique el motivo de la cancelación');
   const appointment = await stored(db, id);
   if (!isLive(appointment.status)) throw conflict('Esta cita ya está cancelada');
   if (appointment.status !== AppointmentStatus.ACCEPTED) throw conflict('Solo se puede cancelar una cita aceptada; una pendiente se rechaza');
   if (appointment.start_datetime <= localNow) throw conflict('La cita ya ha empezado y no se puede cancelar');
-  await closeAppointment(db, appointment, reason, false, now);
+  await closeAppointment(db, appointment, reason, false, now, by);
   return stored(db, id);
 }
 
@@ -87,13 +91,14 @@ export async function cancelBySalon(db: Db, id: number, reasonText: string, loca
  * Marks an accepted visit that has started as attended or missed. The status stays accepted for the
  * customer's app; a missed visit never counts as a completed one (loyalty card, reviews).
  */
-export async function markAttendance(db: Db, id: number, attendance: Attendance, localNow: string, now: Date): Promise<Appointment> {
+export async function markAttendance(db: Db, id: number, attendance: Attendance, localNow: string, now: Date, by?: StaffActor): Promise<Appointment> {
   const appointment = await stored(db, id);
   if (appointment.status !== AppointmentStatus.ACCEPTED) throw conflict('Solo se puede marcar una cita aceptada');
   if (appointment.start_datetime > localNow) throw conflict('La cita aún no ha empezado');
   if (appointment.attendance === attendance) throw conflict(attendance === 'attended' ? 'Esta visita ya consta como atendida' : 'Esta visita ya consta como no presentada');
   await writeTransaction(db, async (trx) => {
     if (!(await setAttendance(trx, id, attendance, localNow, now))) throw conflict('Solo se puede marcar una cita aceptada');
+    await auditAppointment(trx, by, id, 'update', { attendance: appointment.attendance ?? null }, { attendance }, now);
   });
   return stored(db, id);
 }

@@ -4,6 +4,7 @@ import { findCenterServices, type CenterBooking } from '../../db/repositories/bo
 import { notFound } from '../../http-error';
 import { bookAppointment } from './booking';
 import { singleCategory } from './schedules';
+import type { StaffActor } from './appointment-audit';
 
 export interface SalonBooking {
   providerId: number;
@@ -16,6 +17,7 @@ export interface SalonBooking {
   comment: string;
   localNow: string;
   now: Date;
+  by?: StaffActor | undefined;
 }
 
 /**
@@ -31,6 +33,6 @@ export async function bookForCustomer(db: Db, request: SalonBooking): Promise<Ap
   return bookAppointment(db, {
     providerId: request.providerId, center: request.center, customerId: customer.id, start: request.start, serviceIds: request.serviceIds,
     categoryId: category.id, employeeId: request.employeeId, customerComment: request.comment.trim(), voucherPurchaseId: undefined,
-    promoPurchaseId: undefined, localNow: request.localNow, now: request.now, acceptAtOnce: true, catalogueVersion: undefined,
+    promoPurchaseId: undefined, localNow: request.localNow, now: request.now, acceptAtOnce: true, catalogueVersion: undefined, by: request.by,
   });
 }

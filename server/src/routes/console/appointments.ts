@@ -39,21 +39,21 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/appointments/:id/accept', action('consoleAccept', 'Accepts a pending appointment; the customer is told'), async (request) => {
     const { localNow } = await target(request, request.params.id, true);
-    await acceptBySalon(app.db, request.params.id, localNow, app.clock());
+    await acceptBySalon(app.db, request.params.id, localNow, app.clock(), staffOf(request));
     told();
     return answerFor(app, request, request.params.id, localNow);
   });
 
   app.post('/appointments/:id/reject', withReason('consoleReject', 'Rejects a pending appointment with a reason; the customer is told'), async (request) => {
     const { localNow } = await target(request, request.params.id, true);
-    await rejectBySalon(app.db, request.params.id, request.body.reason, app.clock());
+    await rejectBySalon(app.db, request.params.id, request.body.reason, app.clock(), staffOf(request));
     told();
     return answerFor(app, request, request.params.id, localNow);
   });
 
   app.post('/appointments/:id/cancel', withReason('consoleCancel', 'Cancels an accepted appointment for the salon, with a reason; the customer is told'), async (request) => {
     const { localNow } = await target(request, request.params.id, true);
-    await cancelBySalon(app.db, request.params.id, request.body.reason, localNow, app.clock());
+    await cancelBySalon(app.db, request.params.id, request.body.reason, localNow, app.clock(), staffOf(request));
     told();
     return answerFor(app, request, request.params.id, localNow);
   });
@@ -62,7 +62,7 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(`/appointments/:id/${path}`, action(operationId, `Marks a visit that has started as ${path === 'attended' ? 'attended' : 'missed'}`), async (request) => {
       // A professional marks their own visits (memberAppointment refuses another's).
       const { localNow } = await target(request, request.params.id, false);
-      await markAttendance(app.db, request.params.id, attendance, localNow, app.clock());
+      await markAttendance(app.db, request.params.id, attendance, localNow, app.clock(), staffOf(request));
       return answerFor(app, request, request.params.id, localNow);
     });
   }
@@ -71,7 +71,7 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { center, localNow } = await target(request, request.params.id, true);
     await moveAppointment(app.db, {
       center, appointmentId: request.params.id, start: request.body.start, employeeId: request.body.employee_id, localNow, now: app.clock(),
-      tellCustomer: true,
+      tellCustomer: true, by: staffOf(request),
     });
     told();
     return answerFor(app, request, request.params.id, localNow);
@@ -106,7 +106,7 @@ const appointmentActionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const body = request.body;
     const saved = await bookForCustomer(app.db, {
       providerId: member.providerId, center, customerId: body.customer_id, serviceIds: body.services, start: body.start,
-      employeeId: body.employee_id === -1 ? undefined : body.employee_id, comment: body.comment ?? '', localNow, now: app.clock(),
+      employeeId: body.employee_id === -1 ? undefined : body.employee_id, comment: body.comment ?? '', localNow, now: app.clock(), by: member,
     });
     const row = await findConsoleRow(app.db, saved.id);
     return { data: await consoleAppointments(app.db, member, row ? [row] : [], localNow) };
