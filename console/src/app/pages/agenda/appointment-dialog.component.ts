@@ -6,6 +6,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { ConsoleApi } from '../../api/console-api.service';
+import { SessionService } from '../../core/session.service';
+import { AuditTrailComponent } from '../catalogue/audit-trail.component';
 import type { Appointment } from '../../api/models';
 import { messageOf } from '../../core/notice.service';
 import { spanOf } from '../../domain/agenda-layout';
@@ -33,7 +35,7 @@ const DONE: Record<Action | Reasoned, string> = {
 /** An appointment's details and the actions the server allows on it now (`can`). */
 @Component({
   selector: 'app-appointment-dialog',
-  imports: [FormsModule, MatButtonModule, MatDialogModule, MatFormFieldModule, MatInputModule, MatProgressBarModule],
+  imports: [AuditTrailComponent, FormsModule, MatButtonModule, MatDialogModule, MatFormFieldModule, MatInputModule, MatProgressBarModule],
   templateUrl: './appointment-dialog.component.html',
   styleUrl: './dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,6 +56,16 @@ export class AppointmentDialog {
   private changed = false;
 
   readonly statusLabel = STATUS_LABEL;
+  /** The record's history is the owner's to read. */
+  private readonly session = inject(SessionService);
+  readonly owner = computed(() => this.session.staff()?.role === 'owner');
+  readonly revision = signal(0);
+  readonly historyFields = { status: 'Estado', reason: 'Motivo', start: 'Inicio', employee_id: 'Profesional', attendance: 'Asistencia', services: 'Servicios' };
+  readonly historyValues = {
+    status: STATUS_LABEL as Record<string, string>,
+    attendance: { attended: 'Asistió', no_show: 'No vino' } as Record<string, string>,
+    employee_id: Object.fromEntries(this.data.employees.map((e) => [String(e.id), e.name])),
+  };
   readonly day = computed(() => longDay(splitStamp(this.appointment().start).date));
   readonly time = computed(() => `${hhmm(spanOf(this.appointment()).start)} – ${hhmm(spanOf(this.appointment()).end)}`);
   readonly price = computed(() => money(this.appointment().price));
@@ -101,6 +113,7 @@ export class AppointmentDialog {
       this.changed = true;
       this.asking.set(null);
       this.done.set(DONE[action]);
+      this.revision.update((n) => n + 1);
     } catch (error) {
       this.error.set(messageOf(error));
     } finally {

@@ -26,7 +26,7 @@ const ACTION = { create: 'Creado', update: 'Cambiado', delete: 'Borrado' } as co
               <p class="head"><strong>{{ action[entry.action] }}</strong> · {{ when(entry.at) }} · {{ entry.staff?.name ?? 'Cuenta eliminada' }}</p>
               <ul>
                 @for (change of entry.changes; track change.field) {
-                  <li><span class="field">{{ labels()[change.field] ?? change.field }}</span>: {{ shown(change.from) }} → {{ shown(change.to) }}</li>
+                  <li><span class="field">{{ labels()[change.field] ?? change.field }}</span>: {{ shown(change.from, change.field) }} → {{ shown(change.to, change.field) }}</li>
                 }
               </ul>
             </li>
@@ -52,6 +52,8 @@ export class AuditTrailComponent {
   readonly recordId = input.required<number>();
   /** Field names in Spanish. */
   readonly labels = input<Partial<Record<string, string>>>({});
+  /** Values in Spanish, per field, where the record keeps a code (a status, a professional's id). */
+  readonly values = input<Partial<Record<string, Partial<Record<string, string>>>>>({});
   /** Bumped by the page after each save, so an open trail reads again. */
   readonly revision = input(0);
   readonly open = signal(false);
@@ -73,8 +75,10 @@ export class AuditTrailComponent {
     return shortStamp(`${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`);
   }
 
-  shown(value: unknown): string {
+  shown(value: unknown, field?: string): string {
     if (value === null || value === undefined || value === '') return '—';
+    const named = field === undefined ? undefined : this.values()[field]?.[String(value)];
+    if (named !== undefined) return named;
     if (value === true) return 'sí';
     if (value === false) return 'no';
     if (Array.isArray(value)) return value.join(', ');
