@@ -15,6 +15,8 @@ const reports = mkdtempSync(join(tmpdir(), 'salon-test-'));
 let passed = 0;
 let failed = 0;
 const failures = [];
+// Names of the failed tests, printed last so that a cut log still shows them.
+const failedTests = [];
 
 function tally(name, ok, counts) {
   if (counts) {
@@ -40,12 +42,28 @@ function readJson(file) {
 
 function vitestCounts(file) {
   const report = readJson(file);
-  return report ? { passed: report.numPassedTests, failed: report.numFailedTests } : undefined;
+  if (!report) return undefined;
+  for (const result of report.testResults ?? []) {
+    for (const test of result.assertionResults ?? []) {
+      if (test.status === 'failed') failedTests.push(`${result.name.replace(`${root}/`, '')} > ${test.fullName}`);
+    }
+  }
+  return { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+function playwrightFailures(suite, into) {
+  for (const spec of suite.specs ?? []) {
+    for (const test of spec.tests ?? []) {
+      if (test.status === 'unexpected') into.push(`e2e ${test.projectName}: ${spec.file}:${spec.line} > ${spec.title}`);
+    }
+  }
+  for (const child of suite.suites ?? []) playwrightFailures(child, into);
 }
 
 function playwrightCounts(file) {
   const report = readJson(file);
   if (!report?.stats) return undefined;
+  for (const suite of report.suites ?? []) playwrightFailures(suite, failedTests);
   return { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected };
 }
 
@@ -200,5 +218,6 @@ await Promise.all([serverStages, appStages, consoleStages, e2eStages, deployStag
 rmSync(reports, { recursive: true, force: true });
 console.log(`\nnpm test took ${((Date.now() - started) / 1000).toFixed(1)} s`);
 if (failures.length) console.log(`Failed: ${failures.join('; ')}`);
+for (const name of failedTests) console.log(`  failed: ${name}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

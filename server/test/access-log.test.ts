@@ -78,7 +78,10 @@ describe('the access log', () => {
         'GET /api/v1/providers/:provider/centers/:center/me 403',
       ]),
     );
-    const text = lines.join('\n');
+    // Request ids, times and durations are random or counted digits: a short code may turn up in them by chance.
+    const text = parse(lines)
+      .map(({ reqId: _id, time: _time, pid: _pid, durationMs: _took, ...rest }) => JSON.stringify(rest))
+      .join('\n');
     const spaced = CARD.replace(/(\d{4})(?=\d)/g, '$1 ');
     for (const secret of [...secrets, spaced, PHONE.slice(3)]) expect(text, secret).not.toContain(secret);
   });
