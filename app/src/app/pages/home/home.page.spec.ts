@@ -90,7 +90,7 @@ describe('HomePage', () => {
     expect([page.banners().length, page.products().length, page.offers().length]).toEqual([1, 1, 1]);
   });
 
-  it('fills one section per turn, in the order the answers come, and keeps the cards\' shapes until the last is in', async () => {
+  it('draws the banners at once, fills the other sections one per turn in the order the answers come, and keeps the cards\' shapes until the last is in', async () => {
     const page = create();
     page.ionViewWillEnter();
     await settle();
@@ -98,7 +98,7 @@ describe('HomePage', () => {
     answer(banners, [{ title: 'b' }]);
     answer(products, [{ id: 1 }]);
     await settle();
-    expect([page.offers().length, page.banners().length, page.products().length]).toEqual([1, 0, 0]);
+    expect([page.offers().length, page.banners().length, page.products().length]).toEqual([1, 1, 0]);
     expect(page.loadingSections()).toBe(true);
     await vi.waitFor(() => expect(page.loadingSections()).toBe(false));
     expect([page.offers().length, page.banners().length, page.products().length]).toEqual([1, 1, 1]);

@@ -117,7 +117,8 @@ export class HomePage extends VisitedScreen {
         this.finished += 1;
       }
     };
-    this.load(this.bannerService.getBanners(), this.banners, done);
+    // The banners are the top of the screen and its largest picture: they are drawn as soon as they come.
+    this.load(this.bannerService.getBanners(), this.banners, done, false);
     this.load(this.productService.getProducts(FEATURED), this.products, done);
     this.load(this.productService.getOffers(FEATURED), this.offers, done);
     this.loadOpening();
@@ -163,9 +164,10 @@ export class HomePage extends VisitedScreen {
     void this.nav.push('offer-detail', { offer });
   }
 
-  private load<T>(request: Observable<ApiResponse<T[]>>, section: WritableSignal<T[]>, done: () => void): void {
+  private load<T>(request: Observable<ApiResponse<T[]>>, section: WritableSignal<T[]>, done: () => void, queued = true): void {
     request.pipe(takeUntil(this.visit.ended$), takeUntilDestroyed(this.destroyRef), finalize(() => (this.filled = this.filled.then(done)))).subscribe({
       next: (answer) => {
+        if (!queued) return section.set(answer?.data ?? []);
         const visit = this.visits();
         // What comes for an earlier visit is dropped.
         this.fill(() => visit === this.visits() && section.set(answer?.data ?? []));
@@ -175,8 +177,8 @@ export class HomePage extends VisitedScreen {
   }
 
   /**
-   * Fills the screen's sections one per turn, each once the one before is drawn, in the order their answers
-   * come: drawn at once, the banners, the services' cards and the promotions are one long task on a slow phone.
+   * Fills the featured services and the promotions one per turn, each once what came before is drawn, in the
+   * order their answers come: drawn at once with the banners, they are one long task on a slow phone.
    * A request's end counts after its section is filled, so the shapes of the cards never leave an empty gap.
    */
   private fill(change: () => unknown): void {
