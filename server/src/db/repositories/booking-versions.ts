@@ -88,6 +88,12 @@ export class BookingVersions {
     else this.pendingDays.set(dayKey(centerId, day), this.days.get(dayKey(centerId, day)) ?? 0);
   }
 
+  /** The center's own version alone, for what a booking reads of it: a day its bookings keep changing costs no query. */
+  async readCenter(centerId: number): Promise<number> {
+    if (this.listening && !this.pendingCenters.has(centerId)) return this.centers.get(centerId) ?? 0;
+    return (await this.read(centerId, '')).center;
+  }
+
   read(centerId: number, day: string): Promise<DayVersion> | DayVersion {
     const key = dayKey(centerId, day);
     if (this.listening && !this.pendingCenters.has(centerId) && !this.pendingDays.has(key)) {

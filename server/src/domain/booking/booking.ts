@@ -93,7 +93,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   checkBookableDay(day, request.localNow, request.center.booking_months_ahead);
   if (start.slice(17) !== '00') throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
 
-  const versions = await bookingVersions(db).read(request.center.id, day);
+  const centerVersion = await bookingVersions(db).readCenter(request.center.id);
   const found = await centerServicesAt(db, request.providerId, request.center.id, request.serviceIds, request.catalogueVersion);
   const services = checkServices(request.serviceIds, found, request.categoryId);
   const duration = services.reduce((sum, s) => sum + s.time, 0);
@@ -101,7 +101,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   if (startMinute + duration > 24 * 60) throw badRequest('La cita no cabe en el horario del centro a esa hora');
   const end = atMinute(day, startMinute + duration);
 
-  const staff = await staffOfCenter(db, request.center.id, versions.center);
+  const staff = await staffOfCenter(db, request.center.id, centerVersion);
   const candidates = employeesByCategory(staff, [request.categoryId], request.employeeId).get(request.categoryId) ?? [];
   if (request.employeeId !== undefined && candidates.length === 0) {
     throw badRequest('El profesional elegido no realiza estos servicios');
