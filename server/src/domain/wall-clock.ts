@@ -15,11 +15,20 @@ function wallFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+/** The last text made per zone: requests ask for the same second many times over, and formatting costs. */
+const lastWall = new Map<string, { second: number; text: string }>();
+
 /** The wall-clock time in `timeZone` at `date`, "YYYY-MM-DD HH:MM:SS". */
 export function wallClock(date: Date, timeZone: string): string {
+  // Zones change their offset on whole seconds, so one second reads the same throughout.
+  const second = Math.floor(date.getTime() / 1000);
+  const last = lastWall.get(timeZone);
+  if (last?.second === second) return last.text;
   const parts = wallFormat(timeZone).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+  const text = `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+  if (Number.isFinite(second)) lastWall.set(timeZone, { second, text });
+  return text;
 }
 
 const digit = (text: string, at: number) => text.charCodeAt(at) - 48;

@@ -2,8 +2,10 @@ import type { Db } from '../../db/connect';
 import { centerServicesAt, findCategories, staffOfCenter, type CenterBooking } from '../../db/repositories/booking-catalogue';
 import { bookingVersions } from '../../db/repositories/booking-versions';
 import { badRequest, notFound } from '../../http-error';
-import { categoryGrid, freeEmployees, offeredStarts, overlaps } from './day-grid';
-import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, openingOf, skippedOf, stepOf, type OwnAppointments } from './booking-day';
+import { categoryGrid, freeEmployees, offeredStarts, overlaps, type Span } from './day-grid';
+import {
+  categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, notBeforeOf, openingOf, ownTaken, skippedOf, stepOf, type OwnAppointments,
+} from './booking-day';
 import { hourText } from '../wall-clock';
 
 export interface ScheduleRequest {
@@ -44,14 +46,19 @@ interface CachedCategory {
 interface CachedDay {
   version: string;
   categories: Promise<CachedCategory[]>;
+  /** The serialised answers made from this grid, by what the caller added to it (now, own appointments). */
+  answers: Map<string, string>;
 }
 
 const MAX_CACHED_DAYS = 2000;
+/** Per grid: one answer per minute of today, or per signed-in caller's own appointments, would otherwise pile up. */
+const MAX_ANSWERS_PER_DAY = 64;
 
 /**
  * Day grids by database, kept while the catalogue, the center's booking version and its day's version stay
- * where they were. What depends on the caller (now, the customer's own appointments) is applied on every
- * request, never kept. A grid being computed is kept too: the requests for it meanwhile wait for it.
+ * where they were. What depends on the caller (now, the customer's own appointments) is applied to the grid
+ * per request; the answers made so are kept beside it under what was applied. A grid being computed is kept
+ * too: the requests for it meanwhile wait for it.
  */
 const cachedDays = new WeakMap<Db, Map<string, CachedDay>>();
 
@@ -85,43 +92,62 @@ async function employeeSide(db: Db, request: ScheduleRequest, centerVersion: num
 }
 
 /** The employees' side from memory, or computed once for every request that asks meanwhile. */
-async function keptSide(db: Db, request: ScheduleRequest): Promise<CachedCategory[]> {
+async function keptSide(db: Db, request: ScheduleRequest): Promise<CachedDay> {
   // The versions are read before anything else: data read after them is at least as new, so a grid is
   // never kept under a later version than its own.
-  const versions = await bookingVersions(db).read(request.center.id, request.day);
-  if (request.catalogueVersion === undefined) return employeeSide(db, request, versions.center);
+  const read = bookingVersions(db).read(request.center.id, request.day);
+  const versions = 'then' in read ? await read : read;
+  if (request.catalogueVersion === undefined) {
+    return { version: '', categories: employeeSide(db, request, versions.center), answers: new Map() };
+  }
   const version = `${request.catalogueVersion}|${versions.center}|${versions.day}`;
   const key = `${request.center.id}|${request.day}|${request.serviceIds.join(',')}|${request.employeeId ?? -1}`;
   let cache = cachedDays.get(db);
   if (!cache) cachedDays.set(db, (cache = new Map()));
   const cached = cache.get(key);
-  if (cached?.version === version) return cached.categories;
+  if (cached?.version === version) return cached;
   if (cache.size >= MAX_CACHED_DAYS) cache.clear();
   const categories = employeeSide(db, request, versions.center);
-  const entry = { version, categories };
+  const entry = { version, categories, answers: new Map<string, string>() };
   cache.set(key, entry);
   categories.catch(() => {
     if (cache.get(key) === entry) cache.delete(key);
   });
-  return categories;
+  return entry;
 }
 
-/** One entry per category of the requested services, all on the same grid of the center's day. */
-export async function daySchedules(db: Db, request: ScheduleRequest): Promise<CategorySchedule[]> {
-  checkBookableDay(request.day, request.localNow, request.center.booking_months_ahead);
-  if (request.serviceIds.length === 0) return [];
-  const [categories, own] = await Promise.all([
-    keptSide(db, request),
-    dayRules(db, request.center, request.day, request.localNow, request.own),
-  ]);
+/** What the caller adds to the grid: no start before now, none over their own appointments. */
+async function callerSide(db: Db, request: ScheduleRequest): Promise<{ notBefore: number; taken: Span[] }> {
+  return { notBefore: notBeforeOf(request.day, request.localNow), taken: request.own ? await ownTaken(db, request.own, request.day) : [] };
+}
+
+function categorySchedules(categories: CachedCategory[], caller: { notBefore: number; taken: Span[] }): CategorySchedule[] {
   return categories.map(({ id, name, duration, slots }) => ({
     id,
     name,
     schedule: slots.map(({ start, free }) => ({
       hour: hourText(start),
-      available: free && start > own.notBefore && !own.customerTaken.some((t) => overlaps(t, { start, end: start + duration })),
+      available: free && start > caller.notBefore && !caller.taken.some((t) => overlaps(t, { start, end: start + duration })),
     })),
   }));
+}
+
+/**
+ * One entry per category of the requested services, all on the same grid of the center's day, as `serialize`
+ * writes it. The bytes are kept with the grid they were made from: asked again with the same grid, the same
+ * minute of today (or a later day) and the same own appointments, the answer is these bytes.
+ */
+export async function dayScheduleAnswer(db: Db, request: ScheduleRequest, serialize: (data: CategorySchedule[]) => string): Promise<string> {
+  checkBookableDay(request.day, request.localNow, request.center.booking_months_ahead);
+  if (request.serviceIds.length === 0) return serialize([]);
+  const [day, caller] = await Promise.all([keptSide(db, request), callerSide(db, request)]);
+  const key = `${caller.notBefore}|${caller.taken.map((t) => `${t.start}-${t.end}`).join(',')}`;
+  const kept = day.answers.get(key);
+  if (kept !== undefined) return kept;
+  const bytes = serialize(categorySchedules(await day.categories, caller));
+  if (day.answers.size >= MAX_ANSWERS_PER_DAY) day.answers.clear();
+  day.answers.set(key, bytes);
+  return bytes;
 }
 
 /** "1,2,3" as ids; refuses anything else. */
