@@ -116,9 +116,33 @@ async function keptSide(db: Db, request: ScheduleRequest): Promise<CachedDay> {
   return entry;
 }
 
+const MAX_CACHED_OWN = 10_000;
+
+/** Customers' own appointments of a day, kept while no live appointment of that day changes at any center. */
+const cachedOwn = new WeakMap<Db, Map<string, { total: number; taken: Promise<Span[]> }>>();
+
+async function keptOwnTaken(db: Db, own: OwnAppointments, day: string): Promise<Span[]> {
+  // Read before the appointments, as the grid's versions are.
+  const read = bookingVersions(db).readDayTotal(day);
+  const total = typeof read === 'number' ? read : await read;
+  const key = `${day}|${'customerId' in own ? `customer|${own.customerId}` : `user|${own.providerId}|${own.uid}`}`;
+  let cache = cachedOwn.get(db);
+  if (!cache) cachedOwn.set(db, (cache = new Map()));
+  const cached = cache.get(key);
+  if (cached?.total === total) return cached.taken;
+  if (cache.size >= MAX_CACHED_OWN) cache.clear();
+  const taken = ownTaken(db, own, day);
+  const entry = { total, taken };
+  cache.set(key, entry);
+  taken.catch(() => {
+    if (cache.get(key) === entry) cache.delete(key);
+  });
+  return taken;
+}
+
 /** What the caller adds to the grid: no start before now, none over their own appointments. */
 async function callerSide(db: Db, request: ScheduleRequest): Promise<{ notBefore: number; taken: Span[] }> {
-  return { notBefore: notBeforeOf(request.day, request.localNow), taken: request.own ? await ownTaken(db, request.own, request.day) : [] };
+  return { notBefore: notBeforeOf(request.day, request.localNow), taken: request.own ? await keptOwnTaken(db, request.own, request.day) : [] };
 }
 
 function categorySchedules(categories: CachedCategory[], caller: { notBefore: number; taken: Span[] }): CategorySchedule[] {
