@@ -15,19 +15,22 @@ function wallFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-/** The last text made per zone: requests ask for the same second many times over, and formatting costs. */
-const lastWall = new Map<string, { second: number; text: string }>();
+/** Texts made lately, by second and zone: requests ask for the same "now" many times over, and formatting costs. */
+const madeWall = new Map<string, string>();
+const MAX_MADE_WALL = 256;
 
 /** The wall-clock time in `timeZone` at `date`, "YYYY-MM-DD HH:MM:SS". */
 export function wallClock(date: Date, timeZone: string): string {
   // Zones change their offset on whole seconds, so one second reads the same throughout.
   const second = Math.floor(date.getTime() / 1000);
-  const last = lastWall.get(timeZone);
-  if (last?.second === second) return last.text;
+  const key = `${second}|${timeZone}`;
+  const made = madeWall.get(key);
+  if (made !== undefined) return made;
   const parts = wallFormat(timeZone).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
   const text = `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
-  if (Number.isFinite(second)) lastWall.set(timeZone, { second, text });
+  if (madeWall.size >= MAX_MADE_WALL) madeWall.clear();
+  madeWall.set(key, text);
   return text;
 }
 
