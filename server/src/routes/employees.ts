@@ -33,13 +33,14 @@ const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params;
       if (id === 0) throw badRequest('El profesional no es válido');
       const { providerId, center, localNow } = await bookingCenter(app, request);
-      const bytes = await dayScheduleAnswer(app.db, {
+      const answer = dayScheduleAnswer(app.db, {
         providerId, center, day: (request.query.date ?? '').trim(), serviceIds: parseServiceIds(request.query.services ?? ''),
         employeeId: id === -1 ? undefined : id, localNow, catalogueVersion: request.catalogueVersion,
         // Signed in: the customer's own appointments are not offered either.
         own: request.identity ? { providerId, uid: request.identity.uid } : undefined,
       }, (data) => reply.serialize({ data }) as string);
-      return sendSerialised(reply, bytes);
+      // A kept answer comes at once, without a turn through a promise.
+      return sendSerialised(reply, typeof answer === 'string' ? answer : await answer);
     },
   );
 };

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connect';
 import { centerServicesAt, findCategories, staffOfCenter, type CenterBooking } from '../../db/repositories/booking-catalogue';
-import { bookingVersions } from '../../db/repositories/booking-versions';
+import { bookingVersions, type DayVersion } from '../../db/repositories/booking-versions';
 import { badRequest, notFound } from '../../http-error';
 import { categoryGrid, freeEmployees, offeredStarts, overlaps, type Span } from './day-grid';
 import {
@@ -91,12 +91,11 @@ async function employeeSide(db: Db, request: ScheduleRequest, centerVersion: num
   }));
 }
 
-/** The employees' side from memory, or computed once for every request that asks meanwhile. */
-async function keptSide(db: Db, request: ScheduleRequest): Promise<CachedDay> {
-  // The versions are read before anything else: data read after them is at least as new, so a grid is
-  // never kept under a later version than its own.
-  const read = bookingVersions(db).read(request.center.id, request.day);
-  const versions = 'then' in read ? await read : read;
+type Maybe<T> = T | Promise<T>;
+const pending = <T>(value: Maybe<T>): value is Promise<T> => value instanceof Promise;
+
+/** The employees' side from memory at these versions, or computed once for every request that asks meanwhile. */
+function keptDay(db: Db, request: ScheduleRequest, versions: DayVersion): CachedDay {
   if (request.catalogueVersion === undefined) {
     return { version: '', categories: employeeSide(db, request, versions.center), answers: new Map() };
   }
@@ -116,33 +115,36 @@ async function keptSide(db: Db, request: ScheduleRequest): Promise<CachedDay> {
   return entry;
 }
 
+interface KeptOwn {
+  total: number;
+  taken: Promise<Span[]>;
+  /** `taken` once it is in. */
+  spans?: Span[];
+}
+
 const MAX_CACHED_OWN = 10_000;
+const NO_OWN: KeptOwn = { total: 0, taken: Promise.resolve([]), spans: [] };
 
 /** Customers' own appointments of a day, kept while no live appointment of that day changes at any center. */
-const cachedOwn = new WeakMap<Db, Map<string, { total: number; taken: Promise<Span[]> }>>();
+const cachedOwn = new WeakMap<Db, Map<string, KeptOwn>>();
 
-async function keptOwnTaken(db: Db, own: OwnAppointments, day: string): Promise<Span[]> {
-  // Read before the appointments, as the grid's versions are.
-  const read = bookingVersions(db).readDayTotal(day);
-  const total = typeof read === 'number' ? read : await read;
+/** The caller's own appointments of the day as of `total`, the day's version read before them. */
+function keptOwn(db: Db, own: OwnAppointments, day: string, total: number): KeptOwn {
   const key = `${day}|${'customerId' in own ? `customer|${own.customerId}` : `user|${own.providerId}|${own.uid}`}`;
   let cache = cachedOwn.get(db);
   if (!cache) cachedOwn.set(db, (cache = new Map()));
   const cached = cache.get(key);
-  if (cached?.total === total) return cached.taken;
+  if (cached?.total === total) return cached;
   if (cache.size >= MAX_CACHED_OWN) cache.clear();
-  const taken = ownTaken(db, own, day);
-  const entry = { total, taken };
+  const entry: KeptOwn = { total, taken: ownTaken(db, own, day) };
   cache.set(key, entry);
-  taken.catch(() => {
-    if (cache.get(key) === entry) cache.delete(key);
-  });
-  return taken;
-}
-
-/** What the caller adds to the grid: no start before now, none over their own appointments. */
-async function callerSide(db: Db, request: ScheduleRequest): Promise<{ notBefore: number; taken: Span[] }> {
-  return { notBefore: notBeforeOf(request.day, request.localNow), taken: request.own ? await keptOwnTaken(db, request.own, request.day) : [] };
+  entry.taken.then(
+    (spans) => void (entry.spans = spans),
+    () => {
+      if (cache.get(key) === entry) cache.delete(key);
+    },
+  );
+  return entry;
 }
 
 function categorySchedules(categories: CachedCategory[], caller: { notBefore: number; taken: Span[] }): CategorySchedule[] {
@@ -156,19 +158,40 @@ function categorySchedules(categories: CachedCategory[], caller: { notBefore: nu
   }));
 }
 
+const answerKey = (notBefore: number, taken: Span[]) => `${notBefore}|${taken.map((t) => `${t.start}-${t.end}`).join(',')}`;
+
 /**
  * One entry per category of the requested services, all on the same grid of the center's day, as `serialize`
  * writes it. The bytes are kept with the grid they were made from: asked again with the same grid, the same
- * minute of today (or a later day) and the same own appointments, the answer is these bytes.
+ * minute of today (or a later day) and the same own appointments, the answer is these bytes, given at once.
  */
-export async function dayScheduleAnswer(db: Db, request: ScheduleRequest, serialize: (data: CategorySchedule[]) => string): Promise<string> {
+export function dayScheduleAnswer(db: Db, request: ScheduleRequest, serialize: (data: CategorySchedule[]) => string): Maybe<string> {
   checkBookableDay(request.day, request.localNow, request.center.booking_months_ahead);
   if (request.serviceIds.length === 0) return serialize([]);
-  const [day, caller] = await Promise.all([keptSide(db, request), callerSide(db, request)]);
-  const key = `${caller.notBefore}|${caller.taken.map((t) => `${t.start}-${t.end}`).join(',')}`;
+  const notBefore = notBeforeOf(request.day, request.localNow);
+  // The versions are read before anything else: data read after them is at least as new, so nothing is
+  // kept under a later version than its own.
+  const versions = bookingVersions(db).read(request.center.id, request.day);
+  const total = request.own ? bookingVersions(db).readDayTotal(request.day) : 0;
+  if (pending(versions) || pending(total)) {
+    return Promise.all([versions, total]).then(([v, t]) => answerAt(db, request, serialize, notBefore, v, t));
+  }
+  return answerAt(db, request, serialize, notBefore, versions, total);
+}
+
+function answerAt(db: Db, request: ScheduleRequest, serialize: (data: CategorySchedule[]) => string, notBefore: number, versions: DayVersion, total: number) {
+  const day = keptDay(db, request, versions);
+  const own = request.own ? keptOwn(db, request.own, request.day, total) : NO_OWN;
+  const kept = own.spans && day.answers.get(answerKey(notBefore, own.spans));
+  return kept ?? madeAnswer(day, own, notBefore, serialize);
+}
+
+async function madeAnswer(day: CachedDay, own: KeptOwn, notBefore: number, serialize: (data: CategorySchedule[]) => string): Promise<string> {
+  const [categories, taken] = await Promise.all([day.categories, own.taken]);
+  const key = answerKey(notBefore, taken);
   const kept = day.answers.get(key);
   if (kept !== undefined) return kept;
-  const bytes = serialize(categorySchedules(await day.categories, caller));
+  const bytes = serialize(categorySchedules(categories, { notBefore, taken }));
   if (day.answers.size >= MAX_ANSWERS_PER_DAY) day.answers.clear();
   day.answers.set(key, bytes);
   return bytes;
