@@ -15,22 +15,20 @@ function wallFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-/** Texts made lately, by second and zone: requests ask for the same "now" many times over, and formatting costs. */
-const madeWall = new Map<string, string>();
-const MAX_MADE_WALL = 256;
+/** Recent answers by zone and second: most requests ask for now, and formatting is one of the dearest steps of a booking. */
+const recentWallClocks = new Map<string, string>();
+const RECENT_WALL_CLOCKS = 512;
 
 /** The wall-clock time in `timeZone` at `date`, "YYYY-MM-DD HH:MM:SS". */
 export function wallClock(date: Date, timeZone: string): string {
-  // Zones change their offset on whole seconds, so one second reads the same throughout.
-  const second = Math.floor(date.getTime() / 1000);
-  const key = `${second}|${timeZone}`;
-  const made = madeWall.get(key);
-  if (made !== undefined) return made;
+  const key = `${Math.floor(date.getTime() / 1000)}|${timeZone}`;
+  const known = recentWallClocks.get(key);
+  if (known !== undefined) return known;
   const parts = wallFormat(timeZone).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
   const text = `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
-  if (madeWall.size >= MAX_MADE_WALL) madeWall.clear();
-  madeWall.set(key, text);
+  if (recentWallClocks.size >= RECENT_WALL_CLOCKS) recentWallClocks.clear();
+  recentWallClocks.set(key, text);
   return text;
 }
 
