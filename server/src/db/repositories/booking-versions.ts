@@ -51,9 +51,10 @@ const CENTER_VERSIONS = 'select center_id, version from booking_versions';
  * On PostgreSQL, once `listen` has been called, they are kept in memory and follow the notices that the
  * triggers send at each commit; until that connection listens (and after it drops, until it listens again
  * and has read every version anew) they are read from the database, as they always are on SQLite, by one
- * statement prepared once; on a SQLite file a version read stays in use until the reading connection
- * sees a commit of any connection (PRAGMA data_version), which costs less than the read. A change this process commits is read from the database until its notice
- * arrives, so that the process that wrote never answers from before its own write.
+ * statement prepared once. A change this process commits is read from the database until its notice
+ * arrives, so that the process that wrote never answers from before its own write. On a SQLite file a
+ * version read stays in use until the reading connection sees a commit of any connection (PRAGMA
+ * data_version), which costs less than the read.
  */
 export class BookingVersions {
   private readonly sqlite: SQLite.Database | undefined;
