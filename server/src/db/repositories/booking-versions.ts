@@ -64,6 +64,7 @@ export class BookingVersions {
   /** On a file only: the reading connection never writes, so PRAGMA data_version moves with every commit. */
   private readonly dataVersion: SQLite.Statement<[], number> | undefined;
   private seen: SqliteSeen | undefined;
+  private lookedNow = false;
   private readonly centers = new Map<number, number>();
   private readonly days = new Map<string, number>();
   /** The sum of every center's version of a day, as `days` holds them. */
@@ -186,8 +187,12 @@ export class BookingVersions {
   /** What was read since the last commit anywhere; undefined where that cannot be told (in memory). */
   private sqliteSeen(): SqliteSeen | undefined {
     if (!this.dataVersion) return undefined;
+    // Reads of one run of code (a request's versions and its day's total) share one look: nothing commits between them.
+    if (this.lookedNow) return this.seen;
     const dataVersion = this.dataVersion.get() as number;
     if (this.seen?.dataVersion !== dataVersion) this.seen = { dataVersion, days: new Map(), totals: new Map() };
+    this.lookedNow = true;
+    queueMicrotask(() => (this.lookedNow = false));
     return this.seen;
   }
 
