@@ -52,6 +52,11 @@ export class CatalogueCache {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Sends an answer serialised before (by the route's own serialiser), as it stands. */
+export function sendSerialised(reply: FastifyReply, bytes: string) {
+  return reply.type(JSON_TYPE).send(bytes);
+}
+
 /**
  * Answers a catalogue read from memory when this process holds it at the request's catalogue version;
  * otherwise computes it and keeps the serialised bytes, so both paths send the same bytes. `key` names
@@ -67,7 +72,7 @@ export async function cachedAnswer(request: FastifyRequest, reply: FastifyReply,
     bytes = reply.serialize(await compute()) as string;
     cache.store(fullKey, version, bytes);
   }
-  return reply.type(JSON_TYPE).send(bytes);
+  return sendSerialised(reply, bytes);
 }
 
 export default fp<{ db: Db }>(

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listCenterEmployees } from '../db/repositories/booking-catalogue';
-import { daySchedules, parseServiceIds } from '../domain/booking/schedules';
+import { dayScheduleAnswer, parseServiceIds } from '../domain/booking/schedules';
+import { sendSerialised } from '../plugins/catalogue-cache';
 import { badRequest } from '../http-error';
 import { bookingCenter } from './appointments';
 import { CustomerHeaders, openToAll, ScopeParams } from './schemas';
@@ -28,17 +29,18 @@ const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...openToAll, params: ScheduleParams, headers: CustomerHeaders, querystring: ScheduleQuery, response: SchedulesAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { id } = request.params;
       if (id === 0) throw badRequest('El profesional no es válido');
       const { providerId, center, localNow } = await bookingCenter(app, request);
-      const data = await daySchedules(app.db, {
+      const answer = dayScheduleAnswer(app.db, {
         providerId, center, day: (request.query.date ?? '').trim(), serviceIds: parseServiceIds(request.query.services ?? ''),
         employeeId: id === -1 ? undefined : id, localNow, catalogueVersion: request.catalogueVersion,
         // Signed in: the customer's own appointments are not offered either.
         own: request.identity ? { providerId, uid: request.identity.uid } : undefined,
-      });
-      return { data };
+      }, (data) => reply.serialize({ data }) as string);
+      // A kept answer comes at once, without a turn through a promise.
+      return sendSerialised(reply, typeof answer === 'string' ? answer : await answer);
     },
   );
 };

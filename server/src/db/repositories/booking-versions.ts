@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { afterCommit, pgPool, sqliteHandle, type Db } from '../connect';
+import { afterCommit, pgPool, sqliteFile, sqliteHandle, type Db } from '../connect';
 import { VersionListener } from './version-listener';
 
 /** What a day grid of a center depends on in the database besides the catalogue: the center's version and the day's. */
@@ -21,7 +21,21 @@ const POSTGRES_READ = {
     (select version from booking_day_versions where center_id = $1 and day = $2) as day`,
 };
 
+const SQLITE_DAY_TOTAL = 'select coalesce(sum(version), 0) from booking_day_versions where day = ?';
+const POSTGRES_DAY_TOTAL = {
+  name: 'booking-day-total',
+  text: 'select coalesce(sum(version), 0)::integer as total from booking_day_versions where day = $1',
+};
+
 const dayKey = (centerId: number, day: string) => `${centerId}|${day}`;
+const MAX_SEEN = 5000;
+
+/** What was read on SQLite since the reading connection last saw a commit of any connection. */
+interface SqliteSeen {
+  dataVersion: number;
+  days: Map<string, DayVersion>;
+  totals: Map<string, number>;
+}
 
 const CENTER_VERSIONS = 'select center_id, version from booking_versions';
 // Past days are never asked for again.
@@ -34,14 +48,23 @@ const DAY_VERSIONS = `select center_id, day, version from booking_day_versions w
  * triggers send at each commit; until that connection listens (and after it drops, until it listens again
  * and has read every version anew) they are read from the database, as they always are on SQLite, by one
  * statement prepared once. A change this process commits is read from the database until its notice
- * arrives, so that the process that wrote never answers from before its own write.
+ * arrives, so that the process that wrote never answers from before its own write. On a SQLite file a
+ * version read stays in use until the reading connection sees a commit of any connection (PRAGMA
+ * data_version), which costs less than the read.
  */
 export class BookingVersions {
   private readonly sqlite: SQLite.Database | undefined;
   private readonly pool: pg.Pool | undefined;
   private sqliteRead: SQLite.Statement<[number, number, string], unknown[]> | undefined;
+  private sqliteTotal: SQLite.Statement<[string], number> | undefined;
+  /** On a file only: the reading connection never writes, so PRAGMA data_version moves with every commit. */
+  private readonly dataVersion: SQLite.Statement<[], number> | undefined;
+  private seen: SqliteSeen | undefined;
+  private lookedNow = false;
   private readonly centers = new Map<number, number>();
   private readonly days = new Map<string, number>();
+  /** The sum of every center's version of a day, as `days` holds them. */
+  private readonly dayTotals = new Map<string, number>();
   /** Changes this process committed whose notice has not come yet: the version known at the commit. */
   private readonly pendingCenters = new Map<number, number>();
   private readonly pendingDays = new Map<string, number>();
@@ -68,6 +91,7 @@ export class BookingVersions {
         for (const row of days.rows) this.raiseDay(dayKey(Number(row.center_id), row.day), Number(row.version));
       },
     });
+    if (this.sqlite && sqliteFile(db) !== undefined) this.dataVersion = this.sqlite.prepare<[], number>('pragma data_version').pluck();
   }
 
   get listening(): boolean {
@@ -102,9 +126,14 @@ export class BookingVersions {
     // SQLite straight from the statement, unless a transaction is open on the only connection (in memory):
     // its writes must not be seen before it commits.
     if (this.sqlite && !this.sqlite.inTransaction) {
+      const seen = this.sqliteSeen();
+      const known = seen?.days.get(key);
+      if (known) return known;
       this.sqliteRead ??= this.sqlite.prepare<[number, number, string], unknown[]>(SQLITE_READ).raw();
       const [center, dayVersion] = (this.sqliteRead.get(centerId, centerId, day) ?? []) as (number | null)[];
-      return { center: Number(center ?? 0), day: Number(dayVersion ?? 0) };
+      const versions = { center: Number(center ?? 0), day: Number(dayVersion ?? 0) };
+      if (seen) remember(seen.days, key, versions);
+      return versions;
     }
     if (this.pool) {
       return this.pool.query<{ center: number | null; day: number | null }>({ ...POSTGRES_READ, values: [centerId, day] }).then(({ rows }) => ({
@@ -121,6 +150,44 @@ export class BookingVersions {
       .then((row) => ({ center: Number(row?.center ?? 0), day: Number(row?.day ?? 0) }));
   }
 
+  /**
+   * The sum of every center's version of `day`: it grows with any change to the live appointments that start
+   * that day, wherever they are (a customer's own day spans the provider's centers).
+   */
+  readDayTotal(day: string): Promise<number> | number {
+    if (this.listening && ![...this.pendingDays.keys()].some((key) => key.endsWith(`|${day}`))) return this.dayTotals.get(day) ?? 0;
+    if (this.sqlite && !this.sqlite.inTransaction) {
+      const seen = this.sqliteSeen();
+      const known = seen?.totals.get(day);
+      if (known !== undefined) return known;
+      this.sqliteTotal ??= this.sqlite.prepare<[string], number>(SQLITE_DAY_TOTAL).pluck();
+      const total = Number(this.sqliteTotal.get(day) ?? 0);
+      if (seen) remember(seen.totals, day, total);
+      return total;
+    }
+    if (this.pool) {
+      return this.pool.query<{ total: number }>({ ...POSTGRES_DAY_TOTAL, values: [day] }).then(({ rows }) => Number(rows[0]?.total ?? 0));
+    }
+    return this.db
+      .selectFrom('booking_day_versions')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('version'), eb.lit(0)).as('total'))
+      .where('day', '=', day)
+      .executeTakeFirst()
+      .then((row) => Number(row?.total ?? 0));
+  }
+
+  /** What was read since the last commit anywhere; undefined where that cannot be told (in memory). */
+  private sqliteSeen(): SqliteSeen | undefined {
+    if (!this.dataVersion) return undefined;
+    // Reads of one run of code (a request's versions and its day's total) share one look: nothing commits between them.
+    if (this.lookedNow) return this.seen;
+    const dataVersion = this.dataVersion.get() as number;
+    if (this.seen?.dataVersion !== dataVersion) this.seen = { dataVersion, days: new Map(), totals: new Map() };
+    this.lookedNow = true;
+    queueMicrotask(() => (this.lookedNow = false));
+    return this.seen;
+  }
+
   private raiseCenter(centerId: number, version: number): void {
     if (version > (this.centers.get(centerId) ?? 0)) this.centers.set(centerId, version);
     const pending = this.pendingCenters.get(centerId);
@@ -128,10 +195,20 @@ export class BookingVersions {
   }
 
   private raiseDay(key: string, version: number): void {
-    if (version > (this.days.get(key) ?? 0)) this.days.set(key, version);
+    const before = this.days.get(key) ?? 0;
+    if (version > before) {
+      this.days.set(key, version);
+      const day = key.slice(key.indexOf('|') + 1);
+      this.dayTotals.set(day, (this.dayTotals.get(day) ?? 0) + version - before);
+    }
     const pending = this.pendingDays.get(key);
     if (pending !== undefined && version > pending) this.pendingDays.delete(key);
   }
+}
+
+function remember<T>(map: Map<string, T>, key: string, value: T): void {
+  if (map.size >= MAX_SEEN) map.clear();
+  map.set(key, value);
 }
 
 const followers = new WeakMap<pg.Pool, BookingVersions>();

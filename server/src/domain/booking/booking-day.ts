@@ -33,10 +33,22 @@ export function lastBookableDay(today: string, monthsAhead = MONTHS_AHEAD): stri
 
 const MONTH_WORDS = ['', 'un mes', 'dos meses', 'tres meses', 'cuatro meses', 'cinco meses', 'seis meses'];
 
+/** Days found bookable, by today and horizon: every day grid asks again for the same few days. */
+const bookable = new Set<string>();
+const MAX_BOOKABLE = 5000;
+
 /** Refuses a day that is not a date, is past, or lies beyond the center's booking horizon. */
 export function checkBookableDay(day: string, localNow: string, monthsAhead = MONTHS_AHEAD): void {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || addDays(day, 0) !== day) throw badRequest('La fecha no es válida (AAAA-MM-DD)');
   const today = localNow.slice(0, 10);
+  const key = `${today}|${monthsAhead}|${day}`;
+  if (bookable.has(key)) return;
+  checkDay(day, today, monthsAhead);
+  if (bookable.size >= MAX_BOOKABLE) bookable.clear();
+  bookable.add(key);
+}
+
+function checkDay(day: string, today: string, monthsAhead: number): void {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || addDays(day, 0) !== day) throw badRequest('La fecha no es válida (AAAA-MM-DD)');
   if (day < today) throw badRequest('No se puede reservar en un día pasado');
   if (day > lastBookableDay(today, monthsAhead)) {
     throw badRequest(`No se puede reservar con más de ${MONTH_WORDS[monthsAhead] ?? `${monthsAhead} meses`} de antelación`);
@@ -92,16 +104,25 @@ export function stepOf(center: CenterBooking): number {
 /** Whose own appointments a day's rules leave out: a customer's, or a signed-in user's by uid. */
 export type OwnAppointments = { customerId: string } | { providerId: number; uid: string };
 
+/** A start must be later than this minute of `day`: now on today, none on a past day. */
+export function notBeforeOf(day: string, localNow: string): number {
+  const today = localNow.slice(0, 10);
+  return day > today ? -1 : day < today ? 24 * 60 : minutesOf(localNow, 11);
+}
+
+/** The spans of the day taken by the customer's own live appointments, at any center of the provider. */
+export async function ownTaken(db: Db, of: OwnAppointments, day: string): Promise<Span[]> {
+  const own = 'customerId' in of ? await customerTaken(db, of.customerId, day) : await signedInTaken(db, of.providerId, of.uid, day);
+  return own.map((a) => spanOf(a.start_datetime, a.end_datetime, day));
+}
+
 /** The fixed rules of a center's day: its opening, slot step, now, and the customer's own appointments. */
 export async function dayRules(db: Db, center: CenterBooking, day: string, localNow: string, of?: OwnAppointments): Promise<DayRules> {
-  const today = localNow.slice(0, 10);
-  const own =
-    of === undefined ? [] : 'customerId' in of ? await customerTaken(db, of.customerId, day) : await signedInTaken(db, of.providerId, of.uid, day);
   return {
     opening: openingOf(center, day),
     step: stepOf(center),
-    notBefore: day > today ? -1 : day < today ? 24 * 60 : minutesOf(localNow, 11),
-    customerTaken: own.map((a) => spanOf(a.start_datetime, a.end_datetime, day)),
+    notBefore: notBeforeOf(day, localNow),
+    customerTaken: of === undefined ? [] : await ownTaken(db, of, day),
     skipped: skippedOf(center, day),
   };
 }

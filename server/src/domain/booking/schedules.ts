@@ -1,9 +1,11 @@
 import type { Db } from '../../db/connect';
 import { centerServicesAt, findCategories, staffOfCenter, type CenterBooking } from '../../db/repositories/booking-catalogue';
-import { bookingVersions } from '../../db/repositories/booking-versions';
+import { bookingVersions, type DayVersion } from '../../db/repositories/booking-versions';
 import { badRequest, notFound } from '../../http-error';
-import { categoryGrid, freeEmployees, offeredStarts, overlaps } from './day-grid';
-import { categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, openingOf, skippedOf, stepOf, type OwnAppointments } from './booking-day';
+import { categoryGrid, freeEmployees, offeredStarts, overlaps, type Span } from './day-grid';
+import {
+  categoryDay, checkBookableDay, dayRules, employeeDays, employeesByCategory, notBeforeOf, openingOf, ownTaken, skippedOf, stepOf, type OwnAppointments,
+} from './booking-day';
 import { hourText } from '../wall-clock';
 
 export interface ScheduleRequest {
@@ -44,14 +46,19 @@ interface CachedCategory {
 interface CachedDay {
   version: string;
   categories: Promise<CachedCategory[]>;
+  /** The serialised answers made from this grid, by what the caller added to it (now, own appointments). */
+  answers: Map<string, string>;
 }
 
 const MAX_CACHED_DAYS = 2000;
+/** Per grid: one answer per minute of today, or per signed-in caller's own appointments, would otherwise pile up. */
+const MAX_ANSWERS_PER_DAY = 64;
 
 /**
  * Day grids by database, kept while the catalogue, the center's booking version and its day's version stay
- * where they were. What depends on the caller (now, the customer's own appointments) is applied on every
- * request, never kept. A grid being computed is kept too: the requests for it meanwhile wait for it.
+ * where they were. What depends on the caller (now, the customer's own appointments) is applied to the grid
+ * per request; the answers made so are kept beside it under what was applied. A grid being computed is kept
+ * too: the requests for it meanwhile wait for it.
  */
 const cachedDays = new WeakMap<Db, Map<string, CachedDay>>();
 
@@ -84,44 +91,110 @@ async function employeeSide(db: Db, request: ScheduleRequest, centerVersion: num
   }));
 }
 
-/** The employees' side from memory, or computed once for every request that asks meanwhile. */
-async function keptSide(db: Db, request: ScheduleRequest): Promise<CachedCategory[]> {
-  // The versions are read before anything else: data read after them is at least as new, so a grid is
-  // never kept under a later version than its own.
-  const versions = await bookingVersions(db).read(request.center.id, request.day);
-  if (request.catalogueVersion === undefined) return employeeSide(db, request, versions.center);
+type Maybe<T> = T | Promise<T>;
+const pending = <T>(value: Maybe<T>): value is Promise<T> => value instanceof Promise;
+
+/** The employees' side from memory at these versions, or computed once for every request that asks meanwhile. */
+function keptDay(db: Db, request: ScheduleRequest, versions: DayVersion): CachedDay {
+  if (request.catalogueVersion === undefined) {
+    return { version: '', categories: employeeSide(db, request, versions.center), answers: new Map() };
+  }
   const version = `${request.catalogueVersion}|${versions.center}|${versions.day}`;
   const key = `${request.center.id}|${request.day}|${request.serviceIds.join(',')}|${request.employeeId ?? -1}`;
   let cache = cachedDays.get(db);
   if (!cache) cachedDays.set(db, (cache = new Map()));
   const cached = cache.get(key);
-  if (cached?.version === version) return cached.categories;
+  if (cached?.version === version) return cached;
   if (cache.size >= MAX_CACHED_DAYS) cache.clear();
   const categories = employeeSide(db, request, versions.center);
-  const entry = { version, categories };
+  const entry = { version, categories, answers: new Map<string, string>() };
   cache.set(key, entry);
   categories.catch(() => {
     if (cache.get(key) === entry) cache.delete(key);
   });
-  return categories;
+  return entry;
 }
 
-/** One entry per category of the requested services, all on the same grid of the center's day. */
-export async function daySchedules(db: Db, request: ScheduleRequest): Promise<CategorySchedule[]> {
-  checkBookableDay(request.day, request.localNow, request.center.booking_months_ahead);
-  if (request.serviceIds.length === 0) return [];
-  const [categories, own] = await Promise.all([
-    keptSide(db, request),
-    dayRules(db, request.center, request.day, request.localNow, request.own),
-  ]);
+interface KeptOwn {
+  total: number;
+  taken: Promise<Span[]>;
+  /** `taken` once it is in. */
+  spans?: Span[];
+}
+
+const MAX_CACHED_OWN = 10_000;
+const NO_OWN: KeptOwn = { total: 0, taken: Promise.resolve([]), spans: [] };
+
+/** Customers' own appointments of a day, kept while no live appointment of that day changes at any center. */
+const cachedOwn = new WeakMap<Db, Map<string, KeptOwn>>();
+
+/** The caller's own appointments of the day as of `total`, the day's version read before them. */
+function keptOwn(db: Db, own: OwnAppointments, day: string, total: number): KeptOwn {
+  const key = `${day}|${'customerId' in own ? `customer|${own.customerId}` : `user|${own.providerId}|${own.uid}`}`;
+  let cache = cachedOwn.get(db);
+  if (!cache) cachedOwn.set(db, (cache = new Map()));
+  const cached = cache.get(key);
+  if (cached?.total === total) return cached;
+  if (cache.size >= MAX_CACHED_OWN) cache.clear();
+  const entry: KeptOwn = { total, taken: ownTaken(db, own, day) };
+  cache.set(key, entry);
+  entry.taken.then(
+    (spans) => void (entry.spans = spans),
+    () => {
+      if (cache.get(key) === entry) cache.delete(key);
+    },
+  );
+  return entry;
+}
+
+function categorySchedules(categories: CachedCategory[], caller: { notBefore: number; taken: Span[] }): CategorySchedule[] {
   return categories.map(({ id, name, duration, slots }) => ({
     id,
     name,
     schedule: slots.map(({ start, free }) => ({
       hour: hourText(start),
-      available: free && start > own.notBefore && !own.customerTaken.some((t) => overlaps(t, { start, end: start + duration })),
+      available: free && start > caller.notBefore && !caller.taken.some((t) => overlaps(t, { start, end: start + duration })),
     })),
   }));
+}
+
+const answerKey = (notBefore: number, taken: Span[]) => `${notBefore}|${taken.map((t) => `${t.start}-${t.end}`).join(',')}`;
+
+/**
+ * One entry per category of the requested services, all on the same grid of the center's day, as `serialize`
+ * writes it. The bytes are kept with the grid they were made from: asked again with the same grid, the same
+ * minute of today (or a later day) and the same own appointments, the answer is these bytes, given at once.
+ */
+export function dayScheduleAnswer(db: Db, request: ScheduleRequest, serialize: (data: CategorySchedule[]) => string): Maybe<string> {
+  checkBookableDay(request.day, request.localNow, request.center.booking_months_ahead);
+  if (request.serviceIds.length === 0) return serialize([]);
+  const notBefore = notBeforeOf(request.day, request.localNow);
+  // The versions are read before anything else: data read after them is at least as new, so nothing is
+  // kept under a later version than its own.
+  const versions = bookingVersions(db).read(request.center.id, request.day);
+  const total = request.own ? bookingVersions(db).readDayTotal(request.day) : 0;
+  if (pending(versions) || pending(total)) {
+    return Promise.all([versions, total]).then(([v, t]) => answerAt(db, request, serialize, notBefore, v, t));
+  }
+  return answerAt(db, request, serialize, notBefore, versions, total);
+}
+
+function answerAt(db: Db, request: ScheduleRequest, serialize: (data: CategorySchedule[]) => string, notBefore: number, versions: DayVersion, total: number) {
+  const day = keptDay(db, request, versions);
+  const own = request.own ? keptOwn(db, request.own, request.day, total) : NO_OWN;
+  const kept = own.spans && day.answers.get(answerKey(notBefore, own.spans));
+  return kept ?? madeAnswer(day, own, notBefore, serialize);
+}
+
+async function madeAnswer(day: CachedDay, own: KeptOwn, notBefore: number, serialize: (data: CategorySchedule[]) => string): Promise<string> {
+  const [categories, taken] = await Promise.all([day.categories, own.taken]);
+  const key = answerKey(notBefore, taken);
+  const kept = day.answers.get(key);
+  if (kept !== undefined) return kept;
+  const bytes = serialize(categorySchedules(categories, { notBefore, taken }));
+  if (day.answers.size >= MAX_ANSWERS_PER_DAY) day.answers.clear();
+  day.answers.set(key, bytes);
+  return bytes;
 }
 
 /** "1,2,3" as ids; refuses anything else. */
