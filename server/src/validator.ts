@@ -129,30 +129,35 @@ function flatValidator(schema: SchemaNode, check: Validator, refuse: (issues: re
   const required = new Set(schema.required ?? []);
   const fields = Object.entries(properties).map(([key, field]) => ({
     key, required: required.has(key), integer: takesInteger(field), convert: converterOf(field), check: Compile(field as TSchema),
+    // Worked out once: a refusal is the path a client can take on purpose as often as it likes.
+    wrong: refuse([{ instancePath: pathTo(key) }]).error.message,
+    missing: refuse([{ params: { requiredProperties: [key] } }]).error.message,
   }));
   // Anything else (additionalProperties, patternProperties, ...) is left to the check of the whole part.
   const wholeCheck = Object.keys(schema).some((key) => !FIELD_LEVEL.has(key) && !key.startsWith('x-'));
-  const refuseField = (key: string) => refuse([{ instancePath: pathTo(key) }]);
+  const refuseWith = (message: string) => ({ error: new HttpError(400, message) });
   return (value: unknown) => {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       const missing = value == null ? fields.find((field) => field.required) : undefined;
-      return refuse(missing ? [{ params: { requiredProperties: [missing.key] } }] : (check.Errors(value) as Issue[]));
+      return missing ? refuseWith(missing.missing) : refuse(check.Errors(value) as Issue[]);
     }
     const record = value as Record<string, unknown>;
     for (const field of fields) {
       const raw = record[field.key];
       if (raw === undefined) {
-        if (field.required) return refuse([{ params: { requiredProperties: [field.key] } }]);
+        if (field.required) return refuseWith(field.missing);
         continue;
       }
-      if (field.integer && typeof raw === 'string' && raw !== '' && !WHOLE.test(raw)) return refuseField(field.key);
+      if (field.integer && typeof raw === 'string' && raw !== '' && !WHOLE.test(raw)) return refuseWith(field.wrong);
       const converted = field.convert(raw);
       // The schema's own limits first: they refuse an overlong text before it is searched character by character.
-      if (!field.check.Check(converted) || unstorableField(raw) !== undefined) return refuseField(field.key);
+      if (!field.check.Check(converted) || unstorableField(raw) !== undefined) return refuseWith(field.wrong);
       if (converted !== raw) record[field.key] = converted;
     }
     for (const key in record) {
-      if (UNSTORABLE.test(key) || (!Object.hasOwn(properties, key) && unstorableField(record[key]) !== undefined)) return refuseField(key);
+      if (UNSTORABLE.test(key) || (!Object.hasOwn(properties, key) && unstorableField(record[key]) !== undefined)) {
+        return refuse([{ instancePath: pathTo(key) }]);
+      }
     }
     if (wholeCheck && !check.Check(record)) return refuse(check.Errors(record) as Issue[]);
     return { value: record };
