@@ -8,11 +8,13 @@ export default defineConfig({
   testDir: './tests',
   globalSetup: './global-setup.ts',
   fullyParallel: true,
-  // One worker per core; the journeys wait mostly on the browser and the server.
-  workers: '100%',
+  // Half the cores: each journey drives a browser and the server, and a journey starved of CPU times out.
+  workers: '50%',
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // A net for a journey that hangs, not a measure of speed (the bench measures that): a loaded machine
+  // takes a long journey past a minute.
+  timeout: 180_000,
+  expect: { timeout: 15_000 },
   outputDir: './test-results',
   use: {
     baseURL: process.env.E2E_BASE_URL,

@@ -190,10 +190,13 @@ const consoleStages = Promise.all([
     join(reports, 'console.json'), vitestCounts, { cwd: consoleDir }),
 ]);
 
+// The journeys time what a customer waits for; they start once the suites that load every core have ended.
+const heavyStages = Promise.all([serverStages, appStages, consoleStages]);
+
 const e2eStages = Promise.all([
   check('e2e: types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { cwd: e2e }),
   check('e2e: lint', bin('eslint'), ['.'], { cwd: e2e }),
-  Promise.all([appBuild, consoleBuild]).then(async ([appBuilt, consoleBuilt]) => {
+  Promise.all([appBuild, consoleBuild, heavyStages]).then(async ([appBuilt, consoleBuilt]) => {
     if (!appBuilt || !consoleBuilt) {
       print('e2e: journeys', 0, `skipped, the ${appBuilt ? 'console' : 'app'} did not build`);
       tally('e2e: journeys', false);

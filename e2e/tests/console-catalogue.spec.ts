@@ -37,7 +37,6 @@ async function findInApp(phone: Page, name: string): Promise<CatalogueScreen> {
 
 test('the owner raises a service’s price and uploads its picture; the customer’s next screen shows both', async ({ page, browser, request, accessibility }) => {
   test.skip((page.viewportSize()?.width ?? 0) < 1000, 'the whole journey runs at 1280 × 800; the tablet has its own check');
-  test.setTimeout(120_000);
   const name = `Trenzado ${Date.now().toString(36)}`;
   await consoleSignIn(page, await ownerAccount('catalogo'));
   await addService(page, { name, price: 20 });

@@ -15,7 +15,6 @@ test('after a visit, offline: a reload shows home, the services and "Mis citas" 
   home,
   profile,
 }, testInfo) => {
-  test.setTimeout(120_000);
   const [center] = await demoCenters(request);
   const phone = freshPhone(testInfo.workerIndex);
   const token = await apiCustomer(request, phone, 'Elena Ruiz', center.id);

@@ -105,6 +105,22 @@ describe('LoginStepOnePage', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
+  it('stays busy from the answer until the code\'s screen is up: a tap or Enter then sends no second code', async () => {
+    let moved!: (done: boolean) => void;
+    nav.push.mockImplementation(() => new Promise<boolean>((resolve) => (moved = resolve)));
+    const { type, tapNext, next, fixture } = render();
+    type('612345678');
+    tapNext();
+    expect(next().disabled).toBe(true);
+    fixture.componentInstance.nextStep();
+    tapNext();
+    expect(sendMessage).toHaveBeenCalledTimes(1);
+    moved(true);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(next().disabled).toBe(false);
+  });
+
   it('clears an old message when the screen comes back', () => {
     send$ = throwError(() => new Error('invalid'));
     const { fixture, type, tapNext, message } = render();

@@ -44,6 +44,8 @@ export class LoginStepOnePage {
 
   nextStep(): void {
     const phone = cleanPhone(this.phone());
+    // A second tap, or Enter, while a code is on its way would send another and leave this one stale.
+    if (this.isLoading()) return;
     if (!isSpanishMobile(phone)) {
       this.showMessage('El teléfono introducido no es válido.', true);
       return;
@@ -54,11 +56,11 @@ export class LoginStepOnePage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (verificationId) => {
-          this.isLoading.set(false);
           this.showMessage('', false);
           this.nav.addParam('verificationId', verificationId);
           this.nav.addParam('phoneNumber', phone);
-          void this.nav.push('confirm-phone');
+          // Busy until the code's screen is up: a tap in between would send a second code.
+          void this.nav.push('confirm-phone').finally(() => this.isLoading.set(false));
         },
         error: () => {
           // The sign-in service has shown its own dialog already.
