@@ -18,8 +18,8 @@ function decode(text: string): string {
 
 /**
  * The query string of a request. Fastify's own parser reads it a character at a time in script and decodes
- * each escape by hand: a long list of ids cost more than a whole answer of the catalogue. This one leaves the
- * scanning and the decoding to the engine's native string functions, with the same results.
+ * each escape by hand, which made a long list of ids a large part of what its request cost. This one leaves
+ * the scanning and the decoding to the engine's native string functions, with the same results.
  */
 export function parseQuery(query: string): ParsedQuery {
   const result = new Empty();
