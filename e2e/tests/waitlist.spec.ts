@@ -1,6 +1,6 @@
 import { freshPhone } from '../fixtures';
 import { expect, test } from '../screens/booking';
-import { dismissAlerts } from '../screens/notifications';
+import { closeBookingConfirmation, dismissAlerts } from '../screens/notifications';
 import { apiCustomer, signedIn } from './api';
 import { book, bookingDay } from './booking-api';
 import { SECOND_STREET, firstCenter, openDay, pickServices, signedInCustomer } from './booking-flows';
@@ -55,6 +55,8 @@ test('"Avísame si queda un hueco" on a full day; a freed time is held and taken
   await waitlist.scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('waitlist-held.png') });
   await waitlist.getByRole('button', { name: 'Reservar' }).click();
+  // Taken, it is booked as any other: its confirmation comes at once, its reminders later.
+  await closeBookingConfirmation(page);
 
   await expect(waitlist).toHaveCount(0);
   await expect(appointments.profileCards).toHaveCount(1);

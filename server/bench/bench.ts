@@ -47,7 +47,7 @@ interface Endpoint {
   target: number;
   sqliteTarget?: number;
   /** Each request its own (bookings must not collide); at most `amount` requests in all. */
-  unique?: { next: () => { headers: Record<string, string>; body: string }; amount: number; sample: string };
+  unique?: { next: () => { headers: Record<string, string>; body: string; path?: string }; amount: number; sample: string };
 }
 
 const C1 = '/api/v1/providers/42/centers/1';
@@ -96,6 +96,21 @@ async function bookingEndpoints(fixture: BookingFixture): Promise<Bookings> {
     name, method: 'POST', path: fixture.bookingPath, target: 0.3, sqliteTarget: 0.2,
     unique: { amount, sample: JSON.stringify(fixture.booking(0, named).body), next: () => next(named) },
   });
+  // Bookings of any professional at several centers at once, each request to its center in turn.
+  const spreadBearers = await Promise.all(fixture.spreadCustomers.map(async (c) => `Bearer ${await tokens.sign(c)}`));
+  let spread = 0;
+  const first = fixture.spread(0);
+  const spreadBooking: Endpoint = {
+    name: 'book-spread', method: 'POST', path: first.path, target: 0.3, sqliteTarget: 0.2,
+    unique: {
+      amount: Math.min(amount, Math.floor(fixture.spreadCapacity / (ROUNDS + 2))),
+      sample: JSON.stringify(first.body),
+      next: () => {
+        const { customer, body, path } = fixture.spread(spread++);
+        return { headers: { authorization: spreadBearers[customer] ?? '' }, body: JSON.stringify(body), path };
+      },
+    },
+  };
   return {
     amount,
     next,
@@ -104,6 +119,7 @@ async function bookingEndpoints(fixture: BookingFixture): Promise<Bookings> {
       { name: 'sched-auth', method: 'GET', path: fixture.schedulesPath, headers: { authorization: bearers[fixture.regular] ?? '' }, target: 0.4 },
       booking('booking', false),
       booking('book-named', true),
+      spreadBooking,
     ],
   };
 }
@@ -205,7 +221,7 @@ async function load(url: string, endpoint: Endpoint, seconds: number, real: bool
           requests: [{
             setupRequest: (request: { headers: Record<string, string>; body?: string }) => {
               const next = unique.next();
-              return { ...request, headers: { ...request.headers, ...next.headers }, body: next.body };
+              return { ...request, headers: { ...request.headers, ...next.headers }, body: next.body, ...(next.path ? { path: next.path } : {}) };
             },
             onResponse: (status: number, body: string) => {
               if (status >= 300 && !refused) refused = `${status} ${body}`;
@@ -372,7 +388,7 @@ async function floors(kind: 'sqlite' | 'postgres', prepared: Prepared, ceilings:
     lines.push({ database: kind, scale: 1, name: `floor: ${name}`, ratio, target: 0 });
     console.log(
       `${kind.padEnd(8)}   1x ${'floor'.padEnd(10)} ${ratio.toFixed(2)}x of bare route (${Math.round(rate)} bookings/s: ${name}); ` +
-        `booking ${((rates.get('booking') ?? 0) / rate).toFixed(2)}, book-named ${((rates.get('book-named') ?? 0) / rate).toFixed(2)} of it`,
+        ['booking', 'book-named', 'book-spread'].filter((name) => rates.has(name)).map((name) => `${name} ${((rates.get(name) ?? 0) / rate).toFixed(2)}`).join(', ') + ' of it',
     );
   }
 }
@@ -455,7 +471,7 @@ async function benchOne(kind: 'sqlite' | 'postgres', scale: number, lines: Line[
     const answers = [];
     for (const endpoint of endpoints) {
       const one = endpoint.unique?.next();
-      const response = await fetch(serverUrl + endpoint.path, {
+      const response = await fetch(serverUrl + (one?.path ?? endpoint.path), {
         method: endpoint.method,
         headers: { ...CUSTOMER, ...endpoint.headers, ...one?.headers, ...(one ? { 'content-type': 'application/json' } : {}) },
         body: one?.body ?? null,

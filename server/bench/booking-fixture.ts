@@ -10,6 +10,8 @@ import { AppointmentStatus } from '../src/db/schema';
 import { DEFAULT_TIME_ZONE } from '../src/domain/dates';
 
 const PROVIDER = 42;
+/** Each set of the fixture's customers has phone numbers of its own. */
+const PHONE_PREFIX: Record<string, number> = { 'bench-other': 0, 'bench-customer': 1, 'bench-spread': 2 };
 /** Alcobendas: open every day, and its professionals can be chosen. */
 const CENTER = 2;
 const EMPLOYEES = 20;
@@ -21,6 +23,8 @@ const MONTHS_AHEAD = 11;
 /** Haircut 30 min, color bath 45 min, eyebrows 15 min: three categories. */
 const SCHEDULE_SERVICES = '2,8,11';
 const BOOKED_SERVICE = { id: 2, category: 1, time: 30, priceCents: 1600 };
+/** Copies of the center, each with professionals and customers of its own, for bookings spread over centers. */
+const SPREAD_CENTERS = 4;
 
 export interface BookingRequest {
   /** Index into `customers`: whose token signs the request. */
@@ -45,6 +49,14 @@ export interface BookingFixture {
    */
   booking(n: number, named?: boolean): BookingRequest;
   capacity: number;
+  /**
+   * The n-th booking for any professional at one of `spreadCenters` in turn (POST to its `path`, signed by
+   * `spreadCustomers[customer]`); up to `spreadCapacity` all succeed, together too, and never meet `booking`'s.
+   */
+  spread(n: number): BookingRequest & { path: string };
+  spreadCenters: number[];
+  spreadCustomers: { uid: string; phoneNumber: string }[];
+  spreadCapacity: number;
   /** A signed-in customer with an appointment on `day`, for the signed-in schedules. */
   regular: number;
   /** The first of the 20 professionals, whose ids follow it. */
@@ -63,25 +75,31 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
   const stamp = now.toISOString();
 
   const top = await db.selectFrom('employees').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-  const firstId = Number(top?.id ?? 0) + 1;
-  const employeeIds = Array.from({ length: EMPLOYEES }, (_, i) => firstId + i);
-  await db
-    .insertInto('employees')
-    .values(employeeIds.map((id, i) => ({ id, provider_id: PROVIDER, center_id: CENTER, name: `Profesional ${i + 1}`, position: 100 + i })))
-    .execute();
-  await db
-    .insertInto('employee_categories')
-    .values(employeeIds.flatMap((employee_id) => [1, 2, 3].map((category_id) => ({ employee_id, category_id }))))
-    .execute();
-  await db
-    .insertInto('employee_hours')
-    .values(employeeIds.flatMap((employee_id) => [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ employee_id, weekday, start_time: '10:00:00', end_time: '20:00:00' }))))
-    .execute();
+  let nextEmployee = Number(top?.id ?? 0) + 1;
+  const addProfessionals = async (centerId: number) => {
+    const ids = Array.from({ length: EMPLOYEES }, (_, i) => nextEmployee + i);
+    nextEmployee += EMPLOYEES;
+    await db
+      .insertInto('employees')
+      .values(ids.map((id, i) => ({ id, provider_id: PROVIDER, center_id: centerId, name: `Profesional ${i + 1}`, position: 100 + i })))
+      .execute();
+    await db
+      .insertInto('employee_categories')
+      .values(ids.flatMap((employee_id) => [1, 2, 3].map((category_id) => ({ employee_id, category_id }))))
+      .execute();
+    await db
+      .insertInto('employee_hours')
+      .values(ids.flatMap((employee_id) => [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ employee_id, weekday, start_time: '10:00:00', end_time: '20:00:00' }))))
+      .execute();
+    return ids;
+  };
+  const firstId = nextEmployee;
+  const employeeIds = await addProfessionals(CENTER);
 
   // As many other customers as professionals, who hold one appointment per professional each; the bench's
   // customers book a start each, twenty of them filling one start.
   const makeCustomers = async (prefix: string, count: number) => {
-    const made = Array.from({ length: count }, (_, i) => ({ uid: `${prefix}-${i + 1}`, phoneNumber: `+349010${prefix === 'bench-other' ? 0 : 1}${String(i + 1).padStart(4, '0')}` }));
+    const made = Array.from({ length: count }, (_, i) => ({ uid: `${prefix}-${i + 1}`, phoneNumber: `+349010${PHONE_PREFIX[prefix]}${String(i + 1).padStart(4, '0')}` }));
     await db.insertInto('users').values(made.map((c) => ({ uid: c.uid, phone_number: c.phoneNumber, created_at: stamp }))).execute();
     await db
       .insertInto('customers')
@@ -91,12 +109,23 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
   };
   const others = await makeCustomers('bench-other', EMPLOYEES);
   const customers = await makeCustomers('bench-customer', BOOKERS);
+  const spreadCustomers = await makeCustomers('bench-spread', BOOKERS);
   // Each books far more than a customer may hold at once.
   await db
     .updateTable('center_configs')
     .set({ max_future_appointments: 1_000_000, max_appointments_per_day: 1000, booking_months_ahead: MONTHS_AHEAD })
     .where('center_id', '=', CENTER)
     .execute();
+
+  const source = await db.selectFrom('centers').selectAll().where('id', '=', CENTER).executeTakeFirstOrThrow();
+  const config = await db.selectFrom('center_configs').selectAll().where('center_id', '=', CENTER).executeTakeFirstOrThrow();
+  const topCenter = await db.selectFrom('centers').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  const spreadCenters = Array.from({ length: SPREAD_CENTERS }, (_, i) => Number(topCenter?.id ?? 0) + 1 + i);
+  for (const [i, id] of spreadCenters.entries()) {
+    await db.insertInto('centers').values({ ...source, id, name: `${source.name} ${i + 2}`, position: source.position + 1 + i }).execute();
+    await db.insertInto('center_configs').values({ ...config, center_id: id }).execute();
+    await addProfessionals(id);
+  }
 
   const center = await db.selectFrom('centers').select('hours').where('id', '=', CENTER).executeTakeFirstOrThrow();
   const hours = JSON.parse(center.hours) as Record<string, string[]>;
@@ -143,6 +172,7 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
   }
   // Half the starts each for bookings of anyone and of a named professional.
   const capacity = Math.floor(slots.length / 2) * EMPLOYEES;
+  const spreadCapacity = slots.length * EMPLOYEES * SPREAD_CENTERS;
   return {
     centerId: CENTER,
     day,
@@ -153,6 +183,20 @@ export async function seedBookingFixture(db: Db, now: Date, timeZone = DEFAULT_T
     // The first bench customer's own appointment on the day (the first professional's first free start).
     regular: 0,
     firstEmployee: firstId,
+    spreadCenters,
+    spreadCustomers,
+    spreadCapacity,
+    spread(n) {
+      const at = n % spreadCapacity;
+      const center = spreadCenters[at % SPREAD_CENTERS] as number;
+      // A start's bookings at every center, then the next start: no customer twice at one start.
+      const start = slots[Math.floor(at / (EMPLOYEES * SPREAD_CENTERS))] as string;
+      return {
+        customer: at % spreadCustomers.length,
+        path: `/api/v1/providers/${PROVIDER}/centers/${center}/me/appointments`,
+        body: { start_datetime: start, end_datetime: start, services: String(BOOKED_SERVICE.id), id_category: BOOKED_SERVICE.category, id_employee: -1, status: 1 },
+      };
+    },
     booking(n, named = false) {
       const at = n % capacity;
       const slot = Math.floor(at / EMPLOYEES);

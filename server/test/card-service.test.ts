@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TokenIdentity } from '../src/cloud/id-tokens';
 import { CARD_SERVICE_DOWN, StripeCardProcessor, stripeClient } from '../src/cloud/stripe-card-processor';
 import { refundAbandonedPayments, REFUND_AFTER_MS } from '../src/domain/payments';
+import { cspHash } from '../src/sha256';
+import { START_SCRIPT } from '../src/web/app-page';
 import { fakeStripe, STRIPE } from './fakes/fake-stripe';
 import { CUSTOMER, signIn, testApp, type TestContext } from './helpers';
 
@@ -161,7 +163,7 @@ describe('card payments through the card service', () => {
     expect(answer.body).not.toContain(STRIPE.secretKey);
     expect(answer.body).not.toContain(STRIPE.webhookSecret);
     const csp = answer.headers['content-security-policy'] as string;
-    expect(csp).toMatch(/script-src 'self' https:\/\/js\.stripe\.com/);
+    expect(csp).toContain(`script-src 'self' ${cspHash(START_SCRIPT)} https://js.stripe.com`);
     // The service worker fetches the script for the page, under connect-src.
     expect(csp).toMatch(/connect-src [^;]*https:\/\/js\.stripe\.com/);
   });

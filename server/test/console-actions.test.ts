@@ -217,6 +217,26 @@ describe('blocked time', () => {
     expect(week.days[0].employees[0].blocks).toEqual([{ id: answer.json().data.block.id, employee_id: 4, start: '2027-01-20 14:00', end: '2027-01-20 15:00', reason: 'Comida', weekly: true }]);
   });
 
+  // 2027-01-13 is a Wednesday (3); the booking takes 17:00-17:30.
+  it.each([
+    ['a one-off block over part of it', { start: `${DAY} 16:30:00`, end: `${DAY} 17:10:00`, weekly: 0, weekday: 3 }, 409],
+    ['a one-off block that ends as it starts', { start: `${DAY} 16:00:00`, end: `${DAY} 17:00:00`, weekly: 0, weekday: 3 }, 200],
+    ['a one-off block that starts as it ends', { start: `${DAY} 17:30:00`, end: `${DAY} 19:00:00`, weekly: 0, weekday: 3 }, 200],
+    ['a one-off block from the day before', { start: '2027-01-12 22:00:00', end: `${DAY} 17:15:00`, weekly: 0, weekday: 2 }, 409],
+    ['a weekly block of the weekday, begun a week before', { start: '2027-01-06 17:15:00', end: '2027-01-06 17:45:00', weekly: 1, weekday: 3 }, 409],
+    ['a weekly block of the weekday, begun after the day', { start: '2027-01-20 17:00:00', end: '2027-01-20 18:00:00', weekly: 1, weekday: 3 }, 200],
+    ['a weekly block of another weekday', { start: '2027-01-07 17:00:00', end: '2027-01-07 18:00:00', weekly: 1, weekday: 4 }, 200],
+  ])('a booking beside %s is answered as the day grid shows the start', async (_case, shape, status) => {
+    await ctx.db.insertInto('blocked_times').values({
+      center_id: 2, employee_id: 4, start_datetime: shape.start, end_datetime: shape.end, reason: '', weekly: shape.weekly, weekday: shape.weekday,
+      created_by: null, created_at: ctx.clock().toISOString(),
+    }).execute();
+    const offered = freeHours((await schedules(ctx, DAY, '2', 4, undefined, C2)).json(), 1).includes('17:00');
+    const answer = await book(ctx, ana, { start_datetime: `${DAY} 17:00`, services: '2', id_category: 1, id_employee: 4 }, C2);
+    expect(answer.statusCode).toBe(status);
+    expect(offered).toBe(status === 200);
+  });
+
   it.each([
     ['ends before it starts', { start: `${DAY} 15:00`, end: `${DAY} 14:00` }, 400],
     ['a weekly block over two days', { start: `${DAY} 15:00`, end: '2027-01-14 10:00', weekly: true }, 400],

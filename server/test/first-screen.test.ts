@@ -5,6 +5,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensurePictures } from '../src/media/pictures';
 import { IMMUTABLE } from '../src/routes/static-files';
+import { START_SCRIPT } from '../src/web/app-page';
+import { cspHash } from '../src/sha256';
 import { testApp, type TestContext } from './helpers';
 
 // A build as the app's has it: an entry script, a chunk it imports, and each first screen in a lazy chunk.
@@ -39,6 +41,13 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The code the page asks for once its cover is drawn: the entry first, then the first screen's chunks. */
+function codeOf(html: string): string[] {
+  const list = /<script data-code="([^"]*)">(.*?)<\/script>/s.exec(html);
+  expect(list?.[2], 'the page starts its code with the start script').toBe(START_SCRIPT);
+  return (list?.[1] ?? '').split(' ');
+}
+
 /** The answers a page carries, by address. */
 function answersOf(html: string): Record<string, { data?: unknown }> {
   const json = /<script type="application\/json" id="app-answers">(.*?)<\/script>/.exec(html)?.[1];
@@ -56,10 +65,10 @@ describe('the page of a visit', () => {
     expect(answers['/api/v1/providers/42/customers/7/centers']).toEqual(api.json());
     expect(Object.keys(answers).some((url) => url.includes('/config'))).toBe(false);
 
-    expect(page.body).toContain('<link rel="modulepreload" href="chunk-BBBBBBBB.js">');
-    expect(page.body).toContain('<link rel="modulepreload" href="chunk-List1234.js">');
-    expect(page.body).not.toContain('chunk-Home1234.js"');
-    expect(page.body).not.toContain('<link rel="modulepreload" href="main-AAAAAAAA.js">');
+    expect(codeOf(page.body)).toEqual(['main-AAAAAAAA.js', 'chunk-BBBBBBBB.js', 'chunk-List1234.js']);
+    // Nothing of the code is asked for before the cover: no script tag, no preload.
+    expect(page.body).not.toMatch(/<script[^>]* src=|<link rel="modulepreload"/);
+    expect(page.headers['content-security-policy']).toContain(cspHash(START_SCRIPT));
     expect(page.body).toMatch(/<link rel="preload" as="image" type="image\/avif" fetchpriority="high" imagesrcset="\/img\/v\/centro-mayor_small-[0-9A-F]{8}-320\.avif 320w, \/img\/v\/centro-mayor_small-[0-9A-F]{8}-400\.avif 400w" imagesizes="100vw">/);
   });
 
@@ -70,7 +79,7 @@ describe('the page of a visit', () => {
       expect(answers[url], url).toBeDefined();
     }
     expect(answers['/api/v1/providers/42/customers/7/centers']).toBeUndefined();
-    expect(home.body).toContain('<link rel="modulepreload" href="chunk-Home1234.js"><link rel="modulepreload" href="chunk-Shared12.js">');
+    expect(codeOf(home.body)).toEqual(['main-AAAAAAAA.js', 'chunk-BBBBBBBB.js', 'chunk-Home1234.js', 'chunk-Shared12.js']);
     expect(home.body).toMatch(/imagesrcset="\/img\/v\/banner-queratina-[0-9A-F]{8}-320\.avif 320w, [^"]*-800\.avif 800w"/);
 
     for (const cookie of ['center=999', 'center=1%20or%201', 'center=']) {

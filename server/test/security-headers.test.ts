@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cspHash } from '../src/sha256';
+import { START_SCRIPT } from '../src/web/app-page';
 import { CUSTOMER, signIn, testApp, type TestContext } from './helpers';
 
 let ctx: TestContext;
@@ -27,7 +29,8 @@ describe('security headers', () => {
     expect(answer.statusCode).toBe(200);
     const csp = directives(answer.headers['content-security-policy']);
     expect(csp['default-src']).toEqual(["'self'"]);
-    expect(csp['script-src']).toEqual(["'self'"]);
+    // Besides the files of this origin, only the page's start script runs inline.
+    expect(csp['script-src']).toEqual(["'self'", cspHash(START_SCRIPT)]);
     // Angular's stylesheet loader is the one inline handler allowed, by its hash.
     expect(csp['script-src-attr']).toEqual(["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"]);
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);

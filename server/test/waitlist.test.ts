@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lapseOffers } from '../src/domain/waitlist';
 import { testApp, type TestContext } from './helpers';
-import { customerDevice, type Device } from './console-helpers';
+import { consoleCall, customerDevice, staffMember, type Device } from './console-helpers';
 import { book, C2, freeHours, registeredCustomers, schedules, type TestCustomer } from './booking-helpers';
 
 // Sunday 17 January 2027 at Alcobendas: only Sofía (employee 5) works, 10:00 to 14:00, and a 45-minute
@@ -93,6 +93,15 @@ describe('a freed time', () => {
     expect(taken.statusCode).toBe(409);
     const hers = (await ctx.app.inject({ method: 'GET', url: `${C2}/me/appointments`, headers: wanda.headers })).json().data;
     expect(hers).toEqual([]);
+    // The staff see the time kept, and until when (the center's clock), not an empty gap nor an appointment.
+    const owner = await staffMember(ctx, { email: 'duena@example.com', role: 'owner' });
+    const agenda = async () => (await consoleCall(ctx, owner, 'GET', `/centers/2/agenda?date=${SUNDAY}`)).json().data;
+    const until = new Date(ctx.clock().getTime() + 15 * 60_000).toLocaleTimeString('es-ES', { timeZone: 'Europe/Madrid', hour: '2-digit', minute: '2-digit' });
+    const held = await agenda();
+    expect(held.days[0].employees.find((e: { id: number }) => e.id === 5).holds).toEqual([{ start: `${SUNDAY} 11:00`, end: `${SUNDAY} 11:45`, until }]);
+    const at11 = (agendaAnswer: { appointments: { start: string; status: string }[] }) =>
+      agendaAnswer.appointments.filter((a) => a.start === `${SUNDAY} 11:00`).map((a) => a.status);
+    expect(at11(held)).toEqual(['cancelled']);
 
     expect((await confirm(walter, first)).statusCode).toBe(404);
     const confirmed = await confirm(wanda, first);
@@ -100,6 +109,10 @@ describe('a freed time', () => {
     expect(confirmed.json().data).toMatchObject({ start_datetime: `${SUNDAY} 11:00:00`, status: 2, id_employee: 5 });
     expect(await list(wanda)).toEqual([]);
     expect((await confirm(wanda, first)).statusCode).toBe(409);
+    const afterwards = await agenda();
+    expect(afterwards.days[0].employees.find((e: { id: number }) => e.id === 5).holds).toEqual([]);
+    expect(afterwards.appointments.filter((a: { start: string; status: string }) => a.start === `${SUNDAY} 11:00` && a.status !== 'cancelled'))
+      .toMatchObject([{ status: 'pending', customer: { id: wanda.id } }]);
   });
 
   it('goes to the next in line when the hold runs out, and a late confirmation is refused', async () => {

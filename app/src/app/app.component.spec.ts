@@ -69,6 +69,7 @@ describe('AppComponent', () => {
           provide: NavigationService,
           useValue: {
             setRoot: async (route: string) => void events.push(`root ${route}`),
+            startAt: async (route: string) => void events.push(`root ${route}`),
             popTo: async (route: string) => void events.push(`popTo ${route}`),
           },
         },

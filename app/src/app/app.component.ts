@@ -171,7 +171,7 @@ export class AppComponent {
     if (hasCenter && (BOOKING_STEP.test(this.openedAt) || BOOKING_STEP.test(this.router.url))) return;
     // The splash goes once the first screen is in place (routed), or after a while if its code is slow to come.
     const routed = firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd))).catch(() => undefined);
-    void this.nav.setRoot(hasCenter ? '/home' : '/business-select');
+    void this.nav.startAt(hasCenter ? '/home' : '/business-select');
     await Promise.race([routed, new Promise((resolve) => setTimeout(resolve, SPLASH_AT_MOST_MS))]);
   }
 

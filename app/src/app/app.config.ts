@@ -9,7 +9,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
@@ -25,7 +25,8 @@ export const appConfig: ApplicationConfig = {
     // Without zone.js, a failed subscription without an error callback or a rejected promise reaches the
     // error handler only through these.
     provideBrowserGlobalErrorListeners(),
-    provideRouter(routes),
+    // The first navigation is started by `main.ts`, on a turn of its own after the shell is drawn.
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(),
     provideIonic({ mode: 'md' }),
     provideBrowserPlatform(),

@@ -21,6 +21,7 @@ import * as catalogueHidden from './migrations/2027-01-03-013-catalogue-hidden';
 import * as moneyCents from './migrations/2027-01-03-012-money-cents';
 import * as versionTriggers from './migrations/2027-01-03-020-version-triggers';
 import * as bookingEngine from './migrations/2027-01-04-012-booking-engine';
+import * as bookingStatement from './migrations/2027-01-04-013-booking-statement';
 import * as deferredVersionTriggers from './migrations/2027-01-03-021-deferred-version-triggers';
 import * as freeCancellation from './migrations/2027-01-03-resched-001-free-cancellation';
 import * as calendarFeeds from './migrations/2027-01-03-resched-002-calendar-feeds';
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-03-013-catalogue-hidden': catalogueHidden,
   '2027-01-03-020-version-triggers': versionTriggers,
   '2027-01-04-012-booking-engine': bookingEngine,
+  '2027-01-04-013-booking-statement': bookingStatement,
   '2027-01-03-021-deferred-version-triggers': deferredVersionTriggers,
   '2027-01-03-resched-001-free-cancellation': freeCancellation,
   '2027-01-03-resched-002-calendar-feeds': calendarFeeds,

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Transaction } from 'kysely';
+import { CompiledQuery, PostgresAdapter, type Transaction } from 'kysely';
 import type { Db } from './connect';
 import type { Database } from './schema';
 
@@ -33,6 +33,9 @@ interface Group {
 /** Writes of one commit at most: a long group keeps the others' answers waiting for its commit. */
 const MAX_GROUP = 64;
 const groups = new WeakMap<Db, Group>();
+const SAVEPOINT = CompiledQuery.raw('savepoint booking');
+const RELEASE = CompiledQuery.raw('release savepoint booking');
+const ROLLBACK = CompiledQuery.raw('rollback to savepoint booking');
 
 /**
  * A write of appointments (booking, cancellation, a move, the salon's actions), as `writeTransaction`.
@@ -63,13 +66,13 @@ async function runGroups(db: Db, group: Group): Promise<void> {
     try {
       await db.transaction().execute(async (trx) => {
         for (const item of batch) {
-          await sql`savepoint booking`.execute(trx);
+          await trx.executeQuery(SAVEPOINT);
           try {
             outcomes.push({ value: await item.fn(trx) });
-            await sql`release savepoint booking`.execute(trx);
+            await trx.executeQuery(RELEASE);
           } catch (error) {
-            await sql`rollback to savepoint booking`.execute(trx);
-            await sql`release savepoint booking`.execute(trx);
+            await trx.executeQuery(ROLLBACK);
+            await trx.executeQuery(RELEASE);
             outcomes.push({ error });
           }
         }

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import type { CenterBooking } from '../db/repositories/booking-catalogue';
 import { blocksBetween } from '../db/repositories/blocked-times';
-import { agendaRows, serviceLines, type ConsoleRow } from '../db/repositories/console-appointments';
+import { agendaRows, heldRows, serviceLines, type ConsoleRow } from '../db/repositories/console-appointments';
 import { badRequest, forbidden, notFound } from '../http-error';
 import { isCalendarDate } from './dates';
 import { occurrenceOn, type StoredBlock } from './blocked-time';
@@ -67,7 +67,7 @@ export async function readAgenda(db: Db, member: StaffMember, centerId: number, 
   if (!cache) cachedAgendas.set(db, (cache = new Map()));
   const cached = cache.get(key);
   if (cached?.version === version) return cached.agenda;
-  const agenda = await buildAgenda(db, member, center, centerId, { ...query, employee: employeeId }, localNow);
+  const agenda = await buildAgenda(db, member, center, centerId, { ...query, employee: employeeId }, localNow, fallbackTimeZone);
   if (cache.size >= MAX_CACHED_AGENDAS) cache.clear();
   cache.set(key, { version, agenda });
   return agenda;
@@ -93,7 +93,9 @@ async function agendaVersion(db: Db, providerId: number, centerId: number): Prom
   return `${row?.changes ?? 0}|${row?.bookings ?? 0}|${row?.catalogue ?? 0}`;
 }
 
-async function buildAgenda(db: Db, member: StaffMember, center: CenterBooking, centerId: number, query: AgendaQuery, localNow: string) {
+async function buildAgenda(
+  db: Db, member: StaffMember, center: CenterBooking, centerId: number, query: AgendaQuery, localNow: string, fallbackTimeZone: string,
+) {
   const employeeId = query.employee;
   const [names, allEmployees, hours] = await Promise.all([
     db.selectFrom('centers').select('name').where('id', '=', centerId).executeTakeFirstOrThrow(),
@@ -110,10 +112,12 @@ async function buildAgenda(db: Db, member: StaffMember, center: CenterBooking, c
 
   const from = query.date;
   const to = addDays(from, query.days - 1);
-  const [blocks, rows] = await Promise.all([
+  const [blocks, rows, held] = await Promise.all([
     blocksBetween(db, centerId, from, to, employees.map((e) => e.id)),
     agendaRows(db, centerId, from, to, employeeId),
+    heldRows(db, centerId, from, to, employeeId),
   ]);
+  const zone = centerTimeZone(center, fallbackTimeZone);
 
   const hoursOf = new Map<string, string[]>();
   for (const h of hours) {
@@ -131,6 +135,9 @@ async function buildAgenda(db: Db, member: StaffMember, center: CenterBooking, c
         name: e.name,
         hours: spanTexts(spansOf(hoursOf.get(`${e.id}|${weekday}`) ?? [])),
         blocks: blocks.filter((b) => b.employee_id === e.id && occurrenceOn(b, date)).map((b) => consoleBlock(b, date)),
+        holds: held
+          .filter((h) => h.employee_id === e.id && h.start_datetime.startsWith(date))
+          .map((h) => ({ start: wallMinute(h.start_datetime), end: wallMinute(h.end_datetime), until: wallClock(new Date(h.held_until ?? ''), zone).slice(11, 16) })),
       })),
     };
   });

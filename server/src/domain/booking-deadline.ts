@@ -19,7 +19,7 @@ export function freeCancellationUntil(start: string, hours: number | null, timeZ
   return wallClock(new Date(instantOf(start, timeZone).getTime() - hours * 3_600_000), timeZone);
 }
 
-export function deadlineOf(start: string, policy: CenterPolicy | undefined, fallbackTimeZone: string): string | null {
+export function deadlineOf(start: string, policy: Omit<CenterPolicy, 'center_id'> | undefined, fallbackTimeZone: string): string | null {
   if (!policy) return null;
   return freeCancellationUntil(start, policy.free_cancellation_hours, policy.time_zone ?? fallbackTimeZone);
 }

@@ -15,11 +15,21 @@ function wallFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+/** Recent answers by zone and second: most requests ask for now, and formatting is one of the dearest steps of a booking. */
+const recentWallClocks = new Map<string, string>();
+const RECENT_WALL_CLOCKS = 512;
+
 /** The wall-clock time in `timeZone` at `date`, "YYYY-MM-DD HH:MM:SS". */
 export function wallClock(date: Date, timeZone: string): string {
+  const key = `${Math.floor(date.getTime() / 1000)}|${timeZone}`;
+  const known = recentWallClocks.get(key);
+  if (known !== undefined) return known;
   const parts = wallFormat(timeZone).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+  const text = `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+  if (recentWallClocks.size >= RECENT_WALL_CLOCKS) recentWallClocks.clear();
+  recentWallClocks.set(key, text);
+  return text;
 }
 
 const digit = (text: string, at: number) => text.charCodeAt(at) - 48;

@@ -3,10 +3,13 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import { cspHash } from '../sha256';
+import { START_SCRIPT } from '../web/app-page';
 
-// Angular's build loads the main stylesheet with this one inline handler; nothing else inline may run.
+// Angular's build loads the main stylesheet with this one inline handler.
 const STYLESHEET_ONLOAD = "this.media='all'";
 const onloadHash = cspHash(STYLESHEET_ONLOAD);
+// The app's page starts its code with this one inline script; nothing else inline may run.
+const startHash = cspHash(START_SCRIPT);
 
 // Pages of our own that the app shows in a frame (the hosted card field, the card authentication page).
 const FRAMED_PREFIX = '/api/payments/';
@@ -36,7 +39,7 @@ function appShellPolicy(frameAncestors: string, card: CardServiceSources) {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", ...card.script],
+      scriptSrc: ["'self'", startHash, ...card.script],
       scriptSrcAttr: ["'unsafe-hashes'", onloadHash],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],

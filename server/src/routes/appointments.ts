@@ -7,7 +7,7 @@ import { centerNow, centerTimeZone } from '../domain/booking/booking-day';
 import { cancelByCustomer, ownAppointment } from '../domain/booking/cancellation';
 import { parseServiceIds } from '../domain/booking/schedules';
 import { checkProfessionalChoice } from '../domain/center-switches';
-import { withDeadlines } from '../domain/booking-deadline';
+import { deadlineOf, withDeadlines } from '../domain/booking-deadline';
 import { moveAppointment } from '../domain/booking/reschedule';
 import { appointmentCalendar } from '../domain/calendars';
 import { calendarContext } from './calendar-feeds';
@@ -99,7 +99,9 @@ const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       promoPurchaseId: optionalId(body.id_promo, 'La promoción indicada no es válida'),
       localNow, now: app.clock(), catalogueVersion: request.catalogueVersion,
     });
-    return { data: (await withDeadlines(app.db, [data], app.settings.timeZone))[0] };
+    // The center as read for the request carries its deadline: no query for it.
+    const deadline = deadlineOf(data.start_datetime, center, app.settings.timeZone);
+    return { data: { ...data, free_cancellation_until: deadline === null ? null : deadline.slice(0, 16) } };
   });
 
   app.get('/appointments/:id', {

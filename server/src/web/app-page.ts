@@ -56,6 +56,24 @@ export function pictureSrcset(base: string, name: string, pictures: PictureManif
     .join(', ');
 }
 
+/** The build's entry script, at the end of the body. */
+const ENTRY_SCRIPT = /<script src="([\w.-]+\.js)" type="module"><\/script>/;
+
+/**
+ * Takes the place of the entry script: the code (the entry first, then the chunks of the first screen) is asked
+ * for once the cover has been drawn with its picture, or after a second at most. Fetched beside the picture on
+ * a slow network, the code took its bandwidth, and run before the first frame, it held the first paint back.
+ * A hidden page starts at once: it draws no frame to wait for. Its hash is in the content security policy.
+ */
+export const START_SCRIPT =
+  "(function(){var d=document,code=d.currentScript.getAttribute('data-code').split(' '),started=false;" +
+  "function load(){if(started)return;started=true;" +
+  "for(var i=1;i<code.length;i++){var l=d.createElement('link');l.rel='modulepreload';l.href=code[i];d.head.appendChild(l);}" +
+  "var s=d.createElement('script');s.type='module';s.src=code[0];d.body.appendChild(s);}" +
+  "function drawn(){if(d.visibilityState==='hidden')return load();requestAnimationFrame(function(){setTimeout(load,0);});setTimeout(load,250);}" +
+  "var img=d.querySelector('#app-splash img:not(.logo)');" +
+  "if(img&&!img.complete){img.addEventListener('load',drawn);img.addEventListener('error',drawn);setTimeout(load,1000);}else drawn();})();";
+
 /** The cover index.html shows until the app has drawn its first screen. */
 const SPLASH = /<div id="app-splash"[^>]*>/;
 
@@ -71,8 +89,9 @@ function splashPicture(name: string, pictures: PictureManifest): string {
 
 /**
  * index.html for a visit, with what its first screen needs found at once instead of after the scripts ran:
- * that screen's API answers inlined (the app takes each once instead of asking), its chunks as module preloads,
- * and its largest picture preloaded at high priority and drawn on the page's cover. The file itself
+ * that screen's API answers inlined (the app takes each once instead of asking), its largest picture preloaded
+ * at high priority and drawn on the page's cover, and its code (the entry and that screen's chunks) asked for
+ * once the cover is drawn (`START_SCRIPT`). The file itself
  * (`/index.html`, which the service worker caches against the build's hashes) stays as built.
  */
 export class AppPage {
@@ -135,12 +154,11 @@ export class AppPage {
       head.push(`<link rel="preload" as="image" type="image/avif" fetchpriority="high" imagesrcset="${escapeAttr(srcset)}" imagesizes="100vw">`);
       html = html.replace(SPLASH, `<div id="app-splash" class="cover-${cover}" aria-hidden="true">${splashPicture(picture, pictures)}`);
     }
-    const inPage = new Set([...this.html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-    for (const file of [...this.chunks.initial, ...this.chunks.screens[screen]]) {
-      if (!inPage.has(file)) head.push(`<link rel="modulepreload" href="${file}">`);
-    }
     head.push(`<script type="application/json" id="app-answers">${escapeJson(answers)}</script>`);
-    return html.replace('</head>', `${head.join('')}</head>`);
+    html = html.replace('</head>', `${head.join('')}</head>`);
+    const entry = ENTRY_SCRIPT.exec(html);
+    const code = entry ? [entry[1] as string, ...[...this.chunks.initial, ...this.chunks.screens[screen]].filter((file) => file !== entry[1])] : [];
+    return entry ? html.replace(ENTRY_SCRIPT, `<script data-code="${escapeAttr(code.join(' '))}">${START_SCRIPT}</script>`) : html;
   }
 }
 

@@ -121,22 +121,31 @@ export class NavigationService {
   async setRoot<R extends string>(route: R, ...state: StateOf<R>): Promise<boolean | undefined> {
     const loading = await this.loadingService.present();
     this.loading = loading;
-    this.rootSteps += 1;
-    this.urlStack = [route];
-    this.take(state[0]);
-    let result: boolean;
-    try {
-      result = (await this.nav.navigateRoot(route)) ?? false;
-    } catch (err) {
-      // The indicator closes by its own time limit.
-      this.errorHandler.handleError(err);
-      return undefined;
-    }
+    // On failure the indicator closes by its own time limit.
+    const result = await this.root(route, state[0]);
+    if (result === undefined) return undefined;
     try {
       await loading.dismiss();
       return result;
     } catch {
       return false;
+    }
+  }
+
+  /** The start-up's first screen: the splash covers it until it is in place, so it needs no indicator. */
+  startAt(route: '/home' | '/business-select'): Promise<boolean | undefined> {
+    return this.root(route, undefined);
+  }
+
+  private async root(route: string, state: object | undefined): Promise<boolean | undefined> {
+    this.rootSteps += 1;
+    this.urlStack = [route];
+    this.take(state);
+    try {
+      return (await this.nav.navigateRoot(route)) ?? false;
+    } catch (err) {
+      this.errorHandler.handleError(err);
+      return undefined;
     }
   }
 

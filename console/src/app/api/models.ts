@@ -8,6 +8,7 @@ export type Appointment = Schemas['ConsoleAppointment'];
 export type AppointmentStatus = Appointment['status'];
 export type EmployeeDay = Schemas['ConsoleEmployeeDay'];
 export type Block = Schemas['ConsoleBlock'];
+export type Hold = Schemas['ConsoleHold'];
 export type Agenda = Answer<'/api/console/centers/{center}/agenda', 'get'>;
 export type AgendaDay = Agenda['days'][number];
 export type CenterService = Answer<'/api/console/centers/{center}/services', 'get'>[number];

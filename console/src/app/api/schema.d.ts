@@ -935,6 +935,12 @@ export type components = {
                 end: string;
             }[];
             blocks: components["schemas"]["ConsoleBlock"][];
+            holds: components["schemas"]["ConsoleHold"][];
+        };
+        ConsoleHold: {
+            start: string;
+            end: string;
+            until: string;
         };
         ConsoleProfessional: {
             id: number;

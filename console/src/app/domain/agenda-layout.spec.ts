@@ -19,7 +19,7 @@ function agenda(parts: Partial<Agenda['days'][number]>, appointments: Appointmen
 describe('the agenda grid', () => {
   it('spans whole hours from the earliest opening, working hour or appointment to the latest', () => {
     const day = agenda(
-      { open: [{ start: '09:30', end: '14:00' }], employees: [{ id: 4, name: 'Carmen', hours: [{ start: '10:00', end: '19:15' }], blocks: [] }] },
+      { open: [{ start: '09:30', end: '14:00' }], employees: [{ id: 4, name: 'Carmen', hours: [{ start: '10:00', end: '19:15' }], blocks: [], holds: [] }] },
       [appointment(1, '2027-01-26 20:00', '2027-01-26 20:45')],
     );
     expect(gridRange(day)).toEqual({ start: 9 * 60, end: 21 * 60 });

@@ -1,5 +1,5 @@
 // Geometry of the agenda grid: which hours it spans, where a block stands, which slot a drop lands on.
-import type { Agenda, Appointment, Block } from '../api/models';
+import type { Agenda, Appointment, Block, Hold } from '../api/models';
 import { holdsTime } from './status';
 import { minutesOf, splitStamp } from './time';
 
@@ -41,13 +41,13 @@ export function gridRange(agenda: Agenda): Span {
 }
 
 /** An appointment's or block's minutes on its own day (a block running past midnight ends there). */
-export function spanOf(item: Pick<Appointment | Block, 'start' | 'end'>): Span {
+export function spanOf(item: Pick<Appointment | Block | Hold, 'start' | 'end'>): Span {
   const start = splitStamp(item.start);
   const end = splitStamp(item.end);
   return { start: start.minutes, end: end.date === start.date ? end.minutes : 24 * 60 };
 }
 
-export const dayOf = (item: Pick<Appointment | Block, 'start'>): string => splitStamp(item.start).date;
+export const dayOf = (item: Pick<Appointment | Block | Hold, 'start'>): string => splitStamp(item.start).date;
 
 /** Pixels from the top of the grid. */
 export const offsetPx = (minutes: number, range: Span): number => (minutes - range.start) * MINUTE_PX;

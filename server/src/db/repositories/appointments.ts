@@ -212,6 +212,22 @@ export interface NewAppointment {
   services: { id: number; price_cents: number; time: number }[];
 }
 
+// Built once: a booking on SQLite is mostly JavaScript around its statements.
+const insertRow = reusableQuery((
+  db, provider_id: number, center_id: number, customer_id: string, id_category: number, employee_id: number, start_datetime: string,
+  end_datetime: string, status: AppointmentStatus, customer_comment: string, voucher_purchase_id: number | null, promo_purchase_id: number | null,
+  price_cents: number, stamp: string,
+) =>
+  db.insertInto('appointments').values({
+    provider_id, center_id, customer_id, id_category, employee_id, start_datetime, end_datetime, status, customer_comment, canceled_reason: '',
+    voucher_purchase_id, promo_purchase_id, price_cents, created_at: stamp, updated_at: stamp,
+  }).returning('id'),
+);
+
+const insertService = reusableQuery((db, appointment_id: number, position: number, service_id: number, price_cents: number, time: number) =>
+  db.insertInto('appointment_services').values({ appointment_id, position, service_id, price_cents, time }),
+);
+
 /**
  * Saves the appointment with its services when nothing refuses it; gives the stored row, or undefined when
  * PostgreSQL's constraints found the professional or the customer taken meanwhile (on SQLite the caller
@@ -257,12 +273,11 @@ export async function insertAppointmentIfFree(trx: Db, appointment: NewAppointme
     const { rows } = await trx.executeQuery(insert);
     id = rows[0] === undefined ? undefined : Number(rows[0].id);
   } else {
-    const row = await trx.insertInto('appointments').values(values).returning('id').executeTakeFirstOrThrow();
-    id = Number(row.id);
-    await trx
-      .insertInto('appointment_services')
-      .values(services.map((s, position) => ({ appointment_id: id as number, position, service_id: s.id, price_cents: s.price_cents, time: s.time })))
-      .execute();
+    const v = values;
+    const [row] = await insertRow(trx, v.provider_id, v.center_id, v.customer_id, v.id_category, v.employee_id, v.start_datetime, v.end_datetime,
+      v.status, v.customer_comment, v.voucher_purchase_id, v.promo_purchase_id, v.price_cents, stamp);
+    id = Number(row?.id);
+    for (const [position, s] of services.entries()) await insertService(trx, id, position, s.id, s.price_cents, s.time);
   }
   return id === undefined ? undefined : { ...values, id, attendance: null, rejected: 0, held_until: null };
 }

@@ -24,6 +24,8 @@ export interface CenterBooking {
   booking_months_ahead: number;
   /** JSON list of the days (YYYY-MM-DD) the center is closed. */
   closed_days: string;
+  /** Hours before the start until which the customer may cancel or move for free; null: no deadline. */
+  free_cancellation_hours: number | null;
 }
 
 /** The center's closures as one JSON list, read with the center in the same query. */
@@ -39,7 +41,8 @@ const centerBooking = reusableQuery((db, providerId: number, centerId: number) =
     .innerJoin('center_configs as cc', 'cc.center_id', 'c.id')
     .select([
       'c.id', 'c.hours', 'cc.service_interval', 'cc.auto_accept', 'cc.time_zone', 'cc.activated_booking', 'cc.choose_prof',
-      'cc.max_future_appointments', 'cc.max_appointments_per_day', 'cc.booking_months_ahead', closedDays(db).as('closed_days'),
+      'cc.max_future_appointments', 'cc.max_appointments_per_day', 'cc.booking_months_ahead', 'cc.free_cancellation_hours',
+      closedDays(db).as('closed_days'),
     ])
     .where('c.provider_id', '=', providerId)
     .where('c.id', '=', centerId),

@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { afterCommit, pgClientConfig, pgPool, sqliteHandle, watchWrites, type Db } from '../connect';
+import { afterCommit, pgPool, sqliteHandle, type Db } from '../connect';
+import { VersionListener } from './version-listener';
 
 /** What a day grid of a center depends on in the database besides the catalogue: the center's version and the day's. */
 export interface DayVersion {
@@ -11,8 +12,6 @@ export interface DayVersion {
 /** The channel of the triggers on booking_versions and booking_day_versions: `schema:center:day:version`, day empty for the center's. */
 const CHANNEL = 'booking_versions';
 const NOTICE = /^(.*):(\d+):(\d{4}-\d{2}-\d{2})?:(\d+)$/;
-const FIRST_RETRY_MS = 100;
-const LAST_RETRY_MS = 5000;
 
 const SQLITE_READ = `select (select version from booking_versions where center_id = ?),
   (select version from booking_day_versions where center_id = ? and day = ?)`;
@@ -24,12 +23,9 @@ const POSTGRES_READ = {
 
 const dayKey = (centerId: number, day: string) => `${centerId}|${day}`;
 
-/** The tables whose triggers raise a center's version: a write of this process to one is read back at its commit. */
-const WATCHED_TABLES = `
-  select distinct c.relname as name from pg_trigger t
-  join pg_class c on c.oid = t.tgrelid join pg_proc p on p.oid = t.tgfoid
-  where c.relnamespace = current_schema()::regnamespace and not t.tgisinternal and p.prosrc like '%raise_booking_version%'`;
 const CENTER_VERSIONS = 'select center_id, version from booking_versions';
+// Past days are never asked for again.
+const DAY_VERSIONS = `select center_id, day, version from booking_day_versions where day >= to_char(current_date - 1, 'YYYY-MM-DD')`;
 
 /**
  * The booking versions of a center and day for each request, read after it arrived.
@@ -49,51 +45,41 @@ export class BookingVersions {
   /** Changes this process committed whose notice has not come yet: the version known at the commit. */
   private readonly pendingCenters = new Map<number, number>();
   private readonly pendingDays = new Map<string, number>();
-  private trusted = false;
-  private listener: pg.Client | undefined;
-  private schema: string | undefined;
-  private retry: NodeJS.Timeout | undefined;
-  private retryMs = FIRST_RETRY_MS;
-  private closed = false;
-  private watched = new Set<string>();
-  private unwatch: (() => void) | undefined;
+  private readonly listener: VersionListener;
 
   constructor(private readonly db: Db) {
     this.sqlite = sqliteHandle(db);
     this.pool = pgPool(db);
     if (this.pool) followers.set(this.pool, this);
+    this.listener = new VersionListener(db, {
+      channel: CHANNEL,
+      raisedBy: 'raise_booking_version',
+      notice: NOTICE,
+      noticed: ([center, day, version]) => {
+        if (day === undefined) this.raiseCenter(Number(center), Number(version));
+        else this.raiseDay(dayKey(Number(center), day), Number(version));
+      },
+      // After a write of this process, the centers' versions (its days' follow by notice and pending reads).
+      read: async (client, first) => {
+        const centers = await client.query<{ center_id: number; version: number }>(CENTER_VERSIONS);
+        for (const row of centers.rows) this.raiseCenter(Number(row.center_id), Number(row.version));
+        if (!first) return;
+        const days = await client.query<{ center_id: number; day: string; version: number }>(DAY_VERSIONS);
+        for (const row of days.rows) this.raiseDay(dayKey(Number(row.center_id), row.day), Number(row.version));
+      },
+    });
   }
 
   get listening(): boolean {
-    return this.trusted;
+    return this.listener.listening;
   }
 
   listen(): void {
-    if (!this.pool || this.closed || this.listener) return;
-    this.unwatch ??= watchWrites(this.db, { watches: (table) => this.trusted && this.watched.has(table), written: () => this.reread() });
-    void this.connect();
+    this.listener.listen();
   }
 
-  /** The centers' versions read anew, after a write of this process; failing that, back to reading per request. */
-  private async reread(): Promise<void> {
-    const client = this.listener;
-    if (!client || !this.trusted) return;
-    try {
-      const { rows } = await client.query<{ center_id: number; version: number }>(CENTER_VERSIONS);
-      for (const row of rows) this.raiseCenter(Number(row.center_id), Number(row.version));
-    } catch {
-      this.lost(client);
-    }
-  }
-
-  async close(): Promise<void> {
-    this.closed = true;
-    this.trusted = false;
-    clearTimeout(this.retry);
-    this.unwatch?.();
-    const listener = this.listener;
-    this.listener = undefined;
-    await listener?.end().catch(() => {});
+  close(): Promise<void> {
+    return this.listener.close();
   }
 
   /** A change this process committed: read from the database until its notice comes. */
@@ -102,9 +88,15 @@ export class BookingVersions {
     else this.pendingDays.set(dayKey(centerId, day), this.days.get(dayKey(centerId, day)) ?? 0);
   }
 
+  /** The center's own version alone, for what a booking reads of it: a day its bookings keep changing costs no query. */
+  async readCenter(centerId: number): Promise<number> {
+    if (this.listening && !this.pendingCenters.has(centerId)) return this.centers.get(centerId) ?? 0;
+    return (await this.read(centerId, '')).center;
+  }
+
   read(centerId: number, day: string): Promise<DayVersion> | DayVersion {
     const key = dayKey(centerId, day);
-    if (this.trusted && !this.pendingCenters.has(centerId) && !this.pendingDays.has(key)) {
+    if (this.listening && !this.pendingCenters.has(centerId) && !this.pendingDays.has(key)) {
       return { center: this.centers.get(centerId) ?? 0, day: this.days.get(key) ?? 0 };
     }
     // SQLite straight from the statement, unless a transaction is open on the only connection (in memory):
@@ -139,51 +131,6 @@ export class BookingVersions {
     if (version > (this.days.get(key) ?? 0)) this.days.set(key, version);
     const pending = this.pendingDays.get(key);
     if (pending !== undefined && version > pending) this.pendingDays.delete(key);
-  }
-
-  private async connect(): Promise<void> {
-    this.retry = undefined;
-    const client = new pg.Client({ ...pgClientConfig(this.db), keepAlive: true });
-    this.listener = client;
-    client.on('error', () => this.lost(client));
-    client.on('end', () => this.lost(client));
-    client.on('notification', ({ payload }) => {
-      const [, schema, center, day, version] = NOTICE.exec(payload ?? '') ?? [];
-      if (schema !== this.schema) return;
-      if (day === undefined) this.raiseCenter(Number(center), Number(version));
-      else this.raiseDay(dayKey(Number(center), day), Number(version));
-    });
-    try {
-      await client.connect();
-      this.schema = (await client.query<{ schema: string }>('select current_schema() as schema')).rows[0]?.schema;
-      // Listening first: a change committed after the reads below is announced, one before them is read.
-      await client.query(`listen ${CHANNEL}`);
-      const watched = await client.query<{ name: string }>(WATCHED_TABLES);
-      const centers = await client.query<{ center_id: number; version: number }>(CENTER_VERSIONS);
-      const days = await client.query<{ center_id: number; day: string; version: number }>(
-        // Past days are never asked for again.
-        `select center_id, day, version from booking_day_versions where day >= to_char(current_date - 1, 'YYYY-MM-DD')`,
-      );
-      if (this.listener !== client) return;
-      this.watched = new Set(watched.rows.map((row) => row.name));
-      for (const row of centers.rows) this.raiseCenter(Number(row.center_id), Number(row.version));
-      for (const row of days.rows) this.raiseDay(dayKey(Number(row.center_id), row.day), Number(row.version));
-      this.trusted = true;
-      this.retryMs = FIRST_RETRY_MS;
-    } catch {
-      this.lost(client);
-    }
-  }
-
-  private lost(client: pg.Client): void {
-    if (this.listener !== client) return;
-    this.trusted = false;
-    this.listener = undefined;
-    client.end().catch(() => {});
-    if (this.closed) return;
-    this.retry = setTimeout(() => void this.connect(), this.retryMs);
-    this.retry.unref();
-    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
   }
 }
 

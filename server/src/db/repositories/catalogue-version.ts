@@ -1,20 +1,12 @@
 import type SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { pgClientConfig, pgPool, sqliteHandle, watchWrites, type Db } from '../connect';
+import { pgPool, sqliteHandle, type Db } from '../connect';
 import { reusableQuery } from '../reusable-query';
+import { VersionListener } from './version-listener';
 
 /** The channel of the trigger on catalogue_versions; its notices read `schema:provider:version`. */
 const CATALOGUE_CHANNEL = 'catalogue_versions';
 const NOTICE = /^(.*):(\d+):(\d+)$/;
-const FIRST_RETRY_MS = 100;
-const LAST_RETRY_MS = 5000;
-
-// The tables whose triggers raise the catalogue versions: a write to one of them by this process is read
-// back before the code that wrote goes on.
-const WATCHED_TABLES = `
-  select distinct c.relname as name from pg_trigger t
-  join pg_class c on c.oid = t.tgrelid join pg_proc p on p.oid = t.tgfoid
-  where c.relnamespace = current_schema()::regnamespace and not t.tgisinternal and p.prosrc like '%raise_catalogue_version%'`;
 const ALL_VERSIONS = 'select provider_id, version from catalogue_versions';
 
 const SQLITE_READ = 'select version from catalogue_versions where provider_id = ?';
@@ -53,96 +45,39 @@ export class CatalogueVersions {
   private waiting: Map<number, Waiting> | undefined;
   /** Versions only grow, so what is known is the highest version seen of each provider. */
   private readonly known = new Map<number, number>();
-  /** Whether `known` holds every provider's version; an absent provider then has none (0). */
-  private trusted = false;
-  private listener: pg.Client | undefined;
-  private schema: string | undefined;
-  private retry: NodeJS.Timeout | undefined;
-  private retryMs = FIRST_RETRY_MS;
-  private closed = false;
-  private watched = new Set<string>();
-  private unwatch: (() => void) | undefined;
+  private readonly listener: VersionListener;
 
   constructor(private readonly db: Db) {
     this.sqlite = sqliteHandle(db);
     this.pool = pgPool(db);
+    this.listener = new VersionListener(db, {
+      channel: CATALOGUE_CHANNEL,
+      raisedBy: 'raise_catalogue_version',
+      notice: NOTICE,
+      noticed: ([providerId, version]) => this.raise(Number(providerId), Number(version)),
+      read: async (client) => {
+        const { rows } = await client.query<{ provider_id: number; version: number }>(ALL_VERSIONS);
+        for (const row of rows) this.raise(Number(row.provider_id), Number(row.version));
+      },
+    });
   }
 
   /** Starts following the versions by notice, on PostgreSQL; `close` stops it. */
   listen(): void {
-    if (!this.pool || this.closed || this.listener) return;
-    this.unwatch ??= watchWrites(this.db, { watches: (table) => this.trusted && this.watched.has(table), written: () => this.reread() });
-    void this.connect();
+    this.listener.listen();
   }
 
-  /** Whether the versions come from memory. */
+  /** Whether the versions come from memory (and `known` holds every provider's: an absent one has none). */
   get listening(): boolean {
-    return this.trusted;
+    return this.listener.listening;
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    this.trusted = false;
-    clearTimeout(this.retry);
-    this.unwatch?.();
-    const listener = this.listener;
-    this.listener = undefined;
-    await listener?.end().catch(() => {});
-  }
-
-  /** Every version read anew, after a write of this process; failing that, back to reading per request. */
-  private async reread(): Promise<void> {
-    const client = this.listener;
-    if (!client || !this.trusted) return;
-    try {
-      const { rows } = await client.query<{ provider_id: number; version: number }>(ALL_VERSIONS);
-      for (const row of rows) this.raise(Number(row.provider_id), Number(row.version));
-    } catch {
-      this.lost(client);
-    }
+  close(): Promise<void> {
+    return this.listener.close();
   }
 
   private raise(providerId: number, version: number): void {
     if (version > (this.known.get(providerId) ?? 0)) this.known.set(providerId, version);
-  }
-
-  private async connect(): Promise<void> {
-    this.retry = undefined;
-    const client = new pg.Client({ ...pgClientConfig(this.db), keepAlive: true });
-    this.listener = client;
-    client.on('error', () => this.lost(client));
-    client.on('end', () => this.lost(client));
-    client.on('notification', ({ payload }) => {
-      const [, schema, providerId, version] = NOTICE.exec(payload ?? '') ?? [];
-      if (schema === this.schema) this.raise(Number(providerId), Number(version));
-    });
-    try {
-      await client.connect();
-      this.schema = (await client.query<{ schema: string }>('select current_schema() as schema')).rows[0]?.schema;
-      // Listening first: a change committed after the read below is announced, one before it is read.
-      await client.query(`listen ${CATALOGUE_CHANNEL}`);
-      const watched = await client.query<{ name: string }>(WATCHED_TABLES);
-      const { rows } = await client.query<{ provider_id: number; version: number }>(ALL_VERSIONS);
-      if (this.listener !== client) return;
-      this.watched = new Set(watched.rows.map((row) => row.name));
-      for (const row of rows) this.raise(Number(row.provider_id), Number(row.version));
-      this.trusted = true;
-      this.retryMs = FIRST_RETRY_MS;
-    } catch {
-      this.lost(client);
-    }
-  }
-
-  /** Back to reading until a new connection listens; notices sent meanwhile are lost to this one. */
-  private lost(client: pg.Client): void {
-    if (this.listener !== client) return;
-    this.trusted = false;
-    this.listener = undefined;
-    client.end().catch(() => {});
-    if (this.closed) return;
-    this.retry = setTimeout(() => void this.connect(), this.retryMs);
-    this.retry.unref();
-    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
   }
 
   read(providerId: number): Promise<number> {
@@ -169,7 +104,7 @@ export class CatalogueVersions {
     this.waiting = undefined;
     for (const [providerId, { resolve, reject }] of waiting) {
       try {
-        if (this.trusted) {
+        if (this.listening) {
           resolve(this.known.get(providerId) ?? 0);
           continue;
         }

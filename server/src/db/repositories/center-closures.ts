@@ -1,8 +1,12 @@
+import { reusableQuery } from '../reusable-query';
 import type { Db } from '../connect';
 
+const closureOn = reusableQuery((db, centerId: number, day: string) =>
+  db.selectFrom('center_closures').select('day').where('center_id', '=', centerId).where('day', '=', day),
+);
+
 export async function isClosureDay(db: Db, centerId: number, day: string): Promise<boolean> {
-  const row = await db.selectFrom('center_closures').select('day').where('center_id', '=', centerId).where('day', '=', day).executeTakeFirst();
-  return row !== undefined;
+  return (await closureOn(db, centerId, day)).length > 0;
 }
 
 /** The center's closures from a day on, in date order. */

@@ -37,6 +37,20 @@ export function agendaRows(db: Db, centerId: number, from: string, to: string, e
   return query.orderBy('a.start_datetime').orderBy('a.id').execute();
 }
 
+/** The times held for the waitlist at the center on the days `from`..`to`: pending rows that no customer has yet. */
+export function heldRows(db: Db, centerId: number, from: string, to: string, employeeId?: number) {
+  let query = db
+    .selectFrom('appointments')
+    .select(['employee_id', 'start_datetime', 'end_datetime', 'held_until'])
+    .where('center_id', '=', centerId)
+    .where('status', '=', AppointmentStatus.PENDING)
+    .where('held_until', 'is not', null)
+    .where('start_datetime', '>=', `${from} 00:00:00`)
+    .where('start_datetime', '<=', `${to} 23:59:59`);
+  if (employeeId !== undefined) query = query.where('employee_id', '=', employeeId);
+  return query.orderBy('start_datetime').execute();
+}
+
 /** A customer's appointments at the given centers, newest first. */
 export function customerRows(db: Db, customerId: string, centerIds: number[], limit: number) {
   if (centerIds.length === 0) return Promise.resolve([]);

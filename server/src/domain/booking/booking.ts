@@ -7,14 +7,15 @@ import { centerServicesAt, staffOfCenter, type BookableService, type CenterBooki
 import { bookingVersions } from '../../db/repositories/booking-versions';
 import type { Db } from '../../db/connect';
 import { AppointmentStatus, type Customer } from '../../db/schema';
-import { badRequest, notFound } from '../../http-error';
+import { badRequest, notFound, type HttpError } from '../../http-error';
+import { bookAtOnce } from '../../db/repositories/booking-statement';
 import { offeredStarts, overlaps } from './day-grid';
 import { checkBookableDay, dayRules, employeesByCategory, employeeShifts, isClosedOn } from './booking-day';
 import { CENTER_CLOSED } from '../center-closures';
 import { isClosureDay } from '../../db/repositories/center-closures';
 import { checkPromoBookingDay } from '../promotions';
-import { atMinute, minutesOf, parseWallClock } from '../wall-clock';
-import { appointmentWrite, conflict, holdTimes, takeTime, type BookingTransaction } from './write-path';
+import { atMinute, minutesOf, parseWallClock, weekdayOf } from '../wall-clock';
+import { appointmentWrite, conflict, holdTimes, onShift, SLOT_TAKEN, takeTime, type BookingTransaction } from './write-path';
 
 export { SLOT_TAKEN } from './write-path';
 import { auditAppointment, type StaffActor } from './appointment-audit';
@@ -92,7 +93,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   checkBookableDay(day, request.localNow, request.center.booking_months_ahead);
   if (start.slice(17) !== '00') throw badRequest('La hora elegida no es una de las horas que ofrece el centro');
 
-  const versions = await bookingVersions(db).read(request.center.id, day);
+  const centerVersion = await bookingVersions(db).readCenter(request.center.id);
   const found = await centerServicesAt(db, request.providerId, request.center.id, request.serviceIds, request.catalogueVersion);
   const services = checkServices(request.serviceIds, found, request.categoryId);
   const duration = services.reduce((sum, s) => sum + s.time, 0);
@@ -100,7 +101,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   if (startMinute + duration > 24 * 60) throw badRequest('La cita no cabe en el horario del centro a esa hora');
   const end = atMinute(day, startMinute + duration);
 
-  const staff = await staffOfCenter(db, request.center.id, versions.center);
+  const staff = await staffOfCenter(db, request.center.id, centerVersion);
   const candidates = employeesByCategory(staff, [request.categoryId], request.employeeId).get(request.categoryId) ?? [];
   if (request.employeeId !== undefined && candidates.length === 0) {
     throw badRequest('El profesional elegido no realiza estos servicios');
@@ -109,6 +110,25 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
   const rules = await dayRules(db, request.center, day, request.localNow);
   checkStart(rules, startMinute, duration);
   const status = request.center.auto_accept || request.acceptAtOnce ? AppointmentStatus.ACCEPTED : AppointmentStatus.PENDING;
+  const appointment = {
+    providerId: request.providerId, centerId: request.center.id, customerId: request.customerId, categoryId: request.categoryId,
+    start, end, status, customerComment: request.customerComment,
+    voucherPurchaseId: request.voucherPurchaseId ?? null, promoPurchaseId: request.promoPurchaseId ?? null,
+    services: services.map((s) => ({ id: s.id, price_cents: s.price_cents, time: s.time })),
+  };
+
+  // A plain booking of the app, where the database can take it whole: one round trip instead of one per check.
+  if (request.voucherPurchaseId === undefined && request.promoPurchaseId === undefined && request.by === undefined) {
+    const wanted = { duration, candidates, days: employeeShifts(staff, candidates, day), rules, startMinute };
+    const atOnce = await bookAtOnce(db, {
+      appointment, candidates: onShift(wanted), localNow: request.localNow, weekday: weekdayOf(day),
+      maxAhead: request.center.max_future_appointments, maxOnDay: request.center.max_appointments_per_day,
+    }, request.now);
+    if (atOnce) {
+      if ('refused' in atOnce) throw refusal(request.center, atOnce.refused);
+      return toRecord(atOnce.booked, services);
+    }
+  }
 
   const row = await appointmentWrite(db, async (trx) => {
     await holdTimes(trx, request.customerId, candidates);
@@ -123,16 +143,7 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
     };
     let saved: Awaited<ReturnType<typeof insertAppointmentIfFree>>;
     await takeTime(trx, wanted, async (employeeId) => {
-      saved = await insertAppointmentIfFree(
-        trx,
-        {
-          providerId: request.providerId, centerId: request.center.id, customerId: request.customerId, categoryId: request.categoryId,
-          employeeId, start, end, status, customerComment: request.customerComment,
-          voucherPurchaseId: request.voucherPurchaseId ?? null, promoPurchaseId: request.promoPurchaseId ?? null,
-          services: services.map((s) => ({ id: s.id, price_cents: s.price_cents, time: s.time })),
-        },
-        request.now,
-      );
+      saved = await insertAppointmentIfFree(trx, { ...appointment, employeeId }, request.now);
       return saved !== undefined;
     });
     const made = saved as NonNullable<typeof saved>;
@@ -150,11 +161,21 @@ export async function bookAppointment(db: Db, request: BookingRequest): Promise<
 async function checkCustomerLimits(trx: BookingTransaction, request: BookingRequest, day: string): Promise<void> {
   const { center, customerId } = request;
   const live = await countLive(trx, customerId, center.id, request.localNow, day);
-  if (live.ahead >= center.max_future_appointments) {
-    throw conflict(`Ya tiene ${center.max_future_appointments} citas pendientes en este centro, el máximo. Podrá reservar otra cuando pase o cancele alguna.`);
-  }
-  if (live.onDay >= center.max_appointments_per_day) {
-    throw conflict(`Ya tiene ${center.max_appointments_per_day} citas ese día en este centro, el máximo por día.`);
+  if (live.ahead >= center.max_future_appointments) throw refusal(center, 'ahead');
+  if (live.onDay >= center.max_appointments_per_day) throw refusal(center, 'on-day');
+}
+
+/** The answer to a booking the customer's limits, the center's closure or the others' bookings refuse. */
+function refusal(center: CenterBooking, refused: 'ahead' | 'on-day' | 'closed' | 'taken'): HttpError {
+  switch (refused) {
+    case 'ahead':
+      return conflict(`Ya tiene ${center.max_future_appointments} citas pendientes en este centro, el máximo. Podrá reservar otra cuando pase o cancele alguna.`);
+    case 'on-day':
+      return conflict(`Ya tiene ${center.max_appointments_per_day} citas ese día en este centro, el máximo por día.`);
+    case 'closed':
+      return badRequest(CENTER_CLOSED);
+    case 'taken':
+      return conflict(SLOT_TAKEN);
   }
 }
 

@@ -52,6 +52,11 @@ export interface WantedTime {
   ignoreId?: number;
 }
 
+/** The candidates whose shifts hold the whole span, in order, as far as the day's rules let it start: taken time aside. */
+export function onShift(wanted: Pick<WantedTime, 'duration' | 'candidates' | 'days' | 'rules'> & { startMinute: number }): number[] {
+  return freeEmployees(categoryDay(wanted.duration, wanted.candidates, wanted.days), wanted.rules, wanted.startMinute);
+}
+
 /** The candidates free for the whole span, in order, counting every live appointment but `ignoreId` and their blocked time. */
 export async function freeCandidates(trx: Db, wanted: WantedTime): Promise<number[]> {
   const day = wanted.start.slice(0, 10);

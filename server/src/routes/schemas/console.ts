@@ -33,7 +33,11 @@ export const ConsoleAppointment = named('ConsoleAppointment', Type.Object({
 export const ConsoleBlock = named('ConsoleBlock', Type.Object({ id: Num, employee_id: Num, start: Text, end: Text, reason: Text, weekly: Type.Boolean() }));
 
 const Span = Type.Object({ start: Text, end: Text });
-export const ConsoleEmployeeDay = named('ConsoleEmployeeDay', Type.Object({ id: Num, name: Text, hours: Type.Array(Span), blocks: Type.Array(ConsoleBlock) }));
+/** A freed time kept for the first customer of the waitlist, `until` (the center's wall clock) they take it or it passes on. */
+export const ConsoleHold = named('ConsoleHold', Type.Object({ start: Text, end: Text, until: Text }));
+export const ConsoleEmployeeDay = named('ConsoleEmployeeDay', Type.Object({
+  id: Num, name: Text, hours: Type.Array(Span), blocks: Type.Array(ConsoleBlock), holds: Type.Array(ConsoleHold),
+}));
 
 export const SignInBody = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 254, 'x-error-message': 'Indique su correo electrónico' }),

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { Observable } from 'rxjs';
-import { finalize, startWith, switchMap } from 'rxjs/operators';
+import { finalize, startWith, switchMap, tap } from 'rxjs/operators';
 import type { Schemas } from '../../models/api';
 import { parseLocalDateTime } from '../../models/order';
 import { whenText } from '../../models/order-deadline';
+import { NotificationService } from '../../services/notification.service';
 import { OrderService } from '../../services/order.service';
 import { WaitlistService } from '../../services/waitlist.service';
 
@@ -37,6 +38,7 @@ export function waitlistLine(entry: Schemas['WaitlistEntry']): WaitlistLine {
 export class WaitlistComponent implements OnInit {
   private readonly orders = inject(OrderService);
   private readonly waitlist = inject(WaitlistService);
+  private readonly notifications = inject(NotificationService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly lines = signal<WaitlistLine[]>([]);
@@ -52,9 +54,18 @@ export class WaitlistComponent implements OnInit {
       .subscribe((entries) => this.lines.set(entries.map(waitlistLine)));
   }
 
-  /** "Reservar": the held time becomes an appointment, which "Mis citas" then lists. */
+  /**
+   * "Reservar": the held time becomes an appointment, which "Mis citas" then lists, with the confirmation,
+   * reminders and review request of a booking.
+   */
   take(line: WaitlistLine): void {
-    this.act(this.waitlist.confirmWaitlistTime(line.id));
+    this.act(
+      this.waitlist.confirmWaitlistTime(line.id).pipe(
+        tap((answer) => {
+          if (answer?.data) this.notifications.createNotifications([], [answer.data]);
+        }),
+      ),
+    );
   }
 
   leave(line: WaitlistLine): void {

@@ -83,11 +83,37 @@ describe('HomePage', () => {
 
     answer(banners, [{ title: 'b' }]);
     answer(products, [{ id: 1 }]);
+    await vi.waitFor(() => expect(page.products()).toHaveLength(1));
     expect(events).not.toContain('dismiss');
     answer(offers, [{ id: 2 }]);
-    await settle();
-    expect(events.at(-1)).toBe('dismiss');
+    await vi.waitFor(() => expect(events.at(-1)).toBe('dismiss'));
     expect([page.banners().length, page.products().length, page.offers().length]).toEqual([1, 1, 1]);
+  });
+
+  it('draws the banners at once, fills the other sections one per turn in the order the answers come, and keeps the cards\' shapes until the last is in', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    await settle();
+    answer(offers, [{ id: 2 }]);
+    answer(banners, [{ title: 'b' }]);
+    answer(products, [{ id: 1 }]);
+    await settle();
+    expect([page.offers().length, page.banners().length, page.products().length]).toEqual([1, 1, 0]);
+    expect(page.loadingSections()).toBe(true);
+    await vi.waitFor(() => expect(page.loadingSections()).toBe(false));
+    expect([page.offers().length, page.banners().length, page.products().length]).toEqual([1, 1, 1]);
+  });
+
+  it('drops what was still to be filled for an earlier visit', async () => {
+    const page = create();
+    page.ionViewWillEnter();
+    await settle();
+    answer(banners, [{ title: 'b' }]);
+    answer(products, [{ id: 1 }]);
+    nav.rootSteps += 1;
+    page.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([page.banners().length, page.products().length]).toEqual([0, 0]);
   });
 
   it('asks for banners, services and promotions without waiting for the configuration, and keeps the indicator until it is there', async () => {
@@ -100,8 +126,8 @@ describe('HomePage', () => {
     answer(banners, [{ title: 'b' }]);
     answer(products, [{ id: 1 }]);
     answer(offers, [{ id: 2 }]);
-    await settle();
-    expect([page.banners().length, page.products().length, page.offers().length]).toEqual([1, 1, 1]);
+    await vi.waitFor(() => expect([page.banners().length, page.products().length, page.offers().length]).toEqual([1, 1, 1]));
+    await vi.waitFor(() => expect(page.loadingSections()).toBe(false));
     expect(events).not.toContain('dismiss');
     configured.next(true);
     configured.complete();
@@ -117,11 +143,10 @@ describe('HomePage', () => {
     answer(banners, [{ title: 'b' }]);
     products.error(failure);
     answer(offers, [{ id: 2 }]);
-    await settle();
+    await vi.waitFor(() => expect(events).toContain('dismiss'));
     expect(handled).toEqual([failure]);
     expect(page.products()).toEqual([]);
     expect(page.offers()).toHaveLength(1);
-    expect(events).toContain('dismiss');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ErrorHandler, WritableSignal, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ErrorHandler, Injector, WritableSignal, afterNextRender, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +31,8 @@ import { Offer, Product, ProductService } from '../../services/product.service';
 /** Shown in the address bar when no street is stored. */
 export const NO_ADDRESS = 'Listado de centros';
 const FEATURED = 6;
+/** How long a filled section waits to be drawn before the next is filled anyway. */
+const DRAW_AT_MOST_MS = 100;
 
 /** The shop window of the chosen center. */
 @Component({
@@ -68,6 +70,7 @@ export class HomePage extends VisitedScreen {
   private readonly destroyRef = inject(DestroyRef);
   private readonly business = inject(BusinessService);
   private readonly now = inject(CLOCK);
+  private readonly injector = inject(Injector);
 
   readonly address = signal('');
   readonly banners = signal<Banner[]>([]);
@@ -81,6 +84,8 @@ export class HomePage extends VisitedScreen {
   readonly visits = signal(0);
   /** Until the requests end, the featured services show the shapes of their cards. */
   readonly loadingSections = signal(true);
+  /** The sections filled so far, one after another (`fill`). */
+  private filled: Promise<void> = Promise.resolve();
 
   async open(): Promise<void> {
     this.visits.update((n) => n + 1);
@@ -112,7 +117,8 @@ export class HomePage extends VisitedScreen {
         this.finished += 1;
       }
     };
-    this.load(this.bannerService.getBanners(), this.banners, done);
+    // The banners are the top of the screen and its largest picture: they are drawn as soon as they come.
+    this.load(this.bannerService.getBanners(), this.banners, done, false);
     this.load(this.productService.getProducts(FEATURED), this.products, done);
     this.load(this.productService.getOffers(FEATURED), this.offers, done);
     this.loadOpening();
@@ -158,10 +164,39 @@ export class HomePage extends VisitedScreen {
     void this.nav.push('offer-detail', { offer });
   }
 
-  private load<T>(request: Observable<ApiResponse<T[]>>, section: WritableSignal<T[]>, done: () => void): void {
-    request.pipe(takeUntil(this.visit.ended$), takeUntilDestroyed(this.destroyRef), finalize(done)).subscribe({
-      next: (answer) => section.set(answer?.data ?? []),
+  private load<T>(request: Observable<ApiResponse<T[]>>, section: WritableSignal<T[]>, done: () => void, queued = true): void {
+    request.pipe(takeUntil(this.visit.ended$), takeUntilDestroyed(this.destroyRef), finalize(() => (this.filled = this.filled.then(done)))).subscribe({
+      next: (answer) => {
+        if (!queued) return section.set(answer?.data ?? []);
+        const visit = this.visits();
+        // What comes for an earlier visit is dropped.
+        this.fill(() => visit === this.visits() && section.set(answer?.data ?? []));
+      },
       error: (err) => this.errorHandler.handleError(err),
+    });
+  }
+
+  /**
+   * Fills the featured services and the promotions one per turn, each once what came before is drawn, in the
+   * order their answers come: drawn at once with the banners, they are one long task on a slow phone.
+   * A request's end counts after its section is filled, so the shapes of the cards never leave an empty gap.
+   */
+  private fill(change: () => unknown): void {
+    this.filled = this.filled.then(async () => {
+      change();
+      await this.drawn();
+      await nextTask();
+    });
+  }
+
+  /** Settles once the screen has drawn, or after a frame's time when nothing was left to draw. */
+  private drawn(): Promise<void> {
+    return new Promise((resolve) => {
+      const render = afterNextRender(() => resolve(), { injector: this.injector });
+      setTimeout(() => {
+        render.destroy();
+        resolve();
+      }, DRAW_AT_MOST_MS);
     });
   }
 }

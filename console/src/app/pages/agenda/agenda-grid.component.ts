@@ -1,6 +1,6 @@
 import { CdkDrag, type CdkDragEnd } from '@angular/cdk/drag-drop';
 import { ChangeDetectionStrategy, Component, computed, ElementRef, input, output, viewChildren } from '@angular/core';
-import type { Agenda, Appointment, Block } from '../../api/models';
+import type { Agenda, Appointment, Block, Hold } from '../../api/models';
 import { dayOf, draggedStart, gridRange, lanes, MINUTE_PX, offsetPx, spanOf, type Placed, type Span } from '../../domain/agenda-layout';
 import { STATUS_LABEL } from '../../domain/status';
 import { hhmm, minutesOf, money, shortDay, splitStamp, stamp } from '../../domain/time';
@@ -12,6 +12,7 @@ interface Column {
   employeeId: number;
   hours: Span[];
   blocks: Block[];
+  holds: Hold[];
   appointments: Placed<Appointment>[];
 }
 
@@ -25,7 +26,8 @@ export interface AgendaDrop {
 /**
  * The agenda grid: a column per professional (or, in the week view, per day of one professional), a row per slot
  * of the center. Working hours are shaded, the rest greyed; blocked time is hatched; each appointment is a button
- * at its time and length, which can be dragged to another time or column.
+ * at its time and length, which can be dragged to another time or column. A time kept for the waitlist shows as
+ * such, so that nobody takes it for a free one.
  */
 @Component({
   selector: 'app-agenda-grid',
@@ -71,6 +73,7 @@ export class AgendaGridComponent {
           employeeId: employee.id,
           hours: employee.hours.map((h) => ({ start: minutesOf(h.start), end: minutesOf(h.end) })),
           blocks: employee.blocks,
+          holds: employee.holds,
           appointments: lanes(agenda.appointments.filter((a) => a.employee_id === employee.id && dayOf(a) === day.date)),
         });
       }
@@ -81,10 +84,10 @@ export class AgendaGridComponent {
   top(minutes: number): number {
     return offsetPx(minutes, this.range());
   }
-  spanTop(item: Appointment | Block): number {
+  spanTop(item: Appointment | Block | Hold): number {
     return this.top(spanOf(item).start);
   }
-  spanHeight(item: Appointment | Block): number {
+  spanHeight(item: Appointment | Block | Hold): number {
     const span = spanOf(item);
     return Math.max(this.slotPx() / 2, this.top(span.end) - this.top(span.start));
   }
@@ -93,7 +96,7 @@ export class AgendaGridComponent {
     return this.spanHeight(item) < 48;
   }
 
-  time(item: Appointment | Block): string {
+  time(item: Appointment | Block | Hold): string {
     return `${splitStamp(item.start).date === dayOf(item) ? hhmm(spanOf(item).start) : ''}–${hhmm(spanOf(item).end)}`;
   }
   services(appointment: Appointment): string {
