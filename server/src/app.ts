@@ -42,6 +42,7 @@ import routes from './routes';
 import healthRoutes from './routes/health';
 import type { Settings } from './settings';
 import { sharedSerializers, type SerializerCompiler } from './serializer';
+import { parseQuery } from './query-string';
 import { validatorCompiler } from './validator';
 
 export interface BuildOptions {
@@ -98,6 +99,7 @@ export async function buildApp(options: BuildOptions) {
     http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     frameworkErrors,
     clientErrorHandler,
+    routerOptions: { querystringParser: parseQuery },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   const serializers = sharedSerializers();

@@ -91,8 +91,9 @@ const pathTo = (field: string) => `/${field.replace(/~/g, '~0').replace(/\//g, '
 
 /**
  * TypeBox validation, answered with the failed field's own message. PostgreSQL refuses NUL in text and
- * SQLite stores it, and each replaces a lone surrogate in its own way: no input may carry either. In paths, queries and headers a whole number must be written
- * as one, since the conversion alone would read "4.2" as 4 and "1e1" as 10.
+ * SQLite stores it, and each replaces a lone surrogate in its own way: no input may carry either. In paths,
+ * queries and headers a whole number must be written as one, since the conversion alone would read "4.2" as 4
+ * and "1e1" as 10.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
   const schema = route.schema as SchemaNode;
@@ -102,47 +103,78 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
     throw new Error(`${route.method} ${route.url} (${route.httpPart}): ${retired} is no longer read, write ${RETIRED[name]}`);
   }
   const refuse = (issues: readonly Issue[]) => ({ error: new HttpError(400, messageOf(schema, issues, route.httpPart ?? '')) });
-  const body = route.httpPart === 'body';
   const check = Compile(route.schema);
-  const firstWrong = body ? undefined : firstWrongField(schema);
-  const integers = body ? [] : Object.keys(schema.properties ?? {}).filter((key) => takesInteger(schema.properties?.[key] as SchemaNode));
-  const validate = (value: unknown) => {
+  const body = route.httpPart === 'body';
+  if (!body && schema.type === 'object' && schema.properties) return flatValidator(schema, check, refuse);
+  return (value) => {
+    const unstorable = unstorableField(value);
+    if (unstorable !== undefined) return refuse([{ instancePath: unstorable === true ? '' : pathTo(unstorable) }]);
     // Only paths, queries and headers arrive as text to be read as numbers.
     const converted = body ? value : Value.Convert(route.schema, value);
     if (check.Check(converted)) return { value: converted };
-    return refuse(firstWrong?.(converted) ?? (check.Errors(converted) as Issue[]));
-  };
-  return (value) => {
-    const record = (value ?? {}) as Record<string, unknown>;
-    for (const key of integers) {
-      const raw = record[key];
-      if (typeof raw === 'string' && raw !== '' && !WHOLE.test(raw)) return refuse([{ instancePath: pathTo(key) }]);
-    }
-    const unstorable = unstorableField(value);
-    if (unstorable !== undefined) return refuse([{ instancePath: unstorable === true ? '' : pathTo(unstorable) }]);
-    return validate(value);
+    return refuse(check.Errors(converted) as Issue[]);
   };
 };
 
+// Keywords of an object schema that every field's own check already covers, or that say nothing.
+const FIELD_LEVEL = new Set(['type', 'properties', 'required', 'title', 'description']);
+
 /**
- * For a flat part (a path, a query, headers), the first field that fails its own check, found without
- * listing every error: TypeBox's list costs many times a check, which a client could send on purpose.
- * Undefined when no single field explains the failure.
+ * A path, a query or headers: fields of text, each converted and checked on its own, in the schema's order,
+ * and refused at the first that fails. A request that is wrong pays for that one field, not for the
+ * conversion of the whole part and TypeBox's list of every error, which a client could send on purpose.
  */
-function firstWrongField(schema: SchemaNode): ((value: unknown) => Issue[] | undefined) | undefined {
-  if (!schema.properties) return undefined;
+function flatValidator(schema: SchemaNode, check: Validator, refuse: (issues: readonly Issue[]) => { error: HttpError }) {
+  const properties = schema.properties ?? {};
   const required = new Set(schema.required ?? []);
-  const fields = Object.entries(schema.properties).map(([key, field]) => ({ key, check: Compile(field as TSchema) }));
-  return (value) => {
-    const record = (value ?? {}) as Record<string, unknown>;
-    for (const { key, check } of fields) {
-      const field = record[key];
-      if (field === undefined) {
-        if (required.has(key)) return [{ params: { requiredProperties: [key] } }];
-      } else if (!check.Check(field)) {
-        return [{ instancePath: pathTo(key) }];
+  const fields = Object.entries(properties).map(([key, field]) => ({
+    key, required: required.has(key), integer: takesInteger(field), convert: converterOf(field), check: Compile(field as TSchema),
+    // Worked out once: a refusal is the path a client can take on purpose as often as it likes.
+    wrong: refuse([{ instancePath: pathTo(key) }]).error.message,
+    missing: refuse([{ params: { requiredProperties: [key] } }]).error.message,
+  }));
+  // Anything else (additionalProperties, patternProperties, ...) is left to the check of the whole part.
+  const wholeCheck = Object.keys(schema).some((key) => !FIELD_LEVEL.has(key) && !key.startsWith('x-'));
+  const refuseWith = (message: string) => ({ error: new HttpError(400, message) });
+  return (value: unknown) => {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      const missing = value == null ? fields.find((field) => field.required) : undefined;
+      return missing ? refuseWith(missing.missing) : refuse(check.Errors(value) as Issue[]);
+    }
+    const record = value as Record<string, unknown>;
+    for (const field of fields) {
+      const raw = record[field.key];
+      if (raw === undefined) {
+        if (field.required) return refuseWith(field.missing);
+        continue;
+      }
+      if (field.integer && typeof raw === 'string' && raw !== '' && !WHOLE.test(raw)) return refuseWith(field.wrong);
+      const converted = field.convert(raw);
+      // The schema's own limits first: they refuse an overlong text before it is searched character by character.
+      if (!field.check.Check(converted) || unstorableField(raw) !== undefined) return refuseWith(field.wrong);
+      if (converted !== raw) record[field.key] = converted;
+    }
+    for (const key in record) {
+      if (UNSTORABLE.test(key) || (!Object.hasOwn(properties, key) && unstorableField(record[key]) !== undefined)) {
+        return refuse([{ instancePath: pathTo(key) }]);
       }
     }
-    return undefined;
+    if (wholeCheck && !check.Check(record)) return refuse(check.Errors(record) as Issue[]);
+    return { value: record };
   };
+}
+
+type Validator = ReturnType<typeof Compile>;
+
+const MAX_SAFE_DIGITS = 15;
+
+/** The conversion of one field from text, with TypeBox's own rules; the usual cases skip its general walk. */
+function converterOf(field: SchemaNode): (raw: unknown) => unknown {
+  const general = (raw: unknown) => Value.Convert(field as TSchema, raw);
+  if (field.type === 'string') return (raw) => (typeof raw === 'string' ? raw : general(raw));
+  if (field.type === 'integer') {
+    // A whole number short enough to be exact reads as itself, which is what the general conversion makes of it.
+    return (raw) => (typeof raw === 'string' && raw.length <= MAX_SAFE_DIGITS && WHOLE.test(raw) ? Number(raw) : general(raw));
+  }
+  return general;
 }

@@ -60,6 +60,9 @@ describe('the access log', () => {
     expect(bought.statusCode).toBe(200);
     // A failure is logged with its error: it too must hold nothing of the caller.
     await call({ method: 'GET', url: `${C1}/me`, headers: { ...CUSTOMER, authorization: `Bearer ${idToken}x` } });
+    // A refusal that a client can send by the thousand gets its line like any other request.
+    const ids = Array.from({ length: 400 }, (_, i) => i + 1).join('%2C');
+    await call({ method: 'GET', url: `${C1}/employees/-1/schedules?date=2027-01-13&services=${ids}`, headers: CUSTOMER });
 
     const access = accessLines(lines);
     expect(access).toHaveLength(requests);
@@ -76,6 +79,7 @@ describe('the access log', () => {
         'POST /api/v1/providers/:provider/centers/:center/me/appointments 200',
         'POST /api/payments/confirm 200',
         'GET /api/v1/providers/:provider/centers/:center/me 403',
+        'GET /api/v1/providers/:provider/centers/:center/employees/:id/schedules 400',
       ]),
     );
     // Request ids, times and durations are random or counted digits: a short code may turn up in them by chance.

@@ -69,6 +69,39 @@ describe('validation messages', () => {
   });
 });
 
+describe('paths, queries and headers', () => {
+  const Query = Type.Object({
+    id: Type.Integer({ minimum: -1, maximum: 2147483647, 'x-error-message': 'El profesional no es válido' }),
+    date: Type.Optional(Type.String({ maxLength: 10, 'x-error-message': 'La fecha no es válida' })),
+  });
+  const validate = (schema: typeof Query, value: unknown) =>
+    validatorCompiler({ schema, httpPart: 'querystring', method: 'GET', url: '/' })(value) as { value?: unknown; error?: HttpError };
+
+  it.each([
+    ['whole numbers', { id: '-1', date: '2027-01-13' }, { id: -1, date: '2027-01-13' }],
+    ['leading zeros', { id: '007' }, { id: 7 }],
+    ['fields the schema does not name, as they came', { id: '3', other: 'x' }, { id: 3, other: 'x' }],
+  ])('reads %s', (_case, query, read) => {
+    expect(validate(Query, query)).toEqual({ value: read });
+  });
+
+  it.each([
+    ['a whole number too long to be exact', { id: '1'.repeat(20) }, 'El profesional no es válido'],
+    ['a number given twice', { id: ['1', '2'] }, 'El profesional no es válido'],
+    ['the first wrong field, in the order of the schema', { date: 'x'.repeat(11), id: 'x' }, 'El profesional no es válido'],
+    ['a NUL in a field the schema does not name', { id: '1', other: 'a\u0000' }, 'La petición no es válida'],
+    ['a lone surrogate in a name', { id: '1', ['a\ud800']: 'x' }, 'La petición no es válida'],
+  ])('refuses %s', (_case, query, message) => {
+    expect(validate(Query, query).error?.message).toBe(message);
+  });
+
+  it('keeps the rules of the whole part, besides those of each field', () => {
+    const Closed = Type.Object({ id: Type.Integer() }, { additionalProperties: false });
+    expect(validate(Closed as unknown as typeof Query, { id: '1' })).toEqual({ value: { id: 1 } });
+    expect(validate(Closed as unknown as typeof Query, { id: '1', other: 'x' }).error?.message).toBe('La petición no es válida');
+  });
+});
+
 describe('messages of the routes', () => {
   let ctx: TestContext;
   let headers: Record<string, string>;

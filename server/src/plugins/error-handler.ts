@@ -50,27 +50,31 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy();
 }
 
+/** The status and Spanish text that answer a failure; only what is not the client's fault is logged. */
+function answerTo(error: FastifyError, request: FastifyRequest): [number, string] {
+  if (error instanceof HttpError) return [error.statusCode, error.message];
+  // The validator answers with the field's own message (an HttpError); this is any other schema's.
+  if (error.validation) return [400, 'La petición no es válida'];
+  const known = error.code ? frameworkMessages[error.code] : undefined;
+  if (known) return known;
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return [status, statusMessages[status] ?? 'La petición no es válida'];
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return [503, 'La base de datos no está disponible. Inténtelo de nuevo en unos segundos.'];
+  }
+  request.log.error({ err: error }, 'request failed');
+  return [500, 'Error interno del servidor'];
+}
+
 /** One answer form for every failure: { error: <short Spanish text> }, never a stack or an internal message. */
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error instanceof HttpError) {
-        return reply.status(error.statusCode).send({ error: error.message });
-      }
-      // The validator answers with the field's own message (an HttpError); this is any other schema's.
-      if (error.validation) return reply.status(400).send({ error: 'La petición no es válida' });
-      const known = error.code ? frameworkMessages[error.code] : undefined;
-      if (known) return reply.status(known[0]).send({ error: known[1] });
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        return reply.status(status).send({ error: statusMessages[status] ?? 'La petición no es válida' });
-      }
-      if (isDatabaseUnavailable(error)) {
-        request.log.warn({ err: error }, 'database unavailable');
-        return reply.status(503).send({ error: 'La base de datos no está disponible. Inténtelo de nuevo en unos segundos.' });
-      }
-      request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ error: 'Error interno del servidor' });
+      const [status, message] = answerTo(error, request);
+      // Sent with the answers of the other requests of this turn of the event loop: written on its own as soon
+      // as it is made, a refusal cost about twice as much, and a client could send refused requests on purpose.
+      setImmediate(() => void reply.status(status).send({ error: message }));
     });
 
     // Requests that still arrive on open connections while the server shuts down (Fastify's own answer is English).
