@@ -1,10 +1,8 @@
-import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/connect';
 import { AppointmentStatus } from '../src/db/schema';
 import { testApp, type TestContext } from './helpers';
 import { consoleCall, staffMember, type TestStaff } from './console-helpers';
-import { book, C1, C2, registeredCustomers, type TestCustomer } from './booking-helpers';
+import { book, overlapping, C1, C2, registeredCustomers, type TestCustomer } from './booking-helpers';
 
 // Races on the write path itself: what one booking wrote before it was refused goes with it (a savepoint of
 // its own in SQLite's shared commit), and the database keeps moves and direct writes apart (PostgreSQL's
@@ -12,15 +10,6 @@ import { book, C1, C2, registeredCustomers, type TestCustomer } from './booking-
 
 const DAY = '2027-01-13';
 const RAUL = 6;
-
-async function overlapping(db: Db) {
-  const { rows } = await sql<{ a: number; b: number }>`
-    select x.id as a, y.id as b from appointments x join appointments y
-      on x.id < y.id and (x.employee_id = y.employee_id or x.customer_id = y.customer_id)
-     and x.start_datetime < y.end_datetime and y.start_datetime < x.end_datetime
-     where x.status in (1, 2) and y.status in (1, 2)`.execute(db);
-  return rows;
-}
 
 let ctx: TestContext;
 beforeEach(async () => {

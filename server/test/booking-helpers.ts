@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Db } from '../src/db/connect';
 import { touchBookings } from '../src/db/repositories/appointments';
 import { CUSTOMER, type TestContext } from './helpers';
 
@@ -96,4 +98,14 @@ export async function ownProfessional(ctx: TestContext, center = 1): Promise<num
   const id = ++lastProfessional;
   await ctx.db.insertInto('employees').values({ id, provider_id: 42, center_id: center, name: `Profesional ${id}`, position: id }).execute();
   return id;
+}
+
+/** Pairs of live appointments that overlap for one professional or one customer: none may exist. */
+export async function overlapping(db: Db) {
+  const { rows } = await sql<{ a: number; b: number }>`
+    select x.id as a, y.id as b from appointments x join appointments y
+      on x.id < y.id and (x.employee_id = y.employee_id or x.customer_id = y.customer_id)
+     and x.start_datetime < y.end_datetime and y.start_datetime < x.end_datetime
+     where x.status in (1, 2) and y.status in (1, 2)`.execute(db);
+  return rows;
 }

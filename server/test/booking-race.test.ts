@@ -6,24 +6,14 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app';
-import type { Db } from '../src/db/connect';
 import type { Database } from '../src/db/schema';
 import { testApp, type TestContext } from './helpers';
-import { book, registeredCustomers, type TestCustomer } from './booking-helpers';
+import { book, overlapping, registeredCustomers, type TestCustomer } from './booking-helpers';
 
 const DAY = '2027-01-13';
 const SLOT_TAKEN = 'La hora seleccionada ya no está disponible, elige otra.';
 
 /** Pairs of live appointments of one employee, or of one customer, that overlap. */
-async function overlapping(db: Db) {
-  const { rows } = await sql<{ a: number; b: number }>`
-    select x.id as a, y.id as b from appointments x join appointments y
-      on x.id < y.id and (x.employee_id = y.employee_id or x.customer_id = y.customer_id)
-     and x.start_datetime < y.end_datetime and y.start_datetime < x.end_datetime
-     where x.status in (1, 2) and y.status in (1, 2)`.execute(db);
-  return rows;
-}
-
 let ctx: TestContext;
 beforeEach(async () => {
   ctx = await testApp();
