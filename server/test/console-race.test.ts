@@ -1,25 +1,13 @@
-import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/connect';
 import { testApp, type TestContext } from './helpers';
 import { consoleCall, staffMember, type TestStaff } from './console-helpers';
-import { book, C2, registeredCustomers, type TestCustomer } from './booking-helpers';
+import { book, C2, overlapping, registeredCustomers, type TestCustomer } from './booking-helpers';
 
 // The salon's actions racing customers who book the same professional at the same time: whatever the
 // order the database lets them through in, no professional ever has two live appointments at once.
 
 const DAY = '2027-01-13';
 const RAUL = 6;
-
-/** Pairs of live appointments of one employee, or of one customer, that overlap. */
-async function overlapping(db: Db) {
-  const { rows } = await sql<{ a: number; b: number }>`
-    select x.id as a, y.id as b from appointments x join appointments y
-      on x.id < y.id and (x.employee_id = y.employee_id or x.customer_id = y.customer_id)
-     and x.start_datetime < y.end_datetime and y.start_datetime < x.end_datetime
-     where x.status in (1, 2) and y.status in (1, 2)`.execute(db);
-  return rows;
-}
 
 let ctx: TestContext;
 let owner: TestStaff;
